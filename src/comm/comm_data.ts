@@ -1,0 +1,319 @@
+/*
+ * The wire codec: pure conversions between typed payload fields and the bytes the pedal
+ * speaks (nibble-spread SysEx frames behind the two BLE-MIDI header bytes, one CRC-8 per
+ * packet).
+ *
+ * Bytes are plain `number[]` throughout the device link. Several steps of the protocol
+ * work on a list in place (framing prepends and appends, the record readers take bytes
+ * off the front), which a fixed-size typed array cannot do, and every message is at most
+ * a few kilobytes. Where outside code hands bytes in (BLE notifications, files) the
+ * functions accept any `ArrayLike<number>`, a Uint8Array included, and copy it.
+ */
+
+export type Bytes = number[];
+export type ByteInput = ArrayLike<number>;
+
+export enum DataWrapType {
+  int = 0,
+  string = 1,
+  float = 2,
+  floatArray = 3,
+  intArray = 4,
+  int8Array = 5,
+  /** Two-byte elements; no message uses it. */
+  int16Array = 6,
+  charArray = 7,
+}
+
+export type DataWrapValue = number | string | readonly number[];
+
+/** One typed payload field. A payload is a Map whose insertion order is the wire order. */
+export class DataWrap {
+  constructor(
+    readonly type: DataWrapType,
+    readonly width: number,
+    readonly value: DataWrapValue,
+  ) {}
+}
+
+export type Payload = Map<string, DataWrap>;
+
+/** A field whose value does not fit its type: the caller's mistake, no bytes are built. */
+export class DataWrapError extends Error {
+  constructor(
+    message: string,
+    readonly wrap: DataWrap,
+  ) {
+    super(message);
+    this.name = 'DataWrapError';
+  }
+}
+
+const scratch = new DataView(new ArrayBuffer(8));
+const utf8 = new TextEncoder();
+
+/** The 32-bit pattern of x as an IEEE-754 single, as an unsigned integer. */
+function floatBits(x: number): number {
+  scratch.setFloat32(0, x, true);
+  return scratch.getUint32(0, true);
+}
+
+function pushIntLE(out: Bytes, value: number, width: number): void {
+  // BigInt keeps the arithmetic shift exact beyond 32 bits; the common widths stay on the fast path.
+  if (width <= 4 && Number.isSafeInteger(value) && value >= -0x80000000 && value <= 0xffffffff) {
+    const v = value | 0;
+    for (let i = 0; i < width; i++) out.push((v >> (8 * i)) & 0xff);
+    return;
+  }
+  let big = BigInt(Number.isFinite(value) ? Math.trunc(value) : 0);
+  for (let i = 0; i < width; i++) {
+    if (i >= 8) {
+      out.push(big < 0n ? 0xff : 0x00);
+    } else {
+      out.push(Number(big & 0xffn));
+      big >>= 8n;
+    }
+  }
+}
+
+function requireNumber(wrap: DataWrap): number {
+  if (typeof wrap.value !== 'number') {
+    throw new DataWrapError(`field of type ${DataWrapType[wrap.type]} needs a number`, wrap);
+  }
+  return wrap.value;
+}
+
+function requireList(wrap: DataWrap, count: number): readonly number[] {
+  const value = wrap.value;
+  if (!Array.isArray(value) || value.some((v) => typeof v !== 'number')) {
+    throw new DataWrapError(`field of type ${DataWrapType[wrap.type]} needs a list of numbers`, wrap);
+  }
+  if (value.length < count) {
+    throw new DataWrapError(
+      `field of type ${DataWrapType[wrap.type]} with width ${wrap.width} needs ${count} elements, got ${value.length}`,
+      wrap,
+    );
+  }
+  return value;
+}
+
+function requireWidth(wrap: DataWrap): number {
+  if (!Number.isInteger(wrap.width) || wrap.width < 0) {
+    throw new DataWrapError(`field width ${wrap.width} is not a byte count`, wrap);
+  }
+  return wrap.width;
+}
+
+function appendWrap(out: Bytes, wrap: DataWrap): void {
+  const width = requireWidth(wrap);
+  switch (wrap.type) {
+    case DataWrapType.int: {
+      pushIntLE(out, Math.trunc(requireNumber(wrap)), width);
+      return;
+    }
+    case DataWrapType.string: {
+      if (typeof wrap.value !== 'string') throw new DataWrapError('field of type string needs a text', wrap);
+      const bytes = utf8.encode(wrap.value);
+      for (let i = 0; i < width; i++) out.push(i < bytes.length ? bytes[i] : 0);
+      return;
+    }
+    case DataWrapType.float: {
+      pushIntLE(out, floatBits(requireNumber(wrap)), 4);
+      return;
+    }
+    case DataWrapType.floatArray: {
+      const count = Math.ceil(width / 4);
+      const list = requireList(wrap, count);
+      for (let i = 0; i < count; i++) pushIntLE(out, floatBits(list[i]), 4);
+      return;
+    }
+    case DataWrapType.intArray: {
+      const count = Math.ceil(width / 4);
+      const list = requireList(wrap, count);
+      for (let i = 0; i < count; i++) pushIntLE(out, Math.trunc(list[i]), 4);
+      return;
+    }
+    case DataWrapType.int8Array: {
+      const list = requireList(wrap, width);
+      for (let i = 0; i < width; i++) out.push(list[i] & 0xff);
+      return;
+    }
+    case DataWrapType.int16Array: {
+      const count = Math.ceil(width / 2);
+      const list = requireList(wrap, count);
+      for (let i = 0; i < count; i++) pushIntLE(out, Math.trunc(list[i]), 2);
+      return;
+    }
+    case DataWrapType.charArray: {
+      const list = requireList(wrap, 0);
+      for (let i = 0; i < width; i++) out.push(i < list.length ? list[i] & 0xff : 0);
+      return;
+    }
+    default:
+      throw new DataWrapError(`unknown field type ${String(wrap.type)}`, wrap);
+  }
+}
+
+/** The bytes of one field. Throws DataWrapError when the value does not fit its type. */
+export function dataWrapToOrigin(wrap: DataWrap): Bytes {
+  const out: Bytes = [];
+  appendWrap(out, wrap);
+  return out;
+}
+
+/** The payload's bytes, field after field in insertion order. Throws DataWrapError on a bad field. */
+export function coverData(payload: Payload | Iterable<[string, DataWrap]>): Bytes {
+  const out: Bytes = [];
+  for (const [, wrap] of payload) appendWrap(out, wrap);
+  return out;
+}
+
+export type CoverResult = { ok: true; bytes: Bytes } | { ok: false; error: DataWrapError };
+
+/** coverData as a typed result, for callers that must not throw. */
+export function tryCoverData(payload: Payload | Iterable<[string, DataWrap]>): CoverResult {
+  try {
+    return { ok: true, bytes: coverData(payload) };
+  } catch (error) {
+    if (error instanceof DataWrapError) return { ok: false, error };
+    throw error;
+  }
+}
+
+export function coverIntToList4(n: number): Bytes {
+  return [(n >> 0) & 0xff, (n >> 8) & 0xff, (n >> 16) & 0xff, (n >> 24) & 0xff];
+}
+
+export function coverFloatTocharList(x: number): Bytes {
+  return coverIntToList4(floatBits(x));
+}
+
+/** Exactly 16 bytes: the text's UTF-8 bytes cut or zero-filled. */
+export function stringToCharList(text: string): Bytes {
+  return dataWrapToOrigin(new DataWrap(DataWrapType.string, 16, text));
+}
+
+/** The first n bytes, little-endian, as an n-byte two's complement number (no sign for n > 8). */
+export function coverCharListToInt(bytes: ByteInput, n: number): number {
+  if (n <= 0) return 0;
+  if (n <= 4) {
+    let v = 0;
+    for (let i = n - 1; i >= 0; i--) v = v * 256 + ((bytes[i] ?? 0) & 0xff);
+    const bits = 8 * n;
+    const signBit = 2 ** (bits - 1);
+    return v >= signBit ? v - 2 ** bits : v;
+  }
+  let big = 0n;
+  const count = Math.min(n, 8);
+  for (let i = count - 1; i >= 0; i--) big = (big << 8n) | BigInt((bytes[i] ?? 0) & 0xff);
+  if (n <= 8) big = BigInt.asIntN(8 * n, big);
+  return Number(big);
+}
+
+/** The first 4 bytes as a single-precision real; FF FF FF FF reads as −1.0. */
+export function coverCharListToFloat(bytes: ByteInput): number {
+  const asInt = coverCharListToInt(bytes, 4);
+  if (asInt === -1) return -1.0;
+  scratch.setInt32(0, asInt, true);
+  return scratch.getFloat32(0, true);
+}
+
+/** The zero-terminated text reading of inbound texts. */
+export function getDataString(bytes: ByteInput): string {
+  let collected = 0;
+  while (collected < bytes.length) {
+    const b = bytes[collected];
+    if (b === 0 || (b >= 0x20 && b <= 0x7f)) collected++;
+    else break;
+  }
+  let zero = -1;
+  for (let i = 0; i < collected; i++) {
+    if (bytes[i] === 0) {
+      zero = i;
+      break;
+    }
+  }
+  if (zero <= 0) return '';
+  let text = '';
+  for (let i = 0; i < zero; i++) text += String.fromCharCode(bytes[i]);
+  return text;
+}
+
+/** Takes n bytes off the front of the list; a shorter list is emptied and gives nothing. */
+export function readDataWithLength(list: Bytes, n: number): Bytes {
+  if (list.length < n) {
+    list.length = 0;
+    return [];
+  }
+  return list.splice(0, n);
+}
+
+/** Spreads each byte into two nibbles, high first, so every data byte stays below 0x80. */
+export function encodeToMIDSysEx(bytes: ByteInput): Bytes {
+  const out: Bytes = new Array(bytes.length * 2);
+  for (let i = 0, j = 0; i < bytes.length; i++, j += 2) {
+    const b = bytes[i];
+    out[j] = b >> 4;
+    out[j + 1] = b & 0x0f;
+  }
+  return out;
+}
+
+export function decodeToMIDSysEx(nibbles: ByteInput): Bytes {
+  const out: Bytes = new Array(nibbles.length >> 1);
+  for (let i = 0, j = 0; i < nibbles.length - 1; i += 2, j++) out[j] = (nibbles[i] << 4) | nibbles[i + 1];
+  return out;
+}
+
+export function packageMIDIData(list: Bytes): void {
+  list.unshift(0xf0);
+  list.push(0xf7);
+}
+
+export function packageBleData(list: Bytes): void {
+  list.unshift(0x80, 0x80);
+}
+
+/** The verdict of a strip step: the inner bytes, or not a frame (the receiver drops it). */
+export type StripResult = { frame: true; bytes: Bytes } | { frame: false; bytes: Bytes };
+
+export function stripBleData(list: ByteInput): StripResult {
+  if (list.length >= 2 && list[0] === 0x80 && list[1] === 0x80) {
+    return { frame: true, bytes: Array.prototype.slice.call(list, 2) as Bytes };
+  }
+  return { frame: false, bytes: Array.from(list) };
+}
+
+export function stripMIDIData(list: ByteInput): StripResult {
+  if (list.length >= 2 && list[0] === 0xf0 && list[list.length - 1] === 0xf7) {
+    return { frame: true, bytes: Array.prototype.slice.call(list, 1, list.length - 1) as Bytes };
+  }
+  return { frame: false, bytes: Array.from(list) };
+}
+
+const crcTable: Uint8Array = (() => {
+  const table = new Uint8Array(256);
+  for (let i = 0; i < 256; i++) {
+    let crc = i;
+    for (let bit = 0; bit < 8; bit++) crc = crc & 0x80 ? ((crc << 1) ^ 0x07) & 0xff : (crc << 1) & 0xff;
+    table[i] = crc;
+  }
+  return table;
+})();
+
+/** CRC-8, polynomial 0x07, initial 0, no reflection, no final XOR. */
+export function calcCRC(bytes: ByteInput, start = 0, end = bytes.length): number {
+  let crc = 0;
+  for (let i = start; i < end; i++) crc = crcTable[(crc ^ bytes[i]) & 0xff];
+  return crc;
+}
+
+const pad = (n: number, width: number): string => String(n).padStart(width, '0');
+
+/** Local date and time with milliseconds, plus microseconds when the clock gives any. */
+export function getCurrentTime(now: Date = new Date()): string {
+  const date = `${pad(now.getFullYear(), 4)}-${pad(now.getMonth() + 1, 2)}-${pad(now.getDate(), 2)}`;
+  const time = `${pad(now.getHours(), 2)}:${pad(now.getMinutes(), 2)}:${pad(now.getSeconds(), 2)}.${pad(now.getMilliseconds(), 3)}`;
+  // Date has millisecond resolution only, so the microsecond digits are never shown here.
+  return `${date} ${time}`;
+}

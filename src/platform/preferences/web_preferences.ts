@@ -1,0 +1,25 @@
+import type { PreferencesPort } from './preferences_port';
+
+const prefix = 'pedalwright.';
+
+/** localStorage; a storage that refuses (private mode, quota) behaves as empty. */
+export class WebPreferences implements PreferencesPort {
+  async getInt(key: string): Promise<number | undefined> {
+    try {
+      const raw = localStorage.getItem(prefix + key);
+      if (raw === null) return undefined;
+      const value = Number.parseInt(raw, 10);
+      return Number.isInteger(value) ? value : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
+  async setInt(key: string, value: number): Promise<void> {
+    try {
+      localStorage.setItem(prefix + key, String(Math.trunc(value)));
+    } catch {
+      // Nothing to do: the value stays in effect for this run only.
+    }
+  }
+}

@@ -1,0 +1,10 @@
+import { ChangeNotifier } from './change_notifier';
+
+export const drumStyleNames = ['Electronic', 'Rock', 'Funk', 'Pop', 'Blues', 'Jazz', 'World', 'Metro'] as const;
+
+/** The drum machine's state; playback comes with the drum machine work. */
+export class DrumProvider extends ChangeNotifier {
+  bpm = 120;
+  volume = 50;
+  readonly styleNames: readonly string[] = drumStyleNames;
+}
