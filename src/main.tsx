@@ -6,9 +6,14 @@ import { WebDeviceInfo } from './platform/device_info/web_device_info';
 import { WebPreferences } from './platform/preferences/web_preferences';
 import './style/app.css';
 
-const ports = {
+import type { AppPorts } from './platform/ports';
+import { RecordingUi } from './platform/ui/ui_port';
+
+// The shell replaces the placeholder UI port with the real navigator, toasts and overlay.
+const ports: AppPorts = {
   preferences: new WebPreferences(),
   deviceInfo: new WebDeviceInfo(),
+  ui: new RecordingUi(),
 };
 
 document.title = appTitle;

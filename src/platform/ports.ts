@@ -1,11 +1,26 @@
 import type { DeviceInfoPort } from './device_info/device_info_port';
+import { FixedDeviceInfo } from './device_info/device_info_port';
 import type { PreferencesPort } from './preferences/preferences_port';
+import { MemoryPreferences } from './preferences/preferences_port';
+import type { UiPort } from './ui/ui_port';
+import { RecordingUi } from './ui/ui_port';
 
 /**
  * Every platform service the core uses, handed over once when the app is wired.
- * The core never picks an adapter itself. Later features add their ports here.
+ * The core never picks an adapter itself. Each feature adds its port here.
  */
 export interface AppPorts {
   preferences: PreferencesPort;
   deviceInfo: DeviceInfoPort;
+  ui: UiPort;
+}
+
+/** In-memory ports for tests; pass overrides for the ones a test drives itself. */
+export function testPorts(overrides: Partial<AppPorts> = {}): AppPorts {
+  return {
+    preferences: new MemoryPreferences(),
+    deviceInfo: new FixedDeviceInfo(),
+    ui: new RecordingUi(),
+    ...overrides,
+  };
 }
