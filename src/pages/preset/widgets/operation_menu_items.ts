@@ -1,0 +1,34 @@
+/** One entry of the preset bar's "more" menu. */
+export interface MenuItem {
+  /** The key that selects the action. */
+  action: 'Import' | 'Export' | 'Rename' | 'Delete';
+  label: string;
+  iconAsset: string;
+  enabled: boolean;
+}
+
+/** The first factory preset; rename and reset work on user presets only. */
+export const firstFactoryIndex = 50;
+
+export function isUserPreset(index: number): boolean {
+  return index < firstFactoryIndex;
+}
+
+/** The four entries for the given current preset, in menu order. */
+export function menuItemUpdate(currentIndex: number): MenuItem[] {
+  const user = isUserPreset(currentIndex);
+  return [
+    { action: 'Import', label: 'Import', iconAsset: 'assets/images/icon_import.svg', enabled: true },
+    { action: 'Export', label: 'Export', iconAsset: 'assets/images/icon_expport.svg', enabled: true },
+    { action: 'Rename', label: 'Rename', iconAsset: 'assets/images/dropdown_icon_rename.svg', enabled: user },
+    { action: 'Delete', label: 'Reset', iconAsset: 'assets/images/icon_delete.svg', enabled: user },
+  ];
+}
+
+export type MenuEntryLook = 'white' | 'red' | 'grey';
+
+/** Disabled entries are grey; the last entry of the list, when enabled, is red. */
+export function menuEntryLook(items: readonly MenuItem[], position: number): MenuEntryLook {
+  if (!items[position]?.enabled) return 'grey';
+  return position === items.length - 1 ? 'red' : 'white';
+}
