@@ -1,0 +1,82 @@
+/*
+ * The pedal's command table and the app-wide packet budget.
+ */
+
+/** The one-byte address of every pedal command and request. */
+export enum CommandAddress {
+  globalData = 0x10,
+  globalSingleData = 0x11,
+  singlePresetReset = 0x1f,
+  userIrNameList = 0x20,
+  importIr = 0x21,
+  renameIr = 0x22,
+  deleteIr = 0x23,
+  deviceBleRename = 0x31,
+  resetFactory = 0x3f,
+  presetList = 0x40,
+  presetDetailData = 0x41,
+  presetSingleData = 0x42,
+  presetCurrentIndex = 0x43,
+  effectChain = 0x44,
+  presetModified = 0x45,
+  slotAlgorithm = 0x47,
+  slotAlgParam = 0x48,
+  slotState = 0x49,
+  savePreset = 0x4a,
+  renamePreset = 0x4c,
+  presetTransfer = 0x4f,
+}
+
+/** Addresses where a newer queued message replaces the newest queued one of the same address. */
+export const dedupeAddresses: ReadonlySet<number> = new Set([
+  CommandAddress.globalSingleData,
+  CommandAddress.presetDetailData,
+  CommandAddress.presetSingleData,
+  CommandAddress.slotAlgParam,
+]);
+
+export type Ticks = number;
+export type Milliseconds = number;
+
+/** The session's nominal tick. */
+export const tickMs: Milliseconds = 2;
+/** Ticks without an acknowledgement or reply before the head message restarts (about 3 s). */
+export const replyTimeoutTicks: Ticks = 1500;
+/** Resends of one packet; the next refusal fails the message. */
+export const maxResends = 3;
+/** The packet header counts packets in one byte. */
+export const maxPackets = 255;
+/** The smallest budget that leaves a chunk of at least one byte. */
+export const minPackageSize = 14;
+/** The budget of any MTU above 255. */
+export const maxPackageSize = 488;
+
+let packageSize = maxPackageSize;
+
+/** The most bytes one Bluetooth write may carry, for the current connection. */
+export function getPackageSize(): number {
+  return packageSize;
+}
+
+/**
+ * Records the budget of the link. A budget below 14 is kept as it is so that the link is
+ * seen as unusable: no packet is built for it (messages fail) rather than oversized writes.
+ */
+export function setPackageSize(budget: number): void {
+  packageSize = Number.isFinite(budget) ? Math.trunc(budget) : 0;
+}
+
+/** The budget for a reported MTU: 488 above 255, otherwise the MTU less 12. */
+export function packageSizeForMtu(mtu: number): number {
+  return mtu > 255 ? maxPackageSize : mtu - 12;
+}
+
+/** Message bytes per packet: (budget − 12) / 2, rounded down; 0 when the budget is below 14. */
+export function chunkSize(budget: number = packageSize): number {
+  if (!(budget >= minPackageSize)) return 0;
+  return Math.floor((budget - 12) / 2);
+}
+
+export function isPackageSizeUsable(budget: number = packageSize): boolean {
+  return chunkSize(budget) > 0;
+}
