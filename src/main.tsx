@@ -7,6 +7,8 @@ import { WebPreferences } from './platform/preferences/web_preferences';
 import './style/app.css';
 
 import type { AppPorts } from './platform/ports';
+import { NoHeadset } from './platform/headset/headset_port';
+import { GrantedPermissions } from './platform/permissions/permissions_port';
 import { RecordingUi } from './platform/ui/ui_port';
 
 // The shell replaces the placeholder UI port with the real navigator, toasts and overlay.
@@ -14,6 +16,8 @@ const ports: AppPorts = {
   preferences: new WebPreferences(),
   deviceInfo: new WebDeviceInfo(),
   ui: new RecordingUi(),
+  permissions: new GrantedPermissions(),
+  headset: new NoHeadset(),
 };
 
 document.title = appTitle;

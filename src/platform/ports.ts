@@ -2,6 +2,10 @@ import type { DeviceInfoPort } from './device_info/device_info_port';
 import { FixedDeviceInfo } from './device_info/device_info_port';
 import type { PreferencesPort } from './preferences/preferences_port';
 import { MemoryPreferences } from './preferences/preferences_port';
+import type { HeadsetPort } from './headset/headset_port';
+import { NoHeadset } from './headset/headset_port';
+import type { PermissionsPort } from './permissions/permissions_port';
+import { ScriptedPermissions } from './permissions/permissions_port';
 import type { UiPort } from './ui/ui_port';
 import { RecordingUi } from './ui/ui_port';
 
@@ -13,6 +17,8 @@ export interface AppPorts {
   preferences: PreferencesPort;
   deviceInfo: DeviceInfoPort;
   ui: UiPort;
+  permissions: PermissionsPort;
+  headset: HeadsetPort;
 }
 
 /** In-memory ports for tests; pass overrides for the ones a test drives itself. */
@@ -21,6 +27,8 @@ export function testPorts(overrides: Partial<AppPorts> = {}): AppPorts {
     preferences: new MemoryPreferences(),
     deviceInfo: new FixedDeviceInfo(),
     ui: new RecordingUi(),
+    permissions: new ScriptedPermissions(),
+    headset: new NoHeadset(),
     ...overrides,
   };
 }

@@ -1,0 +1,56 @@
+/** What the headset monitor reports. */
+export enum HeadsetState {
+  plugged = 0,
+  unPlugged = 1,
+  btConnected = 2,
+  btDisconnected = 3,
+}
+
+/**
+ * The headset monitor and the bit of media-volume control that follows a Bluetooth
+ * headset going away. The browser has no headset report: it answers "none" and never
+ * reports an event.
+ */
+export interface HeadsetPort {
+  getBTHeadsetIsConnected(): Promise<boolean>;
+  /** Subscribes to headset events; the returned function ends the subscription. */
+  onHeadsetState(listener: (state: HeadsetState) => void): () => void;
+  /** Shows the system volume indicator again and sets the media volume (0..1). */
+  restoreMediaVolume(volume: number): Promise<void>;
+}
+
+export class NoHeadset implements HeadsetPort {
+  async getBTHeadsetIsConnected(): Promise<boolean> {
+    return false;
+  }
+
+  onHeadsetState(_listener: (state: HeadsetState) => void): () => void {
+    return () => {};
+  }
+
+  async restoreMediaVolume(_volume: number): Promise<void> {}
+}
+
+/** Tests: a headset monitor driven by hand. */
+export class ManualHeadset implements HeadsetPort {
+  connected = false;
+  readonly volumes: number[] = [];
+  private readonly _listeners = new Set<(state: HeadsetState) => void>();
+
+  async getBTHeadsetIsConnected(): Promise<boolean> {
+    return this.connected;
+  }
+
+  onHeadsetState(listener: (state: HeadsetState) => void): () => void {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  }
+
+  async restoreMediaVolume(volume: number): Promise<void> {
+    this.volumes.push(volume);
+  }
+
+  emit(state: HeadsetState): void {
+    for (const listener of [...this._listeners]) listener(state);
+  }
+}
