@@ -9,6 +9,7 @@ import './style/app.css';
 import type { AppPorts } from './platform/ports';
 import { NoHeadset } from './platform/headset/headset_port';
 import { GrantedPermissions } from './platform/permissions/permissions_port';
+import { UnavailableIrImport } from './platform/ir_import/ir_import_port';
 import { RecordingUi } from './platform/ui/ui_port';
 
 // The shell replaces the placeholder UI port with the real navigator, toasts and overlay.
@@ -18,6 +19,7 @@ const ports: AppPorts = {
   ui: new RecordingUi(),
   permissions: new GrantedPermissions(),
   headset: new NoHeadset(),
+  irImport: new UnavailableIrImport(() => ports.ui),
 };
 
 document.title = appTitle;

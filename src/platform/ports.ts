@@ -6,6 +6,8 @@ import type { HeadsetPort } from './headset/headset_port';
 import { NoHeadset } from './headset/headset_port';
 import type { PermissionsPort } from './permissions/permissions_port';
 import { ScriptedPermissions } from './permissions/permissions_port';
+import type { IrImportPort } from './ir_import/ir_import_port';
+import { UnavailableIrImport } from './ir_import/ir_import_port';
 import type { UiPort } from './ui/ui_port';
 import { RecordingUi } from './ui/ui_port';
 
@@ -19,16 +21,19 @@ export interface AppPorts {
   ui: UiPort;
   permissions: PermissionsPort;
   headset: HeadsetPort;
+  irImport: IrImportPort;
 }
 
 /** In-memory ports for tests; pass overrides for the ones a test drives itself. */
 export function testPorts(overrides: Partial<AppPorts> = {}): AppPorts {
+  const ui = overrides.ui ?? new RecordingUi();
   return {
     preferences: new MemoryPreferences(),
     deviceInfo: new FixedDeviceInfo(),
-    ui: new RecordingUi(),
+    ui,
     permissions: new ScriptedPermissions(),
     headset: new NoHeadset(),
+    irImport: new UnavailableIrImport(() => ui),
     ...overrides,
   };
 }
