@@ -23,4 +23,13 @@ export class ThemeProvider extends ChangeNotifier {
   readonly textColor: Argb = 0xffffffff;
   readonly secondaryTextColor: Argb = 0xffa0a0a0;
   readonly disabledColor: Argb = 0xff5c5c5c;
+  /** The accent of each module id (slot), for its name, switch, highlights and buttons. */
+  readonly effectColors: readonly Argb[] = [
+    0xff4dffe1, 0xff3184ff, 0xffef3333, 0xffff9a2d, 0xfff7ce26, 0xffffffff, 0xff33df67, 0xffb634f6, 0xfffc3c65,
+  ];
+
+  /** The accent of a module id; ids outside the chain take the app's accent. */
+  effectColor(moduleId: number): Argb {
+    return this.effectColors[moduleId] ?? this.accentColor;
+  }
 }
