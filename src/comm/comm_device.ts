@@ -1,0 +1,348 @@
+/*
+ * The app's end of one connection to the pedal: the send queue on a 2 ms tick, the
+ * per-packet acknowledgements, resends and restarts, and the reassembly of inbound
+ * messages. Complete inbound messages and every message that leaves the queue go to the
+ * dispatch on two event streams.
+ */
+import type { ByteInput, Bytes, Payload } from './comm_data';
+import { DataWrapError, calcCRC, decodeToMIDSysEx, getCurrentTime, stripBleData, stripMIDIData } from './comm_data';
+import type { Milliseconds, Ticks } from './comm_define';
+import { CommandAddress, dedupeAddresses, tickMs } from './comm_define';
+import {
+  DeviceState,
+  MessageFlag,
+  MessageState,
+  MidiMessage,
+  MsgAddress,
+  MsgHeader,
+  ReceiveDataPackage,
+  ackFlag,
+  headerSize,
+  listText,
+} from './comm_message';
+import type { BleCharacteristic, CharacteristicUnsubscribe } from '../platform/ble/ble_characteristic';
+import { debugErrorLog, debugInfoLog, debugSuccessLog, debugWarningLog } from '../utils/debug_log';
+
+export type StreamListener<T> = (event: T) => void;
+
+/** A plain multicast stream: subscribe returns its undo; a failing listener does not stop the others. */
+export class EventStream<T> {
+  private readonly _listeners = new Set<StreamListener<T>>();
+
+  subscribe(listener: StreamListener<T>): () => void {
+    // A wrapper per subscription, so the same function subscribed twice hears events twice and each undo ends one.
+    const entry: StreamListener<T> = (event) => listener(event);
+    this._listeners.add(entry);
+    return () => {
+      this._listeners.delete(entry);
+    };
+  }
+
+  get hasListeners(): boolean {
+    return this._listeners.size > 0;
+  }
+
+  emit(event: T): void {
+    for (const listener of [...this._listeners]) {
+      try {
+        listener(event);
+      } catch (error) {
+        debugErrorLog('BVDevice', `listener failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
+      }
+    }
+  }
+}
+
+export interface BvDeviceOptions {
+  /** Streams owned by whoever outlives the connection (the dispatch); fresh ones otherwise. */
+  dataSink?: EventStream<ReceiveDataPackage>;
+  sendMidiMessageSink?: EventStream<MidiMessage>;
+}
+
+/** A late timer callback catches up at most this many ticks of sending; waiting ticks are all counted. */
+const maxCatchUpTicks = 8;
+
+const bleHeader = [0x80, 0x80, 0xf0];
+const sysExEnd = 0xf7;
+
+export class BvDevice {
+  readonly kind = DeviceState.midi;
+  readonly bles: readonly BleCharacteristic[];
+  readonly connectionNumber: number;
+  /** Complete inbound data messages, one event each. */
+  readonly dataSink: EventStream<ReceiveDataPackage>;
+  /** A copy of every message that leaves the queue: finished, failed or replaced. */
+  readonly sendMidiMessageSink: EventStream<MidiMessage>;
+  /** The last notification subscription made. */
+  messageSubscription: CharacteristicUnsubscribe | undefined;
+  readonly messageQueue: MidiMessage[] = [];
+  lastPacket: Bytes = [];
+  receiveBuffer: Bytes = [];
+  expectedOffset = 0;
+
+  private _subscriptions: CharacteristicUnsubscribe[] = [];
+  private _queueTimer: ReturnType<typeof setInterval> | undefined;
+  private _tickedAt: Milliseconds = 0;
+  private readonly _outbox: (() => void)[] = [];
+  private _disposed = false;
+
+  constructor(bles: readonly BleCharacteristic[], connectionNumber: number, options: BvDeviceOptions = {}) {
+    this.bles = [...bles];
+    this.connectionNumber = connectionNumber;
+    this.dataSink = options.dataSink ?? new EventStream();
+    this.sendMidiMessageSink = options.sendMidiMessageSink ?? new EventStream();
+    for (const characteristic of this.bles) {
+      if (!characteristic.properties.read) continue;
+      try {
+        const undo = characteristic.subscribe((value) => this.incomingMessageData(value, connectionNumber));
+        this._subscriptions.push(undo);
+        this.messageSubscription = undo;
+      } catch (error) {
+        debugErrorLog('BVDevice', `subscribe ${characteristic.uuid} failed: ${String(error)}`);
+      }
+    }
+  }
+
+  onReceiveData(listener: StreamListener<ReceiveDataPackage>): () => void {
+    return this.dataSink.subscribe(listener);
+  }
+
+  onSentMessage(listener: StreamListener<MidiMessage>): () => void {
+    return this.sendMidiMessageSink.subscribe(listener);
+  }
+
+  get isDisposed(): boolean {
+    return this._disposed;
+  }
+
+  get isTicking(): boolean {
+    return this._queueTimer !== undefined;
+  }
+
+  /**
+   * Queues a message. A newer message for a deduplicated address replaces the newest queued
+   * one of that address, even a half-sent head; the replaced one is reported like a finished
+   * one. Returns false when nothing was queued (a payload that cannot be encoded, or after
+   * dispose).
+   */
+  addSendData(address: number, payload: Payload = new Map(), flag: number = MessageFlag.send, isDedupe = true): boolean {
+    if (this._disposed) return false;
+    let message: MidiMessage;
+    try {
+      message = new MidiMessage(address, payload, flag);
+    } catch (error) {
+      if (!(error instanceof DataWrapError)) throw error;
+      debugErrorLog('BLE::addSendData', `${new MsgAddress(flag, address)}: ${error.message}`);
+      return false;
+    }
+    const dedupe = dedupeAddresses.has(address) && (address !== CommandAddress.slotAlgParam || isDedupe);
+    const newest = this.messageQueue.length - 1;
+    if (dedupe && newest >= 0 && this.messageQueue[newest].address === address) this.messageFinish(newest);
+    this.messageQueue.push(message);
+    this._startTimer();
+    return true;
+  }
+
+  /** Reports the queued message at `index` to the dispatch and removes it. */
+  messageFinish(index: number): void {
+    if (!Number.isInteger(index) || index < 0 || index >= this.messageQueue.length) return;
+    const copy = this.messageQueue[index].copyWith();
+    this._post(() => this.sendMidiMessageSink.emit(copy));
+    this.messageQueue.splice(index, 1);
+  }
+
+  /** One notification from the pedal. Bad input is logged or dropped; it never throws. */
+  incomingMessageData(bytes: ByteInput, connectionNumber: number = this.connectionNumber): void {
+    if (this._disposed) return;
+    // Whatever the last step produced is handled before this notification.
+    this._flushEvents();
+    try {
+      this._receive(bytes, connectionNumber);
+    } catch (error) {
+      debugErrorLog('incomingMessageData', String(error));
+    }
+  }
+
+  /** Ends the session: no tick, no report and no notification is handled after this begins. */
+  async dispose(): Promise<void> {
+    if (this._disposed) return;
+    this._disposed = true;
+    this._stopTimer();
+    this.messageQueue.length = 0;
+    this._outbox.length = 0;
+    const subscriptions = this._subscriptions;
+    this._subscriptions = [];
+    await Promise.all(
+      subscriptions.map(async (undo) => {
+        try {
+          await undo();
+        } catch (error) {
+          debugErrorLog('BVDevice', `unsubscribe failed: ${String(error)}`);
+        }
+      }),
+    );
+    debugSuccessLog('BVDevice', 'Dispose connect');
+  }
+
+  private _startTimer(): void {
+    if (this._queueTimer !== undefined || this._disposed) return;
+    this._tickedAt = Date.now();
+    const timer = setInterval(() => this._onTimer(timer), tickMs);
+    this._queueTimer = timer;
+  }
+
+  private _stopTimer(): void {
+    if (this._queueTimer === undefined) return;
+    clearInterval(this._queueTimer);
+    this._queueTimer = undefined;
+  }
+
+  /**
+   * Browsers clamp short intervals (4 ms, far more in a background tab), so the ticks that
+   * are due follow the clock, not the number of callbacks: the 1500-tick time-out stays
+   * about 3 s of real time.
+   */
+  private _dueTicks(): Ticks {
+    const now = Date.now();
+    const due = Math.floor((now - this._tickedAt) / tickMs);
+    if (due < 1) {
+      this._tickedAt = now;
+      return 1;
+    }
+    this._tickedAt += due * tickMs;
+    return due;
+  }
+
+  private _onTimer(timer: ReturnType<typeof setInterval>): void {
+    if (timer !== this._queueTimer) {
+      clearInterval(timer);
+      return;
+    }
+    this._flushEvents();
+    if (this._disposed) return;
+    let ticks = this._dueTicks();
+    let actions = maxCatchUpTicks;
+    let sent = false;
+    while (ticks > 0 && actions > 0 && this.messageQueue.length > 0 && !this._disposed) {
+      const head = this.messageQueue[0];
+      switch (head.state) {
+        case MessageState.finish:
+        case MessageState.failed:
+          this.messageFinish(0);
+          break;
+        case MessageState.waitAck:
+        case MessageState.waitRsp:
+          // Ticks that passed before a packet went out in this same callback are no waiting time.
+          if (!sent) {
+            debugInfoLog('checkWaitAck', '');
+            head.checkWaitAck(ticks);
+          }
+          ticks = 0;
+          continue;
+        default:
+          this._sendNextPacket(head);
+          sent = true;
+          break;
+      }
+      ticks--;
+      actions--;
+    }
+    if (this.messageQueue.length === 0) this._stopTimer();
+  }
+
+  private _sendNextPacket(message: MidiMessage): void {
+    const bytes = message.getNowSendData();
+    if (!bytes) return; // failed; reported at the next tick
+    this.lastPacket = bytes;
+    this._write(bytes);
+    if (message.flag === MessageFlag.send) {
+      debugInfoLog(`BLE::Message:${getCurrentTime()}`, message.nowMessageIndex);
+      message.state = MessageState.waitAck;
+    } else {
+      message.state = message.readyNextMessage();
+    }
+  }
+
+  private _write(bytes: Bytes): void {
+    const target = this.bles.find((c) => c.properties.writeWithoutResponse || c.properties.write);
+    if (!target) return;
+    try {
+      const frame = [...bleHeader, ...bytes, sysExEnd];
+      debugSuccessLog('BLE::sendBleDataMessage', listText(frame));
+      debugSuccessLog('BLE::sendBleDataMessageLength', frame.length);
+      const pending = target.write(Uint8Array.from(frame), target.properties.writeWithoutResponse);
+      // Never waited for: a failed write is logged and the time-out restarts the message.
+      Promise.resolve(pending).catch((error: unknown) => debugWarningLog(String(error)));
+    } catch (error) {
+      debugWarningLog(String(error));
+    }
+  }
+
+  private _receive(bytes: ByteInput, connectionNumber: number): void {
+    debugSuccessLog(`incomingMessageData Count: ${connectionNumber}`, listText(bytes));
+    if (bytes.length === 0) return;
+    const ble = stripBleData(bytes);
+    if (!ble.frame) return;
+    const midi = stripMIDIData(ble.bytes);
+    if (!midi.frame) return;
+    // Nibbles above 15 would make values above a byte; the CRC only sees their low 8 bits.
+    const packet = decodeToMIDSysEx(midi.bytes).map((b) => b & 0xff);
+    if (packet.length < headerSize) return;
+    const header = MsgHeader.fromBytes(packet);
+    const crc = calcCRC(packet, 1);
+    if (crc !== header.crcFlag) {
+      debugErrorLog('crcError', `crcData: ${listText(packet.slice(1))}, crc: ${crc}, head: ${header}`);
+      return;
+    }
+    if (header.offset === 0) {
+      this.receiveBuffer = [];
+      this.expectedOffset = 0;
+    }
+    if (header.offset !== this.expectedOffset) {
+      debugErrorLog('IncomingMessageData', `丢包了: ${header.totalpack} --- ${header.offset}`);
+      return;
+    }
+    for (let i = headerSize; i < packet.length; i++) this.receiveBuffer.push(packet[i]);
+    this.expectedOffset += 1;
+    if (header.totalpack !== header.offset + 1) return;
+
+    const message = this.receiveBuffer;
+    this.receiveBuffer = [];
+    const msgAddress = MsgAddress.fromBytes(message);
+    const rest = message.length >= 2 ? message.slice(2) : [];
+    if (msgAddress.flag === ackFlag) this._receiveAck(rest);
+    else this._receiveData(msgAddress.address, rest);
+  }
+
+  private _receiveData(address: number, payload: Bytes): void {
+    debugSuccessLog(`BLE::receiveData:${address}:${payload.length}`, listText(payload));
+    const head = this.messageQueue[0];
+    if (head && head.state === MessageState.waitRsp && head.address === address) head.state = MessageState.finish;
+    const data = new ReceiveDataPackage(address, payload);
+    this._post(() => this.dataSink.emit(data));
+  }
+
+  private _receiveAck(payload: Bytes): void {
+    const head = this.messageQueue[0];
+    if (payload.length === 0 || !head || head.state !== MessageState.waitAck) return;
+    if (payload[0] === 0) {
+      debugInfoLog(`BLE::receiveAckData${getCurrentTime()}`, listText(payload));
+      head.state = head.readyNextMessage();
+    } else if (head.checkResend()) {
+      this._write(this.lastPacket);
+    }
+  }
+
+  /** Events reach the dispatch after the step that made them, in the order they were made. */
+  private _post(deliver: () => void): void {
+    this._outbox.push(deliver);
+    if (this._outbox.length === 1) queueMicrotask(() => this._flushEvents());
+  }
+
+  private _flushEvents(): void {
+    while (this._outbox.length > 0 && !this._disposed) {
+      const deliver = this._outbox.shift()!;
+      deliver();
+    }
+  }
+}
