@@ -83,16 +83,31 @@ function requireNumber(wrap: DataWrap): number {
   return wrap.value;
 }
 
-function requireList(wrap: DataWrap, count: number): readonly number[] {
-  const value = wrap.value;
-  if (!Array.isArray(value) || value.some((v) => typeof v !== 'number')) {
-    throw new DataWrapError(`field of type ${DataWrapType[wrap.type]} needs a list of numbers`, wrap);
+/** An integer field's value, truncated toward zero; NaN and the infinities have no integer to send. */
+function requireInteger(wrap: DataWrap): number {
+  const value = requireNumber(wrap);
+  if (!Number.isFinite(value)) {
+    throw new DataWrapError(`field of type ${DataWrapType[wrap.type]} needs a finite number, got ${value}`, wrap);
   }
+  return Math.trunc(value);
+}
+
+/**
+ * The list of an array field, checked over the elements that will be encoded (the first
+ * `count`); integer lists also refuse NaN and the infinities.
+ */
+function requireList(wrap: DataWrap, count: number, integers: boolean): readonly number[] {
+  const value = wrap.value;
+  const name = DataWrapType[wrap.type];
+  if (!Array.isArray(value)) throw new DataWrapError(`field of type ${name} needs a list of numbers`, wrap);
   if (value.length < count) {
-    throw new DataWrapError(
-      `field of type ${DataWrapType[wrap.type]} with width ${wrap.width} needs ${count} elements, got ${value.length}`,
-      wrap,
-    );
+    throw new DataWrapError(`field of type ${name} with width ${wrap.width} needs ${count} elements, got ${value.length}`, wrap);
+  }
+  for (let i = 0; i < count; i++) {
+    const v: unknown = value[i];
+    if (typeof v !== 'number' || (integers && !Number.isFinite(v))) {
+      throw new DataWrapError(`field of type ${name}: element ${i} (${String(v)}) is not ${integers ? 'an integer' : 'a number'}`, wrap);
+    }
   }
   return value;
 }
@@ -105,10 +120,15 @@ function requireWidth(wrap: DataWrap): number {
 }
 
 function appendWrap(out: Bytes, wrap: DataWrap): void {
+  // A float is always four bytes; its width is never read.
+  if (wrap.type === DataWrapType.float) {
+    pushIntLE(out, floatBits(requireNumber(wrap)), 4);
+    return;
+  }
   const width = requireWidth(wrap);
   switch (wrap.type) {
     case DataWrapType.int: {
-      pushIntLE(out, Math.trunc(requireNumber(wrap)), width);
+      pushIntLE(out, requireInteger(wrap), width);
       return;
     }
     case DataWrapType.string: {
@@ -117,36 +137,35 @@ function appendWrap(out: Bytes, wrap: DataWrap): void {
       for (let i = 0; i < width; i++) out.push(i < bytes.length ? bytes[i] : 0);
       return;
     }
-    case DataWrapType.float: {
-      pushIntLE(out, floatBits(requireNumber(wrap)), 4);
-      return;
-    }
     case DataWrapType.floatArray: {
       const count = Math.ceil(width / 4);
-      const list = requireList(wrap, count);
+      const list = requireList(wrap, count, false);
       for (let i = 0; i < count; i++) pushIntLE(out, floatBits(list[i]), 4);
       return;
     }
     case DataWrapType.intArray: {
       const count = Math.ceil(width / 4);
-      const list = requireList(wrap, count);
+      const list = requireList(wrap, count, true);
       for (let i = 0; i < count; i++) pushIntLE(out, Math.trunc(list[i]), 4);
       return;
     }
     case DataWrapType.int8Array: {
-      const list = requireList(wrap, width);
+      const list = requireList(wrap, width, true);
       for (let i = 0; i < width; i++) out.push(list[i] & 0xff);
       return;
     }
     case DataWrapType.int16Array: {
       const count = Math.ceil(width / 2);
-      const list = requireList(wrap, count);
+      const list = requireList(wrap, count, true);
       for (let i = 0; i < count; i++) pushIntLE(out, Math.trunc(list[i]), 2);
       return;
     }
     case DataWrapType.charArray: {
-      const list = requireList(wrap, 0);
-      for (let i = 0; i < width; i++) out.push(i < list.length ? list[i] & 0xff : 0);
+      if (!Array.isArray(wrap.value)) throw new DataWrapError('field of type charArray needs a list of numbers', wrap);
+      const given = Math.min(width, wrap.value.length);
+      const list = requireList(wrap, given, true);
+      for (let i = 0; i < given; i++) out.push(list[i] & 0xff);
+      for (let i = given; i < width; i++) out.push(0);
       return;
     }
     default:

@@ -44,8 +44,22 @@ export function setLogSink(next: LogSink): () => void {
 
 export function debugLog(tag: string, message: unknown, level: DebugLogLevel = DebugLogLevel.info): void {
   try {
-    const text = `${levelColours[level] ?? levelColours[DebugLogLevel.info]}${String(message)}${reset}`;
-    sink({ name: `${tag} ${getCurrentTime()}`, text, tag, message: String(message), level });
+    const at = new Date();
+    const text = String(message);
+    const colour = levelColours[level] ?? levelColours[DebugLogLevel.info];
+    let name: string | undefined;
+    // The session logs every packet; formatting the time only when a sink reads it keeps a
+    // silenced log nearly free. The moment is still the moment of the call.
+    sink({
+      get name(): string {
+        name ??= `${tag} ${getCurrentTime(at)}`;
+        return name;
+      },
+      text: `${colour}${text}${reset}`,
+      tag,
+      message: text,
+      level,
+    });
   } catch {
     // Logging never fails and has no other effect.
   }
