@@ -1,0 +1,180 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { menuItemUpdate } from './operation_menu_items';
+import type { PresetFlowDeps, PresetFlowModel, PromptAnswer, SavedPreset } from './preset_flows';
+import { PresetFlows } from './preset_flows';
+
+class FakeModel implements PresetFlowModel {
+  presetCurrentIndex = 4;
+  isPresetModified = false;
+  currentPresetName = 'Crunchy';
+  log: string[] = [];
+  resetResult: Promise<boolean> = Promise.resolve(true);
+  setPresetCurrentIndex(index: number): void {
+    this.log.push(`switch ${index}`);
+    this.presetCurrentIndex = index;
+  }
+  savePreset(index: number, name: string): void {
+    this.log.push(`save ${index} ${name}`);
+  }
+  renamePreset(index: number, name: string): void {
+    this.log.push(`rename ${index} ${name}`);
+  }
+  singlePresetReset(index: number): void {
+    this.log.push(`reset ${index}`);
+  }
+  waitSinglePresetReset(): Promise<boolean> {
+    this.log.push('wait');
+    return this.resetResult;
+  }
+}
+
+let model: FakeModel;
+let connected: boolean;
+let prompts: { title: string; content: string }[];
+let promptAnswer: PromptAnswer;
+let saveAnswer: SavedPreset | undefined;
+let renameAnswer: string | undefined;
+let ui: string[];
+
+const deps: PresetFlowDeps = {
+  model: () => model,
+  checkConnect: (action) => (connected ? action() : ui.push('toast warning Not Connected')),
+  tr: (text) => text,
+  prompt: async (options) => {
+    prompts.push(options);
+    return promptAnswer;
+  },
+  saveDialog: async (name) => {
+    ui.push(`save dialog ${name}`);
+    return saveAnswer;
+  },
+  renameDialog: async (index, name) => {
+    ui.push(`rename dialog ${index} ${name}`);
+    return renameAnswer;
+  },
+  toast: (text, kind) => ui.push(`toast ${kind} ${text}`),
+  showLoading: () => ui.push('loading'),
+  pop: () => ui.push('pop'),
+  closeDrawer: () => ui.push('close drawer'),
+};
+const flows = new PresetFlows(deps);
+
+beforeEach(() => {
+  model = new FakeModel();
+  connected = true;
+  prompts = [];
+  promptAnswer = 'ok';
+  saveAnswer = undefined;
+  renameAnswer = undefined;
+  ui = [];
+});
+
+describe('switching presets', () => {
+  it('steps with previous and next, leaving the wrap to the model', async () => {
+    model.presetCurrentIndex = 0;
+    await flows.changePreset(false);
+    model.presetCurrentIndex = 99;
+    await flows.changePreset(true);
+    expect(model.log).toEqual(['switch -1', 'switch 100']);
+    expect(prompts).toEqual([]);
+  });
+
+  it.each([
+    // answer    save dialog                        → commands
+    ['cancel', undefined, ['switch 5']],
+    ['ok', { position: 2, name: 'Mine' }, ['save 2 Mine', 'switch 5']],
+    ['ok', undefined, []],
+    ['dismissed', undefined, []],
+  ] as const)('with unsaved changes, answering %s (save dialog %o)', async (answer, saved, log) => {
+    model.isPresetModified = true;
+    promptAnswer = answer;
+    saveAnswer = saved;
+    await flows.changePreset(true);
+    expect(prompts).toEqual([{ title: 'Warning', content: 'This preset has been modified, do you want to save your changes?' }]);
+    expect(model.log).toEqual(log);
+  });
+
+  it('does nothing but warn without a pedal', async () => {
+    connected = false;
+    await flows.changePreset(true);
+    await flows.tapSave();
+    await flows.menuOnChange(menuItemUpdate(4)[3]);
+    expect(model.log).toEqual([]);
+    expect(ui).toEqual(['toast warning Not Connected', 'toast warning Not Connected', 'toast warning Not Connected']);
+  });
+});
+
+describe('the save button', () => {
+  it.each([
+    [{ position: 9, name: 'Lead' }, ['save 9 Lead', 'switch 9']],
+    [{ position: 4, name: 'Lead' }, ['save 4 Lead']],
+    [undefined, []],
+  ])('saving as %o', async (saved, log) => {
+    saveAnswer = saved;
+    await flows.tapSave();
+    expect(ui).toEqual(['save dialog Crunchy']);
+    expect(model.log).toEqual(log);
+  });
+});
+
+describe('the drawer', () => {
+  it('re-selects the current preset and closes; another row switches and stays open', async () => {
+    connected = false;
+    await flows.selectPreset(4);
+    await flows.selectPreset(7);
+    expect(model.log).toEqual(['switch 4', 'switch 7']);
+    expect(ui).toEqual(['close drawer']);
+  });
+
+  it('asks about unsaved changes and saves before switching to the row', async () => {
+    model.isPresetModified = true;
+    saveAnswer = { position: 4, name: 'Keep' };
+    await flows.selectPreset(12);
+    expect(model.log).toEqual(['save 4 Keep', 'switch 12']);
+  });
+});
+
+describe('the more menu', () => {
+  it('renames the current user preset with the dialog\'s name', async () => {
+    renameAnswer = 'Solo';
+    await flows.menuOnChange(menuItemUpdate(4)[2]);
+    expect(ui).toEqual(['rename dialog 4 Crunchy']);
+    expect(model.log).toEqual(['rename 4 Solo']);
+  });
+
+  it('ignores Rename and Reset on a factory preset', async () => {
+    model.presetCurrentIndex = 54;
+    const items = menuItemUpdate(54);
+    await flows.menuOnChange(items[2]);
+    await flows.menuOnChange(items[3]);
+    // Even an entry wrongly left enabled finds the index check.
+    await flows.menuOnChange({ ...items[3], enabled: true });
+    expect(model.log).toEqual([]);
+    expect(ui).toEqual([]);
+  });
+
+  it.each([
+    ['confirmed', () => Promise.resolve(true), 'toast success Delete Success'],
+    ['never confirmed', () => Promise.resolve(false), 'toast warning Delete Failure'],
+    ['failing', () => Promise.reject(new Error('gone')), 'toast warning Delete Failure'],
+  ])('a reset %s ends with one toast and the overlay down', async (_what, result, toast) => {
+    model.resetResult = result();
+    await flows.menuOnChange(menuItemUpdate(4)[3]);
+    expect(prompts).toEqual([{ title: 'Are you sure to delete the selected preset?', content: '' }]);
+    expect(model.log).toEqual(['reset 4', 'wait']);
+    expect(ui).toEqual(['loading', toast, 'pop']);
+  });
+
+  it('a reset not confirmed in the prompt changes nothing', async () => {
+    promptAnswer = 'dismissed';
+    await flows.menuOnChange(menuItemUpdate(4)[3]);
+    expect(model.log).toEqual([]);
+    expect(ui).toEqual([]);
+  });
+
+  it.each([0, 1])('entry %i says the preset files are not available yet', async (position) => {
+    await flows.menuOnChange(menuItemUpdate(60)[position]);
+    expect(ui).toHaveLength(1);
+    expect(ui[0]).toMatch(/^toast warning Preset (import|export) is not available yet$/);
+  });
+});

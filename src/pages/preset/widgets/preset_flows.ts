@@ -1,0 +1,167 @@
+import { debugErrorLog } from '../../../utils/debug_log';
+import type { MenuItem } from './operation_menu_items';
+import { isUserPreset } from './operation_menu_items';
+
+/** What the preset flows read and command on the preset model. */
+export interface PresetFlowModel {
+  readonly presetCurrentIndex: number;
+  readonly isPresetModified: boolean;
+  readonly currentPresetName: string;
+  setPresetCurrentIndex(index: number): void;
+  savePreset(index: number, name: string): void;
+  renamePreset(index: number, name: string): void;
+  singlePresetReset(index: number): void;
+  waitSinglePresetReset(): Promise<boolean>;
+}
+
+export type PromptAnswer = 'ok' | 'cancel' | 'dismissed';
+
+export interface SavedPreset {
+  position: number;
+  name: string;
+}
+
+/** The screen's means: dialogs answer with promises that settle once the dialog has closed. */
+export interface PresetFlowDeps {
+  model(): PresetFlowModel;
+  /** Runs the action only while a pedal is connected, else warns "Not Connected". */
+  checkConnect(action: () => void): void;
+  tr(text: string): string;
+  prompt(options: { title: string; content: string }): Promise<PromptAnswer>;
+  saveDialog(initialName: string): Promise<SavedPreset | undefined>;
+  renameDialog(index: number, initialName: string): Promise<string | undefined>;
+  toast(text: string, kind: 'success' | 'warning'): void;
+  showLoading(): void;
+  /** Takes the busy overlay down. */
+  pop(): void;
+  closeDrawer(): void;
+}
+
+export const presetImportUnavailableText = 'Preset import is not available yet';
+export const presetExportUnavailableText = 'Preset export is not available yet';
+const modifiedTitle = 'Warning';
+const modifiedContent = 'This preset has been modified, do you want to save your changes?';
+const resetTitle = 'Are you sure to delete the selected preset?';
+
+/**
+ * The preset bar's and the drawer's flows: which question comes first, which dialog follows,
+ * and the order of the commands, so that a save is always queued before the switch it precedes.
+ */
+export class PresetFlows {
+  constructor(private readonly _deps: PresetFlowDeps) {}
+
+  private get _model(): PresetFlowModel {
+    return this._deps.model();
+  }
+
+  /**
+   * Runs `switchTo` once the player has dealt with unsaved changes. Resolves when the flow ends
+   * (which may be without any switch).
+   */
+  private async _afterUnsavedQuestion(switchTo: () => void): Promise<void> {
+    if (!this._model.isPresetModified) {
+      switchTo();
+      return;
+    }
+    const answer = await this._deps.prompt({ title: this._deps.tr(modifiedTitle), content: this._deps.tr(modifiedContent) });
+    if (answer === 'cancel') {
+      switchTo();
+      return;
+    }
+    if (answer !== 'ok') return;
+    const saved = await this._deps.saveDialog(this._model.currentPresetName);
+    if (!saved) return;
+    this._model.savePreset(saved.position, saved.name);
+    switchTo();
+  }
+
+  /** Previous (false) or next (true), through the connection check. */
+  changePreset(next: boolean): Promise<void> {
+    return this._guarded(() => this._afterUnsavedQuestion(() => this.goChangePreset(next)));
+  }
+
+  /** The model wraps P01 − 1 to F50 and F50 + 1 to P01. */
+  goChangePreset(next: boolean): void {
+    const model = this._model;
+    model.setPresetCurrentIndex(model.presetCurrentIndex + (next ? 1 : -1));
+  }
+
+  /** The save button: save where the player chooses, then make that preset current. */
+  tapSave(): Promise<void> {
+    return this._guarded(() => this.showSaveDialog());
+  }
+
+  async showSaveDialog(): Promise<void> {
+    const saved = await this._deps.saveDialog(this._model.currentPresetName);
+    if (!saved) return;
+    const model = this._model;
+    model.savePreset(saved.position, saved.name);
+    if (saved.position !== model.presetCurrentIndex) model.setPresetCurrentIndex(saved.position);
+  }
+
+  /** A row of the drawer; not guarded, since without a pedal it only moves the local index. */
+  selectPreset(index: number): Promise<void> {
+    if (!this._model.isPresetModified && index === this._model.presetCurrentIndex) this._deps.closeDrawer();
+    return this._afterUnsavedQuestion(() => this._model.setPresetCurrentIndex(index));
+  }
+
+  /** An entry of the "more" menu, through the connection check. */
+  menuOnChange(item: MenuItem): Promise<void> {
+    if (!item.enabled) return Promise.resolve();
+    return this._guarded(() => this._runMenu(item));
+  }
+
+  private async _runMenu(item: MenuItem): Promise<void> {
+    const model = this._model;
+    switch (item.action) {
+      case 'Import':
+        this._deps.toast(presetImportUnavailableText, 'warning');
+        return;
+      case 'Export':
+        this._deps.toast(presetExportUnavailableText, 'warning');
+        return;
+      case 'Rename': {
+        const index = model.presetCurrentIndex;
+        if (!isUserPreset(index)) return;
+        const name = await this._deps.renameDialog(index, model.currentPresetName);
+        if (name !== undefined) this._model.renamePreset(index, name);
+        return;
+      }
+      case 'Delete':
+        await this._reset();
+        return;
+    }
+  }
+
+  private async _reset(): Promise<void> {
+    if (!isUserPreset(this._model.presetCurrentIndex)) return;
+    const answer = await this._deps.prompt({ title: resetTitle, content: '' });
+    if (answer !== 'ok') return;
+    const model = this._model;
+    this._deps.showLoading();
+    let done = false;
+    try {
+      model.singlePresetReset(model.presetCurrentIndex);
+      done = await model.waitSinglePresetReset();
+    } catch (error) {
+      debugErrorLog('PresetFlows', `reset: ${String(error)}`);
+    } finally {
+      this._deps.toast(done ? 'Delete Success' : 'Delete Failure', done ? 'success' : 'warning');
+      this._deps.pop();
+    }
+  }
+
+  private _guarded(flow: () => Promise<void>): Promise<void> {
+    return new Promise<void>((resolve) => {
+      let ran = false;
+      this._deps.checkConnect(() => {
+        ran = true;
+        flow().then(resolve, (error: unknown) => {
+          debugErrorLog('PresetFlows', String(error));
+          resolve();
+        });
+      });
+      if (!ran) resolve();
+    });
+  }
+}
