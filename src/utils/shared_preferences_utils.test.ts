@@ -1,0 +1,63 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { MemoryPreferences } from '../platform/preferences/preferences_port';
+import type { PreferencesPort } from '../platform/preferences/preferences_port';
+import type { LogRecord } from './debug_log';
+import { DebugLogLevel, setLogSink } from './debug_log';
+import { PreferencesNotReadyError, SharedPreferencesUtils } from './shared_preferences_utils';
+
+function captureLog(): { records: LogRecord[]; undo: () => void } {
+  const records: LogRecord[] = [];
+  return { records, undo: setLogSink((r) => records.push(r)) };
+}
+
+describe('SharedPreferencesUtils', () => {
+  afterEach(() => SharedPreferencesUtils.resetForTest());
+
+  it('refuses every use before the store is opened', () => {
+    expect(SharedPreferencesUtils.isReady).toBe(false);
+    expect(() => SharedPreferencesUtils.preferences).toThrow(PreferencesNotReadyError);
+    // Thrown at the call, not as a rejection a caller could forget to await.
+    expect(() => SharedPreferencesUtils.getInt('drumBPM', 120)).toThrow(/drumBPM/);
+    expect(() => SharedPreferencesUtils.setInt('drumBPM', 90)).toThrow(PreferencesNotReadyError);
+  });
+
+  it('logs its initialisation at success level', async () => {
+    const log = captureLog();
+    await SharedPreferencesUtils.initSharedPreferences(new MemoryPreferences());
+    log.undo();
+    expect(log.records.map((r) => [r.tag, r.message, r.level])).toEqual([
+      ['SharedPreferencesUtils', 'initSuccess', DebugLogLevel.success],
+    ]);
+    expect(SharedPreferencesUtils.isReady).toBe(true);
+  });
+
+  it('reads stored integers, the caller default for absent keys, and writes through', async () => {
+    const store = new MemoryPreferences({ drumVolume: 0, drumBPM: 95 });
+    await SharedPreferencesUtils.initSharedPreferences(store);
+    expect(await SharedPreferencesUtils.getInt('drumBPM', 120)).toBe(95);
+    expect(await SharedPreferencesUtils.getInt('drumVolume', 50)).toBe(0); // zero is a value, not absence
+    expect(await SharedPreferencesUtils.getInt('drumStyleIndex', 0)).toBe(0);
+    expect(await SharedPreferencesUtils.getInt('drumTypeIndex', 3)).toBe(3);
+    await SharedPreferencesUtils.setInt('drumTypeIndex', 2);
+    expect(store.values.get('drumTypeIndex')).toBe(2);
+    expect(await SharedPreferencesUtils.getInt('drumTypeIndex', 3)).toBe(2);
+  });
+
+  it.each([
+    ['a store that fails to read', { getInt: () => Promise.reject(new Error('disk')), setInt: () => Promise.resolve() }],
+    ['a store holding a fraction', { getInt: () => Promise.resolve(1.5), setInt: () => Promise.resolve() }],
+    ['a store holding NaN', { getInt: () => Promise.resolve(Number.NaN), setInt: () => Promise.resolve() }],
+  ] satisfies [string, PreferencesPort][])('falls back to the default with %s', async (_, store) => {
+    const log = captureLog();
+    await SharedPreferencesUtils.initSharedPreferences(store);
+    await expect(SharedPreferencesUtils.getInt('drumBPM', 120)).resolves.toBe(120);
+    log.undo();
+  });
+
+  it('refuses to store a value that is not an integer', async () => {
+    const store = new MemoryPreferences();
+    await SharedPreferencesUtils.initSharedPreferences(store);
+    expect(() => SharedPreferencesUtils.setInt('drumVolume', 49.5)).toThrow(RangeError);
+    expect(store.values.has('drumVolume')).toBe(false);
+  });
+});
