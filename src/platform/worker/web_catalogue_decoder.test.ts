@@ -1,0 +1,56 @@
+import { describe, expect, it } from 'vitest';
+import { CatalogueFormatError, ModuleModel } from '../../model/module_model';
+import { answerCatalogueRequest } from './catalogue_worker_protocol';
+import type { CatalogueWorker } from './web_catalogue_decoder';
+import { WebCatalogueDecoder } from './web_catalogue_decoder';
+
+const text = JSON.stringify({
+  modules: [{ name: 'NR', moduleId: 0, module: [{ fxid: 1, name: 'Gate', type: 'Gate', alg: [{ algId: '0', min: -80, max: 0, step: '1', show: [{ min: '1' }] }] }] }],
+});
+
+/** Runs the worker's handler on a later task and hands back a structured clone, as a real worker does. */
+class FakeWorker implements CatalogueWorker {
+  onmessage: CatalogueWorker['onmessage'] = null;
+  onerror: CatalogueWorker['onerror'] = null;
+  terminated = false;
+  constructor(private readonly crash = false) {}
+  postMessage(request: string): void {
+    setTimeout(() => {
+      if (this.crash) this.onerror?.({ message: 'script failed to load' } as ErrorEvent);
+      else this.onmessage?.({ data: structuredClone(answerCatalogueRequest(request)) } as MessageEvent);
+    }, 0);
+  }
+  terminate(): void {
+    this.terminated = true;
+  }
+}
+
+describe('WebCatalogueDecoder', () => {
+  it('rebuilds the records the worker sends back and ends the worker', async () => {
+    const worker = new FakeWorker();
+    const model = await new WebCatalogueDecoder(() => worker).decode(text);
+    expect(model).toBeInstanceOf(ModuleModel);
+    expect(model.modules[0].module[0].alg[0]).toMatchObject({ algId: 0, step: 1, precisionText: '1' });
+    expect(worker.terminated).toBe(true);
+  });
+
+  it("passes on the decoder's message", async () => {
+    const worker = new FakeWorker();
+    const decoding = new WebCatalogueDecoder(() => worker).decode('{"modules": 3}');
+    await expect(decoding).rejects.toThrow(CatalogueFormatError);
+    await expect(decoding).rejects.toThrow('modules: expected an array');
+    expect(worker.terminated).toBe(true);
+  });
+
+  it('reports a worker that fails to run', async () => {
+    const worker = new FakeWorker(true);
+    await expect(new WebCatalogueDecoder(() => worker).decode(text)).rejects.toThrow('catalogue worker failed: script failed to load');
+    expect(worker.terminated).toBe(true);
+  });
+
+  it('decodes inline where no worker can be started', async () => {
+    // Node has no Worker, so the default factory throws just as a browser without workers would.
+    const model = await new WebCatalogueDecoder().decode(text);
+    expect(model.modules[0].name).toBe('NR');
+  });
+});

@@ -1,0 +1,46 @@
+import { CatalogueFormatError, ModuleModel } from '../../model/module_model';
+import type { CatalogueDecoderPort } from './catalogue_decoder_port';
+import { InlineCatalogueDecoder } from './catalogue_decoder_port';
+import type { CatalogueWorkerAnswer } from './catalogue_worker_protocol';
+
+/** The part of a Web Worker this adapter uses, so tests can stand in for one. */
+export interface CatalogueWorker {
+  onmessage: ((event: MessageEvent<CatalogueWorkerAnswer>) => void) | null;
+  onerror: ((event: ErrorEvent) => void) | null;
+  postMessage(text: string): void;
+  terminate(): void;
+}
+
+const startWorker = (): CatalogueWorker =>
+  new Worker(new URL('./catalogue_worker.ts', import.meta.url), { type: 'module' }) as unknown as CatalogueWorker;
+
+/**
+ * Decodes in a Web Worker, one worker per decode. Where the browser cannot start one (no
+ * Worker, or a policy that refuses module workers) it decodes inline instead: slower start-up,
+ * same result.
+ */
+export class WebCatalogueDecoder implements CatalogueDecoderPort {
+  constructor(private readonly createWorker: () => CatalogueWorker = startWorker) {}
+
+  decode(text: string): Promise<ModuleModel> {
+    let worker: CatalogueWorker;
+    try {
+      worker = this.createWorker();
+    } catch {
+      return new InlineCatalogueDecoder().decode(text);
+    }
+    return new Promise<ModuleModel>((resolve, reject) => {
+      worker.onmessage = (event) => {
+        worker.terminate();
+        const answer = event.data;
+        if (answer.ok) resolve(new ModuleModel(answer.model));
+        else reject(new CatalogueFormatError(answer.message, ''));
+      };
+      worker.onerror = (event) => {
+        worker.terminate();
+        reject(new Error(`catalogue worker failed: ${event.message || 'unknown error'}`));
+      };
+      worker.postMessage(text);
+    });
+  }
+}
