@@ -1,0 +1,283 @@
+/*
+ * The radio between the app and the virtual pedal: latency with jitter and, per direction
+ * and per packet, loss, bit flips, duplicates and reordering; refused acknowledgements, a
+ * pedal gone silent and a disconnection after N packets. Every fault comes from one seeded
+ * generator, and all time goes through the standard timers, so a faulty run repeats exactly.
+ */
+import type { BleCharacteristic, BleCharacteristicProperties, CharacteristicUnsubscribe } from '../platform/ble/ble_characteristic';
+import { midiCharacteristicUuid } from '../platform/ble/ble_characteristic';
+import type { PedalPeripheral } from './pedal_peripheral';
+import type { Random } from './seeded_random';
+import { randomInt, seededRandom } from './seeded_random';
+
+export interface DirectionFaults {
+  /** Chance that a packet never arrives. */
+  loss: number;
+  /** Chance that one bit of the packet is flipped. */
+  corruption: number;
+  /** Chance that the packet arrives twice. */
+  duplication: number;
+  /** Chance that the packet is held back by `reorderDelayMs`, so later ones overtake it. */
+  reorder: number;
+}
+
+export interface LinkSettings {
+  mtu: number;
+  /** One way. */
+  latencyMs: number;
+  /** Up to this much is added to the latency of each packet. */
+  jitterMs: number;
+  reorderDelayMs: number;
+  toPedal: DirectionFaults;
+  toApp: DirectionFaults;
+  /** Chance that the pedal refuses a command packet (acknowledgement status not 0). */
+  refuseAckRate: number;
+  /** The pedal still hears and acts, but no acknowledgement or reply comes back. */
+  silent: boolean;
+  /** The link drops after carrying this many packets (both directions together). */
+  disconnectAfterPackets: number | undefined;
+  seed: number;
+}
+
+export type LinkSettingsInput = Partial<Omit<LinkSettings, 'toPedal' | 'toApp'>> & {
+  toPedal?: Partial<DirectionFaults>;
+  toApp?: Partial<DirectionFaults>;
+  /** Shorthand: the same faults in both directions. */
+  both?: Partial<DirectionFaults>;
+};
+
+const noFaults: DirectionFaults = { loss: 0, corruption: 0, duplication: 0, reorder: 0 };
+
+export function linkSettings(input: LinkSettingsInput = {}): LinkSettings {
+  const { toPedal, toApp, both, ...rest } = input;
+  return {
+    mtu: 517,
+    latencyMs: 0,
+    jitterMs: 0,
+    reorderDelayMs: 5,
+    refuseAckRate: 0,
+    silent: false,
+    disconnectAfterPackets: undefined,
+    seed: 1,
+    ...rest,
+    toPedal: { ...noFaults, ...both, ...toPedal },
+    toApp: { ...noFaults, ...both, ...toApp },
+  };
+}
+
+export type LinkDirection = 'toPedal' | 'toApp';
+export type PacketFate = 'delivered' | 'corrupted' | 'lost' | 'silenced' | 'disconnected';
+
+/** One packet offered to the link, as it was sent, and what the link does with it. */
+export interface LinkTraffic {
+  direction: LinkDirection;
+  value: Uint8Array;
+  fate: PacketFate;
+  duplicated: boolean;
+  reordered: boolean;
+}
+
+export interface DirectionStats {
+  offered: number;
+  delivered: number;
+  lost: number;
+  corrupted: number;
+  duplicated: number;
+  reordered: number;
+}
+
+const emptyStats = (): DirectionStats => ({ offered: 0, delivered: 0, lost: 0, corrupted: 0, duplicated: 0, reordered: 0 });
+
+/** Writes larger than this do not fit one ATT packet. */
+export const attOverhead = 3;
+
+export class LinkError extends Error {
+  constructor(
+    message: string,
+    readonly length?: number,
+  ) {
+    super(message);
+    this.name = 'LinkError';
+  }
+}
+
+export class VirtualLink {
+  readonly settings: LinkSettings;
+  /** The app's side: the pedal's MIDI characteristic. */
+  readonly characteristic: BleCharacteristic;
+  readonly stats: Record<LinkDirection, DirectionStats> = { toPedal: emptyStats(), toApp: emptyStats() };
+
+  private readonly _random: Random;
+  private _connected = true;
+  private _packets = 0;
+  private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly _lastArrival: Record<LinkDirection, number> = { toPedal: 0, toApp: 0 };
+  private readonly _appListeners = new Set<(value: Uint8Array) => void>();
+  private readonly _disconnectListeners = new Set<() => void>();
+  private readonly _trafficListeners = new Set<(traffic: LinkTraffic) => void>();
+  private readonly _detach: () => void;
+
+  constructor(
+    readonly peripheral: PedalPeripheral,
+    settings: LinkSettingsInput = {},
+  ) {
+    this.settings = linkSettings(settings);
+    this._random = seededRandom(this.settings.seed);
+    peripheral.mtu = this.settings.mtu;
+    peripheral.refuseAck = () => this.settings.refuseAckRate > 0 && this._random() < this.settings.refuseAckRate;
+    this._detach = peripheral.attach((value) => this._carry('toApp', value));
+    this.characteristic = new VirtualMidiCharacteristic(this);
+  }
+
+  get connected(): boolean {
+    return this._connected;
+  }
+
+  /** Packets still on their way. */
+  get inFlight(): number {
+    return this._timers.size;
+  }
+
+  /** Drops the connection: packets in flight are lost and the listeners hear of it. */
+  disconnect(): void {
+    if (!this._connected) return;
+    this._connected = false;
+    for (const timer of this._timers) clearTimeout(timer);
+    this._timers.clear();
+    for (const listener of [...this._disconnectListeners]) listener();
+  }
+
+  /** A new connection over the same radio; the packet count for a planned disconnection starts again. */
+  reconnect(): void {
+    this._connected = true;
+    this._packets = 0;
+  }
+
+  /** Ends the link for good: the pedal is detached and nothing more is delivered. */
+  close(): void {
+    this.disconnect();
+    this._detach();
+    this._appListeners.clear();
+  }
+
+  onDisconnect(listener: () => void): () => void {
+    this._disconnectListeners.add(listener);
+    return () => this._disconnectListeners.delete(listener);
+  }
+
+  /** Hears every packet offered to the link, with its fate (tests and benchmarks). */
+  onTraffic(listener: (traffic: LinkTraffic) => void): () => void {
+    this._trafficListeners.add(listener);
+    return () => this._trafficListeners.delete(listener);
+  }
+
+  /** The app's write. */
+  write(value: Uint8Array): Promise<void> {
+    if (!this._connected) return Promise.reject(new LinkError('not connected'));
+    if (value.length > this.settings.mtu - attOverhead) {
+      return Promise.reject(new LinkError(`write of ${value.length} bytes exceeds MTU ${this.settings.mtu}`, value.length));
+    }
+    this._carry('toPedal', Uint8Array.from(value));
+    return Promise.resolve();
+  }
+
+  subscribeApp(listener: (value: Uint8Array) => void): () => void {
+    const entry = (value: Uint8Array): void => listener(value);
+    this._appListeners.add(entry);
+    return () => {
+      this._appListeners.delete(entry);
+    };
+  }
+
+  private _carry(direction: LinkDirection, value: Uint8Array): void {
+    if (!this._connected) return;
+    const stats = this.stats[direction];
+    stats.offered++;
+    this._packets++;
+    const limit = this.settings.disconnectAfterPackets;
+    if (limit !== undefined && this._packets > limit) {
+      this._report(direction, value, 'disconnected', false, false);
+      this.disconnect();
+      return;
+    }
+    if (direction === 'toApp' && this.settings.silent) {
+      this._report(direction, value, 'silenced', false, false);
+      return;
+    }
+    const faults = this.settings[direction];
+    if (faults.loss > 0 && this._random() < faults.loss) {
+      stats.lost++;
+      this._report(direction, value, 'lost', false, false);
+      if (limit !== undefined && this._packets === limit) this._later(0, () => this.disconnect());
+      return;
+    }
+    let bytes = value;
+    let fate: PacketFate = 'delivered';
+    if (faults.corruption > 0 && this._random() < faults.corruption && value.length > 0) {
+      bytes = Uint8Array.from(value);
+      bytes[randomInt(this._random, bytes.length)] ^= 1 << randomInt(this._random, 8);
+      fate = 'corrupted';
+      stats.corrupted++;
+    }
+    const duplicated = faults.duplication > 0 && this._random() < faults.duplication;
+    const reordered = faults.reorder > 0 && this._random() < faults.reorder;
+    const now = Date.now();
+    let arrival = now + this.settings.latencyMs + (this.settings.jitterMs > 0 ? this._random() * this.settings.jitterMs : 0);
+    if (reordered) {
+      arrival += this.settings.reorderDelayMs;
+      stats.reordered++;
+    } else {
+      // The radio keeps packets in order; jitter alone never swaps them.
+      arrival = Math.max(arrival, this._lastArrival[direction]);
+      this._lastArrival[direction] = arrival;
+    }
+    this._report(direction, value, fate, duplicated, reordered);
+    const deliver = (): void => this._deliver(direction, bytes);
+    this._later(arrival - now, deliver);
+    if (duplicated) {
+      stats.duplicated++;
+      this._later(arrival - now, deliver);
+    }
+    if (limit !== undefined && this._packets === limit) this._later(arrival - now, () => this.disconnect());
+  }
+
+  private _deliver(direction: LinkDirection, bytes: Uint8Array): void {
+    if (!this._connected) return;
+    this.stats[direction].delivered++;
+    if (direction === 'toPedal') {
+      this.peripheral.receiveWrite(bytes);
+      return;
+    }
+    for (const listener of [...this._appListeners]) listener(Uint8Array.from(bytes));
+  }
+
+  private _later(delay: number, run: () => void): void {
+    const timer = setTimeout(() => {
+      this._timers.delete(timer);
+      run();
+    }, Math.max(0, delay));
+    this._timers.add(timer);
+  }
+
+  private _report(direction: LinkDirection, value: Uint8Array, fate: PacketFate, duplicated: boolean, reordered: boolean): void {
+    if (this._trafficListeners.size === 0) return;
+    const traffic: LinkTraffic = { direction, value, fate, duplicated, reordered };
+    for (const listener of [...this._trafficListeners]) listener(traffic);
+  }
+}
+
+/** The pedal's one MIDI characteristic as the app sees it over the virtual link. */
+export class VirtualMidiCharacteristic implements BleCharacteristic {
+  readonly uuid = midiCharacteristicUuid;
+  readonly properties: BleCharacteristicProperties = { read: true, write: false, writeWithoutResponse: true, notify: true };
+
+  constructor(private readonly link: VirtualLink) {}
+
+  write(value: Uint8Array, _withoutResponse: boolean): Promise<void> {
+    return this.link.write(value);
+  }
+
+  subscribe(onValue: (value: Uint8Array) => void): CharacteristicUnsubscribe {
+    return this.link.subscribeApp(onValue);
+  }
+}
