@@ -26,7 +26,7 @@ export class AppProvider {
 
   constructor(readonly ports: AppPorts) {
     this.effectChainProvider = new EffectChainProvider();
-    this.moduleProvider = new ModuleProvider();
+    this.moduleProvider = new ModuleProvider({ assets: ports.assets, decoder: ports.catalogueDecoder });
     this.themeProvider = new ThemeProvider();
     this.bluetoothProvider = new BluetoothProvider();
     this.deviceDataProvider = new DeviceDataProvider();
@@ -79,3 +79,4 @@ export const themeProvider = (): ThemeProvider => appProvider().themeProvider;
 export const drumProvider = (): DrumProvider => appProvider().drumProvider;
 export const appUpdateProvider = (): AppUpdateProvider => appProvider().appUpdateProvider;
 export const productProvider = (): ProductProvider => appProvider().productProvider;
+export const moduleProvider = (): ModuleProvider => appProvider().moduleProvider;

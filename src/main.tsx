@@ -7,6 +7,8 @@ import { WebPreferences } from './platform/preferences/web_preferences';
 import './style/app.css';
 
 import type { AppPorts } from './platform/ports';
+import { WebAssets } from './platform/assets/web_assets';
+import { WebCatalogueDecoder } from './platform/worker/web_catalogue_decoder';
 import { NoHeadset } from './platform/headset/headset_port';
 import { GrantedPermissions } from './platform/permissions/permissions_port';
 import { UnavailableIrImport } from './platform/ir_import/ir_import_port';
@@ -20,6 +22,8 @@ const ports: AppPorts = {
   permissions: new GrantedPermissions(),
   headset: new NoHeadset(),
   irImport: new UnavailableIrImport(() => ports.ui),
+  assets: new WebAssets(),
+  catalogueDecoder: new WebCatalogueDecoder(),
 };
 
 document.title = appTitle;

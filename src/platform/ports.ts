@@ -1,3 +1,5 @@
+import type { AssetsPort } from './assets/assets_port';
+import { NodeAssets } from './assets/node_assets';
 import type { DeviceInfoPort } from './device_info/device_info_port';
 import { FixedDeviceInfo } from './device_info/device_info_port';
 import type { PreferencesPort } from './preferences/preferences_port';
@@ -10,6 +12,8 @@ import type { IrImportPort } from './ir_import/ir_import_port';
 import { UnavailableIrImport } from './ir_import/ir_import_port';
 import type { UiPort } from './ui/ui_port';
 import { RecordingUi } from './ui/ui_port';
+import type { CatalogueDecoderPort } from './worker/catalogue_decoder_port';
+import { InlineCatalogueDecoder } from './worker/catalogue_decoder_port';
 
 /**
  * Every platform service the core uses, handed over once when the app is wired.
@@ -22,6 +26,8 @@ export interface AppPorts {
   permissions: PermissionsPort;
   headset: HeadsetPort;
   irImport: IrImportPort;
+  assets: AssetsPort;
+  catalogueDecoder: CatalogueDecoderPort;
 }
 
 /** In-memory ports for tests; pass overrides for the ones a test drives itself. */
@@ -34,6 +40,8 @@ export function testPorts(overrides: Partial<AppPorts> = {}): AppPorts {
     permissions: new ScriptedPermissions(),
     headset: new NoHeadset(),
     irImport: new UnavailableIrImport(() => ui),
+    assets: new NodeAssets(),
+    catalogueDecoder: new InlineCatalogueDecoder(),
     ...overrides,
   };
 }
