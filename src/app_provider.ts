@@ -28,7 +28,7 @@ export class AppProvider {
     this.effectChainProvider = new EffectChainProvider();
     this.moduleProvider = new ModuleProvider({ assets: ports.assets, decoder: ports.catalogueDecoder });
     this.themeProvider = new ThemeProvider();
-    this.bluetoothProvider = new BluetoothProvider();
+    this.bluetoothProvider = new BluetoothProvider(ports);
     this.deviceDataProvider = new DeviceDataProvider();
     this.drumProvider = new DrumProvider();
     this.productProvider = new ProductProvider();

@@ -13,6 +13,8 @@ import { NoHeadset } from './platform/headset/headset_port';
 import { GrantedPermissions } from './platform/permissions/permissions_port';
 import { UnavailableIrImport } from './platform/ir_import/ir_import_port';
 import { RecordingUi } from './platform/ui/ui_port';
+import { WebBluetoothBle } from './platform/ble/web_bluetooth_ble';
+import { scanFilter } from './provider/bluetooth_provider';
 
 // The shell replaces the placeholder UI port with the real navigator, toasts and overlay.
 const ports: AppPorts = {
@@ -24,6 +26,7 @@ const ports: AppPorts = {
   irImport: new UnavailableIrImport(() => ports.ui),
   assets: new WebAssets(),
   catalogueDecoder: new WebCatalogueDecoder(),
+  ble: new WebBluetoothBle(navigator.bluetooth, { productIds: Object.keys(scanFilter) }),
 };
 
 document.title = appTitle;

@@ -1,3 +1,5 @@
+import type { BlePort } from './ble/ble_port';
+import { ManualBle } from './ble/manual_ble';
 import type { AssetsPort } from './assets/assets_port';
 import { NodeAssets } from './assets/node_assets';
 import type { DeviceInfoPort } from './device_info/device_info_port';
@@ -28,6 +30,7 @@ export interface AppPorts {
   irImport: IrImportPort;
   assets: AssetsPort;
   catalogueDecoder: CatalogueDecoderPort;
+  ble: BlePort;
 }
 
 /** In-memory ports for tests; pass overrides for the ones a test drives itself. */
@@ -42,6 +45,7 @@ export function testPorts(overrides: Partial<AppPorts> = {}): AppPorts {
     irImport: new UnavailableIrImport(() => ui),
     assets: new NodeAssets(),
     catalogueDecoder: new InlineCatalogueDecoder(),
+    ble: new ManualBle(),
     ...overrides,
   };
 }

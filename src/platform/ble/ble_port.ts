@@ -1,0 +1,72 @@
+import type { BleCharacteristic } from './ble_characteristic';
+
+/** Adapter states as the stacks report them. */
+export type BleAdapterState = 'undetermined' | 'unavailable' | 'unauthorized' | 'turningOn' | 'on' | 'turningOff' | 'off';
+
+export interface BleDevice {
+  /** The stack's id for the device (an address, or the browser's opaque id). */
+  readonly id: string;
+  /** The advertised name; empty when it has none. */
+  readonly name: string;
+  /** A pedal simulated in the app itself, not a radio device. */
+  readonly isVirtual?: boolean;
+}
+
+export interface BleScanResult {
+  readonly device: BleDevice;
+  /** Advertised service UUIDs in advertisement order, any text form. */
+  readonly serviceUuids: readonly string[];
+  readonly rssi?: number;
+}
+
+export type BleConnectionState = 'connected' | 'disconnected';
+
+export interface BleService {
+  readonly uuid: string;
+  /** In the device's order. */
+  readonly characteristics: readonly BleCharacteristic[];
+}
+
+export interface BleScanOptions {
+  /** The stack stops scanning by itself after this long. */
+  timeoutMs: number;
+}
+
+export interface BleConnectOptions {
+  timeoutMs: number;
+  /** Requested as part of connecting where the stack can. */
+  mtu: number;
+}
+
+export type Unsubscribe = () => void;
+
+/**
+ * The BLE central stack as the connection manager needs it. Reports are events of the
+ * same loop; a subscription to a state (adapter, connection, MTU) hears the current
+ * value first, delivered asynchronously right after subscribing.
+ */
+export interface BlePort {
+  /** 'virtual', 'web' or 'native': what the search screen shows, and logs. */
+  readonly kind: 'virtual' | 'web' | 'native';
+
+  onAdapterState(listener: (state: BleAdapterState) => void): Unsubscribe;
+  /** The system's request to switch Bluetooth on; resolves when answered. */
+  turnOn(): Promise<void>;
+
+  /** The cumulative results of the running scan, each time they change. */
+  onScanResults(listener: (results: readonly BleScanResult[]) => void, onError?: (error: unknown) => void): Unsubscribe;
+  onScanning(listener: (scanning: boolean) => void): Unsubscribe;
+  /** Rejects when the scan cannot start. */
+  startScan(options: BleScanOptions): Promise<void>;
+  stopScan(): Promise<void>;
+
+  isConnected(device: BleDevice): boolean;
+  /** Rejects on failure or time-out, leaving the device disconnected. */
+  connect(device: BleDevice, options: BleConnectOptions): Promise<void>;
+  /** Safe to repeat and on a device that is not connected. */
+  disconnect(device: BleDevice): Promise<void>;
+  onConnectionState(device: BleDevice, listener: (state: BleConnectionState) => void): Unsubscribe;
+  onMtu(device: BleDevice, listener: (mtu: number) => void): Unsubscribe;
+  /** The services in the device's order; empty when the device is not connected. */
+  discoverServices(device: BleDevice): Promise<readonly BleService[]>;
+}
