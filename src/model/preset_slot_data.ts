@@ -1,7 +1,29 @@
 import type { ByteInput } from '../comm/comm_data';
-import { coverCharListToFloat } from '../comm/comm_data';
-import { debugSuccessLog } from '../utils/debug_log';
+import { DataWrap, DataWrapType, coverCharListToFloat } from '../comm/comm_data';
+import { CommandAddress } from '../comm/comm_define';
+import { MessageFlag } from '../comm/comm_message';
+import { debugInfoLog, debugSuccessLog } from '../utils/debug_log';
+import { queueOnPedal } from './pedal_session';
 import { MalformedDataError, listText, nestedRecords, readSignedInt } from './sub_data_model';
+
+const int = (value: number): DataWrap => new DataWrap(DataWrapType.int, 4, value);
+
+/** What the slot updaters ask of the effect catalogue and the app when the pedal switches a model. */
+export interface SlotAlgorithmHooks {
+  /** The model's parameters; throws when the catalogue does not know the model. */
+  algs(moduleId: number, algId: number): readonly { name?: string; algId: number; defaultValue?: string }[];
+  /** Tells the app a slot now runs another model. */
+  announce(): void;
+}
+
+/** Default values of a model, one per parameter position; 0.0 where the model has none. */
+export function defaultParams(algs: readonly { algId: number; defaultValue?: string }[], count: number): number[] {
+  return Array.from({ length: count }, (_, d) => {
+    const alg = algs.find((a) => a.algId === d);
+    const value = alg ? Number.parseFloat(alg.defaultValue ?? '') : 0;
+    return Number.isFinite(value) ? value : 0;
+  });
+}
 
 /**
  * The effect slots of the current preset: the single copy of the chain state in the app.
@@ -50,6 +72,126 @@ export class PresetSlotData {
       slotParamList.push(params);
     }
     return new PresetSlotData(slotState, slotIndexList, algIdList, slotParamList, p);
+  }
+
+  // Slot commands: local change first, then one message when a pedal is connected.
+
+  setSlotState(slot: number, state: number): void {
+    if (slot in this.slotState) this.slotState[slot] = state;
+    debugInfoLog('setSlotState', `${slot} ${state}`);
+    queueOnPedal(
+      CommandAddress.slotState,
+      new Map([
+        ['slotIndex', int(slot)],
+        ['state', int(state)],
+      ]),
+      MessageFlag.send,
+    );
+  }
+
+  setEffectChain(list: readonly number[]): void {
+    debugInfoLog('setEffectChain', listText(list));
+    queueOnPedal(
+      CommandAddress.effectChain,
+      new Map([['data', new DataWrap(DataWrapType.int8Array, list.length, [...list])]]),
+      MessageFlag.send,
+    );
+  }
+
+  /** Moves the entry at `from` to `to` of the list without it. */
+  insertEffect(from: number, to: number): void {
+    const list = this.slotIndexList;
+    if (!(from in list) || to < 0 || to >= list.length) return;
+    const [moved] = list.splice(from, 1);
+    list.splice(to, 0, moved);
+    this.setEffectChain(list);
+  }
+
+  swapEffect(a: number, b: number): void {
+    const list = this.slotIndexList;
+    if (!(a in list) || !(b in list)) return;
+    [list[a], list[b]] = [list[b], list[a]];
+    this.setEffectChain(list);
+  }
+
+  /** Parameter values are the caller's to set. */
+  setSlotAlgorithm(slot: number, moduleId: number, algId: number): void {
+    if (slot in this.algIdList) this.algIdList[slot] = algId;
+    debugInfoLog('setSlotAlgorithm', `${slot} ${moduleId} ${algId}`);
+    queueOnPedal(
+      CommandAddress.slotAlgorithm,
+      new Map([
+        ['moduleId', int(moduleId)],
+        ['slotIndex', int(slot)],
+        ['algId', int(algId)],
+      ]),
+      MessageFlag.send,
+    );
+  }
+
+  /** With isDedupe a still queued value of a drag is replaced by the newer one. */
+  setSlotAlgParam(slot: number, param: number, value: number, { isDedupe = true }: { isDedupe?: boolean } = {}): void {
+    const list = this.slotParamList[slot];
+    if (list && param in list) list[param] = value;
+    queueOnPedal(
+      CommandAddress.slotAlgParam,
+      new Map([
+        ['slotIndex', int(slot)],
+        ['paramIndex', int(param)],
+        ['value', new DataWrap(DataWrapType.float, 4, value)],
+      ]),
+      MessageFlag.send,
+      isDedupe,
+    );
+  }
+
+  // Updaters for what the pedal reports. A payload that does not fit the slots throws.
+
+  private _slot(slot: number, what: string): number {
+    if (!(slot in this.slotState)) throw new MalformedDataError(`${what}: slot ${slot} is not in this preset`);
+    return slot;
+  }
+
+  updateEffectChain(bytes: ByteInput): void {
+    debugSuccessLog('updateEffectChain', listText(bytes));
+    this.slotIndexList = Array.from(bytes, (b) => b & 0xff);
+  }
+
+  updateSlotState(bytes: ByteInput): void {
+    debugSuccessLog('updateSlotState', listText(bytes));
+    const slot = this._slot(readSignedInt(bytes, 4, 'slotState slot'), 'updateSlotState');
+    const state = readSignedInt(Array.prototype.slice.call(bytes, 4) as number[], 4, 'slotState state');
+    this.slotState[slot] = state !== 0 ? 1 : 0;
+  }
+
+  updateSlotAlgParam(bytes: ByteInput): void {
+    debugSuccessLog('updateSlotAlgParam', listText(bytes));
+    const all = Array.from(bytes);
+    const slot = this._slot(readSignedInt(all, 4, 'slotAlgParam slot'), 'updateSlotAlgParam');
+    const param = readSignedInt(all.slice(4), 4, 'slotAlgParam index');
+    if (all.length < 12) throw new MalformedDataError(`updateSlotAlgParam: needs 12 bytes, got ${all.length}`, all);
+    const list = this.slotParamList[slot];
+    if (!list || !(param in list)) throw new MalformedDataError(`updateSlotAlgParam: parameter ${param} is not in slot ${slot}`, all);
+    list[param] = coverCharListToFloat(all.slice(8, 12));
+  }
+
+  /**
+   * The pedal switched a slot's model: the slot gets the model's defaults, except threshold
+   * models, which keep their values. An unknown model changes only the algorithm id.
+   */
+  updateSlotAlgorithm(bytes: ByteInput, hooks: SlotAlgorithmHooks): void {
+    const all = Array.from(bytes);
+    const slot = readSignedInt(all, 2, 'slotAlgorithm slot');
+    const moduleId = readSignedInt(all.slice(2), 2, 'slotAlgorithm module');
+    const algId = readSignedInt(all.slice(4), 4, 'slotAlgorithm algorithm');
+    debugSuccessLog('updateSlotAlgorithm', listText(bytes));
+    debugInfoLog('updateSlotAlgorithm', `moduleID: ${moduleId} slotIndex: ${slot} fxId: ${algId}`);
+    this._slot(slot, 'updateSlotAlgorithm');
+    this.algIdList[slot] = algId;
+    const algs = hooks.algs(slot, algId);
+    if (algs.length > 0 && algs[0].name === 'THRE') return;
+    this.slotParamList[slot] = defaultParams(algs, this.slotParamNum);
+    hooks.announce();
   }
 
   toString(): string {

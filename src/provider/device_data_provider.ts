@@ -1,4 +1,159 @@
+import { appProvider } from '../app_provider';
+import { CommandAddress } from '../comm/comm_define';
+import { EventStream } from '../comm/comm_device';
+import type { MidiMessage, ReceiveDataPackage } from '../comm/comm_message';
+import { MessageFlag } from '../comm/comm_message';
+import { GlobalModel } from '../model/global_model';
+import { PresetModel } from '../model/preset_model';
+import type { SlotAlgorithmHooks } from '../model/preset_slot_data';
+import { listText } from '../model/sub_data_model';
+import { debugErrorLog, debugSuccessLog } from '../utils/debug_log';
+import { EventBusUtil, presetChangeEvent, updateSlotAlgorithmEvent } from '../utils/event_bus_util';
 import { ChangeNotifier } from './change_notifier';
 
-/** The inbound dispatch and the device-state models; filled by the device-state work. */
-export class DeviceDataProvider extends ChangeNotifier {}
+type PackageHandler = (data: number[]) => void;
+
+/**
+ * The inbound dispatch: routes every complete message from the pedal to the model that
+ * decodes it, starts the follow-ups of messages leaving the send queue, and owns the two
+ * device-state models. It notifies after every inbound and every reported message.
+ */
+export class DeviceDataProvider extends ChangeNotifier {
+  /** Complete inbound messages; hand it to each new session. */
+  readonly dataSink = new EventStream<ReceiveDataPackage>();
+  /** Messages leaving the send queue; hand it to each new session. */
+  readonly sendMidiMessageSink = new EventStream<MidiMessage>();
+  globalModel = new GlobalModel();
+  presetModel = new PresetModel();
+  private _updateMapCache: Map<number, PackageHandler> | undefined;
+  private _listening = false;
+
+  private get _updateMap(): Map<number, PackageHandler> {
+    const chain = (): void => appProvider().effectChainProvider.updateEffect();
+    const slots = () => this.presetModel.presetDetailData.presetSlotData;
+    this._updateMapCache ??= new Map<number, PackageHandler>([
+      [CommandAddress.globalData, (d) => this.globalModel.updateGlobalData(d)],
+      [CommandAddress.presetList, (d) => this.presetModel.updatePresetList(d)],
+      [
+        CommandAddress.presetCurrentIndex,
+        (d) => {
+          this.presetModel.updatePresetCurrentIndex(d);
+          this.presetModel.requestPresetDetailData();
+        },
+      ],
+      [
+        CommandAddress.presetDetailData,
+        (d) => {
+          this.presetModel.updatePresetDetailData(d);
+          chain();
+        },
+      ],
+      [CommandAddress.globalSingleData, (d) => this.globalModel.updateGlobalSingleData(d)],
+      [CommandAddress.slotAlgorithm, (d) => slots().updateSlotAlgorithm(d, slotAlgorithmHooks())],
+      [CommandAddress.slotAlgParam, (d) => slots().updateSlotAlgParam(d)],
+      [CommandAddress.presetSingleData, (d) => this.presetModel.updatePresetSingleData(d)],
+      [CommandAddress.savePreset, (d) => this.presetModel.updatePresetListBySavePreset(d)],
+      [
+        CommandAddress.slotState,
+        (d) => {
+          slots().updateSlotState(d);
+          chain();
+        },
+      ],
+      [
+        CommandAddress.effectChain,
+        (d) => {
+          slots().updateEffectChain(d);
+          chain();
+        },
+      ],
+      [CommandAddress.presetModified, (d) => this.presetModel.updateIsPresetModified(d)],
+      [CommandAddress.presetTransfer, (d) => this.presetModel.updateExportData(d)],
+      [CommandAddress.userIrNameList, (d) => this.presetModel.updateUserIrNameList(d)],
+    ]);
+    return this._updateMapCache;
+  }
+
+  /** Starts listening to both streams; later calls do nothing. */
+  async init(): Promise<void> {
+    debugSuccessLog('DeviceDataProvider', 'initSuccess');
+    if (this._listening) return;
+    this._listening = true;
+    this.dataSink.subscribe((data) => this.parseReceiveData(data));
+    this.sendMidiMessageSink.subscribe((message) => this.parseSendMidiMessage(message));
+  }
+
+  parseReceiveData(data: ReceiveDataPackage): void {
+    const handler = this._updateMap.get(data.address);
+    if (!handler) {
+      debugErrorLog('ParseError', `没有找到主命令${data.address.toString(16)}对应的解析数据方法\n data: ${listText(data.data)}`);
+    } else {
+      try {
+        handler([...data.data]);
+      } catch (error) {
+        // A malformed package is dropped here; what was applied before the fault stays.
+        debugErrorLog('ParseError', `${data.address.toString(16)}: ${error instanceof Error ? error.message : String(error)}`);
+      }
+    }
+    this.notifyListeners();
+  }
+
+  parseSendMidiMessage(message: MidiMessage): void {
+    debugSuccessLog('parseSendMidiMessage', message.toString());
+    try {
+      this.handelSendMessageReponseAck(message);
+    } catch (error) {
+      debugErrorLog('parseSendMidiMessage', error instanceof Error ? error.message : String(error));
+    }
+    this.notifyListeners();
+  }
+
+  /** Follow-ups by address and flag only: failed and replaced messages count as finished. */
+  handelSendMessageReponseAck(message: MidiMessage): void {
+    const { address, flag } = message.msgAddress;
+    const model = this.presetModel;
+    if (address === CommandAddress.presetTransfer && flag === MessageFlag.send) {
+      model.importPresetSuccess();
+    } else if (address === CommandAddress.importIr && flag === MessageFlag.send) {
+      model.importIRSuccess();
+    } else if (address === CommandAddress.presetCurrentIndex && flag === MessageFlag.send) {
+      model.requestPresetDetailData();
+    } else if (address === CommandAddress.singlePresetReset && flag === MessageFlag.send) {
+      model.setPresetCurrentIndex(model.presetCurrentIndex);
+    } else if (address === CommandAddress.presetDetailData && flag === MessageFlag.response) {
+      model.singlePresetResetSuccess();
+      EventBusUtil.fireEvent({ event: presetChangeEvent });
+    } else if (address === CommandAddress.resetFactory && flag === MessageFlag.send) {
+      model.resetFactorySuccess();
+    }
+  }
+
+  /** The six requests after a connection, in the order the pedal expects them. */
+  connectedDeviceRequestData(): void {
+    if (!appProvider().bluetoothProvider.isConnected) return;
+    this.presetModel.requestPresetList();
+    this.presetModel.requestPresetCurrentIndex();
+    this.presetModel.requestPresetDetailData();
+    this.globalModel.requestGlobalData();
+    this.presetModel.requestPresetModified();
+    this.presetModel.requestUserIrNameList();
+  }
+
+  /** Forgets the pedal's data; screens see it at the next notification. */
+  clearData(): void {
+    this.presetModel = new PresetModel();
+    this.globalModel = new GlobalModel();
+  }
+
+  /** Redraws after code that changed model data directly. */
+  refresh(): void {
+    setTimeout(() => this.notifyListeners(), 0.5);
+  }
+}
+
+function slotAlgorithmHooks(): SlotAlgorithmHooks {
+  return {
+    algs: (moduleId, algId) => appProvider().moduleProvider.getAlgsByModuleIdAndFxId(moduleId, algId),
+    announce: () => EventBusUtil.fireEvent({ event: updateSlotAlgorithmEvent }),
+  };
+}

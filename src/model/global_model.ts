@@ -1,0 +1,167 @@
+import type { ByteInput, Bytes } from '../comm/comm_data';
+import { DataWrap, DataWrapType } from '../comm/comm_data';
+import { CommandAddress } from '../comm/comm_define';
+import { MessageFlag } from '../comm/comm_message';
+import { debugErrorLog, debugInfoLog, debugSuccessLog } from '../utils/debug_log';
+import { versionText } from './preset_details_model';
+import { queueOnPedal } from './pedal_session';
+import { SubDataModel, hexText, listText, readSignedInt } from './sub_data_model';
+
+type SubHandler = (value: Bytes, size: number) => void;
+
+/** Sub-ids of the global settings the app sets. */
+export const GlobalSubId = {
+  firmwareVersion: 0x101,
+  presetVersion: 0x102,
+  globalVolume: 0x202,
+  globalInputLevel: 0x301,
+  globalUsbRecordLevel: 0x401,
+  globalUsbOutLevel: 0x402,
+  globalBTRecordLevel: 0x405,
+  exp: 0x501,
+} as const;
+
+/** The pedal's global settings as the app knows them. Never notifies: the dispatch does. */
+export class GlobalModel {
+  private _updateMapCache: Map<number, SubHandler> | undefined;
+  firmwareVersion = '';
+  globalVolume = 0;
+  globalInputLevel = 0;
+  globalUsbRecordLevel = 0;
+  globalUsbOutLevel = 0;
+  globalBTRecordLevel = 0;
+  exp = 0;
+
+  private get _updateMap(): Map<number, SubHandler> {
+    this._updateMapCache ??= new Map<number, SubHandler>([
+      [0x101, (v) => this.updateFirmWareVersion(v)],
+      [0x102, (v) => this.updatePresetVersion(v)],
+      [0x202, (v, n) => this.updateGlobalVolume(v, n)],
+      [0x203, (v, n) => this.updateGlobalLanguage(v, n)],
+      [0x201, (v, n) => this.updateGlobalLanguage(v, n)],
+      [0x301, (v, n) => this.updateGlobalInputLevel(v, n)],
+      [0x302, (v, n) => this.updateGlobalLanguage(v, n)],
+      [0x303, (v, n) => this.updateGlobalLanguage(v, n)],
+      [0x401, (v, n) => this.updateGlobalUsbRecordLevel(v, n)],
+      [0x402, (v, n) => this.updateGlobalUsbOutLevel(v, n)],
+      [0x403, (v, n) => this.updateGlobalLanguage(v, n)],
+      [0x404, (v, n) => this.updateGlobalLanguage(v, n)],
+      [0x501, (v, n) => this.updateExp(v, n)],
+      [0x405, (v, n) => this.updateGlobalBTRecordLevel(v, n)],
+    ]);
+    return this._updateMapCache;
+  }
+
+  requestGlobalData(): void {
+    queueOnPedal(CommandAddress.globalData, new Map(), MessageFlag.response);
+  }
+
+  /**
+   * Applies a global data block. A record cut inside its size, or too short for its
+   * handler, throws; the records before it stay applied.
+   */
+  updateGlobalData(bytes: ByteInput): void {
+    if (bytes.length < 4) {
+      debugErrorLog('updateGlobalData', 'data 长度不够');
+      return;
+    }
+    debugSuccessLog('updateGlobalData', listText(bytes));
+    const list: Bytes = Array.from(bytes);
+    while (list.length >= 2) this._apply(SubDataModel.fromData(list), 'updateGlobalData');
+  }
+
+  updateGlobalSingleData(bytes: ByteInput): void {
+    const record = SubDataModel.fromData(Array.from(bytes));
+    debugSuccessLog('updateGlobalSingleData', record.toString());
+    this._apply(record, 'updateGlobalSingleData');
+  }
+
+  private _apply(record: SubDataModel, tag: string): void {
+    const handler = this._updateMap.get(record.address);
+    if (!handler) {
+      debugErrorLog('ParseError', `没有找到子命令${record.address}对应的解析数据方法`);
+      return;
+    }
+    debugSuccessLog(tag, `{address: ${hexText(record.address)}, dataSize: ${record.dataSize},data: ${listText(record.data)}}`);
+    handler(record.data, record.dataSize);
+  }
+
+  updateFirmWareVersion(value: Bytes): void {
+    this.firmwareVersion = versionText(value, 'firmwareVersion');
+  }
+
+  updatePresetVersion(value: Bytes): void {
+    debugSuccessLog('updatePresetVersion', listText(value));
+  }
+
+  updateGlobalVolume(value: Bytes, size: number): void {
+    this.globalVolume = readSignedInt(value, size, 'globalVolume');
+  }
+
+  /** Settings the app does not keep; read so that a bad record still shows up as one. */
+  updateGlobalLanguage(value: Bytes, size: number): void {
+    readSignedInt(value, size, 'globalLanguage');
+  }
+
+  updateGlobalInputLevel(value: Bytes, size: number): void {
+    this.globalInputLevel = readSignedInt(value, size, 'globalInputLevel');
+  }
+
+  updateGlobalUsbRecordLevel(value: Bytes, size: number): void {
+    this.globalUsbRecordLevel = readSignedInt(value, size, 'globalUsbRecordLevel');
+  }
+
+  updateGlobalUsbOutLevel(value: Bytes, size: number): void {
+    this.globalUsbOutLevel = readSignedInt(value, size, 'globalUsbOutLevel');
+  }
+
+  updateGlobalBTRecordLevel(value: Bytes, size: number): void {
+    this.globalBTRecordLevel = readSignedInt(value, size, 'globalBTRecordLevel');
+  }
+
+  updateExp(value: Bytes, size: number): void {
+    if (value.length >= size) this.exp = readSignedInt(value, size, 'exp');
+  }
+
+  setGlobalVolume(value: number): void {
+    debugInfoLog('SetGlobalVolume:---', value);
+    this.globalVolume = value;
+    this._send('globalVolume', GlobalSubId.globalVolume, value);
+  }
+
+  setGlobalInputLevel(value: number): void {
+    this.globalInputLevel = Math.trunc(value);
+    this._send('globalInputLevel', GlobalSubId.globalInputLevel, this.globalInputLevel);
+  }
+
+  setGlobalUsbRecordLevel(value: number): void {
+    this.globalUsbRecordLevel = Math.trunc(value);
+    this._send('globalUsbRecordLevel', GlobalSubId.globalUsbRecordLevel, this.globalUsbRecordLevel);
+  }
+
+  setGlobalUsbOutLevel(value: number): void {
+    this.globalUsbOutLevel = Math.trunc(value);
+    this._send('globalUsbOutLevel', GlobalSubId.globalUsbOutLevel, this.globalUsbOutLevel);
+  }
+
+  setGlobalBTRecordLevel(value: number): void {
+    this.globalBTRecordLevel = value;
+    this._send('globalBTRecordLevel', GlobalSubId.globalBTRecordLevel, value);
+  }
+
+  setExp(value: number): void {
+    this.exp = value;
+    this._send('EXP', GlobalSubId.exp, value);
+  }
+
+  private _send(key: string, subId: number, value: number): void {
+    queueOnPedal(
+      CommandAddress.globalSingleData,
+      new Map([
+        [key, new DataWrap(DataWrapType.int, 4, subId)],
+        ['data', new DataWrap(DataWrapType.int, 4, value)],
+      ]),
+      MessageFlag.send,
+    );
+  }
+}

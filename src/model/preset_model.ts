@@ -1,0 +1,347 @@
+import type { ByteInput, Bytes } from '../comm/comm_data';
+import { DataWrap, DataWrapType, getDataString } from '../comm/comm_data';
+import { CommandAddress } from '../comm/comm_define';
+import { MessageFlag } from '../comm/comm_message';
+import { bluetoothProvider } from '../app_provider';
+import { debugErrorLog, debugInfoLog, debugSuccessLog } from '../utils/debug_log';
+import { PresetDetailData } from './preset_details_model';
+import { queueOnPedal } from './pedal_session';
+import { MalformedDataError, SubDataModel, hexText, listText, readSignedInt } from './sub_data_model';
+import { UserIR } from './user_ir';
+
+export type PresetIndex = number;
+
+/** Preset 0..49 are the user presets, 50..99 their factory originals. */
+export const presetCount = 100;
+export const factoryOffset = 50;
+export const userIrCount = 5;
+
+/** Polls of a long operation: one a second, at most this many. */
+export const waitPollLimit = 90;
+export const waitPollIntervalMs = 1000;
+
+const presetEntrySize = 20;
+const irNameSize = 16;
+
+export class PresetListItem {
+  constructor(public name: string) {}
+}
+
+/** A preset number that names no entry of the preset list. */
+export class PresetIndexError extends RangeError {
+  constructor(readonly index: number, readonly listLength: number) {
+    super(`preset ${index} is outside the preset list of ${listLength}`);
+    this.name = 'PresetIndexError';
+  }
+}
+
+/** The export replies did not all arrive in time. */
+export class ExportTimeoutError extends Error {
+  constructor(readonly expected: number, readonly received: number) {
+    super(`export timed out: ${received} of ${expected} presets received`);
+    this.name = 'ExportTimeoutError';
+  }
+}
+
+/** Polls `done` once a second; resolves true at the first poll it holds, false after the limit. */
+export function pollUntil(done: () => boolean): Promise<boolean> {
+  return new Promise((resolve) => {
+    let polls = 0;
+    const timer = setInterval(() => {
+      polls += 1;
+      if (done()) {
+        clearInterval(timer);
+        resolve(true);
+      } else if (polls > waitPollLimit) {
+        clearInterval(timer);
+        resolve(false);
+      }
+    }, waitPollIntervalMs);
+  });
+}
+
+type SubHandler = (value: Bytes, size: number) => void;
+
+/**
+ * The presets as the app knows them and every preset-level command. Never notifies: the
+ * dispatch does after each message.
+ */
+export class PresetModel {
+  private _updateMapCache: Map<number, SubHandler> | undefined;
+  isPresetModified = false;
+  presetCurrentIndex: PresetIndex = 0;
+  presetList: PresetListItem[] = [];
+  readonly presetDetailData = new PresetDetailData();
+  importPresetCount = 0;
+  exportDataList: Bytes[] = [];
+  userIrList: UserIR[] = [];
+  importIrCount = 0;
+  singlePresetResetDone = false;
+  resetFactoryDone = false;
+
+  private get _updateMap(): Map<number, SubHandler> {
+    this._updateMapCache ??= new Map<number, SubHandler>([
+      [0x2001, (v, n) => this.presetDetailData.presetInfoData.updateVolume(v, n)],
+      [0x2002, (v, n) => this.presetDetailData.presetInfoData.updateBpm(v, n)],
+    ]);
+    return this._updateMapCache;
+  }
+
+  get currentPresetName(): string {
+    return this.presetList[this.presetCurrentIndex]?.name ?? '';
+  }
+
+  private _entry(index: number): PresetListItem {
+    const entry = Number.isInteger(index) ? this.presetList[index] : undefined;
+    if (!entry) throw new PresetIndexError(index, this.presetList.length);
+    return entry;
+  }
+
+  // Requests.
+
+  requestPresetList(): void {
+    queueOnPedal(CommandAddress.presetList, new Map(), MessageFlag.response);
+  }
+
+  requestPresetCurrentIndex(): void {
+    queueOnPedal(CommandAddress.presetCurrentIndex, new Map(), MessageFlag.response);
+  }
+
+  requestPresetDetailData(): void {
+    queueOnPedal(CommandAddress.presetDetailData, new Map(), MessageFlag.response);
+  }
+
+  requestPresetModified(): void {
+    queueOnPedal(CommandAddress.presetModified, new Map(), MessageFlag.response);
+  }
+
+  requestUserIrNameList(): void {
+    queueOnPedal(CommandAddress.userIrNameList, new Map(), MessageFlag.response);
+  }
+
+  requestExportPreset(index: PresetIndex): void {
+    this.exportDataList = [];
+    queueOnPedal(CommandAddress.presetTransfer, new Map([['data', intField(index)]]), MessageFlag.response);
+  }
+
+  // Commands: the local effect first, then the message when a pedal is connected.
+
+  setPresetCurrentIndex(index: PresetIndex): void {
+    const wrapped = index === -1 ? presetCount - 1 : index === presetCount ? 0 : index;
+    this.presetCurrentIndex = wrapped;
+    debugInfoLog('setPresetCurrentIndex', wrapped);
+    queueOnPedal(CommandAddress.presetCurrentIndex, new Map([['data', intField(wrapped)]]), MessageFlag.send);
+  }
+
+  savePreset(index: PresetIndex, name: string): void {
+    this._entry(index).name = name;
+    debugInfoLog('savePreset', `${index} ${name}`);
+    queueOnPedal(CommandAddress.savePreset, indexAndName(index, name), MessageFlag.send);
+  }
+
+  renamePreset(index: PresetIndex, name: string): void {
+    this._entry(index).name = name;
+    debugInfoLog('renamePreset', `${index} ${name}`);
+    queueOnPedal(CommandAddress.renamePreset, indexAndName(index, name), MessageFlag.send);
+  }
+
+  singlePresetReset(index: PresetIndex): void {
+    const entry = this._entry(index);
+    const original = this._entry(index + factoryOffset);
+    this.singlePresetResetDone = false;
+    entry.name = original.name;
+    queueOnPedal(CommandAddress.singlePresetReset, new Map([['fxid', intField(index)]]), MessageFlag.send);
+  }
+
+  resetFactory(): void {
+    this.resetFactoryDone = false;
+    queueOnPedal(CommandAddress.resetFactory, new Map(), MessageFlag.send);
+  }
+
+  deviceBLERename(name: string): void {
+    bluetoothProvider().setDeviceName(name);
+    queueOnPedal(
+      CommandAddress.deviceBleRename,
+      new Map([['newName', new DataWrap(DataWrapType.string, 31, name)]]),
+      MessageFlag.send,
+    );
+  }
+
+  importPreset(bytes: readonly number[]): void {
+    this.importPresetCount = 0;
+    queueOnPedal(
+      CommandAddress.presetTransfer,
+      new Map([['data', new DataWrap(DataWrapType.int8Array, bytes.length, [...bytes])]]),
+      MessageFlag.send,
+    );
+  }
+
+  importIR(fxId: number, name: string, data: readonly number[]): void {
+    this.importIrCount = 0;
+    debugInfoLog('importIr', `fxId: ${fxId}  fileName: ${name}  data: ${listText(data)}`);
+    queueOnPedal(
+      CommandAddress.importIr,
+      new Map([
+        ['nId', intField(0)],
+        ['fxId', intField(fxId)],
+        ['strName', new DataWrap(DataWrapType.string, 16, name)],
+        ['strNode', new DataWrap(DataWrapType.string, 16, '')],
+        ['fPara', new DataWrap(DataWrapType.floatArray, 32, new Array(8).fill(0))],
+        ['data', new DataWrap(DataWrapType.charArray, 2048, [...data])],
+      ]),
+      MessageFlag.send,
+    );
+  }
+
+  renameIR(fxId: number, location: number, name: string): void {
+    const entry = this.userIrList[location];
+    if (!entry) throw new RangeError(`user IR location ${location} does not exist`);
+    entry.irName = name;
+    debugInfoLog('renameIR', hexText(fxId));
+    queueOnPedal(
+      CommandAddress.renameIr,
+      new Map([
+        ['fxid', intField(fxId)],
+        ['strName', new DataWrap(DataWrapType.string, 16, name)],
+      ]),
+      MessageFlag.send,
+    );
+  }
+
+  deleteIR(ids: readonly number[], locations: readonly number[]): void {
+    for (const location of locations) {
+      const entry = this.userIrList[location];
+      if (entry) {
+        entry.isEmpty = true;
+        entry.irName = UserIR.emptyName(location);
+      }
+    }
+    // The width counts bytes: four per id, so that every id goes out, not just the first.
+    queueOnPedal(
+      CommandAddress.deleteIr,
+      new Map([['fxidList', new DataWrap(DataWrapType.intArray, 4 * ids.length, [...ids])]]),
+      MessageFlag.send,
+    );
+  }
+
+  // Updates from the pedal, routed by the dispatch. Malformed payloads throw.
+
+  updatePresetList(bytes: ByteInput): void {
+    debugSuccessLog('updatePresetList', listText(bytes));
+    const list: PresetListItem[] = [];
+    for (let at = 0; at + presetEntrySize <= bytes.length; at += presetEntrySize) {
+      list.push(new PresetListItem(getDataString(Array.prototype.slice.call(bytes, at + 4, at + 19) as number[])));
+    }
+    this.presetList = list;
+  }
+
+  updatePresetCurrentIndex(bytes: ByteInput): void {
+    debugSuccessLog('updatePresetCurrentIndex', listText(bytes));
+    this.presetCurrentIndex = readSignedInt(bytes, 2, 'presetCurrentIndex');
+  }
+
+  updateIsPresetModified(bytes: ByteInput): void {
+    debugSuccessLog('updateIsPresetModified', listText(bytes));
+    if (bytes.length < 1) throw new MalformedDataError('presetModified: empty payload');
+    this.isPresetModified = bytes[0] === 1;
+  }
+
+  updateUserIrNameList(bytes: ByteInput): void {
+    debugSuccessLog('updateUserIrNameList', listText(bytes));
+    if (bytes.length < userIrCount) {
+      throw new MalformedDataError(`userIrNameList: needs ${userIrCount} flag bytes, got ${bytes.length}`, Array.from(bytes));
+    }
+    const list: UserIR[] = [];
+    for (let i = 0; i < userIrCount; i++) {
+      const at = userIrCount + i * irNameSize;
+      const name = at + irNameSize <= bytes.length ? getDataString(Array.prototype.slice.call(bytes, at, at + irNameSize) as number[]) : '';
+      debugSuccessLog('updateUserIrNameListName', name);
+      const isEmpty = bytes[i] === 1;
+      list.push(new UserIR(isEmpty, isEmpty ? UserIR.emptyName(i) : name));
+    }
+    this.userIrList = list;
+  }
+
+  updateExportData(bytes: ByteInput): void {
+    debugSuccessLog('updateExportData Source', listText(bytes));
+    this.exportDataList.push(Array.from(bytes));
+    debugSuccessLog('updateExportData Length', this.exportDataList.length);
+  }
+
+  updatePresetListBySavePreset(bytes: ByteInput): void {
+    debugSuccessLog('updatePresetListBySavePreset', listText(bytes));
+    const index = readSignedInt(bytes, 4, 'savePreset index');
+    const entry = this._entry(index);
+    this.presetCurrentIndex = index;
+    entry.name = getDataString(Array.prototype.slice.call(bytes, 4) as number[]);
+  }
+
+  updatePresetSingleData(bytes: ByteInput): void {
+    debugSuccessLog('updatePresetSingleData', listText(bytes));
+    const record = SubDataModel.fromData(Array.from(bytes));
+    const handler = this._updateMap.get(record.address);
+    if (!handler) {
+      debugErrorLog('ParseError', `没有找到子命令${record.address}对应的解析数据方法`);
+      return;
+    }
+    handler(record.data, record.dataSize);
+  }
+
+  updatePresetDetailData(bytes: ByteInput): void {
+    debugSuccessLog('updatePresetDetailData', listText(bytes));
+    this.presetDetailData.updatePresetDetailData(bytes);
+  }
+
+  // Completions reported by the dispatch.
+
+  importPresetSuccess(): void {
+    this.importPresetCount += 1;
+  }
+
+  importIRSuccess(): void {
+    this.importIrCount += 1;
+  }
+
+  singlePresetResetSuccess(): void {
+    this.singlePresetResetDone = true;
+  }
+
+  resetFactorySuccess(): void {
+    this.resetFactoryDone = true;
+  }
+
+  // Waits.
+
+  waitResetFactory(): Promise<boolean> {
+    return pollUntil(() => this.resetFactoryDone);
+  }
+
+  waitSinglePresetReset(): Promise<boolean> {
+    return pollUntil(() => this.singlePresetResetDone);
+  }
+
+  waitImportIr(): Promise<boolean> {
+    return pollUntil(() => this.importIrCount >= 1);
+  }
+
+  waitImportPreset(count: number): Promise<boolean> {
+    return pollUntil(() => this.importPresetCount === count);
+  }
+
+  async waitExportPreset(count: number): Promise<Bytes[]> {
+    const ok = await pollUntil(() => this.exportDataList.length === count);
+    if (!ok) throw new ExportTimeoutError(count, this.exportDataList.length);
+    return this.exportDataList;
+  }
+}
+
+function intField(value: number): DataWrap {
+  return new DataWrap(DataWrapType.int, 4, value);
+}
+
+function indexAndName(index: number, name: string): Map<string, DataWrap> {
+  return new Map([
+    ['data', intField(index)],
+    ['name', new DataWrap(DataWrapType.string, 10, name)],
+  ]);
+}
