@@ -10,7 +10,11 @@ export class Config {
     return Config._appVersion;
   }
 
-  /** The platform's device record; its SDK level picks the storage permission. */
+  /**
+   * The platform's device record. `PermissionUtils.storage` reads its `sdkInt` later, at the
+   * start-up chain's permission step: from SDK 30 on it asks for all-files access, below
+   * that for plain storage. The web reports no SDK level, and storage then counts as granted.
+   */
   static get androidInfo(): DeviceInfo | undefined {
     return Config._androidInfo;
   }
@@ -18,11 +22,19 @@ export class Config {
   /**
    * Reads the package and device information, then runs the continuation. A failing
    * platform query leaves the continuation uncalled: there is nothing to start without it.
+   * The UI binding and the BLE stack's own logging belong to the shell and its BLE adapter,
+   * which are set up before and beside this, not through it.
    */
   static async init(deviceInfo: DeviceInfoPort, next: () => void | Promise<void>): Promise<void> {
     const packageInfo = await deviceInfo.packageInfo();
     Config._androidInfo = await deviceInfo.deviceInfo();
     Config._appVersion = `V${packageInfo.versionName}`;
     await next();
+  }
+
+  /** Test support: back to the state before start-up. */
+  static resetForTest(): void {
+    Config._appVersion = '';
+    Config._androidInfo = undefined;
   }
 }
