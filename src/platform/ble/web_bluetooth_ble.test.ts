@@ -1,0 +1,178 @@
+/// <reference types="web-bluetooth" />
+import { describe, expect, it, vi } from 'vitest';
+import type { BleConnectionState, BleScanResult } from './ble_port';
+import { fullUuid, midiServiceUuid } from './ble_uuid';
+import { WebBluetoothBle } from './web_bluetooth_ble';
+
+/** Resolvable by hand, to see whether the adapter waits for one operation before the next. */
+function gate() {
+  let open!: () => void;
+  const promise = new Promise<void>((resolve) => (open = resolve));
+  return { promise, open };
+}
+
+class FakeCharacteristic extends EventTarget {
+  readonly uuid = '7772e5db-3868-4112-a1a9-f2669d106bf3';
+  readonly properties = { read: true, write: false, writeWithoutResponse: true, notify: true };
+  value: DataView | undefined;
+  readonly log: string[] = [];
+  refuse: Error | undefined;
+  nextWrite: Promise<void> | undefined;
+
+  async writeValueWithoutResponse(bytes: Uint8Array): Promise<void> {
+    this.log.push(`start ${bytes.length}`);
+    if (this.refuse) throw this.refuse;
+    await this.nextWrite;
+    this.log.push(`done ${bytes.length}`);
+  }
+
+  async startNotifications(): Promise<this> {
+    this.log.push('notify');
+    return this;
+  }
+
+  async stopNotifications(): Promise<this> {
+    this.log.push('stop');
+    return this;
+  }
+
+  push(bytes: number[]): void {
+    this.value = new DataView(Uint8Array.from(bytes).buffer);
+    this.dispatchEvent(new Event('characteristicvaluechanged'));
+  }
+}
+
+function fakeDevice(productUuid: string) {
+  const characteristic = new FakeCharacteristic();
+  const services = [
+    { uuid: fullUuid(productUuid), getCharacteristics: async () => [] },
+    { uuid: midiServiceUuid, getCharacteristics: async () => [characteristic] },
+  ];
+  const device = new EventTarget() as EventTarget & { id: string; name: string; gatt: Record<string, unknown> };
+  device.id = 'dev-1';
+  device.name = 'Kestrel';
+  const gatt = {
+    connected: false,
+    connect: vi.fn(async () => {
+      gatt.connected = true;
+      return gatt;
+    }),
+    disconnect: vi.fn(() => {
+      gatt.connected = false;
+      device.dispatchEvent(new Event('gattserverdisconnected'));
+    }),
+    getPrimaryServices: vi.fn(async () => services),
+  };
+  device.gatt = gatt;
+  return { device, gatt, characteristic };
+}
+
+function fakeBluetooth(pick: () => Promise<unknown>) {
+  const bluetooth = new EventTarget() as EventTarget & Record<string, unknown>;
+  bluetooth.getAvailability = async () => true;
+  bluetooth.requestDevice = vi.fn(pick);
+  return bluetooth as unknown as Bluetooth & { requestDevice: ReturnType<typeof vi.fn> };
+}
+
+async function scanned(ble: WebBluetoothBle): Promise<{ results: (readonly BleScanResult[])[]; scanning: boolean[]; errors: unknown[] }> {
+  const results: (readonly BleScanResult[])[] = [];
+  const scanning: boolean[] = [];
+  const errors: unknown[] = [];
+  ble.onScanResults((r) => results.push(r), (e) => errors.push(e));
+  ble.onScanning((s) => scanning.push(s));
+  await ble.startScan({ timeoutMs: 10_000 });
+  await vi.waitFor(() => expect(scanning.at(-1)).toBe(false));
+  return { results, scanning, errors };
+}
+
+describe('WebBluetoothBle', () => {
+  it('without a user gesture finds nothing and opens no chooser', async () => {
+    const bluetooth = fakeBluetooth(async () => fakeDevice('0a01').device);
+    const ble = new WebBluetoothBle(bluetooth, { productIds: ['0a01', '0a02'], hasUserActivation: () => false });
+    const { results, errors } = await scanned(ble);
+    expect(bluetooth.requestDevice).not.toHaveBeenCalled();
+    expect(results.at(-1)).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+
+  it('the chooser asks for either product with the MIDI service; the pick becomes the one result, its product from GATT', async () => {
+    const { device } = fakeDevice('0a02');
+    const bluetooth = fakeBluetooth(async () => device);
+    const ble = new WebBluetoothBle(bluetooth, { productIds: ['0a01', '0a02'], hasUserActivation: () => true });
+    const { results, scanning } = await scanned(ble);
+    expect(bluetooth.requestDevice.mock.calls[0][0].filters).toEqual([
+      { services: [fullUuid('0a01'), midiServiceUuid] },
+      { services: [fullUuid('0a02'), midiServiceUuid] },
+    ]);
+    expect(results.at(-1)).toEqual([{ device: { id: 'dev-1', name: 'Kestrel' }, serviceUuids: ['0a02', midiServiceUuid] }]);
+    expect(scanning).toContain(true);
+  });
+
+  it('closing the chooser is no error', async () => {
+    const cancelled = Object.assign(new Error('User cancelled the requestDevice() chooser.'), { name: 'NotFoundError' });
+    const ble = new WebBluetoothBle(
+      fakeBluetooth(async () => Promise.reject(cancelled)),
+      { productIds: ['0a01'], hasUserActivation: () => true },
+    );
+    const { results, errors } = await scanned(ble);
+    expect(results.at(-1)).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+
+  async function connected(mtu?: number) {
+    const fake = fakeDevice('0a01');
+    const ble = new WebBluetoothBle(fakeBluetooth(async () => fake.device), { productIds: ['0a01'], hasUserActivation: () => true, mtu });
+    const { results } = await scanned(ble);
+    const device = results.at(-1)![0].device;
+    await ble.connect(device, { timeoutMs: 15_000, mtu: 512 });
+    const mtus: number[] = [];
+    const states: BleConnectionState[] = [];
+    ble.onMtu(device, (m) => mtus.push(m));
+    ble.onConnectionState(device, (s) => states.push(s));
+    const services = await ble.discoverServices(device);
+    return { ...fake, ble, device, mtus, states, midi: services[1].characteristics[0] };
+  }
+
+  it('has no MTU report: reports the setting, 185 unless told', async () => {
+    expect((await connected()).mtus).toEqual([185]);
+    expect((await connected(247)).mtus).toEqual([247]);
+  });
+
+  it('a write refused as too long steps the MTU down', async () => {
+    const { midi, characteristic, mtus } = await connected();
+    characteristic.refuse = Object.assign(new Error('Value too long'), { name: 'InvalidModificationError' });
+    await expect(midi.write(new Uint8Array(172), true)).rejects.toThrow();
+    expect(mtus).toEqual([185, 128]);
+    // Other failures leave it alone.
+    characteristic.refuse = Object.assign(new Error('GATT Server is disconnected.'), { name: 'NetworkError' });
+    await expect(midi.write(new Uint8Array(100), true)).rejects.toThrow();
+    expect(mtus).toEqual([185, 128]);
+  });
+
+  it('runs GATT operations one at a time without making the caller wait', async () => {
+    const { midi, characteristic } = await connected();
+    const first = gate();
+    characteristic.nextWrite = first.promise;
+    const a = midi.write(new Uint8Array(10), true);
+    const b = midi.write(new Uint8Array(20), true);
+    await vi.waitFor(() => expect(characteristic.log).toEqual(['start 10']));
+    characteristic.nextWrite = undefined;
+    first.open();
+    await Promise.all([a, b]);
+    expect(characteristic.log).toEqual(['start 10', 'done 10', 'start 20', 'done 20']);
+  });
+
+  it('subscribing switches notifications on and hears the values; the page’s or the peripheral’s disconnection is reported', async () => {
+    const { midi, characteristic, gatt, states } = await connected();
+    const heard: number[][] = [];
+    const stop = midi.subscribe((v) => heard.push([...v]));
+    await vi.waitFor(() => expect(characteristic.log).toEqual(['notify']));
+    characteristic.push([0x80, 0x80, 0xf0, 0xf7]);
+    expect(heard).toEqual([[0x80, 0x80, 0xf0, 0xf7]]);
+    await stop();
+    characteristic.push([1]);
+    expect(heard).toHaveLength(1);
+    gatt.disconnect();
+    expect(states).toEqual(['connected', 'disconnected']);
+  });
+});
