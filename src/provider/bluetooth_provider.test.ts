@@ -226,8 +226,11 @@ describe('BluetoothProvider', () => {
     it('a pedal going away clears the link and brings back the search screen', async () => {
       await connectKestrel();
       const session = bt().bvDevice!;
+      const models = [app.deviceDataProvider.presetModel, app.deviceDataProvider.globalModel];
       ble.drop('k1');
       await settle();
+      expect(app.deviceDataProvider.presetModel).not.toBe(models[0]);
+      expect(app.deviceDataProvider.globalModel).not.toBe(models[1]);
       expect(bt().isConnected).toBe(false);
       expect(bt().bvDevice).toBeUndefined();
       expect(session.isDisposed).toBe(true);
@@ -260,9 +263,12 @@ describe('BluetoothProvider', () => {
     it('switching Bluetooth off while connected disposes of the link and shows the search screen', async () => {
       await connectKestrel();
       const session = bt().bvDevice!;
+      const presets = app.deviceDataProvider.presetModel;
       ble.setAdapterState('off');
       await settle();
       expect(session.isDisposed).toBe(true);
+      // The stack's disconnected report that follows clears the pedal data.
+      expect(app.deviceDataProvider.presetModel).not.toBe(presets);
       expect(bt().isConnected).toBe(false);
       expect(ui.stack).toEqual(['search_device']);
       expect(logs.some((l) => l.tag === 'BluetoothAdapterState' && l.message === '当前蓝牙状态不可用:off')).toBe(true);

@@ -1,6 +1,5 @@
 import { appProvider } from '../app_provider';
 import { BvDevice } from '../comm/comm_device';
-import type { BvDeviceOptions } from '../comm/comm_device';
 import { getPackageSize, packageSizeForMtu, setPackageSize } from '../comm/comm_define';
 import type { AppPorts } from '../platform/ports';
 import type { BleCharacteristic } from '../platform/ble/ble_characteristic';
@@ -227,7 +226,8 @@ export class BluetoothProvider extends ChangeNotifier {
     const app = appProvider();
     app.productProvider.setUpdata(productId);
     this.connectCount += 1;
-    this.bvDevice = new BvDevice(this.characteristics, this.connectCount, dispatchSinks(app.deviceDataProvider));
+    const { dataSink, sendMidiMessageSink } = app.deviceDataProvider;
+    this.bvDevice = new BvDevice(this.characteristics, this.connectCount, { dataSink, sendMidiMessageSink });
     this.scanResults = [];
     this.deviceName = device.name ?? '';
     this.connecting = false;
@@ -319,8 +319,8 @@ export class BluetoothProvider extends ChangeNotifier {
     this.isConnected = false;
     void this.disconnect();
     const app = appProvider();
-    clearHolder(app.effectChainProvider);
-    clearHolder(app.deviceDataProvider);
+    app.effectChainProvider.clearData();
+    app.deviceDataProvider.clearData();
     this._ui.navigator.replacePage('search_device');
   }
 
@@ -336,17 +336,6 @@ export class BluetoothProvider extends ChangeNotifier {
     debugInfoLog('bluetoothAudioIsConnected', `${this.bluetoothAudioIsConnected} ------ HeadsetState.${HeadsetState[state]}`);
     this.notifyListeners();
   }
-}
-
-/** The dispatch's streams, once the dispatch offers them; the session makes its own otherwise. */
-function dispatchSinks(holder: object): BvDeviceOptions {
-  const { dataSink, sendMidiMessageSink } = holder as BvDeviceOptions;
-  return { dataSink, sendMidiMessageSink };
-}
-
-function clearHolder(holder: object): void {
-  const clear = (holder as { clearData?: () => void }).clearData;
-  if (typeof clear === 'function') clear.call(holder);
 }
 
 /** Rejects when the promise has not settled within ms; the stack's own time-out may be missing. */
