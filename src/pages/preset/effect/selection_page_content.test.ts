@@ -50,7 +50,7 @@ class FakeSlot implements SelectionSlotData {
     this.algIdList[slot] = algId;
     this.sent.push(['algorithm', slot, algId]);
   }
-  setSlotAlgParam(slot: number, param: number, value: number, isDedupe = true): void {
+  setSlotAlgParam(slot: number, param: number, value: number, { isDedupe = true }: { isDedupe?: boolean } = {}): void {
     this.slotParamList[slot][param] = value;
     this.sent.push(['param', slot, param, value, isDedupe]);
   }

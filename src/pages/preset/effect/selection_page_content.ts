@@ -19,7 +19,7 @@ export interface SelectionSlotData {
   slotParamList: number[][];
   slotParamNum: number;
   setSlotAlgorithm(slot: number, moduleId: number, algId: number): void;
-  setSlotAlgParam(slot: number, param: number, value: number, isDedupe?: boolean): void;
+  setSlotAlgParam(slot: number, param: number, value: number, options?: { isDedupe?: boolean }): void;
 }
 
 /**
@@ -303,7 +303,7 @@ export class SelectionPageContent extends ChangeNotifier {
     }
     for (let d = 0; d < slot.slotParamNum; d++) {
       if (d < saved.length && params.some((p) => p.algId === d)) {
-        slot.setSlotAlgParam(moduleId, d, saved[d], false);
+        slot.setSlotAlgParam(moduleId, d, saved[d], { isDedupe: false });
       }
     }
   }
