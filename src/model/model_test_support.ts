@@ -1,16 +1,46 @@
 import type { AppProvider } from '../app_provider';
 import { createAppProvider, resetAppProvider } from '../app_provider';
 import { BvDevice } from '../comm/comm_device';
+import { MemoryAssets } from '../platform/assets/assets_port';
 import { testPorts } from '../platform/ports';
+import { catalogueAsset } from '../provider/module_provider';
+import { EventBusUtil } from '../utils/event_bus_util';
+
+const param = (name: string, algId: number, defaultValue: string) => ({ name, algId, defaultValue, min: 0, max: 10, step: 1, show: [] });
+
+/**
+ * A small catalogue: modules 0 to 8 (5 is the hidden "EQ"), two models each. Model
+ * 10·id + 1 has parameters 0 and 2; model 10·id + 2 is a threshold model.
+ */
+export const smallCatalogue = {
+  modules: ['NR', 'FX', 'DRV', 'AMP', 'CAB', 'EQ', 'MOD', 'DLY', 'RVB'].map((name, moduleId) => ({
+    name,
+    moduleId,
+    module: [
+      { fxid: 10 * moduleId + 1, name: `${name} One`, type: 'Basic', alg: [param('Level', 0, '5'), param('Tone', 2, '2.5')] },
+      { fxid: 10 * moduleId + 2, name: `${name} Gate`, type: 'Gate', alg: [param('THRE', 0, '1'), param('Rel', 1, '3')] },
+    ],
+  })),
+};
+
+export interface RecordingSession {
+  app: AppProvider;
+  device: BvDevice;
+  /** The sendData of every queued message, oldest first. */
+  sent: () => number[][];
+  done: () => void;
+}
 
 /**
  * A wired registry whose session writes nowhere, so a test can read what the models queue
- * (`sent()`) before any tick runs. Call `done()` when the test ends.
+ * before any tick runs. Await `app.moduleProvider.init()` to load `smallCatalogue`.
  */
-export function recordingSession(connected = true): { app: AppProvider; device: BvDevice; sent: () => number[][]; done: () => void } {
+export function recordingSession(connected = true): RecordingSession {
   resetAppProvider();
-  const app = createAppProvider(testPorts());
-  const device = new BvDevice([], 1);
+  EventBusUtil.resetForTest();
+  const app = createAppProvider(testPorts({ assets: new MemoryAssets({ [catalogueAsset]: JSON.stringify(smallCatalogue) }) }));
+  const dispatch = app.deviceDataProvider;
+  const device = new BvDevice([], 1, { dataSink: dispatch.dataSink, sendMidiMessageSink: dispatch.sendMidiMessageSink });
   if (connected) {
     app.bluetoothProvider.bvDevice = device;
     app.bluetoothProvider.isConnected = true;

@@ -1,0 +1,186 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DataWrap, DataWrapType } from '../comm/comm_data';
+import { CommandAddress } from '../comm/comm_define';
+import { MessageFlag, MessageState, MidiMessage, ReceiveDataPackage } from '../comm/comm_message';
+import { recordingSession } from '../model/model_test_support';
+import type { RecordingSession } from '../model/model_test_support';
+import type { LogRecord } from '../utils/debug_log';
+import { DebugLogLevel, setLogSink } from '../utils/debug_log';
+import { EventBusUtil } from '../utils/event_bus_util';
+import { encodePresetRecord } from '../virtual_pedal/pedal_record';
+import type { PedalPreset } from '../virtual_pedal/pedal_record';
+
+const ctx = { version: [1, 0, 0, 1] as [number, number, number, number], machine: 'Kestrel', slotNum: 9, slotParamNum: 3 };
+const preset = (chain = [0, 1, 2, 3, 4, 5, 6, 7, 8]): PedalPreset => ({
+  name: 'T',
+  volume: 60,
+  bpm: 100,
+  slotState: [1, 1, 1, 1, 1, 1, 1, 1, 1],
+  chain,
+  algIds: chain.map((_, i) => 10 * i + 1),
+  params: chain.map(() => [7, 7, 7]),
+});
+
+let session: RecordingSession;
+let logs: LogRecord[];
+let events: string[];
+let stopLogs: () => void;
+const dispatch = () => session.app.deviceDataProvider;
+const slots = () => dispatch().presetModel.presetDetailData.presetSlotData;
+const inbound = (address: number, data: number[]) => dispatch().parseReceiveData(new ReceiveDataPackage(address, data));
+const reported = (address: number, flag: MessageFlag, state = MessageState.finish, payload = new Map<string, DataWrap>()) =>
+  dispatch().parseSendMidiMessage(new MidiMessage(address, payload, flag, state));
+
+beforeEach(async () => {
+  vi.useFakeTimers();
+  session = recordingSession();
+  logs = [];
+  stopLogs = setLogSink((record) => logs.push(record));
+  events = [];
+  EventBusUtil.listenToEventBus((e) => events.push(e.event));
+  await session.app.moduleProvider.init();
+  await dispatch().init();
+  inbound(CommandAddress.presetDetailData, encodePresetRecord(preset(), ctx));
+  session.device.messageQueue.length = 0;
+});
+afterEach(() => {
+  stopLogs();
+  session.done();
+  vi.useRealTimers();
+});
+
+describe('DeviceDataProvider inbound routing', () => {
+  it('logs an address without a handler once, notifies once and changes nothing', () => {
+    const listener = vi.fn();
+    dispatch().addListener(listener);
+    const before = dispatch().presetModel.presetDetailData.toString();
+    inbound(0x46, [1, 2]);
+    const errors = logs.filter((l) => l.tag === 'ParseError');
+    expect(errors.map((l) => l.message)).toEqual(['没有找到主命令46对应的解析数据方法\n data: [1, 2]']);
+    expect(errors[0].level).toBe(DebugLogLevel.error);
+    expect(listener).toHaveBeenCalledOnce();
+    expect(dispatch().presetModel.presetDetailData.toString()).toBe(before);
+  });
+
+  it('rebuilds the chain after a detail record and after slot and chain messages', () => {
+    expect(session.app.effectChainProvider.effects).toHaveLength(9);
+    inbound(CommandAddress.effectChain, [1, 0, 2, 3, 4, 5, 6, 7, 8]);
+    expect(session.app.effectChainProvider.effects[0].name).toBe('FX');
+    inbound(CommandAddress.slotState, [3, 0, 0, 0, 5, 0, 0, 0]);
+    expect(slots().slotState[3]).toBe(1);
+    inbound(CommandAddress.slotState, [3, 0, 0, 0, 0, 0, 0, 0]);
+    expect(session.app.effectChainProvider.effects[3].state).toBe('inActive');
+  });
+
+  it('skips the chain rebuild for a malformed record and handles the next package normally', () => {
+    const effects = session.app.effectChainProvider.effects;
+    inbound(CommandAddress.presetDetailData, [0x01, 0x00, 0x08]);
+    expect(session.app.effectChainProvider.effects).toBe(effects);
+    expect(logs.some((l) => l.tag === 'ParseError' && l.level === DebugLogLevel.error)).toBe(true);
+    inbound(CommandAddress.presetDetailData, encodePresetRecord(preset([8, 1, 2, 3, 4, 5, 6, 7, 0]), ctx));
+    expect(session.app.effectChainProvider.effects[0].moduleId).toBe(8);
+  });
+
+  it('requests the detail record after the pedal reports a current index', () => {
+    inbound(CommandAddress.presetCurrentIndex, [7, 0]);
+    expect(dispatch().presetModel.presetCurrentIndex).toBe(7);
+    expect(session.sent()).toEqual([[0x12, 0x41]]);
+  });
+
+  it('stores a parameter the pedal turned', () => {
+    inbound(CommandAddress.slotAlgParam, [2, 0, 0, 0, 1, 0, 0, 0, 0xff, 0xff, 0xff, 0xff]);
+    expect(slots().slotParamList[2]).toEqual([7, -1, 7]);
+  });
+
+  it.each([
+    // model     params after        event fired
+    [61, [5, 0, 2.5], true],
+    [62, [7, 7, 7], false], // threshold model keeps its values
+  ])('takes the defaults of model %i for a slot switched on the pedal', async (algId, params, fired) => {
+    inbound(CommandAddress.slotAlgorithm, [6, 0, 6, 0, algId, 0, 0, 0]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(slots().algIdList[6]).toBe(algId);
+    expect(slots().slotParamList[6]).toEqual(params);
+    expect(events.includes('UpdateSlotAlgorithm')).toBe(fired);
+  });
+
+  it('keeps only the algorithm id for a model the catalogue does not know', async () => {
+    inbound(CommandAddress.slotAlgorithm, [6, 0, 6, 0, 99, 0, 0, 0]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(slots().algIdList[6]).toBe(99);
+    expect(slots().slotParamList[6]).toEqual([7, 7, 7]);
+    expect(events).not.toContain('UpdateSlotAlgorithm');
+  });
+});
+
+describe('DeviceDataProvider follow-ups of messages leaving the queue', () => {
+  it.each([
+    ['a finished', MessageState.finish],
+    ['a failed', MessageState.failed],
+  ])('%s preset selection still requests the detail record', (_, state) => {
+    reported(CommandAddress.presetCurrentIndex, MessageFlag.send, state, new Map([['data', new DataWrap(DataWrapType.int, 4, 3)]]));
+    expect(session.sent()).toEqual([[0x12, 0x41]]);
+  });
+
+  it('re-selects the current preset when a reset leaves the queue', () => {
+    dispatch().presetModel.presetCurrentIndex = 12;
+    reported(CommandAddress.singlePresetReset, MessageFlag.send);
+    expect(session.sent()).toEqual([[0x11, 0x43, 12, 0, 0, 0]]);
+  });
+
+  it('counts imports and marks the factory reset done; the request forms do nothing', () => {
+    const model = dispatch().presetModel;
+    reported(CommandAddress.presetTransfer, MessageFlag.send);
+    reported(CommandAddress.presetTransfer, MessageFlag.response);
+    reported(CommandAddress.importIr, MessageFlag.send);
+    reported(CommandAddress.resetFactory, MessageFlag.send);
+    reported(CommandAddress.presetCurrentIndex, MessageFlag.response);
+    expect([model.importPresetCount, model.importIrCount, model.resetFactoryDone]).toEqual([1, 1, true]);
+    expect(session.sent()).toEqual([]);
+  });
+
+  it('marks a reset done and fires PresetChange for a detail request replaced in the queue', async () => {
+    const model = dispatch().presetModel;
+    model.requestPresetDetailData();
+    model.requestPresetDetailData(); // replaces the first, which is reported
+    await vi.advanceTimersByTimeAsync(0);
+    expect(model.singlePresetResetDone).toBe(true);
+    expect(events).toEqual(['PresetChange']);
+    expect(session.sent()).toEqual([[0x12, 0x41]]);
+  });
+});
+
+describe('DeviceDataProvider connection data', () => {
+  it('asks for the six records in order only while connected', () => {
+    session.app.bluetoothProvider.isConnected = false;
+    dispatch().connectedDeviceRequestData();
+    expect(session.sent()).toEqual([]);
+    session.app.bluetoothProvider.isConnected = true;
+    dispatch().connectedDeviceRequestData();
+    expect(session.sent().map((m) => m[1])).toEqual([0x40, 0x43, 0x41, 0x10, 0x45, 0x20]);
+    expect(session.sent().every((m) => m[0] === 0x12 && m.length === 2)).toBe(true);
+  });
+
+  it('replaces both models with fresh ones without notifying', () => {
+    const listener = vi.fn();
+    dispatch().addListener(listener);
+    const { presetModel, globalModel } = dispatch();
+    presetModel.presetCurrentIndex = 9;
+    globalModel.globalVolume = 70;
+    dispatch().clearData();
+    expect(dispatch().presetModel).not.toBe(presetModel);
+    expect(dispatch().globalModel).not.toBe(globalModel);
+    expect([dispatch().presetModel.presetCurrentIndex, dispatch().globalModel.globalVolume]).toEqual([0, 0]);
+    expect(dispatch().presetModel.presetDetailData.presetInfoData.bpm).toBe(40);
+    expect(listener).not.toHaveBeenCalled();
+  });
+
+  it('refresh notifies once, just after the current step', async () => {
+    const listener = vi.fn();
+    dispatch().addListener(listener);
+    dispatch().refresh();
+    expect(listener).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(listener).toHaveBeenCalledOnce();
+  });
+});
