@@ -1,6 +1,13 @@
-import { createContext, useContext } from 'react';
+import { createContext, useContext, useEffect } from 'react';
+import type { CSSProperties } from 'react';
 import type { AppProvider } from './app_provider';
-import { SplashPage } from './pages/splash/splash_page';
+import { routes } from './pages/routes';
+import { argbToCss } from './provider/theme_provider';
+import type { ThemeProvider } from './provider/theme_provider';
+import { AppPointerRecognizer } from './widget/app_pointer_recognizer';
+import { bindBrowserBack, NavigatorView } from './widget/navigator_view';
+import type { ShellUi } from './widget/shell_ui';
+import { ToastLayer } from './widget/toast';
 
 const AppProviderContext = createContext<AppProvider | null>(null);
 
@@ -13,11 +20,47 @@ export function useAppProvider(): AppProvider {
 
 export const appTitle = 'Pedalwright';
 
-/** The application root. */
-export function CraftApp({ provider }: { provider: AppProvider }) {
+/** The palette of the theme holder as CSS variables, so every style reads one source. */
+function themeVariables(theme: ThemeProvider): CSSProperties {
+  return {
+    '--accent': argbToCss(theme.accentColor),
+    '--bg': argbToCss(theme.backgroundColor),
+    '--surface': argbToCss(theme.surfaceColor),
+    '--surface-variant': argbToCss(theme.surfaceVariantColor),
+    '--divider': argbToCss(theme.dividerColor),
+    '--text': argbToCss(theme.textColor),
+    '--text-secondary': argbToCss(theme.secondaryTextColor),
+    '--disabled': argbToCss(theme.disabledColor),
+  } as CSSProperties;
+}
+
+/** Keeps --keyboard-inset at the height the on-screen keyboard covers. */
+function useKeyboardInset(): void {
+  useEffect(() => {
+    const viewport = window.visualViewport;
+    if (!viewport) return;
+    const update = () => {
+      const inset = Math.max(0, window.innerHeight - viewport.height - viewport.offsetTop);
+      document.documentElement.style.setProperty('--keyboard-inset', `${Math.round(inset)}px`);
+    };
+    viewport.addEventListener('resize', update);
+    update();
+    return () => viewport.removeEventListener('resize', update);
+  }, []);
+}
+
+/** The application root: theme, the single-pointer guard, the navigator and the toast layer. */
+export function CraftApp({ provider, shell }: { provider: AppProvider; shell: ShellUi }) {
+  useKeyboardInset();
+  useEffect(() => bindBrowserBack(shell.navigator), [shell]);
   return (
     <AppProviderContext.Provider value={provider}>
-      <SplashPage />
+      <AppPointerRecognizer>
+        <div className="craft-app" style={themeVariables(provider.themeProvider)}>
+          <NavigatorView navigator={shell.navigator} routes={routes} />
+        </div>
+        <ToastLayer controller={shell.toasts} />
+      </AppPointerRecognizer>
     </AppProviderContext.Provider>
   );
 }

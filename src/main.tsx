@@ -12,15 +12,17 @@ import { WebCatalogueDecoder } from './platform/worker/web_catalogue_decoder';
 import { NoHeadset } from './platform/headset/headset_port';
 import { GrantedPermissions } from './platform/permissions/permissions_port';
 import { UnavailableIrImport } from './platform/ir_import/ir_import_port';
-import { RecordingUi } from './platform/ui/ui_port';
+import { ShellUi } from './widget/shell_ui';
 import { WebBluetoothBle } from './platform/ble/web_bluetooth_ble';
 import { scanFilter } from './provider/bluetooth_provider';
 
-// The shell replaces the placeholder UI port with the real navigator, toasts and overlay.
+// A link ending in #slider-lab opens the slider test screen (used by the benchmarks).
+const shell = new ShellUi(location.hash === '#slider-lab' ? 'slider_lab' : 'splash').install();
+
 const ports: AppPorts = {
   preferences: new WebPreferences(),
   deviceInfo: new WebDeviceInfo(),
-  ui: new RecordingUi(),
+  ui: shell,
   permissions: new GrantedPermissions(),
   headset: new NoHeadset(),
   irImport: new UnavailableIrImport(() => ports.ui),
@@ -33,7 +35,7 @@ document.title = appTitle;
 
 void Config.init(ports.deviceInfo, () => {
   const provider = createAppProvider(ports);
-  createRoot(document.getElementById('root')!).render(<CraftApp provider={provider} />);
+  createRoot(document.getElementById('root')!).render(<CraftApp provider={provider} shell={shell} />);
 }).catch((error: unknown) => {
   console.error('Start-up failed', error);
 });

@@ -1,7 +1,19 @@
+import { useEffect } from 'react';
+import { useAppProvider } from '../../app';
+import { runStartupChain } from '../../utils/startup_chain';
+import { useOrientation } from '../../widget/use_orientation';
+
+/** The launch picture only; the start-up chain runs once and then opens the device search. */
 export function SplashPage() {
+  const provider = useAppProvider();
+  const orientation = useOrientation();
+  useEffect(() => {
+    void runStartupChain(provider);
+  }, [provider]);
+  const picture = orientation === 'landscape' ? 'assets/images/launch_screen_land.svg' : 'assets/images/launch_screen.svg';
   return (
-    <main className="splash-page" aria-label="Pedalwright">
-      <h1 className="splash-title">Pedalwright</h1>
+    <main className="splash-page" aria-label="Pedalwright" aria-busy="true">
+      <img className="splash-picture" src={picture} alt="Pedalwright" />
     </main>
   );
 }

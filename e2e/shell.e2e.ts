@@ -1,0 +1,111 @@
+import { expect, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expectAccessible, orientations, recordRoutes, routesSeen, saveScreen, topScreen } from './support/screens';
+import type { OrientationName } from './support/screens';
+
+const sections = ['Edit', 'Drum', 'Settings', 'Device'] as const;
+
+/** Holds the start-up chain on the splash until release() so the splash can be looked at. */
+async function holdCatalogue(page: Page): Promise<() => void> {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/assets/data/**', async (route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
+}
+
+for (const orientation of Object.keys(orientations) as OrientationName[]) {
+  test.describe(`shell in ${orientation}`, () => {
+    test.use({ viewport: orientations[orientation] });
+
+    test('splash, device search, home with its sections, and the twice-back rule', async ({ page }) => {
+      await recordRoutes(page);
+      const release = await holdCatalogue(page);
+      await page.goto('./');
+      await expect(page).toHaveTitle('Pedalwright');
+
+      const splash = page.locator('.splash-page');
+      await expect(splash).toBeVisible();
+      await expect(splash.locator('img')).toHaveAttribute('src', orientation === 'portrait' ? 'assets/images/launch_screen.svg' : 'assets/images/launch_screen_land.svg');
+      await page.waitForFunction(() => [...document.querySelectorAll('img')].every((img) => img.complete));
+      await saveScreen(page, 'splash', orientation);
+      await expectAccessible(page, 'splash');
+      release();
+
+      await expect(topScreen(page)).toHaveAttribute('data-route', 'search_device');
+      expect((await routesSeen(page))[0]).toBe('splash');
+      // The search screen replaced the whole stack: nothing beneath it.
+      await expect(page.locator('.navigator > .page')).toHaveCount(1);
+      await saveScreen(page, 'search', orientation);
+      await expectAccessible(page, 'device search');
+
+      await page.getByRole('button', { name: 'Skip' }).click();
+      await expect(topScreen(page)).toHaveAttribute('data-route', 'home');
+      await expect(page.locator('.navigator > .page')).toHaveCount(1);
+      const bar = page.getByRole('navigation', { name: 'Sections' });
+      await expect(bar.getByRole('button')).toHaveText([...sections]);
+      await expect(bar.getByRole('button', { name: 'Edit' })).toHaveAttribute('aria-current', 'page');
+
+      // The bar sits below the sections in portrait and at their right in landscape.
+      const barBox = (await bar.boundingBox())!;
+      const sectionBox = (await page.locator('.home-sections').boundingBox())!;
+      const size = orientations[orientation];
+      if (orientation === 'portrait') {
+        expect(barBox.y).toBeGreaterThanOrEqual(sectionBox.y + sectionBox.height - 1);
+        expect(barBox.width).toBeCloseTo(size.width, 0);
+      } else {
+        expect(barBox.x).toBeGreaterThanOrEqual(sectionBox.x + sectionBox.width + 9);
+        expect(barBox.height).toBeCloseTo(size.height, 0);
+      }
+
+      // Sections are built when first chosen and kept alive afterwards.
+      await expect(page.locator('[data-section="2"]')).toBeEmpty();
+      await expect(page.locator('[data-section="3"]')).toBeEmpty();
+      await page.locator('[data-section="0"] > *').first().evaluate((el) => ((el as unknown as { keep: number }).keep = 42));
+      for (const [index, name] of sections.entries()) {
+        await bar.getByRole('button', { name }).click();
+        await expect(bar.getByRole('button', { name })).toHaveAttribute('aria-current', 'page');
+        await expect(page.locator(`[data-section="${index}"]`)).toBeVisible();
+        await saveScreen(page, `home-${name.toLowerCase()}`, orientation);
+        await expectAccessible(page, `home section ${name}`);
+      }
+      await bar.getByRole('button', { name: 'Edit' }).click();
+      expect(await page.locator('[data-section="0"] > *').first().evaluate((el) => (el as unknown as { keep?: number }).keep)).toBe(42);
+
+      // Back once warns and stays; again after three seconds warns and stays; a second back
+      // within two seconds leaves the app.
+      await page.clock.install();
+      await page.goBack({ waitUntil: 'commit' });
+      await expect(page.getByTestId('toast')).toHaveText('Quick return twice to exit');
+      await expect(topScreen(page)).toHaveAttribute('data-route', 'home');
+      await saveScreen(page, 'home-toast', orientation);
+      await page.clock.fastForward(3000);
+      await expect(page.getByTestId('toast')).toHaveCount(0);
+      await page.goBack({ waitUntil: 'commit' });
+      await expect(page.getByTestId('toast')).toHaveText('Quick return twice to exit');
+      await expect(topScreen(page)).toHaveAttribute('data-route', 'home');
+      await page.clock.fastForward(500);
+      await page.goBack({ waitUntil: 'commit' });
+      await expect(page).toHaveURL('about:blank');
+    });
+
+    test('the slider screen', async ({ page }) => {
+      await page.goto('./#slider-lab');
+      await expect(page.getByRole('slider', { name: 'Gain' })).toBeVisible();
+      const gain = page.getByRole('slider', { name: 'Gain' });
+      await gain.focus();
+      await page.keyboard.press('ArrowRight');
+      await expect(gain).toHaveAttribute('aria-valuetext', '51');
+      await page.getByRole('button', { name: /^Gain: 51/ }).click();
+      const entry = page.getByRole('textbox', { name: 'Gain value' });
+      await expect(entry).toBeFocused();
+      await entry.fill('150');
+      await entry.press('Enter');
+      await expect(page.getByRole('button', { name: /^Gain: 100/ })).toBeVisible();
+      await saveScreen(page, 'sliders', orientation);
+      await expectAccessible(page, 'sliders');
+    });
+  });
+}

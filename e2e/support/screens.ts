@@ -1,0 +1,47 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect } from '@playwright/test';
+import type { Page } from '@playwright/test';
+
+export const orientations = {
+  portrait: { width: 390, height: 844 },
+  landscape: { width: 1180, height: 820 },
+} as const;
+
+export type OrientationName = keyof typeof orientations;
+
+/** Saves a screenshot of the screen as test-results/screens/NAME-ORIENTATION.png. */
+export async function saveScreen(page: Page, name: string, orientation: OrientationName): Promise<void> {
+  await page.screenshot({ path: `test-results/screens/${name}-${orientation}.png` });
+}
+
+/** Fails on serious or critical accessibility violations of what is on screen now. */
+export async function expectAccessible(page: Page, screen: string): Promise<void> {
+  const results = await new AxeBuilder({ page }).analyze();
+  const bad = results.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id} (${v.impact}): ${v.help} at ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  expect(bad, `accessibility of ${screen}`).toEqual([]);
+}
+
+/** The route of the screen on top of the navigator. */
+export function topScreen(page: Page) {
+  return page.locator('.navigator > .page:not(.page-covered)').last();
+}
+
+/** Records every route the navigator shows, from the first frame on. */
+export async function recordRoutes(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { __routesSeen: string[] }).__routesSeen = seen;
+    new MutationObserver(() => {
+      for (const el of document.querySelectorAll<HTMLElement>('.navigator > .page')) {
+        const route = el.dataset.route;
+        if (route && seen[seen.length - 1] !== route && !seen.includes(route)) seen.push(route);
+      }
+    }).observe(document, { subtree: true, childList: true, attributes: true });
+  });
+}
+
+export async function routesSeen(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __routesSeen: string[] }).__routesSeen);
+}

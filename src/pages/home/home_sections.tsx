@@ -1,0 +1,17 @@
+import type { ReactNode } from 'react';
+import { SectionPlaceholder } from './section_placeholder';
+
+export interface HomeSection {
+  title: string;
+  icon: string;
+  /** Builds the section's screen the first time it is selected. */
+  build: () => ReactNode;
+}
+
+/** The four home sections, in bar order. Each line is replaced when its screen lands. */
+export const homeSections: readonly HomeSection[] = [
+  { title: 'Edit', icon: 'assets/images/bottom_icon_edit.svg', build: () => <SectionPlaceholder title="Edit" /> },
+  { title: 'Drum', icon: 'assets/images/bottom_icon_drum.svg', build: () => <SectionPlaceholder title="Drum" /> },
+  { title: 'Settings', icon: 'assets/images/bottom_icon_settings.svg', build: () => <SectionPlaceholder title="Settings" /> },
+  { title: 'Device', icon: 'assets/images/bottom_icon_device.svg', build: () => <SectionPlaceholder title="Device" /> },
+];

@@ -1,0 +1,38 @@
+import type { AppProvider } from '../../app_provider';
+import { tr } from '../../l10n/translations';
+import { PermissionUtils } from '../../utils/permission_utils';
+
+/**
+ * A search started by the user ("Search Again", "Search", the help screen): permissions
+ * first, then a scan when the adapter is on.
+ */
+export async function startSearch(app: AppProvider): Promise<void> {
+  const { ui } = app.ports;
+  if (!(await PermissionUtils.bluetooth())) {
+    ui.showToast(tr('Permission not granted'), 'warning');
+    return;
+  }
+  const bt = app.bluetoothProvider;
+  if (bt.bluetoothIsOn) await bt.startScan();
+  else ui.showToast(tr('BT is not turned on'), 'warning');
+}
+
+/** The search the screen starts by itself when it opens: it also asks for Bluetooth to be switched on. */
+export async function openingSearch(app: AppProvider): Promise<void> {
+  const { ui } = app.ports;
+  if (!(await PermissionUtils.bluetooth())) {
+    ui.showToast(tr('Permission not granted'), 'warning');
+    return;
+  }
+  const bt = app.bluetoothProvider;
+  await bt.openBluetooth();
+  if (bt.bluetoothIsOn) await bt.startScan();
+  else ui.showToast(tr('BT is not turned on'), 'warning');
+}
+
+/** "Skip": the app goes on without a pedal. */
+export async function skipSearch(app: AppProvider): Promise<void> {
+  const bt = app.bluetoothProvider;
+  if (bt.bluetoothIsOn) await bt.stopScan();
+  app.ports.ui.navigator.pushPage('home', { clearRouteStack: true });
+}

@@ -1,0 +1,190 @@
+import { useId, useState } from 'react';
+import type { FormEvent, ReactNode } from 'react';
+import { Dialog, VisuallyHidden } from 'radix-ui';
+import { tr } from '../l10n/translations';
+import { Reg } from '../utils/reg';
+import { getRootNavigator } from './shell_context';
+
+export type PromptAnswer = 'ok' | 'cancel' | 'dismissed';
+
+export interface PromptOptions {
+  content: string;
+  title?: string;
+  onCancel?: () => void;
+  onOk?: () => void;
+  /** A tap on the backdrop closes the prompt without either action. */
+  barrierDismissible?: boolean;
+}
+
+export interface InputOptions {
+  title: string;
+  maxLength: number;
+  initialText?: string;
+  onCancel?: () => void;
+  onOk?: (text: string) => void;
+}
+
+export interface CustomDialogOptions {
+  /** The dialog's name for screen readers when it draws no title of its own. */
+  label: string;
+}
+
+/** Actions run as their own task once the dialog is gone, so an action may open the next dialog. */
+function later(action: (() => void) | undefined): void {
+  if (action) setTimeout(action, 0);
+}
+
+/** Opens a dialog on the root navigator; resolves with the answer once it has left the stack. */
+function openDialog<T>(dismissed: T, closeOnBack: boolean, render: (finish: (answer: T) => void) => ReactNode): Promise<T> {
+  return new Promise<T>((resolve) => {
+    const navigator = getRootNavigator();
+    let answer = dismissed;
+    const id = navigator.showDialog(
+      () => render((given) => {
+        answer = given;
+        navigator.remove(id);
+      }),
+      { closeOnBack, onRemoved: () => resolve(answer) },
+    );
+  });
+}
+
+const keepOpen = (event: Event) => event.preventDefault();
+
+function DialogFrame({ onBackdrop, onEscape, title, hideTitle, className, children }: {
+  onBackdrop?: () => void;
+  onEscape?: () => void;
+  title: ReactNode;
+  hideTitle?: boolean;
+  className?: string;
+  children: ReactNode;
+}) {
+  const heading = <Dialog.Title className="dialog-title">{title}</Dialog.Title>;
+  return (
+    <Dialog.Root open modal>
+      <Dialog.Portal>
+        {/* The backdrop's own click, not Radix's outside-press, so the lifting finger never lands on the screen beneath. */}
+        <Dialog.Overlay className="dialog-backdrop" onClick={onBackdrop} data-testid="dialog-backdrop" />
+        <Dialog.Content
+          className={`dialog-box ${className ?? ''}`}
+          aria-describedby={undefined}
+          onPointerDownOutside={keepOpen}
+          onInteractOutside={keepOpen}
+          onEscapeKeyDown={(event) => {
+            event.preventDefault();
+            onEscape?.();
+          }}
+        >
+          {hideTitle ? <VisuallyHidden.Root>{heading}</VisuallyHidden.Root> : heading}
+          {children}
+        </Dialog.Content>
+      </Dialog.Portal>
+    </Dialog.Root>
+  );
+}
+
+function PromptDialog({ options, finish }: { options: PromptOptions; finish: (answer: PromptAnswer) => void }) {
+  const dismissible = options.barrierDismissible ?? true;
+  const dismiss = dismissible ? () => finish('dismissed') : undefined;
+  return (
+    <DialogFrame title={options.title ?? ''} hideTitle={!options.title} onBackdrop={dismiss} onEscape={dismiss}>
+      <Dialog.Description className="dialog-content">{options.content}</Dialog.Description>
+      <div className="dialog-actions">
+        <button type="button" className="dialog-button" onClick={() => finish('cancel')}>
+          {tr('Cancel')}
+        </button>
+        <button type="button" className="dialog-button dialog-button-ok" onClick={() => finish('ok')}>
+          {tr('OK')}
+        </button>
+      </div>
+    </DialogFrame>
+  );
+}
+
+/** The name filter: a typed edit that would leave characters outside the name set is refused. */
+export function acceptsNameEdit(text: string, maxLength: number): boolean {
+  if ([...text].length > maxLength) return false;
+  return text === '' || Reg.dataFileNameReg.test(text);
+}
+
+type InputAnswer = { kind: 'ok'; text: string } | { kind: 'cancel' } | null;
+
+function InputDialog({ options, finish }: { options: InputOptions; finish: (answer: InputAnswer) => void }) {
+  const [text, setText] = useState(() => (acceptsNameEdit(options.initialText ?? '', options.maxLength) ? options.initialText ?? '' : ''));
+  const [error, setError] = useState<string | null>(null);
+  const fieldId = useId();
+  const errorId = `${fieldId}-error`;
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    if (text === '') {
+      setError('Please enter some text');
+      return;
+    }
+    finish({ kind: 'ok', text });
+  };
+  return (
+    <DialogFrame title={options.title} onBackdrop={() => finish(null)} onEscape={() => finish(null)} className="input-dialog">
+      <form onSubmit={submit} noValidate>
+        <input
+          id={fieldId}
+          className="dialog-field"
+          aria-label={options.title}
+          aria-invalid={error !== null}
+          aria-describedby={error ? errorId : undefined}
+          value={text}
+          autoComplete="off"
+          enterKeyHint="done"
+          onChange={(event) => {
+            const next = event.target.value;
+            if (!acceptsNameEdit(next, options.maxLength)) return;
+            setText(next);
+            setError(null);
+          }}
+        />
+        {error && (
+          <p id={errorId} className="dialog-field-error" role="alert">
+            {error}
+          </p>
+        )}
+        <div className="dialog-actions">
+          <button type="button" className="dialog-button" onClick={() => finish({ kind: 'cancel' })}>
+            Cancel
+          </button>
+          <button type="submit" className="dialog-button dialog-button-ok">
+            OK
+          </button>
+        </div>
+      </form>
+    </DialogFrame>
+  );
+}
+
+export const DialogHelper = {
+  /** "Cancel" / "OK" prompt; resolves once it has closed, then runs the chosen action. */
+  async promptDialog(options: PromptOptions): Promise<PromptAnswer> {
+    const dismissible = options.barrierDismissible ?? true;
+    const answer = await openDialog<PromptAnswer>('dismissed', dismissible, (finish) => <PromptDialog options={options} finish={finish} />);
+    if (answer === 'ok') later(options.onOk);
+    if (answer === 'cancel') later(options.onCancel);
+    return answer;
+  },
+
+  /** One-line name entry; resolves with the text on "OK", null otherwise. */
+  async inputDialog(options: InputOptions): Promise<string | null> {
+    const answer = await openDialog<InputAnswer>(null, true, (finish) => <InputDialog options={options} finish={finish} />);
+    if (answer?.kind === 'cancel') later(options.onCancel);
+    if (answer?.kind !== 'ok') return null;
+    const { onOk } = options;
+    if (onOk) later(() => onOk(answer.text));
+    return answer.text;
+  },
+
+  /** A dialog of the caller's own; the backdrop does nothing, the dialog closes itself. */
+  showCustomDialog(render: (close: () => void) => ReactNode, options: CustomDialogOptions): Promise<void> {
+    return openDialog<void>(undefined, false, (finish) => (
+      <DialogFrame title={options.label} hideTitle className="custom-dialog">
+        {render(() => finish(undefined))}
+      </DialogFrame>
+    ));
+  },
+};

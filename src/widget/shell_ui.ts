@@ -1,0 +1,36 @@
+import type { ToastKind, UiPort } from '../platform/ui/ui_port';
+import { AppNavigator } from './app_navigator';
+import { installRootNavigator } from './shell_context';
+import { Toast, ToastController } from './toast';
+
+/**
+ * The interface as the core sees it: toasts, the busy overlay and the navigator, all drawn
+ * by the React shell. One per app; install() anchors the static helpers to it.
+ */
+export class ShellUi implements UiPort {
+  readonly navigator: AppNavigator;
+  readonly toasts = new ToastController();
+
+  constructor(initialRoute = 'splash') {
+    this.navigator = new AppNavigator(initialRoute);
+  }
+
+  install(): this {
+    installRootNavigator(this.navigator);
+    Toast.install(this.toasts);
+    return this;
+  }
+
+  showToast(text: string, kind: ToastKind): void {
+    this.toasts.showToast(text, kind);
+  }
+
+  showLoading(): void {
+    this.navigator.showLoading();
+  }
+
+  dispose(): void {
+    this.toasts.dispose();
+    this.navigator.dispose();
+  }
+}

@@ -1,0 +1,197 @@
+import { useEffect, useId, useRef, useState } from 'react';
+import type { CSSProperties, KeyboardEvent, ReactNode } from 'react';
+import { Slider } from 'radix-ui';
+import { argbToCss } from '../provider/theme_provider';
+import type { Argb } from '../provider/theme_provider';
+import type { SliderRules } from './st_slider_rules';
+import { bubbleNumber, displayText, entryText, sliderDivisions, typedValueOutcome, typedValuePattern, valueAreaNumber } from './st_slider_rules';
+
+export interface StSliderProps {
+  max: number;
+  min: number;
+  /** Called with every new value while dragging and after a typed value. */
+  onChanged: (value: number) => void;
+  /** The label left of the value text; nothing shows no label. */
+  title: ReactNode;
+  /** The value the owner holds, between min and max. */
+  value: number;
+  activeTrackColor?: Argb;
+  inactiveTrackColor?: Argb;
+  /** The value text's colour; the accent when not given. */
+  valueColor?: Argb;
+  /** Display key of the value text. */
+  code?: string;
+  /** Precision pattern: the characters after its last "." give the decimals. */
+  precision?: string;
+  /** −1 is continuous; 1 or more makes shown and typed values whole. */
+  step?: number;
+  suffix?: string;
+  /** Moves in whole steps. */
+  isInteger?: boolean;
+  /** Shows the lowest value and the default exactly. */
+  isRate?: boolean;
+  defaultValue?: number | string;
+  /** At the end of a drag and after a typed value. */
+  onChangeEnd?: (value: number) => void;
+  /** Width of the value text and of the entry field, in CSS pixels. */
+  valueStringWidth?: number;
+  /** Accepted for callers that pass it; it changes nothing. */
+  isShow?: boolean;
+  /** The accessible name when the title is not plain text. */
+  ariaLabel?: string;
+}
+
+const accent: Argb = 0xffff7446;
+const inactive: Argb = 0xff1a1918;
+/** Continuous sliders still need a grid for the thumb; this one is finer than any finger. */
+const continuousSteps = 1000;
+const focusDelayMs = 30;
+
+/** The shared parameter slider with its value text and typed entry. */
+export function StSlider(props: StSliderProps) {
+  const {
+    max, min, onChanged, title, value, activeTrackColor = accent, inactiveTrackColor = inactive, valueColor, code = '', precision = '-1',
+    step = -1, suffix = '', isInteger = false, isRate = false, defaultValue, onChangeEnd, valueStringWidth = 60, ariaLabel,
+  } = props;
+  const rules: SliderRules = { min, max, step, isInteger, isRate, defaultValue, code, precision, suffix };
+
+  // Every draw by the owner (a new props object) takes its value again; the slider's own
+  // redraws keep the value it moved to.
+  const [held, setHeld] = useState({ props, current: value });
+  let current = held.current;
+  if (held.props !== props) {
+    current = value;
+    setHeld({ props, current: value });
+  }
+  const setCurrent = (next: number) => setHeld({ props, current: next });
+
+  const [isEditing, setEditing] = useState(false);
+  const [entry, setEntry] = useState('');
+  const [dragging, setDragging] = useState(false);
+  const inputRef = useRef<HTMLInputElement>(null);
+  const cancelEntry = useRef(false);
+  const labelId = useId();
+
+  useEffect(() => {
+    if (!isEditing) return;
+    const timer = setTimeout(() => inputRef.current?.focus(), focusDelayMs);
+    return () => clearTimeout(timer);
+  }, [isEditing]);
+
+  const divisions = sliderDivisions(rules);
+  const span = max - min;
+  const gridStep = divisions > 0 ? span / divisions : span / continuousSteps;
+
+  const finishEntry = () => {
+    setEditing(false);
+    if (cancelEntry.current) {
+      cancelEntry.current = false;
+      return;
+    }
+    const outcome = typedValueOutcome(entry, value, rules);
+    if (outcome.kind === 'none') return;
+    setCurrent(outcome.value);
+    onChanged(outcome.value);
+    onChangeEnd?.(outcome.value);
+  };
+
+  // Continuous sliders move by a hundredth of the range per arrow key, not by their fine grid.
+  const onThumbKeyDown = (event: KeyboardEvent) => {
+    if (divisions > 0 || span <= 0) return;
+    const delta = { ArrowRight: 1, ArrowUp: 1, ArrowLeft: -1, ArrowDown: -1, PageUp: 10, PageDown: -10 }[event.key];
+    if (delta === undefined) return;
+    event.preventDefault();
+    const next = Math.min(max, Math.max(min, current + (delta * span) / 100));
+    if (next === current) return;
+    setCurrent(next);
+    onChanged(next);
+    onChangeEnd?.(next);
+  };
+
+  const shownColor = argbToCss(valueColor ?? accent);
+  const valueText = displayText(rules, valueAreaNumber(rules, current));
+  const bubbleText = displayText(rules, bubbleNumber(rules, current));
+  const name = ariaLabel ?? (typeof title === 'string' ? title : undefined);
+  const trackStyle = { '--slider-active': argbToCss(activeTrackColor), '--slider-inactive': argbToCss(inactiveTrackColor) } as CSSProperties;
+  const safeValue = Math.min(max, Math.max(min, current));
+
+  return (
+    <div className="st-slider" style={trackStyle}>
+      <div className="st-slider-head">
+        <div className="st-slider-title" id={labelId}>
+          {title}
+        </div>
+        <div className="st-slider-value-area" style={{ width: valueStringWidth }}>
+          {isEditing ? (
+            <input
+              ref={inputRef}
+              className="st-slider-entry"
+              style={{ color: shownColor, width: valueStringWidth }}
+              aria-label={name ? `${name} value` : 'Value'}
+              inputMode="decimal"
+              enterKeyHint="done"
+              autoComplete="off"
+              value={entry}
+              onFocus={() => setEntry(entryText(rules, current))}
+              onChange={(event) => {
+                if (typedValuePattern.test(event.target.value)) setEntry(event.target.value);
+              }}
+              onKeyDown={(event) => {
+                if (event.key === 'Enter') event.currentTarget.blur();
+                if (event.key === 'Escape') {
+                  cancelEntry.current = true;
+                  event.currentTarget.blur();
+                }
+              }}
+              onBlur={finishEntry}
+            />
+          ) : (
+            <button
+              type="button"
+              className="st-slider-value"
+              style={{ color: shownColor }}
+              aria-label={`${name ?? 'Value'}: ${valueText}, type a value`}
+              onClick={() => {
+                setEntry(entryText(rules, current));
+                setEditing(true);
+              }}
+            >
+              {valueText}
+            </button>
+          )}
+        </div>
+      </div>
+      <Slider.Root
+        className="st-slider-bar"
+        min={min}
+        max={max}
+        step={gridStep > 0 ? gridStep : 1}
+        value={[safeValue]}
+        onValueChange={([next]) => {
+          setCurrent(next);
+          onChanged(next);
+        }}
+        onValueCommit={([next]) => {
+          setDragging(false);
+          setCurrent(next);
+          onChangeEnd?.(next);
+        }}
+        onPointerDown={() => setDragging(true)}
+        onPointerUp={() => setDragging(false)}
+        onLostPointerCapture={() => setDragging(false)}
+        data-divisions={divisions}
+      >
+        <Slider.Track className="st-slider-track">
+          <Slider.Range className="st-slider-range" />
+        </Slider.Track>
+        <Slider.Thumb className="st-slider-thumb" aria-label={name} aria-labelledby={name ? undefined : labelId} aria-valuetext={bubbleText} onKeyDown={onThumbKeyDown}>
+          {dragging && (
+            <span className="st-slider-bubble" aria-hidden="true">
+              {bubbleText}
+            </span>
+          )}
+        </Slider.Thumb>
+      </Slider.Root>
+    </div>
+  );
+}

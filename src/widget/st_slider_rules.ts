@@ -1,0 +1,86 @@
+import { getValuePrecision, getValueSuffix, setValuePrecision } from '../utils/value_suffix';
+
+/** The arguments that decide the slider's steps and texts. */
+export interface SliderRules {
+  min: number;
+  max: number;
+  /** −1: continuous; 1 or more: whole displayed and typed values. */
+  step: number;
+  isInteger: boolean;
+  isRate: boolean;
+  defaultValue?: number | string;
+  code: string;
+  /** The precision pattern; its decimals follow its last ".". */
+  precision: string;
+  suffix: string;
+}
+
+/** Nearest whole number, halves away from zero. */
+export function roundHalfAway(x: number): number {
+  return Math.sign(x) * Math.round(Math.abs(x));
+}
+
+/**
+ * How many steps the track has; 0 means continuous. Integer sliders all start at or below
+ * zero, so whole part of max plus whole part of |min| counts the steps between them.
+ */
+export function sliderDivisions(r: Pick<SliderRules, 'min' | 'max' | 'step' | 'isInteger'>): number {
+  if (r.isInteger) return Math.trunc(r.max) + Math.trunc(Math.abs(r.min));
+  if (r.step === -1 || r.step <= 0) return 0;
+  return Math.trunc((r.max - r.min) / r.step);
+}
+
+export function sliderDigits(r: Pick<SliderRules, 'precision'>): number {
+  return getValuePrecision(r.precision);
+}
+
+/** The value display for the slider's code and decimals, followed by its suffix. */
+export function displayText(r: SliderRules, x: number): string {
+  return getValueSuffix(r.code, sliderDigits(r), x) + r.suffix;
+}
+
+/** The number the bubble over the thumb shows. */
+export function bubbleNumber(r: SliderRules, current: number): number {
+  return r.step >= 1 ? roundHalfAway(current) : current;
+}
+
+/**
+ * The number the value area shows. Rate sliders keep their lowest value and their default
+ * exactly (0.1 and 0.5 are not whole numbers, yet must not read 0 and 1).
+ */
+export function valueAreaNumber(r: SliderRules, current: number): number {
+  if (r.step < 1) return current;
+  if (r.isRate) {
+    if (Number(current.toFixed(2)) === r.min) return r.min;
+    if (r.defaultValue !== undefined && r.defaultValue !== '' && current === Number(r.defaultValue)) return Number(r.defaultValue);
+  }
+  return roundHalfAway(current);
+}
+
+/** The entry field's text when it gains the focus. */
+export function entryText(r: SliderRules, current: number): string {
+  return setValuePrecision(sliderDigits(r), current);
+}
+
+/** What may stand in the entry field at any moment while typing. */
+export const typedValuePattern = /^-?\d*(\.\d{0,1}0?)?$/;
+
+/** A double's own text form as the owner would print it: whole values keep one decimal ("12.0"). */
+export function realText(value: number): string {
+  return Number.isInteger(value) && Math.abs(value) < 1e21 ? value.toFixed(1) : String(value);
+}
+
+/** What a finished entry does: nothing, or set this value (already clamped to the ends). */
+export type TypedOutcome = { kind: 'none' } | { kind: 'set'; value: number };
+
+export function typedValueOutcome(text: string, value: number, r: Pick<SliderRules, 'min' | 'max' | 'step'>): TypedOutcome {
+  if (text === '' || text === realText(value)) return { kind: 'none' };
+  let x = Number(text);
+  // A lone "-" or "." fits the pattern but is no number.
+  if (!Number.isFinite(x)) return { kind: 'none' };
+  if (r.step >= 1) x = roundHalfAway(x);
+  if (x === value) return { kind: 'none' };
+  if (x <= r.min) return { kind: 'set', value: r.min };
+  if (x >= r.max) return { kind: 'set', value: r.max };
+  return { kind: 'set', value: x };
+}

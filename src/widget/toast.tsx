@@ -1,0 +1,81 @@
+import { createPortal } from 'react-dom';
+import type { ToastKind } from '../platform/ui/ui_port';
+import { ChangeNotifier } from '../provider/change_notifier';
+import { useNotifier } from './use_notifier';
+
+export type ToastMessageType = ToastKind;
+
+export interface ToastMessage {
+  readonly id: number;
+  readonly text: string;
+  readonly type: ToastMessageType;
+}
+
+/** How long a toast stays on screen. */
+export const toastDurationMs = 2000;
+
+const toastIcons: Record<ToastMessageType, string> = {
+  success: 'assets/images/info_success.svg',
+  warning: 'assets/images/info_warning.svg',
+};
+
+/** The one toast of the whole app: a new one removes the old at once and restarts the timer. */
+export class ToastController extends ChangeNotifier {
+  private _current: ToastMessage | null = null;
+  private _timer: ReturnType<typeof setTimeout> | undefined;
+  private _nextId = 1;
+
+  get current(): ToastMessage | null {
+    return this._current;
+  }
+
+  showToast(text: string, type: ToastMessageType): void {
+    if (this._timer !== undefined) clearTimeout(this._timer);
+    this._current = { id: this._nextId++, text, type };
+    this._timer = setTimeout(() => {
+      this._timer = undefined;
+      this._current = null;
+      this.notifyListeners();
+    }, toastDurationMs);
+    this.notifyListeners();
+  }
+
+  override dispose(): void {
+    if (this._timer !== undefined) clearTimeout(this._timer);
+    this._timer = undefined;
+    super.dispose();
+  }
+}
+
+let installed: ToastController | undefined;
+
+/** The app's toast, also from code outside any screen. */
+export const Toast = {
+  install(controller: ToastController): void {
+    installed = controller;
+  },
+  showToast(text: string, type: ToastMessageType): void {
+    if (!installed) {
+      console.warn('Toast shown before the shell was installed:', text);
+      return;
+    }
+    installed.showToast(text, type);
+  },
+};
+
+/** Drawn above every screen and dialog; the key restarts the animation for each new toast. */
+export function ToastLayer({ controller }: { controller: ToastController }) {
+  useNotifier(controller);
+  const toast = controller.current;
+  return createPortal(
+    <div className="toast-layer" role="status" aria-live="polite">
+      {toast && (
+        <div key={toast.id} className={`toast toast-${toast.type}`} data-testid="toast">
+          <img className="toast-icon" src={toastIcons[toast.type]} alt="" width={20} height={20} />
+          <span className="toast-text">{toast.text}</span>
+        </div>
+      )}
+    </div>,
+    document.body,
+  );
+}
