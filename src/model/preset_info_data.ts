@@ -1,5 +1,9 @@
 import type { ByteInput } from '../comm/comm_data';
+import { DataWrap, DataWrapType } from '../comm/comm_data';
+import { CommandAddress } from '../comm/comm_define';
+import { MessageFlag } from '../comm/comm_message';
 import { debugSuccessLog } from '../utils/debug_log';
+import { queueOnPedal } from './pedal_session';
 import { listText, nestedRecords, readSignedInt } from './sub_data_model';
 
 /** Preset volume and tempo. */
@@ -24,6 +28,19 @@ export class PresetInfoData {
 
   updateBpm(bytes: ByteInput, size: number): void {
     this.bpm = readSignedInt(bytes, size, 'bpm');
+  }
+
+  /** Sets the preset volume and sends it as the single value 0x2001 when a pedal is connected. */
+  setVolume(value: number): void {
+    this.volume = value;
+    queueOnPedal(
+      CommandAddress.presetSingleData,
+      new Map([
+        ['presetVolume', new DataWrap(DataWrapType.int, 4, 0x2001)],
+        ['data', new DataWrap(DataWrapType.int, 4, this.volume)],
+      ]),
+      MessageFlag.send,
+    );
   }
 
   toString(): string {
