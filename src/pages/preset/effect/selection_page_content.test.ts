@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { SelectionLookups, SelectionSlotData } from './selection_page_content';
-import { SelectionPageContent, defaultParamsOf, userIrRowOf } from './selection_page_content';
+import { SelectionPageContent, userIrRowOf } from './selection_page_content';
 
 interface Model {
   fxid: number;
@@ -187,7 +187,7 @@ describe('SelectionPageContent', () => {
   });
 });
 
-describe('user IR rows and defaults', () => {
+describe('user IR rows', () => {
   const irs = [
     { irName: ' Room ', isEmpty: false },
     { irName: 'User IR 2', isEmpty: true },
@@ -205,15 +205,5 @@ describe('user IR rows and defaults', () => {
 
   it('without IR names yet a row shows its catalogue name as an empty location', () => {
     expect(userIrRowOf(1, ' User IR 2 ', [])).toEqual({ location: 1, name: 'User IR 2', isEmpty: true });
-  });
-
-  it('defaults take the first parameter per position and 0 elsewhere', () => {
-    const params = [
-      { algId: 2, defaultValue: '0.25' },
-      { algId: 0, defaultValue: '3' },
-      { algId: 2, defaultValue: '9' },
-      { algId: 1, defaultValue: 'x' },
-    ];
-    expect(defaultParamsOf(params, 4)).toEqual([3, 0, 0.25, 0]);
   });
 });

@@ -1,3 +1,4 @@
+import { defaultParams } from '../../../model/preset_slot_data';
 import { ChangeNotifier } from '../../../provider/change_notifier';
 import { debugErrorLog, debugSuccessLog } from '../../../utils/debug_log';
 
@@ -54,17 +55,6 @@ export function userIrRowOf(
   // Before the pedal has sent its IR names the row shows the catalogue name, as an empty location.
   if (!entry) return { location, name: catalogueName.trim(), isEmpty: true };
   return { location, name: entry.irName.trim(), isEmpty: entry.isEmpty };
-}
-
-/** Default parameter values of a model: each position takes the first parameter defining it, else 0. */
-export function defaultParamsOf(params: readonly { algId: number; defaultValue?: string }[], slotParamNum: number): number[] {
-  const values: number[] = [];
-  for (let d = 0; d < slotParamNum; d++) {
-    const param = params.find((p) => p.algId === d);
-    const value = param ? Number.parseFloat(param.defaultValue ?? '') : 0;
-    values.push(Number.isFinite(value) ? value : 0);
-  }
-  return values;
 }
 
 function sameValues(a: readonly number[] | undefined, b: readonly number[]): boolean {
@@ -247,7 +237,7 @@ export class SelectionPageContent extends ChangeNotifier {
     const slot = this._slot;
     if (slot.algIdList[moduleId] !== this.currentFxId) {
       try {
-        slot.slotParamList[moduleId] = defaultParamsOf(
+        slot.slotParamList[moduleId] = defaultParams(
           this._catalogue.getAlgsByModuleIdAndFxId(moduleId, this.currentFxId),
           slot.slotParamNum,
         );

@@ -1,0 +1,67 @@
+import { useId, useState } from 'react';
+import { toPresetPrefix } from '../../../extension/ex_int';
+import { getRootNavigator } from '../../../widget/shell_context';
+import { PresetDialogFrame, PresetNameField } from './preset_dialog_frame';
+import { filterNameEdit, renameNameError } from './preset_name_rules';
+
+interface RenamePresetDialogProps {
+  initialName: string;
+  index: number;
+  onSave: (index: number, name: string) => void;
+  close: () => void;
+}
+
+/** Gives a user preset a new name; its position is fixed. */
+export function RenamePresetDialog({ initialName, index, onSave, close }: RenamePresetDialogProps) {
+  const [text, setText] = useState(initialName);
+  const fieldId = useId();
+  const error = renameNameError(text);
+  const savePreset = () => {
+    if (text === '') return;
+    onSave(index, text);
+    close();
+  };
+  return (
+    <PresetDialogFrame title="Rename">
+      <div className="preset-dialog-row">
+        <span className="preset-dialog-label">Position</span>
+        <span className="preset-dialog-position">{toPresetPrefix(index)}</span>
+      </div>
+      <label className="preset-dialog-label" htmlFor={fieldId}>
+        Preset Name
+      </label>
+      <PresetNameField id={fieldId} value={text} error={error} onChange={(next) => setText((previous) => filterNameEdit(previous, next))} />
+      <div className="preset-dialog-actions">
+        <button type="button" className="preset-dialog-button" onClick={close}>
+          Cancel
+        </button>
+        <button type="button" className="preset-dialog-button is-primary" onClick={savePreset}>
+          Save
+        </button>
+      </div>
+    </PresetDialogFrame>
+  );
+}
+
+/** Opens the rename dialog; resolves with the new name, or nothing when cancelled. */
+export function showRenamePresetDialog(index: number, initialName: string): Promise<string | undefined> {
+  return new Promise((resolve) => {
+    const navigator = getRootNavigator();
+    let name: string | undefined;
+    let id = 0;
+    const close = () => navigator.remove(id);
+    id = navigator.showDialog(
+      () => (
+        <RenamePresetDialog
+          initialName={initialName}
+          index={index}
+          onSave={(_index, text) => {
+            name = text;
+          }}
+          close={close}
+        />
+      ),
+      { closeOnBack: false, onRemoved: () => resolve(name) },
+    );
+  });
+}

@@ -1,0 +1,87 @@
+import { useEffect, useId, useState } from 'react';
+import { toPresetPrefix } from '../../../extension/ex_int';
+import { tr } from '../../../l10n/translations';
+import { EventBusUtil, presetChangeEvent } from '../../../utils/event_bus_util';
+import { getRootNavigator } from '../../../widget/shell_context';
+import { StDropdownButton } from '../../../widget/st_dropdown_button';
+import type { SavedPreset } from '../widgets/preset_flows';
+import { PresetDialogFrame, PresetNameField } from './preset_dialog_frame';
+import { filterNameEdit, proposedSavePosition, saveNameError } from './preset_name_rules';
+
+const positions = Array.from({ length: 50 }, (_, index) => ({ label: toPresetPrefix(index), value: index }));
+
+interface SavePresetDialogProps {
+  initialName: string;
+  currentIndex: number;
+  onSave: (position: number, name: string) => void;
+  close: () => void;
+}
+
+/** Saves the edit buffer at one of the 50 user positions under a name. */
+export function SavePresetDialog({ initialName, currentIndex, onSave, close }: SavePresetDialogProps) {
+  const [text, setText] = useState(initialName);
+  const [selectedIndex, setSelectedIndex] = useState(() => proposedSavePosition(currentIndex));
+  const fieldId = useId();
+  const error = saveNameError(text, tr);
+
+  useEffect(() => {
+    // A preset switch meanwhile (on the pedal or by a reset) makes the proposal stale: close
+    // this dialog only. A blind second pop could take the screen beneath with it.
+    EventBusUtil.listenToEventBus((event) => {
+      if (event.event === presetChangeEvent) close();
+    });
+    return () => EventBusUtil.cancelEventBusSubscription();
+  }, [close]);
+
+  const selectedPresetIndex = (position: number) => setSelectedIndex(position);
+
+  const savePreset = () => {
+    if (text === '') return;
+    onSave(selectedIndex, text);
+    close();
+  };
+
+  return (
+    <PresetDialogFrame title="Save" onBackdrop={close}>
+      <div className="preset-dialog-row">
+        <span className="preset-dialog-label">Position</span>
+        <StDropdownButton items={positions} selectedIndex={selectedIndex} onChanged={(value) => selectedPresetIndex(value)} ariaLabel="Position" className="preset-dialog-positions" />
+      </div>
+      <label className="preset-dialog-label" htmlFor={fieldId}>
+        Preset Name
+      </label>
+      <PresetNameField id={fieldId} value={text} error={error} onChange={(next) => setText((previous) => filterNameEdit(previous, next))} />
+      <div className="preset-dialog-actions">
+        <button type="button" className="preset-dialog-button" onClick={close}>
+          Cancel
+        </button>
+        <button type="button" className="preset-dialog-button is-primary" onClick={savePreset}>
+          Save
+        </button>
+      </div>
+    </PresetDialogFrame>
+  );
+}
+
+/** Opens the save dialog; resolves with the chosen position and name, or nothing when left unsaved. */
+export function showSavePresetDialog(initialName: string, currentIndex: number): Promise<SavedPreset | undefined> {
+  return new Promise((resolve) => {
+    const navigator = getRootNavigator();
+    let saved: SavedPreset | undefined;
+    let id = 0;
+    const close = () => navigator.remove(id);
+    id = navigator.showDialog(
+      () => (
+        <SavePresetDialog
+          initialName={initialName}
+          currentIndex={currentIndex}
+          onSave={(position, name) => {
+            saved = { position, name };
+          }}
+          close={close}
+        />
+      ),
+      { closeOnBack: true, onRemoved: () => resolve(saved) },
+    );
+  });
+}

@@ -1,0 +1,267 @@
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import type { CSSProperties } from 'react';
+import {
+  DndContext,
+  DragOverlay,
+  KeyboardSensor,
+  MeasuringStrategy,
+  PointerSensor,
+  pointerWithin,
+  rectIntersection,
+  useDraggable,
+  useDroppable,
+  useSensor,
+  useSensors,
+} from '@dnd-kit/core';
+import type { CollisionDetection, DragEndEvent, DragMoveEvent, DragStartEvent } from '@dnd-kit/core';
+import { useAppProvider } from '../../../app';
+import type { Effect } from '../../../provider/effect_chain_provider';
+import { EffectState } from '../../../provider/effect_chain_provider';
+import { argbToCss } from '../../../provider/theme_provider';
+import { debugInfoLog } from '../../../utils/debug_log';
+import { useNotifier } from '../../../widget/use_notifier';
+import type { DropAction } from './effect_drag_rules';
+import { EffectOnWillAccptState, dropActionFor, hoverSideFor, trailingDropAction, visibleChainItems } from './effect_drag_rules';
+import { EffectLineWidget } from './effect_line_widget';
+
+/** The payload a drag carries. */
+export interface EffectDragingData {
+  icon: string;
+  effect: Effect;
+}
+
+const pointerIcon = 'assets/images/effects_pointer.svg';
+
+/** An icon drawn in one colour: the image as a mask over the colour. */
+export function tintedIcon(src: string, argb: number): CSSProperties {
+  const mask = `url("${src}") center / contain no-repeat`;
+  return { backgroundColor: argbToCss(argb), WebkitMask: mask, mask };
+}
+
+const trailingId = 'effect-drop-trailing';
+const itemId = (index: number) => `effect-item-${index}`;
+const dropId = (index: number) => `effect-drop-${index}`;
+
+// The pointer decides what lies under the drag, as a finger would; the keyboard has no pointer.
+const collision: CollisionDetection = (args) => (args.pointerCoordinates ? pointerWithin(args) : rectIntersection(args));
+
+interface Hover {
+  target: number | 'trailing';
+  side: EffectOnWillAccptState;
+}
+
+/** The chain panel: the signal line with the grid of chain items on top. */
+export function EffectWidget() {
+  const provider = useAppProvider();
+  const chain = useNotifier(provider.effectChainProvider);
+  useNotifier(provider.deviceDataProvider);
+  const slotIndexList = provider.deviceDataProvider.presetModel.presetDetailData.presetSlotData.slotIndexList;
+  return (
+    <section className="effect-panel" aria-label="Effect chain">
+      <EffectLineWidget />
+      {chain.effects.length > 0 && <EffectChainWidget key={chain.version} effects={chain.effects} slotIndexList={slotIndexList} />}
+    </section>
+  );
+}
+
+/**
+ * The grid is built anew on every change of the chain state (its key is the holder's version),
+ * so hover sides and measured edges never outlive the chain they were taken from.
+ */
+function EffectChainWidget({ effects, slotIndexList }: { effects: readonly Effect[]; slotIndexList: readonly number[] }) {
+  const provider = useAppProvider();
+  const chain = provider.effectChainProvider;
+  const modules = provider.moduleProvider;
+  const hoverSides = useRef(new Map<number, EffectOnWillAccptState>());
+  const itemLefts = useRef(new Map<number, number>());
+  const nodes = useRef(new Map<number, HTMLElement>());
+  const [dragging, setDragging] = useState<EffectDragingData | null>(null);
+  const [hover, setHover] = useState<Hover | null>(null);
+
+  const sensors = useSensors(
+    useSensor(PointerSensor, { activationConstraint: { distance: 4 } }),
+    useSensor(KeyboardSensor),
+  );
+
+  const measure = useCallback(() => {
+    for (const [index, node] of nodes.current) itemLefts.current.set(index, node.getBoundingClientRect().left);
+  }, []);
+
+  useLayoutEffect(measure, [measure]);
+  useEffect(
+    () =>
+      chain.onDragStart.subscribe(() => {
+        // After the next layout: the dragged item's place has collapsed by then.
+        requestAnimationFrame(measure);
+      }),
+    [chain, measure],
+  );
+
+  const register = useCallback((index: number, node: HTMLElement | null) => {
+    if (node) nodes.current.set(index, node);
+    else nodes.current.delete(index);
+  }, []);
+
+  const iconOf = (effect: Effect): string => {
+    const icons = modules.moduleIcons.get(effect.name);
+    if (!icons) return '';
+    return effect.state === EffectState.active ? icons[0] : icons[1];
+  };
+
+  const onDragStart = (event: DragStartEvent) => {
+    const data = event.active.data.current as EffectDragingData | undefined;
+    if (!data) return;
+    setDragging(data);
+    chain.onDragStartSink.add('');
+  };
+
+  const onDragMove = (event: DragMoveEvent) => {
+    const over = event.over;
+    if (!over) {
+      setHover(null);
+      return;
+    }
+    if (over.id === trailingId) {
+      setHover((h) => (h?.target === 'trailing' ? h : { target: 'trailing', side: EffectOnWillAccptState.none }));
+      return;
+    }
+    const target = (over.data.current as { effect?: Effect } | undefined)?.effect;
+    const carried = event.active.rect.current.translated;
+    if (!target || !carried) return;
+    const previous = hoverSides.current.get(target.index) ?? EffectOnWillAccptState.none;
+    const left = itemLefts.current.get(target.index) ?? over.rect.left;
+    const side = hoverSideFor(carried.left, left, target, previous);
+    hoverSides.current.set(target.index, side);
+    setHover((h) => (h?.target === target.index && h.side === side ? h : { target: target.index, side }));
+  };
+
+  const finish = () => {
+    setDragging(null);
+    setHover(null);
+    chain.onDragStartSink.add('');
+  };
+
+  const onDragEnd = (event: DragEndEvent) => {
+    const data = event.active.data.current as EffectDragingData | undefined;
+    const over = event.over;
+    finish();
+    if (!data || !over) return;
+    const from = data.effect.index;
+    let action: DropAction;
+    if (over.id === trailingId) {
+      action = trailingDropAction(from, effects.length);
+    } else {
+      const target = (over.data.current as { effect?: Effect } | undefined)?.effect;
+      if (!target) return;
+      const side = hoverSides.current.get(target.index) ?? EffectOnWillAccptState.none;
+      if (side === EffectOnWillAccptState.right) debugInfoLog('EffectChainWidget', `insertEffectValue:${target.toString()}`);
+      action = dropActionFor(side, from, target);
+    }
+    if (action.kind === 'insert') chain.insertEffect(action.from, action.to);
+    else if (action.kind === 'swap') chain.swapEffect(action.from, action.to);
+  };
+
+  const visible = useMemo(() => visibleChainItems(effects, slotIndexList), [effects, slotIndexList]);
+
+  return (
+    <DndContext
+      sensors={sensors}
+      collisionDetection={collision}
+      measuring={{ droppable: { strategy: MeasuringStrategy.Always } }}
+      onDragStart={onDragStart}
+      onDragMove={onDragMove}
+      onDragEnd={onDragEnd}
+      onDragCancel={finish}
+    >
+      <div className={`effect-chain${dragging ? ' is-dragging' : ''}`} role="list" data-testid="effect-chain">
+        {visible.map((effect) => (
+          <EffectItemWidget
+            key={effect.index}
+            effect={effect}
+            icon={iconOf(effect)}
+            selected={effect.index === chain.selectedPosition}
+            isDragSource={dragging?.effect.index === effect.index}
+            hoverSide={hover?.target === effect.index ? hover.side : null}
+            dragIcon={dragging?.icon ?? ''}
+            register={register}
+            onTap={() => chain.effectOnTap(effect)}
+          />
+        ))}
+        <TrailingDropArea />
+      </div>
+      <DragOverlay dropAnimation={null}>
+        {dragging && (
+          <div className="effect-item-feedback">
+            <img src={dragging.icon} alt="" width={64} height={54} draggable={false} />
+          </div>
+        )}
+      </DragOverlay>
+    </DndContext>
+  );
+}
+
+function TrailingDropArea() {
+  const { setNodeRef } = useDroppable({ id: trailingId });
+  return <div ref={setNodeRef} className="effect-drop-trailing" aria-hidden="true" />;
+}
+
+interface EffectItemProps {
+  effect: Effect;
+  icon: string;
+  selected: boolean;
+  isDragSource: boolean;
+  hoverSide: EffectOnWillAccptState | null;
+  dragIcon: string;
+  register: (index: number, node: HTMLElement | null) => void;
+  onTap: () => void;
+}
+
+function EffectItemWidget({ effect, icon, selected, isDragSource, hoverSide, dragIcon, register, onTap }: EffectItemProps) {
+  const drag = useDraggable({
+    id: itemId(effect.index),
+    disabled: !effect.draggable,
+    data: { icon, effect } satisfies EffectDragingData,
+  });
+  const drop = useDroppable({ id: dropId(effect.index), data: { effect } });
+  const setRefs = useCallback(
+    (node: HTMLElement | null) => {
+      drop.setNodeRef(node);
+      register(effect.index, node);
+    },
+    [drop, register, effect.index],
+  );
+  const copy = <div className="effect-item-copy" style={{ backgroundImage: `url("${dragIcon}")` } as CSSProperties} aria-hidden="true" />;
+  const on = effect.state === EffectState.active;
+  return (
+    <div
+      ref={setRefs}
+      role="listitem"
+      className={`effect-item-slot${isDragSource ? ' is-source' : ''}${hoverSide === EffectOnWillAccptState.middle ? ' is-lifted' : ''}`}
+      data-module-id={effect.moduleId}
+      data-index={effect.index}
+    >
+      {hoverSide === EffectOnWillAccptState.left && copy}
+      <button
+        ref={drag.setNodeRef}
+        type="button"
+        className={`effect-item${selected ? ' is-selected' : ''}${effect.draggable ? ' is-draggable' : ''}`}
+        {...drag.attributes}
+        {...drag.listeners}
+        aria-current={selected ? 'true' : undefined}
+        aria-label={`${effect.name} ${on ? 'on' : 'off'}`}
+        aria-disabled={undefined}
+        onClick={onTap}
+      >
+        <span className="effect-item-icon">
+          {icon && <img src={icon} alt="" width={64} height={54} draggable={false} />}
+        </span>
+        <span
+          className="effect-item-pointer"
+          aria-hidden="true"
+          style={{ ...tintedIcon(pointerIcon, 0xffff7446), opacity: selected ? 1 : 0 }}
+        />
+      </button>
+      {hoverSide === EffectOnWillAccptState.right && copy}
+    </div>
+  );
+}

@@ -1,0 +1,49 @@
+import { useCallback, useState } from 'react';
+import { useIsLandscape } from '../../widget/use_orientation';
+import { EffectParamtersWidget } from './effect/effect_paramters_widget';
+import { EffectSwitchWidget } from './effect/effect_switch_widget';
+import { EffectWidget } from './effect/effect_widget';
+import { OperationMenuBarWidget } from './widgets/operation_menu_bar_widget';
+import { PresetSelectionWidget } from './widgets/preset_selection_widget';
+import { PresetSettingWidget } from './widgets/preset_setting_widget';
+import { usePresetFlows } from './widgets/use_preset_flows';
+import './preset.css';
+
+/** The preset screen: the bar, the preset volume, the chain, the selected slot and its parameters. */
+export function PresetPage() {
+  const landscape = useIsLandscape();
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const closeDrawer = useCallback(() => setDrawerOpen(false), []);
+  const flows = usePresetFlows(closeDrawer);
+  const bar = <OperationMenuBarWidget flows={flows} openDrawer={() => setDrawerOpen(true)} />;
+  const slot = (
+    <div className="preset-slot-panel">
+      <EffectSwitchWidget />
+      <EffectParamtersWidget />
+    </div>
+  );
+  return (
+    <div className={`preset-page${landscape ? ' is-landscape' : ' is-portrait'}`} data-testid="preset-page">
+      {landscape ? (
+        <>
+          {bar}
+          <div className="preset-columns">
+            <div className="preset-left">
+              <PresetSettingWidget />
+              <EffectWidget />
+            </div>
+            <div className="preset-right">{slot}</div>
+          </div>
+        </>
+      ) : (
+        <div className="preset-scroll">
+          {bar}
+          <PresetSettingWidget />
+          <EffectWidget />
+          {slot}
+        </div>
+      )}
+      {drawerOpen && <PresetSelectionWidget flows={flows} onClose={closeDrawer} landscape={landscape} />}
+    </div>
+  );
+}

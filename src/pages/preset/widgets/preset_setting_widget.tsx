@@ -1,0 +1,24 @@
+import { useAppProvider } from '../../../app';
+import { StSlider } from '../../../widget/st_slider';
+import { useNotifier } from '../../../widget/use_notifier';
+
+/** The preset volume, 0 to 100; every change is sent to the pedal. */
+export function PresetSettingWidget() {
+  const provider = useAppProvider();
+  const device = useNotifier(provider.deviceDataProvider);
+  const volume = device.presetModel.presetDetailData.presetInfoData.volume;
+  return (
+    <div className="preset-setting" data-testid="preset-volume">
+      <StSlider
+        max={100}
+        min={0}
+        title="Preset Volume"
+        value={Math.max(0, Math.min(100, volume))}
+        isInteger
+        step={1}
+        valueStringWidth={26}
+        onChanged={(value) => provider.deviceDataProvider.presetModel.presetDetailData.presetInfoData.setVolume(Math.trunc(value))}
+      />
+    </div>
+  );
+}

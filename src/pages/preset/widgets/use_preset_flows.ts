@@ -1,0 +1,33 @@
+import { useMemo } from 'react';
+import { useAppProvider } from '../../../app';
+import { checkConnect } from '../../../extension/ex_function';
+import { tr } from '../../../l10n/translations';
+import { DialogHelper } from '../../../widget/dialog_helper';
+import { showRenamePresetDialog } from '../dialog/rename_preset_dialog';
+import { showSavePresetDialog } from '../dialog/save_preset_dialog';
+import { PresetFlows } from './preset_flows';
+
+/** The preset flows wired to the app's model, dialogs, toasts and overlay. */
+export function usePresetFlows(closeDrawer: () => void): PresetFlows {
+  const provider = useAppProvider();
+  return useMemo(
+    () =>
+      new PresetFlows({
+        model: () => provider.deviceDataProvider.presetModel,
+        checkConnect: (action) => {
+          checkConnect(action);
+        },
+        tr,
+        prompt: (options) => DialogHelper.promptDialog(options),
+        saveDialog: (name) => showSavePresetDialog(name, provider.deviceDataProvider.presetModel.presetCurrentIndex),
+        renameDialog: (index, name) => showRenamePresetDialog(index, name),
+        toast: (text, kind) => provider.ports.ui.showToast(text, kind),
+        showLoading: () => provider.ports.ui.showLoading(),
+        pop: () => {
+          provider.ports.ui.navigator.pop();
+        },
+        closeDrawer,
+      }),
+    [provider, closeDrawer],
+  );
+}
