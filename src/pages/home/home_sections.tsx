@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { LazyPresetPage } from '../preset/lazy_preset_page';
 import { SectionPlaceholder } from './section_placeholder';
 
 export interface HomeSection {
@@ -10,7 +11,7 @@ export interface HomeSection {
 
 /** The four home sections, in bar order. Each line is replaced when its screen lands. */
 export const homeSections: readonly HomeSection[] = [
-  { title: 'Edit', icon: 'assets/images/bottom_icon_edit.svg', build: () => <SectionPlaceholder title="Edit" /> },
+  { title: 'Edit', icon: 'assets/images/bottom_icon_edit.svg', build: () => <LazyPresetPage /> },
   { title: 'Drum', icon: 'assets/images/bottom_icon_drum.svg', build: () => <SectionPlaceholder title="Drum" /> },
   { title: 'Settings', icon: 'assets/images/bottom_icon_settings.svg', build: () => <SectionPlaceholder title="Settings" /> },
   { title: 'Device', icon: 'assets/images/bottom_icon_device.svg', build: () => <SectionPlaceholder title="Device" /> },
