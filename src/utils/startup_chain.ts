@@ -1,5 +1,6 @@
 import type { AppProvider } from '../app_provider';
 import { debugErrorLog } from './debug_log';
+import { PermissionUtils } from './permission_utils';
 import { SharedPreferencesUtils } from './shared_preferences_utils';
 
 type Step = () => unknown;
@@ -17,6 +18,9 @@ function operation(holder: object, name: string): Step | undefined {
 export function startupSteps(provider: AppProvider): Array<[string, Step | undefined]> {
   return [
     ['SharedPreferencesUtils.initSharedPreferences', () => SharedPreferencesUtils.initSharedPreferences(provider.ports.preferences)],
+    // Asked once up front; the answers are not needed here (each feature asks again).
+    ['PermissionUtils.storage', () => PermissionUtils.storage()],
+    ['PermissionUtils.bluetooth', () => PermissionUtils.bluetooth()],
     ['ModuleProvider.init', operation(provider.moduleProvider, 'init')],
     ['BluetoothProvider.init', operation(provider.bluetoothProvider, 'init')],
     ['DeviceDataProvider.init', operation(provider.deviceDataProvider, 'init')],

@@ -12,7 +12,6 @@ export function ConnectedDeviceWidget() {
   return (
     <div className="connected-device">
       <h2 className="connected-title">{tr('Connected')}</h2>
-      <p className="connected-name">{app.bluetoothProvider.deviceName}</p>
       <button type="button" className="disconnect-button" onClick={disconnect}>
         {tr('Disconnect')}
       </button>

@@ -1,22 +1,50 @@
+import { useEffect, useRef } from 'react';
 import { useAppProvider } from '../../app';
+import { tr } from '../../l10n/translations';
+import { LoadingOverlay } from '../../widget/loading';
 import { StScaffold } from '../../widget/st_scaffold';
+import { useNotifier } from '../../widget/use_notifier';
+import { ConnectedDeviceWidget } from './connected_device_widget';
+import { DeviceListWidget } from './device_list_widget';
+import { NotScanWidget } from './not_scan_widget';
+import { ScanDeviceWidget } from './scan_device_widget';
+import { openingSearch, skipSearch } from './search_actions';
+import './search_device.css';
 
-/** Stands in for the device search until the connection work lands: "Skip" goes home. */
+/** Finding a pedal and connecting to it; it only shows the connection manager's state. */
 export function SearchDevicePage() {
-  const provider = useAppProvider();
-  const skip = () => provider.ports.ui.navigator.pushPage('home', { clearRouteStack: true });
+  const app = useAppProvider();
+  const bt = useNotifier(app.bluetoothProvider);
+
+  const opened = useRef(false);
+  useEffect(() => {
+    // After the first frame, so that the screen is up before a permission prompt.
+    const frame = requestAnimationFrame(() => {
+      if (opened.current) return;
+      opened.current = true;
+      void openingSearch(app);
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [app]);
+
+  let body;
+  if (bt.isConnected) body = <ConnectedDeviceWidget />;
+  else if (bt.isScanning && bt.scanResults.length === 0) body = <ScanDeviceWidget />;
+  else if (bt.scanResults.length === 0) body = <NotScanWidget />;
+  else body = <DeviceListWidget results={bt.scanResults} />;
+
   return (
     <StScaffold
-      title="Devices Search"
+      title={tr('Devices Search')}
+      hideBack
       actions={
-        <button type="button" className="st-app-bar-text-button" onClick={skip}>
-          Skip
+        <button type="button" className="st-app-bar-text-button" onClick={() => void skipSearch(app)}>
+          {tr('Skip')}
         </button>
       }
     >
-      <div className="search-placeholder">
-        <p>No pedal search yet.</p>
-      </div>
+      <div className="search-device-body">{body}</div>
+      {bt.connecting && <LoadingOverlay />}
     </StScaffold>
   );
 }
