@@ -1,0 +1,133 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MessageFlag } from '../comm/comm_message';
+import { decodeFrame, framesOf } from './link_rig';
+import type { PedalInboundMessage } from './pedal_peripheral';
+import { PedalPeripheral } from './pedal_peripheral';
+import type { LinkSettingsInput, LinkTraffic } from './virtual_link';
+import { LinkError, VirtualLink } from './virtual_link';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+/** A link whose pedal echoes every request back; `toApp` is what the app heard, with arrival times. */
+function echoLink(settings: LinkSettingsInput) {
+  const heard: PedalInboundMessage[] = [];
+  const peripheral = new PedalPeripheral({
+    handleMessage(message, outbox) {
+      heard.push(message);
+      if (message.flag === MessageFlag.response) outbox.send(message.address, message.payload);
+    },
+  });
+  const link = new VirtualLink(peripheral, settings);
+  const toApp: { at: number; value: Uint8Array }[] = [];
+  link.characteristic.subscribe((value) => toApp.push({ at: Date.now(), value }));
+  const traffic: LinkTraffic[] = [];
+  link.onTraffic((t) => traffic.push(t));
+  const request = (n: number): Promise<void> => link.characteristic.write(framesOf(MessageFlag.response, 0x40, [n], 238)[0], true);
+  const echoed = (): number[] => toApp.map((t) => decodeFrame(t.value)?.data[2] ?? -1);
+  return { link, peripheral, heard, toApp, traffic, request, echoed };
+}
+
+describe('VirtualLink', () => {
+  it('delivers after the one-way latency in each direction', async () => {
+    const l = echoLink({ latencyMs: 10 });
+    await l.request(1);
+    await vi.advanceTimersByTimeAsync(9);
+    expect(l.heard).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(l.heard).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(10);
+    expect(l.toApp.map((t) => t.at - l.toApp[0].at)).toEqual([0]);
+    expect(l.echoed()).toEqual([1]);
+  });
+
+  it('keeps packets in order under jitter, and lets a reordered one be overtaken', async () => {
+    const jittery = echoLink({ latencyMs: 2, jitterMs: 20, seed: 3 });
+    for (let n = 0; n < 50; n++) await jittery.request(n);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(jittery.echoed()).toEqual(Array.from({ length: 50 }, (_, n) => n));
+
+    const reordering = echoLink({ toPedal: { reorder: 0.2 }, reorderDelayMs: 5, seed: 3 });
+    for (let n = 0; n < 50; n++) await reordering.request(n);
+    await vi.advanceTimersByTimeAsync(50);
+    const order = reordering.heard.map((m) => m.payload[0]);
+    expect(order).not.toEqual([...order].sort((a, b) => a - b));
+    expect([...order].sort((a, b) => a - b)).toEqual(Array.from({ length: 50 }, (_, n) => n));
+  });
+
+  it('repeats the same faults for the same seed', async () => {
+    const run = async (seed: number): Promise<string[]> => {
+      const l = echoLink({ both: { loss: 0.2, corruption: 0.1, duplication: 0.1, reorder: 0.1 }, jitterMs: 3, seed });
+      for (let n = 0; n < 200; n++) await l.request(n & 0xff);
+      await vi.advanceTimersByTimeAsync(100);
+      return l.traffic.map((t) => `${t.direction}:${t.fate}:${t.duplicated}:${t.reordered}`);
+    };
+    const first = await run(11);
+    expect(await run(11)).toEqual(first);
+    expect(await run(12)).not.toEqual(first);
+  });
+
+  it('loses, flips and duplicates at about the rates asked', async () => {
+    const l = echoLink({ toPedal: { loss: 0.1, corruption: 0.1, duplication: 0.1 }, seed: 5 });
+    for (let n = 0; n < 2000; n++) await l.request(n & 0xff);
+    await vi.advanceTimersByTimeAsync(10);
+    const s = l.link.stats.toPedal;
+    for (const rate of [s.lost, s.corrupted, s.duplicated].map((k) => k / 2000)) {
+      expect(rate).toBeGreaterThan(0.07);
+      expect(rate).toBeLessThan(0.13);
+    }
+    expect(l.peripheral.stats.crcErrors + l.peripheral.stats.notFramed).toBeGreaterThan(0);
+  });
+
+  it('flips exactly one bit of a corrupted packet', async () => {
+    const peripheral = new PedalPeripheral({ handleMessage() {} });
+    const seen: Uint8Array[] = [];
+    peripheral.receiveWrite = (value) => void seen.push(Uint8Array.from(value));
+    const link = new VirtualLink(peripheral, { toPedal: { corruption: 1 }, seed: 9 });
+    const frame = framesOf(MessageFlag.send, 0x49, [1, 2, 3, 4], 238)[0];
+    for (let i = 0; i < 20; i++) await link.characteristic.write(frame, true);
+    await vi.advanceTimersByTimeAsync(1);
+    const bitsChanged = (value: Uint8Array): number =>
+      value.reduce((sum, b, i) => sum + (b ^ frame[i]).toString(2).replace(/0/g, '').length, 0);
+    expect(seen.map(bitsChanged)).toEqual(Array(20).fill(1));
+  });
+
+  it('goes silent: the pedal still hears and acts, the app hears nothing', async () => {
+    const l = echoLink({ silent: true });
+    await l.request(1);
+    await l.link.characteristic.write(framesOf(MessageFlag.send, 0x49, [1], 238)[0], true);
+    await vi.advanceTimersByTimeAsync(10);
+    expect(l.heard).toHaveLength(2);
+    expect(l.toApp).toEqual([]);
+    l.link.settings.silent = false;
+    await l.request(2);
+    await vi.advanceTimersByTimeAsync(10);
+    expect(l.echoed()).toEqual([2]);
+  });
+
+  it('disconnects after N packets: what is in flight is lost, later writes fail', async () => {
+    const l = echoLink({ latencyMs: 5, disconnectAfterPackets: 3 });
+    const dropped = vi.fn();
+    l.link.onDisconnect(dropped);
+    await l.request(1); // packets 1 and 2 (the echo)
+    await vi.advanceTimersByTimeAsync(20);
+    await l.request(2); // packet 3, then the link drops
+    await vi.advanceTimersByTimeAsync(20);
+    expect(dropped).toHaveBeenCalledTimes(1);
+    expect(l.link.connected).toBe(false);
+    expect(l.echoed()).toEqual([1]);
+    await expect(l.request(3)).rejects.toBeInstanceOf(LinkError);
+    expect(l.link.inFlight).toBe(0);
+  });
+
+  it('rejects a write larger than the MTU allows', async () => {
+    const l = echoLink({ mtu: 23 });
+    const big = framesOf(MessageFlag.response, 0x40, new Array(20).fill(0), 238)[0];
+    await expect(l.link.characteristic.write(big, true)).rejects.toThrow('exceeds MTU 23');
+    expect(l.heard).toEqual([]);
+  });
+});
