@@ -366,7 +366,7 @@ function amp(name: string, type: string, description: string, s: Stack, extras: 
 }
 
 const amps: Model[] = [
-  amp('Silverline Clean', 'Clean', 'A big, sparkling clean with deep lows.', { gain: 3, bass: 6, mid: 4, treble: 6.5, presence: 5 }, [
+  amp('Moonlit Clean', 'Clean', 'A big, sparkling clean with deep lows.', { gain: 3, bass: 6, mid: 4, treble: 6.5, presence: 5 }, [
     toggle('Bright', 1),
     named('Power Tube', 'ValToStr_139', 0),
   ]),
@@ -754,7 +754,7 @@ const rvb: Model[] = [
     highCut(8000),
     knob('Mod', 20),
   ]),
-  model('Cathedral', 'Hall', 'A vast stone space with a long tail.', [
+  model('Vaulted Hall', 'Hall', 'A vast stone space with a long tail.', [
     knob('Decay', 85),
     preDelay(40),
     mix(35),
