@@ -26,7 +26,12 @@ export class AppProvider {
 
   constructor(readonly ports: AppPorts) {
     this.effectChainProvider = new EffectChainProvider();
-    this.moduleProvider = new ModuleProvider({ assets: ports.assets, decoder: ports.catalogueDecoder });
+    this.moduleProvider = new ModuleProvider({
+      assets: ports.assets,
+      decoder: ports.catalogueDecoder,
+      // Read through the holder each time: the preset model is replaced on every disconnection.
+      currentAlgIdList: () => this.deviceDataProvider.presetModel.presetDetailData.presetSlotData.algIdList,
+    });
     this.themeProvider = new ThemeProvider();
     this.bluetoothProvider = new BluetoothProvider(ports);
     this.deviceDataProvider = new DeviceDataProvider();

@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createAppProvider, resetAppProvider } from '../app_provider';
 import { MemoryAssets } from '../platform/assets/assets_port';
 import { NodeAssets } from '../platform/assets/node_assets';
+import { testPorts } from '../platform/ports';
 import { InlineCatalogueDecoder } from '../platform/worker/catalogue_decoder_port';
 import type { LogRecord } from '../utils/debug_log';
 import { DebugLogLevel, setLogSink } from '../utils/debug_log';
@@ -226,5 +228,20 @@ describe('ModuleProvider lookups', () => {
     expect(p.getFxIDBySelectModule(0)).toBe(-1);
     later.push(7);
     expect(p.getFxIDBySelectModule(0)).toBe(7);
+  });
+});
+
+describe('ModuleProvider in the registry', () => {
+  afterEach(() => resetAppProvider());
+
+  it('reads the algorithm of the current preset, which is replaced when the pedal disconnects', async () => {
+    resetAppProvider();
+    const app = createAppProvider(testPorts({ assets: new MemoryAssets({ [catalogueAsset]: source(names(2)) }) }));
+    await app.moduleProvider.init();
+    expect(app.moduleProvider.getFxIDBySelectModule(1)).toBe(-1);
+    app.deviceDataProvider.presetModel.presetDetailData.presetSlotData.algIdList = [5, 6, 7];
+    expect(app.moduleProvider.getFxIDBySelectModule(1)).toBe(6);
+    app.deviceDataProvider.clearData();
+    expect(app.moduleProvider.getFxIDBySelectModule(1)).toBe(-1);
   });
 });
