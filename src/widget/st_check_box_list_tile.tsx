@@ -26,11 +26,11 @@ export function StCheckBoxListTile({ title, value, onChanged, canCheck = true, w
   };
   return (
     <div className="st-check-tile" onClick={() => toggle(!value)}>
-      <label className="st-check-tile-title" htmlFor={id} onClick={(event) => event.preventDefault()}>
+      <span className="st-check-tile-title" id={id}>
         {title}
-      </label>
+      </span>
       <Checkbox.Root
-        id={id}
+        aria-labelledby={id}
         className="st-check-box"
         checked={value}
         style={activeColor ? { background: value ? activeColor : undefined } : undefined}

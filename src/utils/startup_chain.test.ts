@@ -1,0 +1,63 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AppProvider } from '../app_provider';
+import { testPorts } from '../platform/ports';
+import { RecordingUi } from '../platform/ui/ui_port';
+import { setLogSink } from './debug_log';
+import type { LogRecord } from './debug_log';
+import { SharedPreferencesUtils } from './shared_preferences_utils';
+import { runStartupChain } from './startup_chain';
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  SharedPreferencesUtils.resetForTest();
+  setLogSink(() => {});
+});
+
+/** Replaces each holder's start-up operation with one that records when it starts and ends. */
+function wire(failing?: string) {
+  const ui = new RecordingUi();
+  const provider = new AppProvider(testPorts({ ui }));
+  const events: string[] = [];
+  const step = (name: string) => async () => {
+    events.push(`${name} start`);
+    await new Promise((resolve) => setTimeout(resolve, 1));
+    if (name === failing) throw new Error('no catalogue');
+    events.push(`${name} end`);
+  };
+  vi.spyOn(SharedPreferencesUtils, 'initSharedPreferences').mockImplementation(step('preferences'));
+  Object.assign(provider.moduleProvider, { init: step('module') });
+  Object.assign(provider.bluetoothProvider, { init: step('bluetooth') });
+  Object.assign(provider.deviceDataProvider, { init: step('deviceData') });
+  Object.assign(provider.drumProvider, { init: step('drum') });
+  Object.assign(provider.appUpdateProvider, { checkUpdate: step('update') });
+  return { provider, ui, events };
+}
+
+describe('start-up chain', () => {
+  it('awaits each step in order, then opens the device search on a cleared stack', async () => {
+    const { provider, ui, events } = wire();
+    await runStartupChain(provider);
+    const names = ['preferences', 'module', 'bluetooth', 'deviceData', 'drum', 'update'];
+    expect(events).toEqual(names.flatMap((n) => [`${n} start`, `${n} end`]));
+    expect(ui.calls).toEqual([{ kind: 'push', route: 'search_device', options: { clearRouteStack: true } }]);
+    expect(ui.stack).toEqual(['search_device']);
+  });
+
+  it('runs once however often the splash asks', async () => {
+    const { provider, ui, events } = wire();
+    await Promise.all([runStartupChain(provider), runStartupChain(provider)]);
+    await runStartupChain(provider);
+    expect(events.filter((e) => e === 'module start')).toHaveLength(1);
+    expect(ui.calls).toHaveLength(1);
+  });
+
+  it('logs a step that throws and still reaches the device search', async () => {
+    const records: LogRecord[] = [];
+    setLogSink((r) => records.push(r));
+    const { provider, ui, events } = wire('module');
+    await runStartupChain(provider);
+    expect(events).toContain('bluetooth end');
+    expect(records.some((r) => r.tag === 'startupChain' && r.message.includes('no catalogue'))).toBe(true);
+    expect(ui.stack).toEqual(['search_device']);
+  });
+});

@@ -1,0 +1,93 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { StSlider } from './st_slider';
+import type { StSliderProps } from './st_slider';
+
+afterEach(cleanup);
+
+function setup(over: Partial<StSliderProps> = {}) {
+  const onChanged = vi.fn();
+  const onChangeEnd = vi.fn();
+  const props: StSliderProps = { title: 'Gain', min: 0, max: 100, step: 1, value: 50, onChanged, onChangeEnd, ...over };
+  const view = render(<StSlider {...props} />);
+  return { onChanged, onChangeEnd, props, ...view };
+}
+
+const valueButton = () => screen.getByRole('button', { name: /^Gain: / });
+
+describe('typed entry', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  /** Taps the value, waits for the field's focus, types, then lets the field go. */
+  function typeValue(text: string) {
+    fireEvent.click(valueButton());
+    const field = screen.getByRole('textbox', { name: 'Gain value' });
+    expect(document.activeElement).not.toBe(field);
+    act(() => vi.advanceTimersByTime(30));
+    expect(document.activeElement).toBe(field);
+    fireEvent.change(field, { target: { value: text } });
+    fireEvent.blur(field);
+  }
+
+  it.each([
+    { text: '150', sent: 100 },
+    { text: '-5', sent: 0 },
+    { text: '37.4', sent: 37 },
+  ])('"$text" sends $sent to both callbacks and shows it', ({ text, sent }) => {
+    const { onChanged, onChangeEnd } = setup();
+    typeValue(text);
+    expect(onChanged.mock.calls).toEqual([[sent]]);
+    expect(onChangeEnd.mock.calls).toEqual([[sent]]);
+    expect(valueButton().textContent).toBe(String(sent));
+  });
+
+  it.each(['50', '50.0', '50.00', ''])('"%s" over the value 50 sends nothing', (text) => {
+    const { onChanged, onChangeEnd } = setup();
+    typeValue(text);
+    expect(onChanged).not.toHaveBeenCalled();
+    expect(onChangeEnd).not.toHaveBeenCalled();
+    expect(valueButton().textContent).toBe('50');
+  });
+
+  it('starts from the value at the precision and refuses edits that break the pattern', () => {
+    setup({ step: -1, precision: '0.1', value: 2.5 });
+    fireEvent.click(valueButton());
+    act(() => vi.advanceTimersByTime(30));
+    const field = screen.getByRole('textbox') as HTMLInputElement;
+    expect(field.value).toBe('2.5');
+    fireEvent.change(field, { target: { value: '2.55' } });
+    expect(field.value).toBe('2.5');
+    fireEvent.change(field, { target: { value: '-2.50' } });
+    expect(field.value).toBe('-2.50');
+  });
+});
+
+describe('dragging and redraws', () => {
+  it('moves by one division per key and reports the end of the move', () => {
+    const { onChanged, onChangeEnd } = setup({ step: 0.5, min: 0, max: 10, value: 2, precision: '0.1' });
+    const thumb = screen.getByRole('slider', { name: 'Gain' });
+    fireEvent.keyDown(thumb, { key: 'ArrowRight' });
+    expect(onChanged).toHaveBeenLastCalledWith(2.5);
+    expect(onChangeEnd).toHaveBeenLastCalledWith(2.5);
+    expect(thumb.getAttribute('aria-valuetext')).toBe('2.5');
+  });
+
+  it('takes the owner value again on every redraw', () => {
+    const { onChanged, rerender, props } = setup({ value: 50 });
+    const thumb = screen.getByRole('slider', { name: 'Gain' });
+    fireEvent.keyDown(thumb, { key: 'ArrowRight' });
+    expect(onChanged).toHaveBeenLastCalledWith(51);
+    // The owner ignored the move: its next draw puts the slider back.
+    expect(valueButton().textContent).toBe('51');
+    rerender(<StSlider {...props} value={50} />);
+    expect(valueButton().textContent).toBe('50');
+  });
+
+  it('shows the value display with the suffix in the value colour', () => {
+    setup({ code: 'ValToStr_030', precision: '0.1', step: 0.1, value: 12.5, valueColor: 0xff33df67 });
+    expect(valueButton().textContent).toBe('12.5%');
+    expect(valueButton().style.color).toMatch(/#33df67|rgb\(51, 223, 103\)/);
+  });
+});
