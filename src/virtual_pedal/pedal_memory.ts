@@ -114,8 +114,13 @@ export class PedalMemory {
   }
 
   /** Restores a saved memory; anything that does not look like one gives a factory-new pedal. */
-  static restore(catalogue: PedalCatalogue, factory: readonly PedalPreset[], saved: unknown): PedalMemory {
-    const fresh = PedalMemory.factoryNew(catalogue, factory);
+  static restore(
+    catalogue: PedalCatalogue,
+    factory: readonly PedalPreset[],
+    saved: unknown,
+    options: Parameters<typeof PedalMemory.factoryNew>[2] = {},
+  ): PedalMemory {
+    const fresh = PedalMemory.factoryNew(catalogue, factory, options);
     if (!isMemoryState(saved, catalogue.slotParamNum)) return fresh;
     return new PedalMemory(catalogue, factory.map(clonePreset), structuredClone(saved));
   }
