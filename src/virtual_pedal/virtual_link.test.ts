@@ -124,6 +124,18 @@ describe('VirtualLink', () => {
     expect(l.link.inFlight).toBe(0);
   });
 
+  it('with no latency delivers right after the sending step, and a disconnection still loses it', async () => {
+    const l = echoLink({});
+    await l.request(1);
+    await Promise.resolve();
+    expect(l.echoed()).toEqual([1]);
+    void l.request(2);
+    l.link.disconnect();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(l.heard.map((m) => m.payload[0])).toEqual([1]);
+    expect(l.link.inFlight).toBe(0);
+  });
+
   it('rejects a write larger than the MTU allows', async () => {
     const l = echoLink({ mtu: 23 });
     const big = framesOf(MessageFlag.response, 0x40, new Array(20).fill(0), 238)[0];

@@ -111,6 +111,9 @@ export class VirtualLink {
   private _connected = true;
   private _packets = 0;
   private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
+  private _immediate = 0;
+  /** Bumped by every disconnection, so that packets already on their way are lost with it. */
+  private _generation = 0;
   private readonly _lastArrival: Record<LinkDirection, number> = { toPedal: 0, toApp: 0 };
   private readonly _appListeners = new Set<(value: Uint8Array) => void>();
   private readonly _disconnectListeners = new Set<() => void>();
@@ -135,13 +138,14 @@ export class VirtualLink {
 
   /** Packets still on their way. */
   get inFlight(): number {
-    return this._timers.size;
+    return this._timers.size + this._immediate;
   }
 
   /** Drops the connection: packets in flight are lost and the listeners hear of it. */
   disconnect(): void {
     if (!this._connected) return;
     this._connected = false;
+    this._generation++;
     for (const timer of this._timers) clearTimeout(timer);
     this._timers.clear();
     for (const listener of [...this._disconnectListeners]) listener();
@@ -252,6 +256,17 @@ export class VirtualLink {
   }
 
   private _later(delay: number, run: () => void): void {
+    if (delay <= 0 && this.settings.latencyMs === 0 && this.settings.jitterMs === 0) {
+      // No latency at all: the packet arrives right after the step that sent it, as a
+      // microtask (fake-timer tests then advance time with the async variants).
+      const generation = this._generation;
+      this._immediate++;
+      queueMicrotask(() => {
+        this._immediate--;
+        if (generation === this._generation) run();
+      });
+      return;
+    }
     const timer = setTimeout(() => {
       this._timers.delete(timer);
       run();
