@@ -58,22 +58,24 @@ function floatBits(x: number): number {
   return scratch.getUint32(0, true);
 }
 
-function pushIntLE(out: Bytes, value: number, width: number): void {
+/** Writes `width` little-endian two's complement bytes of an integer at `at`; returns the end. */
+function writeIntLE(out: Bytes, at: number, value: number, width: number): number {
   // BigInt keeps the arithmetic shift exact beyond 32 bits; the common widths stay on the fast path.
-  if (width <= 4 && Number.isSafeInteger(value) && value >= -0x80000000 && value <= 0xffffffff) {
+  if (width <= 4 && value >= -0x80000000 && value <= 0xffffffff) {
     const v = value | 0;
-    for (let i = 0; i < width; i++) out.push((v >> (8 * i)) & 0xff);
-    return;
+    for (let i = 0; i < width; i++) out[at + i] = (v >> (8 * i)) & 0xff;
+    return at + width;
   }
-  let big = BigInt(Number.isFinite(value) ? Math.trunc(value) : 0);
+  let big = BigInt(value);
   for (let i = 0; i < width; i++) {
     if (i >= 8) {
-      out.push(big < 0n ? 0xff : 0x00);
+      out[at + i] = big < 0n ? 0xff : 0x00;
     } else {
-      out.push(Number(big & 0xffn));
+      out[at + i] = Number(big & 0xffn);
       big >>= 8n;
     }
   }
+  return at + width;
 }
 
 function requireNumber(wrap: DataWrap): number {
@@ -92,24 +94,21 @@ function requireInteger(wrap: DataWrap): number {
   return Math.trunc(value);
 }
 
-/**
- * The list of an array field, checked over the elements that will be encoded (the first
- * `count`); integer lists also refuse NaN and the infinities.
- */
-function requireList(wrap: DataWrap, count: number, integers: boolean): readonly number[] {
+/** The list of an array field that must hold at least `count` elements. */
+function requireList(wrap: DataWrap, count: number): readonly number[] {
   const value = wrap.value;
   const name = DataWrapType[wrap.type];
   if (!Array.isArray(value)) throw new DataWrapError(`field of type ${name} needs a list of numbers`, wrap);
   if (value.length < count) {
     throw new DataWrapError(`field of type ${name} with width ${wrap.width} needs ${count} elements, got ${value.length}`, wrap);
   }
-  for (let i = 0; i < count; i++) {
-    const v: unknown = value[i];
-    if (typeof v !== 'number' || (integers && !Number.isFinite(v))) {
-      throw new DataWrapError(`field of type ${name}: element ${i} (${String(v)}) is not ${integers ? 'an integer' : 'a number'}`, wrap);
-    }
-  }
   return value;
+}
+
+/** An element that is not a number (or, in an integer list, NaN or infinite). */
+function badElement(wrap: DataWrap, index: number, integers: boolean): DataWrapError {
+  const v: unknown = (wrap.value as readonly unknown[])[index];
+  return new DataWrapError(`field of type ${DataWrapType[wrap.type]}: element ${index} (${String(v)}) is not ${integers ? 'an integer' : 'a number'}`, wrap);
 }
 
 function requireWidth(wrap: DataWrap): number {
@@ -119,72 +118,134 @@ function requireWidth(wrap: DataWrap): number {
   return wrap.width;
 }
 
-function appendWrap(out: Bytes, wrap: DataWrap): void {
+/**
+ * One field checked and ready to write: how many bytes it takes, and what to write. Its
+ * elements are judged as they are written; a bad one throws, and the half-written list is
+ * dropped, so a bad field still leaves no bytes behind.
+ */
+interface PreparedWrap {
+  wrap: DataWrap;
+  size: number;
+  /** The integer of an `int`, the bit pattern of a `float`. */
+  scalar: number;
+  /** The UTF-8 bytes of a `string`. */
+  text?: Uint8Array;
+  /** The list of an array type; `count` elements of it are written. */
+  list?: readonly number[];
+  count: number;
+}
+
+function prepareWrap(wrap: DataWrap): PreparedWrap {
   // A float is always four bytes; its width is never read.
-  if (wrap.type === DataWrapType.float) {
-    pushIntLE(out, floatBits(requireNumber(wrap)), 4);
-    return;
-  }
+  if (wrap.type === DataWrapType.float) return { wrap, size: 4, scalar: floatBits(requireNumber(wrap)), count: 0 };
   const width = requireWidth(wrap);
   switch (wrap.type) {
-    case DataWrapType.int: {
-      pushIntLE(out, requireInteger(wrap), width);
-      return;
-    }
-    case DataWrapType.string: {
+    case DataWrapType.int:
+      return { wrap, size: width, scalar: requireInteger(wrap), count: 0 };
+    case DataWrapType.string:
       if (typeof wrap.value !== 'string') throw new DataWrapError('field of type string needs a text', wrap);
-      const bytes = utf8.encode(wrap.value);
-      for (let i = 0; i < width; i++) out.push(i < bytes.length ? bytes[i] : 0);
-      return;
-    }
+      return { wrap, size: width, scalar: 0, text: utf8.encode(wrap.value), count: 0 };
     case DataWrapType.floatArray: {
       const count = Math.ceil(width / 4);
-      const list = requireList(wrap, count, false);
-      for (let i = 0; i < count; i++) pushIntLE(out, floatBits(list[i]), 4);
-      return;
+      return { wrap, size: 4 * count, scalar: 0, list: requireList(wrap, count), count };
     }
     case DataWrapType.intArray: {
       const count = Math.ceil(width / 4);
-      const list = requireList(wrap, count, true);
-      for (let i = 0; i < count; i++) pushIntLE(out, Math.trunc(list[i]), 4);
-      return;
+      return { wrap, size: 4 * count, scalar: 0, list: requireList(wrap, count), count };
     }
-    case DataWrapType.int8Array: {
-      const list = requireList(wrap, width, true);
-      for (let i = 0; i < width; i++) out.push(list[i] & 0xff);
-      return;
-    }
+    case DataWrapType.int8Array:
+      return { wrap, size: width, scalar: 0, list: requireList(wrap, width), count: width };
     case DataWrapType.int16Array: {
       const count = Math.ceil(width / 2);
-      const list = requireList(wrap, count, true);
-      for (let i = 0; i < count; i++) pushIntLE(out, Math.trunc(list[i]), 2);
-      return;
+      return { wrap, size: 2 * count, scalar: 0, list: requireList(wrap, count), count };
     }
     case DataWrapType.charArray: {
       if (!Array.isArray(wrap.value)) throw new DataWrapError('field of type charArray needs a list of numbers', wrap);
-      const given = Math.min(width, wrap.value.length);
-      const list = requireList(wrap, given, true);
-      for (let i = 0; i < given; i++) out.push(list[i] & 0xff);
-      for (let i = given; i < width; i++) out.push(0);
-      return;
+      const count = Math.min(width, wrap.value.length);
+      return { wrap, size: width, scalar: 0, list: requireList(wrap, count), count };
     }
     default:
       throw new DataWrapError(`unknown field type ${String(wrap.type)}`, wrap);
   }
 }
 
+/** Writes a prepared field at `at` into a list already long enough; returns the end. */
+function writeWrap(out: Bytes, at: number, p: PreparedWrap): number {
+  const end = at + p.size;
+  const list = p.list!;
+  switch (p.wrap.type) {
+    case DataWrapType.int:
+      return writeIntLE(out, at, p.scalar, p.size);
+    case DataWrapType.float:
+      return writeIntLE(out, at, p.scalar, 4);
+    case DataWrapType.string: {
+      const text = p.text!;
+      const given = Math.min(text.length, p.size);
+      for (let i = 0; i < given; i++) out[at + i] = text[i];
+      for (let i = at + given; i < end; i++) out[i] = 0;
+      return end;
+    }
+    case DataWrapType.floatArray:
+      for (let i = 0; i < p.count; i++) {
+        const v = list[i];
+        if (typeof v !== 'number') throw badElement(p.wrap, i, false);
+        writeIntLE(out, at + 4 * i, floatBits(v), 4);
+      }
+      return end;
+    case DataWrapType.intArray:
+      for (let i = 0; i < p.count; i++) {
+        const v = list[i];
+        if (!Number.isFinite(v)) throw badElement(p.wrap, i, true);
+        writeIntLE(out, at + 4 * i, Math.trunc(v), 4);
+      }
+      return end;
+    case DataWrapType.int16Array:
+      for (let i = 0; i < p.count; i++) {
+        const v = list[i];
+        if (!Number.isFinite(v)) throw badElement(p.wrap, i, true);
+        writeIntLE(out, at + 2 * i, Math.trunc(v), 2);
+      }
+      return end;
+    default: {
+      // int8Array and charArray: the low 8 bits of each element, then zeros up to the width.
+      for (let i = 0; i < p.count; i++) {
+        const v = list[i];
+        if (!Number.isFinite(v)) throw badElement(p.wrap, i, true);
+        out[at + i] = v & 0xff;
+      }
+      for (let i = at + p.count; i < end; i++) out[i] = 0;
+      return end;
+    }
+  }
+}
+
+/**
+ * The payload's bytes after `prefix` (the message's flag and address, say), field after
+ * field in insertion order. Throws DataWrapError on a bad field, before writing anything.
+ */
+export function coverDataAfter(prefix: ByteInput, payload: Payload | Iterable<[string, DataWrap]>): Bytes {
+  const prepared: PreparedWrap[] = [];
+  let total = prefix.length;
+  for (const [, wrap] of payload) {
+    const p = prepareWrap(wrap);
+    prepared.push(p);
+    total += p.size;
+  }
+  const out: Bytes = new Array<number>(total);
+  for (let i = 0; i < prefix.length; i++) out[i] = prefix[i];
+  let at = prefix.length;
+  for (const p of prepared) at = writeWrap(out, at, p);
+  return out;
+}
+
 /** The bytes of one field. Throws DataWrapError when the value does not fit its type. */
 export function dataWrapToOrigin(wrap: DataWrap): Bytes {
-  const out: Bytes = [];
-  appendWrap(out, wrap);
-  return out;
+  return coverDataAfter([], [['', wrap]]);
 }
 
 /** The payload's bytes, field after field in insertion order. Throws DataWrapError on a bad field. */
 export function coverData(payload: Payload | Iterable<[string, DataWrap]>): Bytes {
-  const out: Bytes = [];
-  for (const [, wrap] of payload) appendWrap(out, wrap);
-  return out;
+  return coverDataAfter([], payload);
 }
 
 export type CoverResult = { ok: true; bytes: Bytes } | { ok: false; error: DataWrapError };
@@ -296,18 +357,24 @@ export function packageBleData(list: Bytes): void {
 /** The verdict of a strip step: the inner bytes, or not a frame (the receiver drops it). */
 export type StripResult = { frame: true; bytes: Bytes } | { frame: false; bytes: Bytes };
 
+/** A copy of list[start, end) as a plain list; plain lists take the engine's own fast copy. */
+function sliceBytes(list: ByteInput, start: number, end: number): Bytes {
+  if (Array.isArray(list)) return (list as number[]).slice(start, end);
+  const out = new Array<number>(Math.max(0, end - start));
+  for (let i = start; i < end; i++) out[i - start] = list[i];
+  return out;
+}
+
 export function stripBleData(list: ByteInput): StripResult {
-  if (list.length >= 2 && list[0] === 0x80 && list[1] === 0x80) {
-    return { frame: true, bytes: Array.prototype.slice.call(list, 2) as Bytes };
-  }
-  return { frame: false, bytes: Array.from(list) };
+  if (list.length >= 2 && list[0] === 0x80 && list[1] === 0x80) return { frame: true, bytes: sliceBytes(list, 2, list.length) };
+  return { frame: false, bytes: sliceBytes(list, 0, list.length) };
 }
 
 export function stripMIDIData(list: ByteInput): StripResult {
   if (list.length >= 2 && list[0] === 0xf0 && list[list.length - 1] === 0xf7) {
-    return { frame: true, bytes: Array.prototype.slice.call(list, 1, list.length - 1) as Bytes };
+    return { frame: true, bytes: sliceBytes(list, 1, list.length - 1) };
   }
-  return { frame: false, bytes: Array.from(list) };
+  return { frame: false, bytes: sliceBytes(list, 0, list.length) };
 }
 
 const crcTable: Uint8Array = (() => {

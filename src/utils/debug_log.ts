@@ -17,12 +17,12 @@ const reset = '\x1b[0m';
 
 export interface LogRecord {
   /** The tag, a blank and the local time. */
-  name: string;
+  readonly name: string;
   /** Colour prefix, the message, the reset sequence. */
-  text: string;
-  tag: string;
-  message: string;
-  level: DebugLogLevel;
+  readonly text: string;
+  readonly tag: string;
+  readonly message: string;
+  readonly level: DebugLogLevel;
 }
 
 export type LogSink = (record: LogRecord) => void;
@@ -42,24 +42,34 @@ export function setLogSink(next: LogSink): () => void {
   };
 }
 
+/**
+ * One record. The session logs every packet, so the time is formatted and the colour added
+ * only when a sink reads them: a silenced log stays nearly free. The time is still the
+ * moment of the call.
+ */
+class LogEntry implements LogRecord {
+  private _name: string | undefined;
+
+  constructor(
+    readonly tag: string,
+    readonly message: string,
+    readonly level: DebugLogLevel,
+    private readonly _at: number,
+  ) {}
+
+  get name(): string {
+    this._name ??= `${this.tag} ${getCurrentTime(new Date(this._at))}`;
+    return this._name;
+  }
+
+  get text(): string {
+    return `${levelColours[this.level] ?? levelColours[DebugLogLevel.info]}${this.message}${reset}`;
+  }
+}
+
 export function debugLog(tag: string, message: unknown, level: DebugLogLevel = DebugLogLevel.info): void {
   try {
-    const at = new Date();
-    const text = String(message);
-    const colour = levelColours[level] ?? levelColours[DebugLogLevel.info];
-    let name: string | undefined;
-    // The session logs every packet; formatting the time only when a sink reads it keeps a
-    // silenced log nearly free. The moment is still the moment of the call.
-    sink({
-      get name(): string {
-        name ??= `${tag} ${getCurrentTime(at)}`;
-        return name;
-      },
-      text: `${colour}${text}${reset}`,
-      tag,
-      message: text,
-      level,
-    });
+    sink(new LogEntry(tag, typeof message === 'string' ? message : String(message), level, Date.now()));
   } catch {
     // Logging never fails and has no other effect.
   }

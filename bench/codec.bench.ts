@@ -1,0 +1,74 @@
+// The codec's throughput on the largest message the app builds, the IR import (2,122 bytes):
+// encode = payload → message bytes → CRC-guarded, nibble-encoded, framed packets;
+// decode = frames → stripped, joined and CRC-checked packets → message bytes.
+import type { Bytes, Payload } from '../src/comm/comm_data';
+import { DataWrap, DataWrapType, calcCRC, decodeToMIDSysEx, packageBleData, packageMIDIData, stripBleData, stripMIDIData } from '../src/comm/comm_data';
+import { CommandAddress, maxPackageSize, setPackageSize } from '../src/comm/comm_define';
+import { MessageFlag, MidiMessage } from '../src/comm/comm_message';
+import type { Figure } from './figure';
+import { timeIt } from './figure';
+
+const goalMBps = 100;
+
+function irImportPayload(): Payload {
+  const samples = Array.from({ length: 2048 }, (_, i) => (i * 37) & 0xff);
+  return new Map([
+    ['nId', new DataWrap(DataWrapType.int, 4, 0)],
+    ['fxId', new DataWrap(DataWrapType.int, 4, 2)],
+    ['strName', new DataWrap(DataWrapType.string, 16, 'Room 4x12')],
+    ['strNode', new DataWrap(DataWrapType.string, 16, '')],
+    ['fPara', new DataWrap(DataWrapType.floatArray, 32, Array(8).fill(0))],
+    ['data', new DataWrap(DataWrapType.charArray, 2048, samples)],
+  ]);
+}
+
+/** Every frame of the message, as the session writes them. */
+function encode(payload: Payload): Bytes[] {
+  const message = new MidiMessage(CommandAddress.importIr, payload, MessageFlag.send);
+  const frames: Bytes[] = [];
+  while (message.nowMessageIndex < message.sendData.length) {
+    const frame = message.getNowSendData();
+    if (!frame) throw new Error('the message could not be cut into packets');
+    packageMIDIData(frame);
+    packageBleData(frame);
+    frames.push(frame);
+  }
+  return frames;
+}
+
+/** The message bytes back from its frames; undefined when a frame or a CRC is bad. */
+function decode(frames: readonly Bytes[]): Bytes | undefined {
+  const message: Bytes = [];
+  for (const frame of frames) {
+    const ble = stripBleData(frame);
+    if (!ble.frame) return undefined;
+    const midi = stripMIDIData(ble.bytes);
+    if (!midi.frame) return undefined;
+    const packet = decodeToMIDSysEx(midi.bytes);
+    if (calcCRC(packet, 1) !== packet[0]) return undefined;
+    for (let i = 4; i < packet.length; i++) message.push(packet[i]);
+  }
+  return message;
+}
+
+const mbps = (bytes: number, ms: number): number => bytes / 1e6 / (ms / 1000);
+
+export async function run(): Promise<Figure[]> {
+  setPackageSize(maxPackageSize);
+  const payload = irImportPayload();
+  const frames = encode(payload);
+  const expected = new MidiMessage(CommandAddress.importIr, payload, MessageFlag.send).sendData;
+  const decoded = decode(frames);
+  if (decoded?.length !== 2122 || decoded.some((b, i) => b !== expected[i])) throw new Error('decode does not give back the message');
+
+  const encodeMs = timeIt(() => encode(payload));
+  const decodeMs = timeIt(() => decode(frames));
+  const figure = (name: string, ms: number): Figure => {
+    const value = mbps(expected.length, ms);
+    return { name, value, unit: 'MB/s', goal: `>= ${goalMBps} MB/s`, met: value >= goalMBps };
+  };
+  return [
+    figure(`codec encode, ${expected.length}-byte message into ${frames.length} framed packets`, encodeMs),
+    figure(`codec decode, ${frames.length} frames into a ${expected.length}-byte message with CRC check`, decodeMs),
+  ];
+}
