@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { coverCharListToFloat, coverFloatTocharList } from '../comm/comm_data';
 import { getValuePrecision, getValueSuffix, isKnownDisplayCode, namedLists, setValuePrecision, unitlessCode } from './value_suffix';
@@ -136,5 +137,16 @@ describe('named lists', () => {
     expect(isKnownDisplayCode(unitlessCode)).toBe(true);
     expect(isKnownDisplayCode('ValToStr_017')).toBe(false);
     expect(isKnownDisplayCode('valtostr_000')).toBe(false);
+  });
+});
+
+describe('getValueSuffix on any input', () => {
+  it('always answers with a text, whatever the code, precision or value', () => {
+    const codes = fc.oneof(fc.constantFrom(...namedLists.keys(), 'ValToStr_117', 'ValToStr_047', 'ValToStr_059'), fc.string());
+    fc.assert(
+      fc.property(codes, fc.integer({ min: -3, max: 150 }), fc.double(), (code, precision, value) => {
+        expect(typeof getValueSuffix(code, precision, value)).toBe('string');
+      }),
+    );
   });
 });
