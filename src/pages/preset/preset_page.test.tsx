@@ -1,0 +1,233 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { CraftApp } from '../../app';
+import type { AppProvider } from '../../app_provider';
+import { createAppProvider, resetAppProvider } from '../../app_provider';
+import { BvDevice } from '../../comm/comm_device';
+import { CommandAddress } from '../../comm/comm_define';
+import { PresetSlotData } from '../../model/preset_slot_data';
+import { PresetListItem } from '../../model/preset_model';
+import { UserIR } from '../../model/user_ir';
+import { MemoryAssets } from '../../platform/assets/assets_port';
+import { testPorts } from '../../platform/ports';
+import { catalogueAsset } from '../../provider/module_provider';
+import { EventBusUtil } from '../../utils/event_bus_util';
+import { ShellUi } from '../../widget/shell_ui';
+
+const slider = { name: 'Gain', algId: 0, defaultValue: '50', min: 0, max: 100, step: 1, widgetType: 0, code: 'ValToStr_030', show: [{ min: '1' }] };
+const toggle = { name: 'Bright', algId: 1, defaultValue: '0', min: 0, max: 1, step: 1, widgetType: 1, show: [] };
+const list = { name: 'Voice', algId: 2, defaultValue: '0', valueRange: 'A,B,C,D', min: 0, max: 3, step: 1, widgetType: 2, show: [] };
+const hidden = { name: 'Secret', algId: 3, defaultValue: '0', min: 0, max: 1, step: 1, widgetType: 5, show: [] };
+
+// Modules 0 to 8; module 3 has types A, A, B; the cabinet has two user IR locations.
+const catalogue = {
+  modules: ['NR', 'FX', 'DRV', 'AMP', 'CAB', 'EQ', 'MOD', 'DLY', 'RVB'].map((name, moduleId) => ({
+    name,
+    moduleId,
+    module:
+      moduleId === 3
+        ? [
+            { fxid: 31, type: 'A', name: 'a1', alg: [slider] },
+            { fxid: 32, type: 'A', name: 'a2', alg: [slider, toggle, list, hidden] },
+            { fxid: 33, type: 'B', name: 'b1', alg: [{ ...slider, defaultValue: '10' }] },
+          ]
+        : moduleId === 4
+          ? [
+              { fxid: 41, type: 'Closed', name: 'Box 4x12', alg: [slider] },
+              { fxid: 46, type: 'User IR', name: 'User IR 1', alg: [slider] },
+              { fxid: 47, type: 'User IR', name: 'User IR 2', alg: [slider] },
+            ]
+          : [{ fxid: 10 * moduleId + 1, type: 'Basic', name: `${name} One`, alg: [slider] }],
+  })),
+};
+
+let app: AppProvider;
+let shell: ShellUi;
+let device: BvDevice;
+
+/** The messages queued on the session, as [address, payload bytes]. */
+const queued = () => device.messageQueue.map((m) => [m.sendData[1], m.sendData.slice(2)] as const);
+const queuedAddresses = () => queued().map(([address]) => address);
+
+function connect(): void {
+  app.bluetoothProvider.bvDevice = device;
+  app.bluetoothProvider.isConnected = true;
+}
+
+beforeEach(async () => {
+  resetAppProvider();
+  EventBusUtil.resetForTest();
+  shell = new ShellUi('home').install();
+  app = createAppProvider(testPorts({ ui: shell, assets: new MemoryAssets({ [catalogueAsset]: JSON.stringify(catalogue) }) }));
+  await app.moduleProvider.init();
+  device = new BvDevice([], 1, { dataSink: app.deviceDataProvider.dataSink, sendMidiMessageSink: app.deviceDataProvider.sendMidiMessageSink });
+  const model = app.deviceDataProvider.presetModel;
+  model.presetList = Array.from({ length: 100 }, (_, i) => new PresetListItem(`Preset ${i}`));
+  model.presetCurrentIndex = 4;
+  model.userIrList = [new UserIR(false, 'My Room'), new UserIR(true, 'User IR 2'), new UserIR(true, 'User IR 3'), new UserIR(true, 'User IR 4'), new UserIR(true, 'User IR 5')];
+  model.presetDetailData.presetSlotData = new PresetSlotData(
+    [1, 1, 1, 1, 1, 1, 1, 0, 1],
+    [0, 1, 2, 3, 4, 5, 6, 7, 8],
+    [1, 11, 21, 32, 46, 51, 61, 71, 81],
+    Array.from({ length: 9 }, (_, m) => (m === 3 ? [150, 0.7, 2.9, 0] : [5, 0, 0, 0])),
+    4,
+  );
+  app.effectChainProvider.updateEffect();
+  render(<CraftApp provider={app} shell={shell} />);
+  await screen.findByTestId('preset-page', undefined, { timeout: 5000 });
+});
+
+afterEach(() => {
+  cleanup();
+  void device.dispose();
+  shell.dispose();
+  resetAppProvider();
+});
+
+const chainModules = () => [...screen.getByTestId('effect-chain').querySelectorAll('[data-module-id]')].map((n) => Number(n.getAttribute('data-module-id')));
+const item = (moduleId: number) => screen.getByTestId('effect-chain').querySelector(`[data-module-id="${moduleId}"] button`) as HTMLElement;
+const switchRow = () => within(screen.getByTestId('effect-switch-row'));
+
+describe('the chain panel and the slot header', () => {
+  it('shows two rows of four without module 5 and follows a tap', () => {
+    expect(chainModules()).toEqual([0, 1, 2, 3, 4, 6, 7, 8]);
+    expect(switchRow().getByText('NR')).toBeTruthy();
+    fireEvent.click(item(7));
+    expect(switchRow().getByText('DLY')).toBeTruthy();
+    expect(switchRow().getByRole('switch').getAttribute('aria-checked')).toBe('false');
+  });
+
+  it('names a user IR slot after its location', () => {
+    fireEvent.click(item(4));
+    expect(switchRow().getByText('My Room')).toBeTruthy();
+  });
+
+  it('without a pedal the switch and the model area warn and send nothing', async () => {
+    fireEvent.click(switchRow().getByRole('switch'));
+    fireEvent.click(switchRow().getByRole('button', { name: /Effect model/ }));
+    await waitFor(() => expect(screen.getAllByText('Not Connected').length).toBeGreaterThan(0));
+    expect(app.deviceDataProvider.presetModel.presetDetailData.presetSlotData.slotState[0]).toBe(1);
+    expect(shell.navigator.routes).toEqual(['home']);
+  });
+
+  it('with a pedal the switch turns the slot off and sends it', () => {
+    connect();
+    fireEvent.click(switchRow().getByRole('switch'));
+    expect(queued()).toEqual([[CommandAddress.slotState, [0, 0, 0, 0, 0, 0, 0, 0]]]);
+    expect(switchRow().getByRole('switch').getAttribute('aria-checked')).toBe('false');
+  });
+});
+
+describe('the parameter panel', () => {
+  it('shows a slider clamped to its range, a switch off at 0.7, the list option of 2.9 and nothing for type 5', () => {
+    fireEvent.click(item(3));
+    const panel = within(screen.getByTestId('effect-params'));
+    expect(panel.getByRole('slider').getAttribute('aria-valuenow')).toBe('100');
+    expect(panel.getByRole('switch', { name: 'Bright' }).getAttribute('aria-checked')).toBe('false');
+    expect(panel.getByRole('button', { name: 'Voice: C' })).toBeTruthy();
+    expect(panel.queryByText('Secret')).toBeNull();
+    expect(panel.queryByRole('button', { name: 'Import IR' })).toBeNull();
+    // Displayed only: the slot keeps what the pedal reported.
+    expect(app.deviceDataProvider.presetModel.presetDetailData.presetSlotData.slotParamList[3][0]).toBe(150);
+  });
+
+  it('sends a switch change as 1.0 and offers "Import IR" on the cabinet only', () => {
+    connect();
+    fireEvent.click(item(3));
+    fireEvent.click(within(screen.getByTestId('effect-params')).getByRole('switch', { name: 'Bright' }));
+    expect(queued()).toEqual([[CommandAddress.slotAlgParam, [3, 0, 0, 0, 1, 0, 0, 0, 0, 0, 0x80, 0x3f]]]);
+    fireEvent.click(item(4));
+    expect(within(screen.getByTestId('effect-params')).getByRole('button', { name: 'Import IR' })).toBeTruthy();
+  });
+});
+
+describe('the effect selection screen', () => {
+  it('picks a model, and leaving by the close icon puts the old model and values back', async () => {
+    connect();
+    fireEvent.click(item(3));
+    fireEvent.click(switchRow().getByRole('button', { name: /Effect model/ }));
+    expect(shell.navigator.routes).toEqual(['home', 'effect_selection']);
+    const names = await screen.findByRole('listbox', { name: 'Effect Name' }, { timeout: 5000 });
+    expect(within(names).getByRole('option', { selected: true }).textContent).toBe('a2');
+    fireEvent.click(screen.getByRole('button', { name: 'B' }));
+    fireEvent.click(await within(names).findByRole('button', { name: 'b1' }));
+    expect(queued()).toEqual([[CommandAddress.slotAlgorithm, [3, 0, 0, 0, 3, 0, 0, 0, 33, 0, 0, 0]]]);
+    expect(app.deviceDataProvider.presetModel.presetDetailData.presetSlotData.slotParamList[3]).toEqual([10, 0, 0, 0]);
+
+    device.messageQueue.length = 0;
+    act(() => void fireEvent.click(screen.getByRole('button', { name: 'Close' })));
+    await waitFor(() => expect(shell.navigator.routes).toEqual(['home']));
+    // a2 defines parameters 0 to 3; every saved value goes out, none replaced by the next.
+    expect(queuedAddresses()).toEqual([
+      CommandAddress.slotAlgorithm,
+      CommandAddress.slotAlgParam,
+      CommandAddress.slotAlgParam,
+      CommandAddress.slotAlgParam,
+      CommandAddress.slotAlgParam,
+    ]);
+    expect(queued()[0]).toEqual([CommandAddress.slotAlgorithm, [3, 0, 0, 0, 3, 0, 0, 0, 32, 0, 0, 0]]);
+    expect(app.deviceDataProvider.presetModel.presetDetailData.presetSlotData.slotParamList[3]).toEqual([150, 0.7, 2.9, 0]);
+  });
+
+  it('"OK" keeps the chosen model and sends nothing more', async () => {
+    connect();
+    fireEvent.click(item(3));
+    fireEvent.click(switchRow().getByRole('button', { name: /Effect model/ }));
+    const names = await screen.findByRole('listbox', { name: 'Effect Name' }, { timeout: 5000 });
+    fireEvent.click(within(names).getByRole('button', { name: 'a1' }));
+    device.messageQueue.length = 0;
+    fireEvent.click(screen.getByRole('button', { name: 'OK' }));
+    await waitFor(() => expect(shell.navigator.routes).toEqual(['home']));
+    expect(queued()).toEqual([]);
+    expect(app.deviceDataProvider.presetModel.presetDetailData.presetSlotData.algIdList[3]).toBe(31);
+  });
+
+  it('lists the cabinet\'s user IR locations with the menu enabled only where a location is filled', async () => {
+    connect();
+    fireEvent.click(item(4));
+    fireEvent.click(switchRow().getByRole('button', { name: /Effect model/ }));
+    const names = await screen.findByRole('listbox', { name: 'Effect Name' }, { timeout: 5000 });
+    expect(within(names).getAllByRole('option').map((o) => o.textContent)).toEqual(['My Room', 'User IR 2']);
+    fireEvent.click(within(names).getByRole('button', { name: 'User IR 2' }));
+    const more = within(names).getByRole('button', { name: 'More for User IR 2' });
+    fireEvent.pointerDown(more, { button: 0, ctrlKey: false, pointerType: 'mouse' });
+    const menu = await screen.findByRole('menu');
+    const entries = within(menu).getAllByRole('menuitem');
+    expect(entries.map((e) => [e.textContent, e.hasAttribute('data-disabled')])).toEqual([
+      ['Import IR', false],
+      ['Rename', true],
+      ['Delete', true],
+    ]);
+  });
+});
+
+describe('the preset bar', () => {
+  it('marks a modified preset and greys Rename and Reset on a factory preset', async () => {
+    const model = app.deviceDataProvider.presetModel;
+    model.isPresetModified = true;
+    model.presetCurrentIndex = 54;
+    act(() => app.deviceDataProvider.refresh());
+    await waitFor(() => expect(screen.getByTestId('preset-current').textContent).toBe('F05Preset 54*'));
+    fireEvent.pointerDown(screen.getByRole('button', { name: 'More' }), { button: 0, ctrlKey: false, pointerType: 'mouse' });
+    const menu = await screen.findByRole('menu');
+    expect(within(menu).getAllByRole('menuitem').map((e) => [e.textContent, e.hasAttribute('data-disabled')])).toEqual([
+      ['Import', false],
+      ['Export', false],
+      ['Rename', true],
+      ['Reset', true],
+    ]);
+  });
+
+  it('the drawer re-selects the current preset and closes; another row switches and stays', async () => {
+    fireEvent.click(screen.getByTestId('preset-current'));
+    const drawer = within(screen.getByTestId('preset-drawer'));
+    fireEvent.click(drawer.getByRole('button', { name: /P05\s*Preset 4/ }));
+    await waitFor(() => expect(screen.queryByTestId('preset-drawer')).toBeNull());
+    fireEvent.click(screen.getByTestId('preset-current'));
+    fireEvent.click(within(screen.getByTestId('preset-drawer')).getByRole('button', { name: /P08\s*Preset 7/ }));
+    act(() => app.deviceDataProvider.refresh());
+    await waitFor(() => expect(within(screen.getByTestId('preset-drawer')).getByRole('option', { selected: true }).textContent).toContain('P08'));
+    expect(app.deviceDataProvider.presetModel.presetCurrentIndex).toBe(7);
+  });
+});
