@@ -1,6 +1,6 @@
 import { createRoot } from 'react-dom/client';
 import { CraftApp, appTitle } from './app';
-import { createAppProvider } from './app_provider';
+import { appProvider, createAppProvider } from './app_provider';
 import { Config } from './config';
 import { WebDeviceInfo } from './platform/device_info/web_device_info';
 import { WebPreferences } from './platform/preferences/web_preferences';
@@ -13,13 +13,13 @@ import { NoHeadset } from './platform/headset/headset_port';
 import { GrantedPermissions } from './platform/permissions/permissions_port';
 import { UnavailableIrImport } from './platform/ir_import/ir_import_port';
 import { ShellUi } from './widget/shell_ui';
-import { WebBluetoothBle } from './platform/ble/web_bluetooth_ble';
+import { createBrowserBle } from './platform/ble/web_ble_choice';
 import { scanFilter } from './provider/bluetooth_provider';
 
 // A link ending in #slider-lab opens the slider test screen (used by the benchmarks).
 const shell = new ShellUi(location.hash === '#slider-lab' ? 'slider_lab' : 'splash').install();
 
-const ports: AppPorts = {
+const ports: Omit<AppPorts, 'ble'> = {
   preferences: new WebPreferences(),
   deviceInfo: new WebDeviceInfo(),
   ui: shell,
@@ -28,13 +28,15 @@ const ports: AppPorts = {
   irImport: new UnavailableIrImport(() => ports.ui),
   assets: new WebAssets(),
   catalogueDecoder: new WebCatalogueDecoder(),
-  ble: new WebBluetoothBle(navigator.bluetooth, { productIds: Object.keys(scanFilter) }),
 };
 
 document.title = appTitle;
 
-void Config.init(ports.deviceInfo, () => {
-  const provider = createAppProvider(ports);
+void Config.init(ports.deviceInfo, async () => {
+  const ble = await createBrowserBle({ productIds: Object.keys(scanFilter), catalogue: () => appProvider().moduleProvider.moduleModel });
+  const provider = createAppProvider({ ...ports, ble });
+  // The virtual pedal can be reached from the browser tests (to take it away mid-session).
+  if (ble.kind === 'virtual') Object.assign(window, { __pedalwright: { app: provider, ble } });
   createRoot(document.getElementById('root')!).render(<CraftApp provider={provider} shell={shell} />);
 }).catch((error: unknown) => {
   console.error('Start-up failed', error);

@@ -1,0 +1,17 @@
+/** Where each virtual pedal keeps its memory between runs: one JSON text per pedal. */
+export interface PedalStorage {
+  load(key: string): string | undefined;
+  save(key: string, text: string): void;
+}
+
+export class MemoryPedalStorage implements PedalStorage {
+  readonly texts = new Map<string, string>();
+
+  load(key: string): string | undefined {
+    return this.texts.get(key);
+  }
+
+  save(key: string, text: string): void {
+    this.texts.set(key, text);
+  }
+}

@@ -1,0 +1,63 @@
+/// <reference types="web-bluetooth" />
+import type { ModuleModel } from '../../model/module_model';
+import type { BlePort } from './ble_port';
+import { VirtualBle } from './virtual_ble';
+import { WebBluetoothBle } from './web_bluetooth_ble';
+import { WebPedalStorage } from './web_pedal_storage';
+
+/** localStorage key and URL parameter that choose the pedal: "virtual" or "bluetooth". */
+export const pedalSettingKey = 'pedalwright.pedal';
+export const pedalUrlParameter = 'pedal';
+
+export type PedalChoice = 'virtual' | 'bluetooth';
+
+/**
+ * Which stack the browser build talks through: the URL parameter wins, then the stored
+ * setting (the parameter is remembered, so a reload keeps it), then real Bluetooth where
+ * the browser has a working adapter and the virtual pedal where it does not.
+ */
+export function choosePedal(search: string, stored: string | null, bluetoothAvailable: boolean): PedalChoice {
+  const asked = new URLSearchParams(search).get(pedalUrlParameter);
+  if (asked === 'virtual' || asked === 'bluetooth') return asked;
+  if (stored === 'virtual' || stored === 'bluetooth') return stored;
+  return bluetoothAvailable ? 'bluetooth' : 'virtual';
+}
+
+function readSetting(): string | null {
+  try {
+    return localStorage.getItem(pedalSettingKey);
+  } catch {
+    return null;
+  }
+}
+
+function rememberSetting(search: string): void {
+  const asked = new URLSearchParams(search).get(pedalUrlParameter);
+  if (asked !== 'virtual' && asked !== 'bluetooth') return;
+  try {
+    localStorage.setItem(pedalSettingKey, asked);
+  } catch {
+    // The choice then holds for this page load only.
+  }
+}
+
+export interface BrowserBleOptions {
+  productIds: readonly string[];
+  catalogue: () => ModuleModel | undefined;
+}
+
+/** The BLE stack of the browser build. */
+export async function createBrowserBle(options: BrowserBleOptions): Promise<BlePort> {
+  const bluetooth: Bluetooth | undefined = navigator.bluetooth;
+  rememberSetting(location.search);
+  const available = bluetooth ? await bluetooth.getAvailability().catch(() => false) : false;
+  if (choosePedal(location.search, readSetting(), available) === 'bluetooth') {
+    return new WebBluetoothBle(bluetooth, { productIds: options.productIds });
+  }
+  const latency = Number(new URLSearchParams(location.search).get('pedalLatency'));
+  return new VirtualBle({
+    catalogue: options.catalogue,
+    storage: new WebPedalStorage(),
+    link: Number.isFinite(latency) && latency > 0 ? { latencyMs: latency } : undefined,
+  });
+}
