@@ -1,0 +1,81 @@
+// From connection to fully synced models: the six requests after a connection, over a link
+// with 10 ms one-way latency at a 488-byte budget, until all six replies are decoded.
+// Real timers: this is the time a person would wait.
+import { createAppProvider, resetAppProvider } from '../src/app_provider';
+import { packageSizeForMtu, setPackageSize } from '../src/comm/comm_define';
+import { BvDevice } from '../src/comm/comm_device';
+import { CommandAddress } from '../src/comm/comm_define';
+import { ModuleModel } from '../src/model/module_model';
+import { NodeAssets } from '../src/platform/assets/node_assets';
+import { testPorts } from '../src/platform/ports';
+import { catalogueAsset } from '../src/provider/module_provider';
+import { createPedalHandler } from '../src/virtual_pedal/pedal_handler';
+import { PedalPeripheral } from '../src/virtual_pedal/pedal_peripheral';
+import { VirtualLink } from '../src/virtual_pedal/virtual_link';
+import type { Figure } from './figure';
+
+const latencyMs = 10;
+const mtu = 517; // budget 488
+const trials = 7;
+const goal = 1.25;
+
+const syncReplies = [
+  CommandAddress.presetList,
+  CommandAddress.presetCurrentIndex,
+  CommandAddress.presetDetailData,
+  CommandAddress.globalData,
+  CommandAddress.presetModified,
+  CommandAddress.userIrNameList,
+];
+
+/**
+ * The session sends a request only once the one before it has its reply, so each of the six
+ * needs a full round trip; nothing shorter can carry them.
+ */
+const lowerBoundMs = syncReplies.length * 2 * latencyMs;
+
+async function oneSync(catalogue: ModuleModel): Promise<number> {
+  resetAppProvider();
+  const app = createAppProvider(testPorts());
+  await app.moduleProvider.init();
+  const pedal = createPedalHandler(catalogue);
+  const link = new VirtualLink(new PedalPeripheral(pedal), { latencyMs, mtu });
+  setPackageSize(packageSizeForMtu(mtu));
+  const dispatch = app.deviceDataProvider;
+  const device = new BvDevice([link.characteristic], 1, { dataSink: dispatch.dataSink, sendMidiMessageSink: dispatch.sendMidiMessageSink });
+  app.bluetoothProvider.bvDevice = device;
+  app.bluetoothProvider.isConnected = true;
+  await dispatch.init();
+
+  const pending = new Set<number>(syncReplies);
+  const synced = new Promise<number>((resolve) => {
+    // Subscribed after the dispatch, so it hears each reply once the models have decoded it.
+    dispatch.dataSink.subscribe((data) => {
+      pending.delete(data.address);
+      if (pending.size === 0) resolve(performance.now());
+    });
+  });
+  const start = performance.now();
+  dispatch.connectedDeviceRequestData();
+  const end = await synced;
+  if (dispatch.presetModel.presetList.length !== 100) throw new Error('preset list did not sync');
+  await device.dispose();
+  link.close();
+  resetAppProvider();
+  return end - start;
+}
+
+export async function run(): Promise<Figure[]> {
+  const catalogue = ModuleModel.fromJson(await new NodeAssets().loadString(catalogueAsset));
+  await oneSync(catalogue); // warm-up
+  const times: number[] = [];
+  for (let i = 0; i < trials; i++) times.push(await oneSync(catalogue));
+  times.sort((a, b) => a - b);
+  const median = times[Math.floor(times.length / 2)];
+  const ratio = median / lowerBoundMs;
+  return [
+    { name: 'sync lower bound (6 round trips at 10 ms one way)', value: lowerBoundMs, unit: 'ms', goal: 'reference', met: true },
+    { name: `sync time, connection to six replies decoded (median of ${trials})`, value: median, unit: 'ms', goal: `<= ${(goal * lowerBoundMs).toFixed(0)} ms`, met: ratio <= goal },
+    { name: 'sync time / lower bound', value: ratio, unit: '×', goal: `<= ${goal}`, met: ratio <= goal },
+  ];
+}
