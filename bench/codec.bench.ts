@@ -2,8 +2,19 @@
 // encode = payload → message bytes → CRC-guarded, nibble-encoded, framed packets;
 // decode = frames → stripped, joined and CRC-checked packets → message bytes.
 import type { Bytes, Payload } from '../src/comm/comm_data';
-import { DataWrap, DataWrapType, calcCRC, decodeToMIDSysEx, packageBleData, packageMIDIData, stripBleData, stripMIDIData } from '../src/comm/comm_data';
-import { CommandAddress, maxPackageSize, setPackageSize } from '../src/comm/comm_define';
+import {
+  DataWrap,
+  DataWrapType,
+  calcCRC,
+  coverDataAfter,
+  decodeToMIDSysEx,
+  encodeToMIDSysEx,
+  packageBleData,
+  packageMIDIData,
+  stripBleData,
+  stripMIDIData,
+} from '../src/comm/comm_data';
+import { CommandAddress, chunkSize, maxPackageSize, setPackageSize } from '../src/comm/comm_define';
 import { MessageFlag, MidiMessage } from '../src/comm/comm_message';
 import type { Figure } from './figure';
 import { timeIt } from './figure';
@@ -36,9 +47,37 @@ function encode(payload: Payload): Bytes[] {
   return frames;
 }
 
+/**
+ * The same frames from the codec functions alone, following the packet layout
+ * [CRC, total packets, packet index, size] + chunk: what the codec costs without the
+ * message object's bookkeeping.
+ */
+function encodeWithCodec(payload: Payload): Bytes[] {
+  const sendData = coverDataAfter([MessageFlag.send, CommandAddress.importIr], payload);
+  const chunk = chunkSize();
+  const total = Math.ceil(sendData.length / chunk);
+  const frames: Bytes[] = [];
+  for (let index = 0, start = 0; index < total; index++, start += chunk) {
+    const size = Math.min(chunk, sendData.length - start);
+    const packet = new Array<number>(4 + size);
+    packet[0] = 0;
+    packet[1] = total;
+    packet[2] = index;
+    packet[3] = size;
+    for (let i = 0; i < size; i++) packet[4 + i] = sendData[start + i];
+    packet[0] = calcCRC(packet);
+    const frame = encodeToMIDSysEx(packet);
+    packageMIDIData(frame);
+    packageBleData(frame);
+    frames.push(frame);
+  }
+  return frames;
+}
+
 /** The message bytes back from its frames; undefined when a frame or a CRC is bad. */
 function decode(frames: readonly Bytes[]): Bytes | undefined {
-  const message: Bytes = [];
+  const packets: Bytes[] = [];
+  let length = 0;
   for (const frame of frames) {
     const ble = stripBleData(frame);
     if (!ble.frame) return undefined;
@@ -46,7 +85,14 @@ function decode(frames: readonly Bytes[]): Bytes | undefined {
     if (!midi.frame) return undefined;
     const packet = decodeToMIDSysEx(midi.bytes);
     if (calcCRC(packet, 1) !== packet[0]) return undefined;
-    for (let i = 4; i < packet.length; i++) message.push(packet[i]);
+    packets.push(packet);
+    length += packet.length - 4;
+  }
+  // Joined once the sizes are known, as reassembly does, rather than grown byte by byte.
+  const message: Bytes = new Array<number>(length);
+  let at = 0;
+  for (const packet of packets) {
+    for (let i = 4; i < packet.length; i++) message[at++] = packet[i];
   }
   return message;
 }
@@ -61,14 +107,21 @@ export async function run(): Promise<Figure[]> {
   const decoded = decode(frames);
   if (decoded?.length !== 2122 || decoded.some((b, i) => b !== expected[i])) throw new Error('decode does not give back the message');
 
+  const direct = encodeWithCodec(payload);
+  if (direct.length !== frames.length || direct.some((f, i) => f.join() !== frames[i].join())) {
+    throw new Error('the codec alone and the message object build different frames');
+  }
+
   const encodeMs = timeIt(() => encode(payload));
+  const directMs = timeIt(() => encodeWithCodec(payload));
   const decodeMs = timeIt(() => decode(frames));
   const figure = (name: string, ms: number): Figure => {
     const value = mbps(expected.length, ms);
     return { name, value, unit: 'MB/s', goal: `>= ${goalMBps} MB/s`, met: value >= goalMBps };
   };
   return [
-    figure(`codec encode, ${expected.length}-byte message into ${frames.length} framed packets`, encodeMs),
+    figure(`codec encode through MidiMessage, ${expected.length}-byte message into ${frames.length} framed packets`, encodeMs),
+    figure(`codec encode, codec functions alone, same ${frames.length} frames`, directMs),
     figure(`codec decode, ${frames.length} frames into a ${expected.length}-byte message with CRC check`, decodeMs),
   ];
 }

@@ -123,46 +123,48 @@ function requireWidth(wrap: DataWrap): number {
  * elements are judged as they are written; a bad one throws, and the half-written list is
  * dropped, so a bad field still leaves no bytes behind.
  */
-interface PreparedWrap {
-  wrap: DataWrap;
-  size: number;
-  /** The integer of an `int`, the bit pattern of a `float`. */
-  scalar: number;
-  /** The UTF-8 bytes of a `string`. */
-  text?: Uint8Array;
-  /** The list of an array type; `count` elements of it are written. */
-  list?: readonly number[];
-  count: number;
+class PreparedWrap {
+  constructor(
+    readonly wrap: DataWrap,
+    readonly size: number,
+    /** The integer of an `int`, the bit pattern of a `float`. */
+    readonly scalar: number,
+    /** The UTF-8 bytes of a `string`. */
+    readonly text: Uint8Array | undefined,
+    /** The list of an array type; `count` elements of it are written. */
+    readonly list: readonly number[] | undefined,
+    readonly count: number,
+  ) {}
 }
 
 function prepareWrap(wrap: DataWrap): PreparedWrap {
   // A float is always four bytes; its width is never read.
-  if (wrap.type === DataWrapType.float) return { wrap, size: 4, scalar: floatBits(requireNumber(wrap)), count: 0 };
+  if (wrap.type === DataWrapType.float) return new PreparedWrap(wrap, 4, floatBits(requireNumber(wrap)), undefined, undefined, 0);
   const width = requireWidth(wrap);
   switch (wrap.type) {
     case DataWrapType.int:
-      return { wrap, size: width, scalar: requireInteger(wrap), count: 0 };
+      return new PreparedWrap(wrap, width, requireInteger(wrap), undefined, undefined, 0);
     case DataWrapType.string:
       if (typeof wrap.value !== 'string') throw new DataWrapError('field of type string needs a text', wrap);
-      return { wrap, size: width, scalar: 0, text: utf8.encode(wrap.value), count: 0 };
+      return new PreparedWrap(wrap, width, 0, utf8.encode(wrap.value), undefined, 0);
     case DataWrapType.floatArray: {
       const count = Math.ceil(width / 4);
-      return { wrap, size: 4 * count, scalar: 0, list: requireList(wrap, count), count };
+      return new PreparedWrap(wrap, 4 * count, 0, undefined, requireList(wrap, count), count);
     }
     case DataWrapType.intArray: {
       const count = Math.ceil(width / 4);
-      return { wrap, size: 4 * count, scalar: 0, list: requireList(wrap, count), count };
+      return new PreparedWrap(wrap, 4 * count, 0, undefined, requireList(wrap, count), count);
     }
     case DataWrapType.int8Array:
-      return { wrap, size: width, scalar: 0, list: requireList(wrap, width), count: width };
+      return new PreparedWrap(wrap, width, 0, undefined, requireList(wrap, width), width);
     case DataWrapType.int16Array: {
       const count = Math.ceil(width / 2);
-      return { wrap, size: 2 * count, scalar: 0, list: requireList(wrap, count), count };
+      return new PreparedWrap(wrap, 2 * count, 0, undefined, requireList(wrap, count), count);
     }
     case DataWrapType.charArray: {
       if (!Array.isArray(wrap.value)) throw new DataWrapError('field of type charArray needs a list of numbers', wrap);
       const count = Math.min(width, wrap.value.length);
-      return { wrap, size: width, scalar: 0, list: requireList(wrap, count), count };
+      return new PreparedWrap(wrap, width, 0, undefined, requireList(wrap, count), count);
     }
     default:
       throw new DataWrapError(`unknown field type ${String(wrap.type)}`, wrap);
