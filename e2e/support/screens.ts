@@ -11,6 +11,16 @@ export type OrientationName = keyof typeof orientations;
 
 /** Saves a screenshot of the screen as test-results/screens/NAME-ORIENTATION.png. */
 export async function saveScreen(page: Page, name: string, orientation: OrientationName): Promise<void> {
+  // Page slides finish first; the toast's own animation and endless spinners are not waited for.
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
+        .filter((a) => !((a.effect as KeyframeEffect | null)?.target as Element | null)?.closest('.toast-layer'))
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
   await page.screenshot({ path: `test-results/screens/${name}-${orientation}.png` });
 }
 

@@ -83,7 +83,7 @@ export class AppNavigator extends ChangeNotifier implements NavigatorPort {
   /** Swaps the top entry for the screen; what lies beneath stays. */
   replacePage(route: RouteName, options: Omit<PushOptions, 'clearRouteStack'> = {}): void {
     const old = this.top;
-    this._entries = [...this._entries.slice(0, -1), this._page(route, options.args, false)];
+    this._entries = [...this._entries.slice(0, -1), this._page(route, options.args, true)];
     if (old) this._removed([old]);
     this.notifyListeners();
   }
