@@ -9,6 +9,7 @@ import {
   coverCharListToFloat,
   coverCharListToInt,
   coverData,
+  coverDataAfter,
   coverFloatTocharList,
   coverIntToList4,
   dataWrapToOrigin,
@@ -73,6 +74,8 @@ describe('field encoding', () => {
     [W(int, 4, 0xffffffff),                                      'FF FF FF FF'],
     [W(int, 10, -2),                                             'FE FF FF FF FF FF FF FF FF FF'], // sign bytes past the 8th
     [W(int, 10, 2 ** 40),                                        '00 00 00 00 00 01 00 00 00 00'],
+    [W(int, 4, -(2 ** 31) - 1),                                  'FF FF FF 7F'], // wraps as two's complement
+    [W(int, 8, -1),                                              'FF FF FF FF FF FF FF FF'],
     [W(int, 0, 7),                                               ''],
     [W(string, 10, 'Lead'),                                      '4C 65 61 64 00 00 00 00 00 00'],
     [W(string, 4, 'Lead'),                                       '4C 65 61 64'], // full width: no terminating zero
@@ -113,6 +116,13 @@ describe('field encoding', () => {
     ]);
     expect(toHex(coverData(payload))).toBe('02 00 00 00 01 00 00 00 00 00 00 3F');
     expect(coverData(new Map())).toEqual([]);
+  });
+
+  it('puts a prefix before the payload, as a message puts its flag and address', () => {
+    const payload: Payload = new Map([['data', W(int, 4, 5)]]);
+    expect(toHex(coverDataAfter([0x11, 0x43], payload))).toBe('11 43 05 00 00 00');
+    expect(coverDataAfter(new Uint8Array([0x12, 0x40]), new Map())).toEqual([0x12, 0x40]);
+    expect(() => coverDataAfter([0x11, 0x43], new Map([['data', W(int, 4, 'five')]]))).toThrow(DataWrapError);
   });
 
   it('matches the four-byte helpers', () => {
