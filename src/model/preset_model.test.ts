@@ -176,6 +176,13 @@ describe('PresetModel commands', () => {
     ]);
   });
 
+  it('sets the preset volume and sends it as single value 0x2001', () => {
+    const model = new PresetModel();
+    model.presetDetailData.presetInfoData.setVolume(85);
+    expect(model.presetDetailData.presetInfoData.volume).toBe(85);
+    expect(session.sent()).toEqual([[0x11, 0x42, 0x01, 0x20, 0, 0, 85, 0, 0, 0]]);
+  });
+
   it('queues the requests with no payload, and nothing without a pedal', () => {
     const model = new PresetModel();
     model.requestPresetList();

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import fc from 'fast-check';
 import { DataWrap, DataWrapType } from '../comm/comm_data';
 import { CommandAddress } from '../comm/comm_define';
 import { MessageFlag, MessageState, MidiMessage, ReceiveDataPackage } from '../comm/comm_message';
@@ -110,6 +111,32 @@ describe('DeviceDataProvider inbound routing', () => {
     expect(slots().algIdList[6]).toBe(99);
     expect(slots().slotParamList[6]).toEqual([7, 7, 7]);
     expect(events).not.toContain('UpdateSlotAlgorithm');
+  });
+});
+
+describe('DeviceDataProvider with damaged packages', () => {
+  const routed = [0x10, 0x11, 0x20, 0x40, 0x41, 0x42, 0x43, 0x44, 0x45, 0x47, 0x48, 0x49, 0x4a, 0x4f];
+
+  it('never lets a mutated package escape its handler, and decodes a good record afterwards', () => {
+    const good = encodePresetRecord(preset([1, 0, 2, 3, 4, 5, 6, 7, 8]), ctx);
+    fc.assert(
+      fc.property(
+        fc.constantFrom(...routed),
+        fc.array(fc.tuple(fc.nat(), fc.integer({ min: 0, max: 255 })), { maxLength: 6 }),
+        fc.nat(),
+        (address, flips, cut) => {
+          const bytes = good.slice(0, cut % (good.length + 1));
+          for (const [at, value] of flips) if (bytes.length > 0) bytes[at % bytes.length] = value;
+          expect(() => inbound(address, bytes)).not.toThrow();
+          const chain = slots().slotIndexList;
+          expect(chain.every((m) => Number.isInteger(m) && m >= 0 && m <= 255)).toBe(true);
+        },
+      ),
+      { numRuns: 400 },
+    );
+    inbound(CommandAddress.presetDetailData, good);
+    expect(slots().slotIndexList).toEqual([1, 0, 2, 3, 4, 5, 6, 7, 8]);
+    expect(session.app.effectChainProvider.effects[0].name).toBe('FX');
   });
 });
 
