@@ -1,4 +1,5 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
+import { useAppProvider } from '../../app';
 import { useIsLandscape } from '../../widget/use_orientation';
 import { EffectParamtersWidget } from './effect/effect_paramters_widget';
 import { EffectSwitchWidget } from './effect/effect_switch_widget';
@@ -6,12 +7,22 @@ import { EffectWidget } from './effect/effect_widget';
 import { OperationMenuBarWidget } from './widgets/operation_menu_bar_widget';
 import { PresetSelectionWidget } from './widgets/preset_selection_widget';
 import { PresetSettingWidget } from './widgets/preset_setting_widget';
+import { followModifiedFlag } from './widgets/modified_flag_follower';
 import { usePresetFlows } from './widgets/use_preset_flows';
 import './preset.css';
 
 /** The preset screen: the bar, the preset volume, the chain, the selected slot and its parameters. */
 export function PresetPage() {
+  const provider = useAppProvider();
   const landscape = useIsLandscape();
+  useEffect(() => {
+    const device = provider.deviceDataProvider;
+    return followModifiedFlag({
+      sendMidiMessageSink: device.sendMidiMessageSink,
+      dataSink: device.dataSink,
+      requestPresetModified: () => device.presetModel.requestPresetModified(),
+    });
+  }, [provider]);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);
   const flows = usePresetFlows(closeDrawer);

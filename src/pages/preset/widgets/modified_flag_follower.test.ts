@@ -1,0 +1,67 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { EventStream } from '../../../comm/comm_device';
+import { CommandAddress } from '../../../comm/comm_define';
+import { MessageFlag, MidiMessage, ReceiveDataPackage } from '../../../comm/comm_message';
+import { EventBusUtil, presetChangeEvent } from '../../../utils/event_bus_util';
+import { followModifiedFlag, modifiedFollowDelayMs } from './modified_flag_follower';
+
+let sent: EventStream<MidiMessage>;
+let inbound: EventStream<ReceiveDataPackage>;
+let requests: number;
+let stop: () => void;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  EventBusUtil.resetForTest();
+  sent = new EventStream();
+  inbound = new EventStream();
+  requests = 0;
+  stop = followModifiedFlag({ sendMidiMessageSink: sent, dataSink: inbound, requestPresetModified: () => requests++ });
+});
+
+afterEach(() => {
+  stop();
+  vi.useRealTimers();
+});
+
+const leaves = (address: number, flag = MessageFlag.send) => sent.emit(new MidiMessage(address, new Map(), flag));
+
+describe('followModifiedFlag', () => {
+  it('asks once after a burst of edits has settled', () => {
+    for (let i = 0; i < 50; i++) {
+      leaves(CommandAddress.slotAlgParam);
+      vi.advanceTimersByTime(10);
+    }
+    expect(requests).toBe(0);
+    vi.advanceTimersByTime(modifiedFollowDelayMs);
+    expect(requests).toBe(1);
+  });
+
+  it.each([
+    ['a chain order sent', () => leaves(CommandAddress.effectChain)],
+    ['a save sent', () => leaves(CommandAddress.savePreset)],
+    ['a knob turned on the pedal', () => inbound.emit(new ReceiveDataPackage(CommandAddress.slotAlgParam, []))],
+    ['a preset switch read back', () => EventBusUtil.fireEvent({ event: presetChangeEvent })],
+  ])('asks after %s', async (_what, act) => {
+    act();
+    await vi.advanceTimersByTimeAsync(modifiedFollowDelayMs);
+    expect(requests).toBe(1);
+  });
+
+  it.each([
+    ['its own request leaving the queue', () => leaves(CommandAddress.presetModified, MessageFlag.response)],
+    ['the answer to it', () => inbound.emit(new ReceiveDataPackage(CommandAddress.presetModified, [1]))],
+    ['a detail request', () => leaves(CommandAddress.presetDetailData, MessageFlag.response)],
+  ])('does not ask after %s', async (_what, act) => {
+    act();
+    await vi.advanceTimersByTimeAsync(modifiedFollowDelayMs * 2);
+    expect(requests).toBe(0);
+  });
+
+  it('stops asking once ended, even with a request pending', () => {
+    leaves(CommandAddress.slotState);
+    stop();
+    vi.advanceTimersByTime(modifiedFollowDelayMs * 2);
+    expect(requests).toBe(0);
+  });
+});
