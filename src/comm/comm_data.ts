@@ -223,7 +223,8 @@ function writeWrap(out: Bytes, at: number, p: PreparedWrap): number {
 
 /**
  * The payload's bytes after `prefix` (the message's flag and address, say), field after
- * field in insertion order. Throws DataWrapError on a bad field, before writing anything.
+ * field in insertion order, in one list sized up front. Throws DataWrapError on a bad
+ * field; no list is handed out then.
  */
 export function coverDataAfter(prefix: ByteInput, payload: Payload | Iterable<[string, DataWrap]>): Bytes {
   const prepared: PreparedWrap[] = [];
