@@ -2,9 +2,8 @@
 // with 10 ms one-way latency at a 488-byte budget, until all six replies are decoded.
 // Real timers: this is the time a person would wait.
 import { createAppProvider, resetAppProvider } from '../src/app_provider';
-import { packageSizeForMtu, setPackageSize } from '../src/comm/comm_define';
+import { CommandAddress, packageSizeForMtu, setPackageSize } from '../src/comm/comm_define';
 import { BvDevice } from '../src/comm/comm_device';
-import { CommandAddress } from '../src/comm/comm_define';
 import { ModuleModel } from '../src/model/module_model';
 import { NodeAssets } from '../src/platform/assets/node_assets';
 import { testPorts } from '../src/platform/ports';
