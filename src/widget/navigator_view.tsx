@@ -1,4 +1,4 @@
-import { createContext, Suspense, useContext, useEffect } from 'react';
+import { createContext, memo, Suspense, useContext, useEffect, useMemo } from 'react';
 import type { ComponentType } from 'react';
 import type { AppNavigator, BackDecision, PageEntry } from './app_navigator';
 import { LoadingOverlay } from './loading';
@@ -54,24 +54,9 @@ export function NavigatorView({ navigator, routes }: { navigator: AppNavigator; 
   return (
     <NavigatorContext.Provider value={navigator}>
       <div className="navigator">
-        {pages.map((entry, index) => {
-          const Page = routes[entry.route];
-          const covered = entry !== topPage;
-          return (
-            <PageContext.Provider key={entry.id} value={{ navigator, entry, isRoot: index === 0 }}>
-              <div
-                className={`page${entry.animate ? ' page-slide-in' : ''}${covered ? ' page-covered' : ''}`}
-                data-route={entry.route}
-                inert={covered}
-                aria-hidden={covered || undefined}
-              >
-                <Suspense fallback={<div className="page-loading" />}>
-                  {Page ? <Page args={entry.args} /> : <UnknownRoute route={entry.route} />}
-                </Suspense>
-              </div>
-            </PageContext.Provider>
-          );
-        })}
+        {pages.map((entry, index) => (
+          <PageHost key={entry.id} navigator={navigator} entry={entry} isRoot={index === 0} covered={entry !== topPage} Page={routes[entry.route]} />
+        ))}
         {entries.map((entry) => {
           if (entry.kind === 'dialog') return <DialogHost key={entry.id} navigator={navigator} id={entry.id} render={entry.render} />;
           if (entry.kind === 'loading') return <LoadingOverlay key={entry.id} />;
@@ -81,6 +66,29 @@ export function NavigatorView({ navigator, routes }: { navigator: AppNavigator; 
     </NavigatorContext.Provider>
   );
 }
+
+/** Memoised so that a dialog or the busy overlay coming and going does not redraw the screens. */
+const PageHost = memo(function PageHost({ navigator, entry, isRoot, covered, Page }: {
+  navigator: AppNavigator;
+  entry: PageEntry;
+  isRoot: boolean;
+  covered: boolean;
+  Page: ComponentType<PageProps> | undefined;
+}) {
+  const context = useMemo(() => ({ navigator, entry, isRoot }), [navigator, entry, isRoot]);
+  return (
+    <PageContext.Provider value={context}>
+      <div
+        className={`page${entry.animate ? ' page-slide-in' : ''}${covered ? ' page-covered' : ''}`}
+        data-route={entry.route}
+        inert={covered}
+        aria-hidden={covered || undefined}
+      >
+        <Suspense fallback={<div className="page-loading" />}>{Page ? <Page args={entry.args} /> : <UnknownRoute route={entry.route} />}</Suspense>
+      </div>
+    </PageContext.Provider>
+  );
+});
 
 function DialogHost({ navigator, id, render }: { navigator: AppNavigator; id: number; render: (close: () => void) => React.ReactNode }) {
   return <>{render(() => navigator.remove(id))}</>;

@@ -1,0 +1,75 @@
+// @vitest-environment happy-dom
+import { useState } from 'react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AppNavigator } from './app_navigator';
+import { bindBrowserBack, NavigatorView } from './navigator_view';
+
+afterEach(cleanup);
+
+function Counter() {
+  const [count, setCount] = useState(0);
+  return <button onClick={() => setCount(count + 1)}>{`Count ${count}`}</button>;
+}
+
+describe('navigator view', () => {
+  it('keeps the screen beneath alive but out of reach, and back where it was after a pop', () => {
+    const nav = new AppNavigator('home');
+    render(<NavigatorView navigator={nav} routes={{ home: Counter, about: () => <p>About</p> }} />);
+    fireEvent.click(screen.getByRole('button', { name: 'Count 0' }));
+    act(() => nav.pushPage('about'));
+    const home = document.querySelector<HTMLElement>('[data-route="home"]')!;
+    expect(home.hasAttribute('inert')).toBe(true);
+    expect(screen.queryByRole('button')).toBeNull();
+    act(() => void nav.pop());
+    expect(home.hasAttribute('inert')).toBe(false);
+    expect(screen.getByRole('button', { name: 'Count 1' })).toBeTruthy();
+  });
+});
+
+/** Just enough of a window for the history binding: one history list and popstate. */
+function fakeWindow() {
+  const states: unknown[] = [null];
+  let index = 0;
+  let onPop: ((e: PopStateEvent) => void) | undefined;
+  const left = vi.fn();
+  const win = {
+    history: {
+      get state() {
+        return states[index];
+      },
+      pushState(state: unknown) {
+        states.splice(index + 1, states.length, state);
+        index++;
+      },
+      back() {
+        if (index === 0) return left();
+        index--;
+        onPop?.({ state: states[index] } as PopStateEvent);
+      },
+    },
+    addEventListener: (_: string, handler: (e: PopStateEvent) => void) => (onPop = handler),
+    removeEventListener: () => (onPop = undefined),
+  };
+  return { win: win as unknown as Window, left, depth: () => states.length };
+}
+
+describe('browser back', () => {
+  it('drives the navigator and leaves past the app when the root lets go', () => {
+    vi.useFakeTimers();
+    const nav = new AppNavigator('home');
+    const { win, left, depth } = fakeWindow();
+    const unbind = bindBrowserBack(nav, win);
+    nav.pushPage('about');
+    win.history.back();
+    expect(nav.routes).toEqual(['home']);
+    expect(depth()).toBe(2);
+    win.history.back();
+    expect(left).toHaveBeenCalledOnce();
+    // Nothing lay before the app: it listens again.
+    vi.advanceTimersByTime(400);
+    expect(win.history.state).toEqual({ 'pedalwright-guard': true });
+    unbind();
+    vi.useRealTimers();
+  });
+});
