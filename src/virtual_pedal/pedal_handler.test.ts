@@ -1,0 +1,78 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import { CommandAddress } from '../comm/comm_define';
+import { MessageFlag } from '../comm/comm_message';
+import type { ModuleModel } from '../model/module_model';
+import { loadShippedCatalogue } from '../integration/wired_core';
+import { createPedalHandler } from './pedal_handler';
+import type { PedalOutbox } from './pedal_peripheral';
+
+let catalogue: ModuleModel;
+beforeAll(async () => {
+  catalogue = await loadShippedCatalogue();
+});
+
+function recordingOutbox(): PedalOutbox & { sent: [number, number[]][] } {
+  const sent: [number, number[]][] = [];
+  return {
+    sent,
+    send(address, payload = []) {
+      sent.push([address, Array.from(payload)]);
+      return true;
+    },
+  };
+}
+
+describe('PedalHandler', () => {
+  it('refuses short or senseless commands without throwing and keeps its memory', () => {
+    const pedal = createPedalHandler(catalogue);
+    const before = JSON.stringify(pedal.memory);
+    const outbox = recordingOutbox();
+    const cases: [number, number[]][] = [
+      [CommandAddress.slotAlgParam, [1, 0, 0]],
+      [CommandAddress.slotState, [12, 0, 0, 0, 1, 0, 0, 0]],
+      [CommandAddress.effectChain, [0, 1, 2]],
+      [CommandAddress.presetCurrentIndex, [0x64, 0, 0, 0]],
+      [CommandAddress.presetTransfer, [3, 0, 0, 0, 1, 2]],
+      [CommandAddress.importIr, [0, 0, 0, 0, 99, 0, 0, 0]],
+      [CommandAddress.slotAlgorithm, [2, 0, 0, 0, 2, 0, 0, 0, 0xff, 0xff, 0, 0]],
+      [0x46, [1]],
+    ];
+    for (const [address, payload] of cases) pedal.handleMessage({ flag: MessageFlag.send, address, payload }, outbox);
+    expect(pedal.log.every((entry) => !entry.applied)).toBe(true);
+    expect(JSON.stringify(pedal.memory)).toBe(before);
+    expect(outbox.sent).toEqual([]);
+  });
+
+  it('answers an export of a preset it does not have with an empty reply, so the request ends', () => {
+    const pedal = createPedalHandler(catalogue);
+    const outbox = recordingOutbox();
+    pedal.handleMessage({ flag: MessageFlag.response, address: CommandAddress.presetTransfer, payload: [100, 0, 0, 0] }, outbox);
+    pedal.handleMessage({ flag: MessageFlag.response, address: CommandAddress.presetTransfer, payload: [] }, outbox);
+    expect(outbox.sent).toEqual([
+      [CommandAddress.presetTransfer, []],
+      [CommandAddress.presetTransfer, []],
+    ]);
+  });
+
+  it('saves its memory after every command and restores it in a new pedal', () => {
+    let saved: unknown;
+    const pedal = createPedalHandler(catalogue, { onChange: (state) => (saved = JSON.parse(JSON.stringify(state))) });
+    const outbox = recordingOutbox();
+    const name = [...'Kept'].map((c) => c.charCodeAt(0));
+    pedal.handleMessage({ flag: MessageFlag.send, address: CommandAddress.renamePreset, payload: [6, 0, 0, 0, ...name, 0, 0, 0, 0, 0, 0] }, outbox);
+    const again = createPedalHandler(catalogue, { saved });
+    expect(again.memory.state.presets[6].name).toBe('Kept');
+    expect(createPedalHandler(catalogue, { saved: { broken: true } }).memory.state.presets[6].name).not.toBe('Kept');
+  });
+
+  it('tells the app about a player changing the model with slot and module as 16-bit numbers', () => {
+    const pedal = createPedalHandler(catalogue);
+    const outbox = recordingOutbox();
+    pedal.attach(outbox);
+    const fxid = catalogue.modules.find((g) => g.moduleId === 7)!.module[1].fxid!;
+    expect(pedal.chooseModel(7, fxid)).toBe(true);
+    expect(pedal.chooseModel(7, -5)).toBe(false);
+    expect(outbox.sent).toEqual([[CommandAddress.slotAlgorithm, [7, 0, 7, 0, fxid & 0xff, (fxid >> 8) & 0xff, 0, 0]]]);
+    expect(pedal.memory.state.modified).toBe(true);
+  });
+});
