@@ -67,6 +67,15 @@ describe('input dialog', () => {
     expect((field as HTMLInputElement).value).toBe('Lead 12345');
   });
 
+  it('keeps an initial text as given, and drops its stray characters on the first edit', async () => {
+    renderShell();
+    void DialogHelper.inputDialog({ title: 'Rename', maxLength: 10, initialText: 'Bass$' });
+    const field = (await screen.findByRole('textbox', { name: 'Rename' })) as HTMLInputElement;
+    expect(field.value).toBe('Bass$');
+    await userEvent.type(field, '1');
+    expect(field.value).toBe('Bass1');
+  });
+
   it('refuses OK on an empty field, then hands the text to onOk', async () => {
     renderShell();
     const onOk = vi.fn();

@@ -101,16 +101,19 @@ function PromptDialog({ options, finish }: { options: PromptOptions; finish: (an
   );
 }
 
-/** The name filter: a typed edit that would leave characters outside the name set is refused. */
-export function acceptsNameEdit(text: string, maxLength: number): boolean {
-  if ([...text].length > maxLength) return false;
-  return text === '' || Reg.dataFileNameReg.test(text);
+/**
+ * The name filter, one character at a time: characters outside the name set are dropped as
+ * they arrive (typed or pasted), and the text never grows past the maximum length.
+ */
+export function filterNameEdit(text: string, maxLength: number): string {
+  const kept = [...text].filter((ch) => Reg.dataFileNameReg.test(ch));
+  return kept.slice(0, maxLength).join('');
 }
 
 type InputAnswer = { kind: 'ok'; text: string } | { kind: 'cancel' } | null;
 
 function InputDialog({ options, finish }: { options: InputOptions; finish: (answer: InputAnswer) => void }) {
-  const [text, setText] = useState(() => (acceptsNameEdit(options.initialText ?? '', options.maxLength) ? options.initialText ?? '' : ''));
+  const [text, setText] = useState(options.initialText ?? '');
   const [error, setError] = useState<string | null>(null);
   const fieldId = useId();
   const errorId = `${fieldId}-error`;
@@ -135,9 +138,7 @@ function InputDialog({ options, finish }: { options: InputOptions; finish: (answ
           autoComplete="off"
           enterKeyHint="done"
           onChange={(event) => {
-            const next = event.target.value;
-            if (!acceptsNameEdit(next, options.maxLength)) return;
-            setText(next);
+            setText(filterNameEdit(event.target.value, options.maxLength));
             setError(null);
           }}
         />
