@@ -333,12 +333,16 @@ export function readDataWithLength(list: Bytes, n: number): Bytes {
 
 /** Spreads each byte into two nibbles, high first, so every data byte stays below 0x80. */
 export function encodeToMIDSysEx(bytes: ByteInput): Bytes {
-  const out: Bytes = new Array(bytes.length * 2);
+  const length = bytes.length * 2;
+  // Allocated with room for the four framing bytes, then cut back: the engine keeps the
+  // spare room, so framing in place moves the nibbles instead of reallocating them.
+  const out: Bytes = new Array<number>(length + 4);
   for (let i = 0, j = 0; i < bytes.length; i++, j += 2) {
     const b = bytes[i];
     out[j] = b >> 4;
     out[j + 1] = b & 0x0f;
   }
+  out.length = length;
   return out;
 }
 
