@@ -122,6 +122,30 @@ describe('the replacement rule', () => {
     expect(r.written[1].data).toEqual([0x11, 0x11, 0x02, 0x02]);
   });
 
+  it('replaces only a message that sets the same thing: another setting or another knob waits its turn', async () => {
+    const r = createLinkRig({ silent: true });
+    const field = (name: string, value: number): [string, DataWrap] => [name, new DataWrap(DataWrapType.int, 4, value)];
+    const setting = (key: number, value: number): Payload => new Map([field('key', key), field('data', value)]);
+    const knob = (slot: number, param: number, value: number): Payload =>
+      new Map([field('slotIndex', slot), field('paramIndex', param), ['value', new DataWrap(DataWrapType.float, 4, value)]]);
+    r.device.addSendData(CommandAddress.presetList, new Map(), MessageFlag.response);
+    await vi.advanceTimersByTimeAsync(10);
+    r.device.addSendData(CommandAddress.globalSingleData, setting(0x202, 50)); // volume
+    r.device.addSendData(CommandAddress.globalSingleData, setting(0x301, 7)); // then input level
+    r.device.addSendData(CommandAddress.globalSingleData, setting(0x301, 8)); // replaces the input level only
+    r.device.addSendData(CommandAddress.slotAlgParam, knob(3, 0, 0.5));
+    r.device.addSendData(CommandAddress.slotAlgParam, knob(3, 1, 0.25)); // another knob of the same slot
+    await vi.advanceTimersByTimeAsync(0);
+    const behind = r.device.messageQueue.slice(1).map((m) => m.sendData.slice(2));
+    expect(behind).toEqual([
+      [0x02, 0x02, 0, 0, 50, 0, 0, 0],
+      [0x01, 0x03, 0, 0, 8, 0, 0, 0],
+      [3, 0, 0, 0, 0, 0, 0, 0, 0x00, 0x00, 0x00, 0x3f],
+      [3, 0, 0, 0, 1, 0, 0, 0, 0x00, 0x00, 0x80, 0x3e],
+    ]);
+    expect(r.sent).toHaveLength(1);
+  });
+
   it('a detail request after a preset switch is appended; a second one right after replaces it', async () => {
     const r = createLinkRig({ silent: true });
     r.device.addSendData(CommandAddress.presetCurrentIndex, intField(5));

@@ -137,7 +137,7 @@ export class BvDevice {
     }
     const dedupe = dedupeAddresses.has(address) && (address !== CommandAddress.slotAlgParam || isDedupe);
     const newest = this.messageQueue.length - 1;
-    if (dedupe && newest >= 0 && this.messageQueue[newest].address === address) this.messageFinish(newest);
+    if (dedupe && newest >= 0 && sameSetting(this.messageQueue[newest], message)) this.messageFinish(newest);
     this.messageQueue.push(message);
     this._startTimer();
     return true;
@@ -345,4 +345,20 @@ export class BvDevice {
       deliver();
     }
   }
+}
+
+/**
+ * Whether a newer message sets the same thing as a queued one: same address and the same
+ * payload but for the trailing 4-byte value. Replacing on the address alone would drop a
+ * change to another setting (volume, then input level) or another knob, which the app's
+ * model already shows but the pedal would never get.
+ */
+function sameSetting(queued: MidiMessage, next: MidiMessage): boolean {
+  if (queued.address !== next.address || queued.flag !== next.flag) return false;
+  const a = queued.sendData;
+  const b = next.sendData;
+  if (a.length !== b.length) return false;
+  const keyLength = Math.max(2, a.length - 4);
+  for (let i = 0; i < keyLength; i++) if (a[i] !== b[i]) return false;
+  return true;
 }
