@@ -107,5 +107,43 @@ for (const orientation of Object.keys(orientations) as OrientationName[]) {
       await saveScreen(page, 'sliders', orientation);
       await expectAccessible(page, 'sliders');
     });
+
+    test('prompt, name entry and busy overlay', async ({ page }) => {
+      await page.goto('./#slider-lab');
+      await page.getByRole('button', { name: 'Prompt' }).click();
+      const prompt = page.getByRole('dialog', { name: 'Warning' });
+      await expect(prompt).toBeVisible();
+      await saveScreen(page, 'prompt', orientation);
+      await expectAccessible(page, 'prompt');
+      // A tap on the backdrop, away from the box, closes it without an answer.
+      await page.mouse.click(5, 5);
+      await expect(prompt).toHaveCount(0);
+      await expect(page.getByTestId('toast')).toHaveCount(0);
+      await page.getByRole('button', { name: 'Prompt' }).click();
+      await page.getByRole('button', { name: 'OK' }).click();
+      await expect(page.getByTestId('toast')).toHaveText('Reset successful');
+
+      await page.getByRole('button', { name: 'Name' }).click();
+      const field = page.getByRole('textbox', { name: 'Rename' });
+      await expect(field).toHaveValue('Lead 1');
+      await saveScreen(page, 'name-entry', orientation);
+      await expectAccessible(page, 'name entry');
+      await field.fill('');
+      await page.getByRole('button', { name: 'OK' }).click();
+      await expect(page.getByRole('alert')).toHaveText('Please enter some text');
+      await field.pressSequentially('Solo$ 2 and more');
+      await expect(field).toHaveValue('Solo 2 and');
+      await field.press('Enter');
+      await expect(page.getByText('Name: Solo 2 and')).toBeVisible();
+
+      await page.getByRole('button', { name: 'Busy' }).click();
+      const spinner = page.getByRole('progressbar', { name: 'Loading' });
+      await expect(spinner).toBeVisible();
+      await expectAccessible(page, 'busy overlay');
+      await page.keyboard.press('Escape');
+      await page.mouse.click(5, 5);
+      await expect(spinner).toBeVisible();
+      await expect(spinner).toHaveCount(0);
+    });
   });
 }

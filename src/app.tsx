@@ -42,6 +42,8 @@ function useKeyboardInset(): void {
     const update = () => {
       const inset = Math.max(0, window.innerHeight - viewport.height - viewport.offsetTop);
       document.documentElement.style.setProperty('--keyboard-inset', `${Math.round(inset)}px`);
+      // Small differences are browser chrome, not a keyboard.
+      document.documentElement.dataset.keyboard = inset > 80 ? 'open' : 'closed';
     };
     viewport.addEventListener('resize', update);
     update();

@@ -87,7 +87,7 @@ function PromptDialog({ options, finish }: { options: PromptOptions; finish: (an
   const dismissible = options.barrierDismissible ?? true;
   const dismiss = dismissible ? () => finish('dismissed') : undefined;
   return (
-    <DialogFrame title={options.title ?? ''} hideTitle={!options.title} onBackdrop={dismiss} onEscape={dismiss}>
+    <DialogFrame title={options.title || options.content} hideTitle={!options.title} onBackdrop={dismiss} onEscape={dismiss}>
       <Dialog.Description className="dialog-content">{options.content}</Dialog.Description>
       <div className="dialog-actions">
         <button type="button" className="dialog-button" onClick={() => finish('cancel')}>
