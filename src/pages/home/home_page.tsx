@@ -23,8 +23,7 @@ export function HomePage() {
     if (requested.current) return;
     requested.current = true;
     // The dispatch asks the pedal for its state once the home screen is up.
-    const data = provider.deviceDataProvider as unknown as { connectedDeviceRequestData?: () => void };
-    data.connectedDeviceRequestData?.();
+    provider.deviceDataProvider.connectedDeviceRequestData();
   }, [provider]);
 
   const [rule] = useState(() => new TwiceBackRule(() => provider.ports.ui.showToast(tr('Quick return twice to exit'), 'warning')));
