@@ -71,6 +71,14 @@ for (const orientation of Object.keys(orientations) as OrientationName[]) {
         await saveScreen(page, `home-${name.toLowerCase()}`, orientation);
         await expectAccessible(page, `home section ${name}`);
       }
+      // Turning the screen moves the bar and keeps the chosen section.
+      await bar.getByRole('button', { name: 'Drum' }).click();
+      const turned = orientation === 'portrait' ? orientations.landscape : orientations.portrait;
+      await page.setViewportSize(turned);
+      await expect(bar).toHaveClass(orientation === 'portrait' ? /section-bar-vertical/ : /^section-bar$/);
+      await expect(bar.getByRole('button', { name: 'Drum' })).toHaveAttribute('aria-current', 'page');
+      await page.setViewportSize(size);
+
       await bar.getByRole('button', { name: 'Edit' }).click();
       expect(await page.locator('[data-section="0"] > *').first().evaluate((el) => (el as unknown as { keep?: number }).keep)).toBe(42);
 
