@@ -44,9 +44,13 @@ class FakeCharacteristic extends EventTarget {
 
 function fakeDevice(productUuid: string) {
   const characteristic = new FakeCharacteristic();
+  // As Chromium does: not in the device's order, and a service without characteristics refuses to list them.
   const services = [
-    { uuid: fullUuid(productUuid), getCharacteristics: async () => [] },
     { uuid: midiServiceUuid, getCharacteristics: async () => [characteristic] },
+    {
+      uuid: fullUuid(productUuid),
+      getCharacteristics: async () => Promise.reject(Object.assign(new Error('No Characteristics found in service.'), { name: 'NotFoundError' })),
+    },
   ];
   const device = new EventTarget() as EventTarget & { id: string; name: string; gatt: Record<string, unknown> };
   device.id = 'dev-1';
@@ -130,8 +134,17 @@ describe('WebBluetoothBle', () => {
     ble.onMtu(device, (m) => mtus.push(m));
     ble.onConnectionState(device, (s) => states.push(s));
     const services = await ble.discoverServices(device);
-    return { ...fake, ble, device, mtus, states, midi: services[1].characteristics[0] };
+    return { ...fake, ble, device, mtus, states, services, midi: services[1].characteristics[0] };
   }
+
+  it('lists the MIDI service last, with its characteristic, whatever order the browser gives', async () => {
+    const { services, midi } = await connected();
+    expect(services.map((s) => [s.uuid, s.characteristics.length])).toEqual([
+      [fullUuid('0a01'), 0],
+      [midiServiceUuid, 1],
+    ]);
+    expect(midi.properties.writeWithoutResponse).toBe(true);
+  });
 
   it('has no MTU report: reports the setting, 185 unless told', async () => {
     expect((await connected()).mtus).toEqual([185]);

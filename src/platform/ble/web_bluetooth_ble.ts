@@ -194,10 +194,16 @@ export class WebBluetoothBle implements BlePort {
     const gatt = connection?.device.gatt;
     if (!connection || !gatt?.connected) return [];
     // Fetched again on every connection: objects of an earlier connection are dead.
-    const services = await connection.queue.run(() => gatt.getPrimaryServices());
+    const fetched = await connection.queue.run(() => gatt.getPrimaryServices());
+    // Browsers do not keep the device's order (Chromium lists them in an order of its own),
+    // so the MIDI service is put last, where a pedal lists it.
+    const services = [...fetched.filter((s) => s.uuid !== midiServiceUuid), ...fetched.filter((s) => s.uuid === midiServiceUuid)];
     const result: BleService[] = [];
     for (const service of services) {
-      const characteristics = await connection.queue.run(() => service.getCharacteristics());
+      // A service without characteristics is refused with NotFoundError rather than listed empty.
+      const characteristics = await connection.queue
+        .run(() => service.getCharacteristics())
+        .catch((error: unknown) => (errorName(error) === 'NotFoundError' ? [] : Promise.reject(error)));
       result.push({
         uuid: service.uuid,
         characteristics: characteristics.map((c) => new WebCharacteristic(c, connection, (n) => this._lowerMtu(connection, n))),
