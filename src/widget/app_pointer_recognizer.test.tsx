@@ -38,4 +38,11 @@ describe('single-pointer guard', () => {
     ]);
     expect(guard.activePointer).toBe(4);
   });
+
+  it('forgets a mouse whose button came up outside the window', () => {
+    const guard = new SinglePointerGuard();
+    guard.filter('pointerdown', 1);
+    expect(guard.filter('pointermove', 1, 0)).toBe(false);
+    expect(guard.filter('pointerdown', 7)).toBe(false);
+  });
 });

@@ -13,8 +13,13 @@ export class SinglePointerGuard {
     return this._active;
   }
 
+  /** The window lost the focus: no pointer can still be down on it. */
+  reset(): void {
+    this._active = null;
+  }
+
   /** True when the event must not reach the screens. */
-  filter(type: string, pointerId: number): boolean {
+  filter(type: string, pointerId: number, buttons = 1): boolean {
     if (type === 'pointerdown') {
       if (this._active === null || this._active === pointerId) {
         this._active = pointerId;
@@ -25,7 +30,9 @@ export class SinglePointerGuard {
       return true;
     }
     const swallowed = this._swallowed.has(pointerId);
-    if ((type === 'pointerup' || type === 'pointercancel') && this._active === pointerId) this._active = null;
+    // A move with no button held means the lift happened where we could not see it (outside the window).
+    const lifted = type === 'pointerup' || type === 'pointercancel' || (type === 'pointermove' && buttons === 0);
+    if (lifted && this._active === pointerId) this._active = null;
     // The click comes after the lift: only then is a swallowed pointer done with.
     if (type === 'click' || type === 'contextmenu') this._swallowed.delete(pointerId);
     return swallowed;
@@ -40,10 +47,10 @@ export function AppPointerRecognizer({ children, target }: { children: ReactNode
     const win = target ?? window;
     const guard = new SinglePointerGuard();
     const onPointer = (event: Event) => {
-      const pointerId = (event as PointerEvent).pointerId;
+      const { pointerId, buttons } = event as PointerEvent;
       // Clicks from older engines carry no pointer id; they follow the pointer that is let through.
       if (typeof pointerId !== 'number' || pointerId < 0) return;
-      if (!guard.filter(event.type, pointerId)) return;
+      if (!guard.filter(event.type, pointerId, buttons)) return;
       event.stopImmediatePropagation();
       if (event.cancelable) event.preventDefault();
     };
@@ -54,11 +61,14 @@ export function AppPointerRecognizer({ children, target }: { children: ReactNode
         if (event.cancelable) event.preventDefault();
       }
     };
+    const onBlur = () => guard.reset();
     for (const type of pointerTypes) win.addEventListener(type, onPointer, { capture: true });
+    win.addEventListener('blur', onBlur);
     win.addEventListener('touchstart', onTouchStart, { capture: true, passive: false });
     return () => {
       for (const type of pointerTypes) win.removeEventListener(type, onPointer, { capture: true });
       win.removeEventListener('touchstart', onTouchStart, { capture: true });
+      win.removeEventListener('blur', onBlur);
     };
   }, [target]);
   return <>{children}</>;
