@@ -395,8 +395,9 @@ const crcTable: Uint8Array = (() => {
 })();
 
 /** CRC-8, polynomial 0x07, initial 0, no reflection, no final XOR. */
-export function calcCRC(bytes: ByteInput, start = 0, end = bytes.length): number {
-  let crc = 0;
+export function calcCRC(bytes: ByteInput, start = 0, end = bytes.length, initial = 0): number {
+  // `initial` continues a CRC over data held in two places (a packet's header and its chunk).
+  let crc = initial & 0xff;
   for (let i = start; i < end; i++) crc = crcTable[(crc ^ bytes[i]) & 0xff];
   return crc;
 }

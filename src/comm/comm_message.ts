@@ -4,7 +4,7 @@
  * carries its CRC-8.
  */
 import type { ByteInput, Bytes, Payload } from './comm_data';
-import { calcCRC, coverData, encodeToMIDSysEx } from './comm_data';
+import { calcCRC, coverDataAfter } from './comm_data';
 import type { Ticks } from './comm_define';
 import { chunkSize, getPackageSize, maxPackets, maxResends, replyTimeoutTicks } from './comm_define';
 import { debugErrorLog, debugSuccessLog } from '../utils/debug_log';
@@ -109,6 +109,30 @@ export function buildPacket(data: ByteInput, start: number, chunk: number): { pa
   return { packet, header };
 }
 
+/**
+ * The same packet as buildPacket, nibble-encoded straight from the message bytes: the
+ * session sends one per tick, and skipping the intermediate packet list halves the copying.
+ */
+function encodePacket(data: ByteInput, start: number, chunk: number): { nibbles: Bytes; header: MsgHeader } {
+  const end = Math.min(data.length, start + chunk);
+  const header = new MsgHeader(0, packetCount(data.length, chunk), Math.floor(start / chunk), end - start);
+  const head = [header.totalpack & 0xff, header.offset & 0xff, header.dataSize & 0xff];
+  header.crcFlag = calcCRC(data, start, end, calcCRC(head));
+  const nibbles: Bytes = new Array<number>(2 * (headerSize + end - start));
+  nibbles[0] = header.crcFlag >> 4;
+  nibbles[1] = header.crcFlag & 0x0f;
+  for (let i = 0; i < 3; i++) {
+    nibbles[2 + 2 * i] = head[i] >> 4;
+    nibbles[3 + 2 * i] = head[i] & 0x0f;
+  }
+  for (let i = start, j = 2 * headerSize; i < end; i++, j += 2) {
+    const b = data[i];
+    nibbles[j] = b >> 4;
+    nibbles[j + 1] = b & 0x0f;
+  }
+  return { nibbles, header };
+}
+
 /** Why a message cannot be cut into packets at this chunk, or undefined when it can. */
 export function packetProblem(length: number, chunk: number): string | undefined {
   if (chunk <= 0) return `packet budget ${getPackageSize()} leaves no room for message bytes`;
@@ -136,7 +160,7 @@ export class MidiMessage {
     this.msgAddress = new MsgAddress(flag, address);
     this.payload = payload;
     this.state = state;
-    this.sendData = sendData ?? [...this.msgAddress.toBytes(), ...coverData(payload)];
+    this.sendData = sendData ?? coverDataAfter(this.msgAddress.toBytes(), payload);
   }
 
   get flag(): number {
@@ -176,11 +200,11 @@ export class MidiMessage {
       this.state = MessageState.failed;
       return undefined;
     }
-    const { packet, header } = buildPacket(this.sendData, this.nowMessageIndex, chunk);
+    const { nibbles, header } = encodePacket(this.sendData, this.nowMessageIndex, chunk);
     this.header = header;
     this.nowMessageIndex += header.dataSize;
     debugSuccessLog('crc', header.crcFlag);
-    return encodeToMIDSysEx(packet);
+    return nibbles;
   }
 
   /** The state once a packet has gone out (request) or has been acknowledged (command). */
