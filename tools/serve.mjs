@@ -50,5 +50,7 @@ const server = createServer((req, res) => {
 });
 
 server.listen(port, host, () => {
-  console.log(`Pedalwright is running at http://${host === '0.0.0.0' ? 'localhost' : host}:${port}/`);
+  const address = `http://${host === '0.0.0.0' ? 'localhost' : host}:${port}/`;
+  console.log(`Pedalwright is running at ${address}`);
+  console.log(`With no pedal at hand, the virtual one: ${address}?pedal=virtual (?pedal=bluetooth goes back to real pedals)`);
 });
