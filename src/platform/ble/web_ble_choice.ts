@@ -46,8 +46,14 @@ export interface BrowserBleOptions {
   catalogue: () => ModuleModel | undefined;
 }
 
-/** The BLE stack of the browser build. */
+/** The BLE stack of the web build: native plugin, Web Bluetooth or the virtual pedals. */
 export async function createBrowserBle(options: BrowserBleOptions): Promise<BlePort> {
+  // Inside the native shell the plugin's real scans and MTU reports beat the browser's chooser.
+  const capacitor = (window as Window & { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
+  if (capacitor?.isNativePlatform?.()) {
+    const { NativeBle } = await import('./native_ble');
+    return new NativeBle();
+  }
   const bluetooth: Bluetooth | undefined = navigator.bluetooth;
   rememberSetting(location.search);
   const available = bluetooth ? await bluetooth.getAvailability().catch(() => false) : false;

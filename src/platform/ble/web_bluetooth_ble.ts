@@ -82,7 +82,8 @@ export class WebBluetoothBle implements BlePort {
 
   onAdapterState(listener: (state: BleAdapterState) => void): Unsubscribe {
     this._watchAvailability();
-    return this._adapter.listen(listener);
+    // Nothing to report until the browser has answered: "undetermined" would read as an adapter gone.
+    return this._adapter.listen(listener, this._adapter.value !== 'undetermined');
   }
 
   /** A page cannot switch the radio on; the user has to. */
