@@ -190,7 +190,8 @@ export class BluetoothProvider extends ChangeNotifier {
     try {
       await withTimeout(this._ble.connect(device, { timeoutMs: connectTimeoutMs, mtu: requestedMtu }), connectTimeoutMs);
     } catch (error) {
-      debugErrorLog('ConnectTimeOut', `蓝牙连接超时! ${String(error)}`);
+      debugErrorLog('ConnectTimeOut', '蓝牙连接超时!');
+      debugInfoLog('ConnectTimeOut', String(error));
       await this.disconnect();
       this._ui.showToast('BT connection timeout', 'warning');
       this.characteristics = [];
