@@ -97,11 +97,6 @@ export class BluetoothProvider extends ChangeNotifier {
     return this._bluetoothAdapterState === 'off';
   }
 
-  /** The BLE stack in use: the search list marks a virtual pedal as such. */
-  get bleKind(): BlePort['kind'] {
-    return this._ble.kind;
-  }
-
   get connecting(): boolean {
     return this._connecting;
   }

@@ -106,6 +106,10 @@ export class WebBluetoothBle implements BlePort {
     const bluetooth = this._bluetooth;
     if (!bluetooth) throw new Error('Web Bluetooth is not available in this browser');
     const generation = ++this._scanGeneration;
+    // A pedal picked earlier but never connected to is let go rather than kept awake.
+    for (const connection of this._devices.values()) {
+      if (connection.state.value !== 'connected' && connection.device.gatt?.connected) connection.device.gatt.disconnect();
+    }
     this._emitResults([]);
     // Without a user gesture the chooser is refused: the search simply finds nothing, and
     // the "Search Again" button is the gesture that opens it.
