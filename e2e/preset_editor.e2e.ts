@@ -1,29 +1,47 @@
 import { expect, test } from '@playwright/test';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 // The preset editor as a player uses it, against the virtual pedal in the page.
+
+interface PedalPreset {
+  name: string;
+  volume: number;
+  chain: number[];
+  slotState: number[];
+  algIds: number[];
+  params: number[][];
+}
 
 interface PedalState {
   currentIndex: number;
   modified: boolean;
-  presets: { name: string; chain: number[]; slotState: number[]; algIds: number[]; params: number[][]; volume: number }[];
-  editBuffer: { name: string; chain: number[]; slotState: number[]; algIds: number[]; params: number[][]; volume: number };
+  presets: PedalPreset[];
+  editBuffer: PedalPreset;
 }
 
 const pedalId = 'virtual-kestrel';
 
+type Hook = {
+  __pedalwright: {
+    ble: {
+      handlerOf(id: string):
+        | { memory: { toJSON(): unknown }; turnKnob(slot: number, param: number, value: number): boolean }
+        | undefined;
+    };
+  };
+};
+
 /** The virtual pedal's memory, read through the test hook the app exposes for the virtual adapter. */
 async function pedal(page: Page): Promise<PedalState> {
   return page.evaluate((id) => {
-    const hook = (window as unknown as { __pedalwright: { ble: { handlerOf(id: string): { memory: { toJSON(): unknown } } | undefined } } }).__pedalwright;
-    const handler = hook.ble.handlerOf(id);
+    const handler = (window as unknown as Hook).__pedalwright.ble.handlerOf(id);
     if (!handler) throw new Error('the virtual pedal has not been connected');
     return handler.memory.toJSON() as PedalState;
   }, pedalId);
 }
 
 async function connect(page: Page): Promise<void> {
-  // A fresh pedal for every test: its memory is kept in localStorage otherwise.
+  // A factory-new pedal for every test: the virtual pedal keeps its memory in localStorage.
   await page.addInitScript(() => {
     if (!sessionStorage.getItem('pedalwright.e2e')) {
       localStorage.clear();
@@ -35,16 +53,339 @@ async function connect(page: Page): Promise<void> {
   await page.getByRole('button', { name: /Connect (to )?Device/ }).click();
   await expect(page.getByTestId('preset-page')).toBeVisible();
   await expect(page.getByTestId('effect-chain')).toBeVisible();
+  await expect(current(page)).toContainText('P01');
+}
+
+const current = (page: Page) => page.getByTestId('preset-current');
+const chainItem = (page: Page, moduleId: number) => page.locator(`[data-testid="effect-chain"] [data-module-id="${moduleId}"] button`);
+const switchRow = (page: Page) => page.getByTestId('effect-switch-row');
+const params = (page: Page) => page.getByTestId('effect-params');
+
+/** Module ids in the order the chain panel shows them. */
+async function shownChain(page: Page): Promise<number[]> {
+  return page.locator('[data-testid="effect-chain"] [data-module-id]').evaluateAll((nodes) => nodes.map((n) => Number(n.getAttribute('data-module-id'))));
+}
+
+/** The chain as the pedal's edit buffer holds it, without the hidden module 5. */
+async function pedalChain(page: Page): Promise<number[]> {
+  return (await pedal(page)).editBuffer.chain.filter((m) => m !== 5);
+}
+
+function insert(chain: readonly number[], from: number, to: number): number[] {
+  const list = [...chain];
+  const [moved] = list.splice(from, 1);
+  list.splice(to, 0, moved);
+  return list;
+}
+
+function swap(chain: readonly number[], a: number, b: number): number[] {
+  const list = [...chain];
+  [list[a], list[b]] = [list[b], list[a]];
+  return list;
+}
+
+const center = async (locator: Locator) => {
+  const box = (await locator.boundingBox())!;
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2, left: box.x, width: box.width };
+};
+
+const frames = (page: Page) => page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+
+/**
+ * Drags the item of `from` with the mouse and drops it with the carried item's left edge `offset`
+ * units right of the target's left edge (as measured once the drag has started).
+ */
+async function mouseDrag(page: Page, from: number, to: number, offset: number): Promise<void> {
+  const start = await center(chainItem(page, from));
+  await page.mouse.move(start.x, start.y);
+  await page.mouse.down();
+  await page.mouse.move(start.x + 6, start.y + 2, { steps: 3 });
+  await frames(page);
+  const target = await center(chainItem(page, to));
+  // Grabbed at the middle: the carried item's left edge is half an item left of the pointer.
+  const x = target.left + offset + start.width / 2;
+  // One jump: passing over other items would open their previews and move the target.
+  await page.mouse.move(x, target.y);
+  await page.mouse.move(x, target.y + 1);
+  await page.mouse.up();
+}
+
+/** The same drag with a finger, through the browser's touch input. */
+async function touchDrag(page: Page, from: number, to: number, offset: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }] });
+  const start = await center(chainItem(page, from));
+  await touch('touchStart', start.x, start.y);
+  for (let i = 1; i <= 3; i++) await touch('touchMove', start.x + 3 * i, start.y + i);
+  await frames(page);
+  const target = await center(chainItem(page, to));
+  const x = target.left + offset + start.width / 2;
+  await touch('touchMove', x, target.y);
+  await touch('touchMove', x, target.y + 1);
+  await touch('touchEnd', x, target.y + 1);
+}
+
+/** Chain positions of the movable modules in P01, and the chain itself. */
+async function movable(page: Page): Promise<{ chain: number[]; moving: number[] }> {
+  const chain = await pedalChain(page);
+  return { chain, moving: chain.filter((m) => ![2, 3, 4, 5].includes(m)) };
+}
+
+/** Full chain positions (module 5 included) of a module. */
+async function position(page: Page, moduleId: number): Promise<number> {
+  return (await pedal(page)).editBuffer.chain.indexOf(moduleId);
+}
+
+async function makeModified(page: Page): Promise<void> {
+  const thumb = params(page).getByRole('slider').first();
+  await thumb.focus();
+  await thumb.press('ArrowRight');
+  await expect.poll(async () => (await pedal(page)).modified).toBe(true);
+  await expect(current(page)).toContainText('*');
 }
 
 test.describe('portrait', () => {
   test.use({ viewport: { width: 390, height: 844 } });
 
-  test('connects and shows the current preset', async ({ page }) => {
+  test('steps with previous and next, wrapping from P01 to F50 and back', async ({ page }) => {
     await connect(page);
-    await expect(page.getByTestId('preset-current')).toContainText('P01');
-    await page.screenshot({ path: 'test-results/screens/preset_editor_portrait.png' });
-    const state = await pedal(page);
-    expect(state.currentIndex).toBe(0);
+    await page.getByRole('button', { name: 'Previous preset' }).click();
+    await expect(current(page)).toContainText('F50');
+    await expect.poll(async () => (await pedal(page)).currentIndex).toBe(99);
+    const f50 = (await pedal(page)).presets[99];
+    await expect(current(page)).toContainText(f50.name.slice(0, 5));
+    await expect.poll(() => shownChain(page)).toEqual(f50.chain.filter((m) => m !== 5));
+    await page.getByRole('button', { name: 'Next preset' }).click();
+    await expect(current(page)).toContainText('P01');
+    await expect.poll(async () => (await pedal(page)).currentIndex).toBe(0);
+  });
+
+  test('asks before leaving a modified preset and answers each way', async ({ page }) => {
+    await connect(page);
+    const before = await pedal(page);
+
+    // Cancel: switch without saving.
+    await makeModified(page);
+    await page.getByRole('button', { name: 'Next preset' }).click();
+    const prompt = page.getByRole('dialog', { name: 'Warning' });
+    await expect(prompt).toContainText('This preset has been modified, do you want to save your changes?');
+    await prompt.getByRole('button', { name: 'Cancel' }).click();
+    await expect(current(page)).toContainText('P02');
+    await expect.poll(async () => (await pedal(page)).currentIndex).toBe(1);
+    expect((await pedal(page)).presets[0]).toEqual(before.presets[0]);
+    await expect(current(page)).not.toContainText('*');
+
+    // OK, then Save: the edits are stored at the proposed place before the switch.
+    await makeModified(page);
+    const edited = (await pedal(page)).editBuffer;
+    await page.getByRole('button', { name: 'Next preset' }).click();
+    await page.getByRole('dialog', { name: 'Warning' }).getByRole('button', { name: 'OK' }).click();
+    const save = page.getByRole('dialog', { name: 'Save' });
+    await expect(save.getByRole('button', { name: /Position: P02/ })).toBeVisible();
+    await save.getByRole('button', { name: 'Save' }).click();
+    await expect(current(page)).toContainText('P03');
+    await expect.poll(async () => (await pedal(page)).currentIndex).toBe(2);
+    expect((await pedal(page)).presets[1].params).toEqual(edited.params);
+
+    // OK, then Cancel in the save dialog: the preset stays.
+    await makeModified(page);
+    await page.getByRole('button', { name: 'Previous preset' }).click();
+    await page.getByRole('dialog', { name: 'Warning' }).getByRole('button', { name: 'OK' }).click();
+    await page.getByRole('dialog', { name: 'Save' }).getByRole('button', { name: 'Cancel' }).click();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(current(page)).toContainText('P03');
+    expect((await pedal(page)).currentIndex).toBe(2);
+  });
+
+  test('saves to another position under a new name and makes it current', async ({ page }) => {
+    await connect(page);
+    await page.getByRole('button', { name: 'Save preset' }).click();
+    const save = page.getByRole('dialog', { name: 'Save' });
+    await save.getByRole('button', { name: /Position: P01/ }).click();
+    await page.getByRole('menuitemradio', { name: 'P10' }).click();
+    const name = save.getByRole('textbox');
+    await name.fill('');
+    await expect(save).toContainText('Please enter preset name');
+    await name.pressSequentially('My Lead$é!');
+    await expect(name).toHaveValue('My Lead!');
+    await save.getByRole('button', { name: 'Save' }).click();
+    await expect(current(page)).toContainText('P10');
+    await expect(current(page)).toContainText('My Lead!');
+    await expect.poll(async () => (await pedal(page)).currentIndex).toBe(9);
+    expect((await pedal(page)).presets[9].name).toBe('My Lead!');
+  });
+
+  test('renames a user preset and resets it from its factory copy', async ({ page }) => {
+    await connect(page);
+    await page.getByRole('button', { name: 'More' }).click();
+    await page.getByRole('menuitem', { name: 'Rename' }).click();
+    const rename = page.getByRole('dialog', { name: 'Rename' });
+    await expect(rename).toContainText('P01');
+    await rename.getByRole('textbox').fill('');
+    await expect(rename).toContainText('cannot be empty');
+    await rename.getByRole('textbox').fill('Solo');
+    await rename.getByRole('button', { name: 'Save' }).click();
+    await expect(current(page)).toContainText('Solo');
+    await expect.poll(async () => (await pedal(page)).presets[0].name).toBe('Solo');
+
+    await page.getByRole('button', { name: 'More' }).click();
+    await page.screenshot({ path: 'test-results/screens/preset_editor_menu_portrait.png' });
+    await page.getByRole('menuitem', { name: 'Reset' }).click();
+    await page.getByRole('dialog', { name: 'Are you sure to delete the selected preset?' }).getByRole('button', { name: 'OK' }).click();
+    await expect(page.getByText('Delete Success')).toBeVisible({ timeout: 10_000 });
+    await expect(page.getByRole('dialog', { name: 'Loading' })).toHaveCount(0);
+    const factory = (await pedal(page)).presets[50].name;
+    expect((await pedal(page)).presets[0].name).toBe(factory);
+    await expect(current(page)).toContainText(factory.slice(0, 5));
+  });
+
+  test('greys Rename and Reset on a factory preset', async ({ page }) => {
+    await connect(page);
+    await page.getByRole('button', { name: 'Previous preset' }).click();
+    await expect(current(page)).toContainText('F50');
+    await page.getByRole('button', { name: 'More' }).click();
+    await expect(page.getByRole('menuitem', { name: 'Rename' })).toHaveAttribute('data-disabled', '');
+    await expect(page.getByRole('menuitem', { name: 'Reset' })).toHaveAttribute('data-disabled', '');
+    await expect(page.getByRole('menuitem', { name: 'Import' })).not.toHaveAttribute('data-disabled', '');
+  });
+
+  test('the drawer lists every preset and switches from it', async ({ page }) => {
+    await connect(page);
+    await current(page).click();
+    const drawer = page.getByTestId('preset-drawer');
+    await expect(drawer.getByRole('option')).toHaveCount(100);
+    await page.screenshot({ path: 'test-results/screens/preset_editor_drawer_portrait.png' });
+    await drawer.getByRole('option').nth(6).getByRole('button').click();
+    await expect(drawer.getByRole('option', { selected: true })).toContainText('P07');
+    await expect.poll(async () => (await pedal(page)).currentIndex).toBe(6);
+    await drawer.getByRole('option', { selected: true }).getByRole('button').click();
+    await expect(drawer).toHaveCount(0);
+  });
+
+  test('drags a module to a new place with the mouse and with a finger', async ({ page }) => {
+    await connect(page);
+    const { moving } = await movable(page);
+    // Mouse: well left of the target's left edge inserts there.
+    const [a, b] = [moving[moving.length - 1], moving[0]];
+    const expected = insert((await pedal(page)).editBuffer.chain, await position(page, a), await position(page, b));
+    await mouseDrag(page, a, b, -20);
+    await expect.poll(async () => (await pedal(page)).editBuffer.chain).toEqual(expected);
+    await expect.poll(() => shownChain(page)).toEqual(expected.filter((m) => m !== 5));
+    // The dropped module is now the selected slot.
+    await expect(switchRow(page)).toBeVisible();
+
+    // Finger: right of the target's edge inserts there too.
+    const [c, d] = [moving[0], moving[moving.length - 1]];
+    const next = insert(expected, expected.indexOf(c), expected.indexOf(d));
+    await touchDrag(page, c, d, 15);
+    await expect.poll(async () => (await pedal(page)).editBuffer.chain).toEqual(next);
+    await expect.poll(() => shownChain(page)).toEqual(next.filter((m) => m !== 5));
+  });
+
+  test('swaps two modules when the edges meet, and a fixed module does not move', async ({ page }) => {
+    await connect(page);
+    const { moving } = await movable(page);
+    const [a, b] = [moving[0], moving[moving.length - 1]];
+    const chain = (await pedal(page)).editBuffer.chain;
+    const expected = swap(chain, chain.indexOf(a), chain.indexOf(b));
+    await mouseDrag(page, a, b, 0);
+    await expect.poll(async () => (await pedal(page)).editBuffer.chain).toEqual(expected);
+
+    for (const fixed of [2, 3, 4]) await mouseDrag(page, fixed, moving[1], -20);
+    await page.waitForTimeout(300);
+    expect((await pedal(page)).editBuffer.chain).toEqual(expected);
+    expect(await shownChain(page)).toEqual(expected.filter((m) => m !== 5));
+  });
+
+  test('picks a model, and closing puts the old model and values back', async ({ page }) => {
+    await connect(page);
+    await chainItem(page, 3).click();
+    const before = (await pedal(page)).editBuffer;
+    await switchRow(page).getByRole('button', { name: /Effect model/ }).click();
+    const types = page.getByRole('listbox', { name: 'Effect Type' });
+    const names = page.getByRole('listbox', { name: 'Effect Name' });
+    await expect(names.getByRole('option', { selected: true })).toHaveCount(1);
+    await page.screenshot({ path: 'test-results/screens/preset_editor_selection_portrait.png' });
+    await types.getByRole('option', { selected: false }).nth(1).getByRole('button').click();
+    await names.getByRole('option').first().getByRole('button').click();
+    await expect.poll(async () => (await pedal(page)).editBuffer.algIds[3]).not.toBe(before.algIds[3]);
+    await page.getByRole('button', { name: 'Close' }).click();
+    await expect(page.getByTestId('preset-page')).toBeVisible();
+    await expect.poll(async () => (await pedal(page)).editBuffer.algIds[3]).toBe(before.algIds[3]);
+    await expect.poll(async () => (await pedal(page)).editBuffer.params[3]).toEqual(before.params[3]);
+  });
+
+  test('picks a model and keeps it with OK', async ({ page }) => {
+    await connect(page);
+    await chainItem(page, 3).click();
+    const before = (await pedal(page)).editBuffer;
+    await switchRow(page).getByRole('button', { name: /Effect model/ }).click();
+    const types = page.getByRole('listbox', { name: 'Effect Type' });
+    await types.getByRole('option', { selected: false }).nth(1).getByRole('button').click();
+    await page.getByRole('listbox', { name: 'Effect Name' }).getByRole('option').first().getByRole('button').click();
+    await expect.poll(async () => (await pedal(page)).editBuffer.algIds[3]).not.toBe(before.algIds[3]);
+    const chosen = (await pedal(page)).editBuffer.algIds[3];
+    await page.getByRole('button', { name: 'OK' }).click();
+    await expect(page.getByTestId('preset-page')).toBeVisible();
+    await page.waitForTimeout(300);
+    expect((await pedal(page)).editBuffer.algIds[3]).toBe(chosen);
+  });
+
+  test('moves a slider, types a value and switches a slot off; a knob on the pedal moves the slider', async ({ page }) => {
+    await connect(page);
+    await chainItem(page, 3).click();
+    const moduleId = 3;
+    const thumb = params(page).getByRole('slider').first();
+    const box = (await params(page).locator('.st-slider-bar').first().boundingBox())!;
+    await page.mouse.click(box.x + box.width * 0.8, box.y + box.height / 2);
+    const dragged = Number(await thumb.getAttribute('aria-valuenow'));
+    await expect.poll(async () => (await pedal(page)).editBuffer.params[moduleId]).toContain(dragged);
+
+    const valueArea = params(page).locator('.st-slider-value').nth(1);
+    await valueArea.click();
+    const entry = params(page).locator('.st-slider-entry');
+    await entry.fill('');
+    const min = Number(await params(page).getByRole('slider').nth(1).getAttribute('aria-valuemin'));
+    const max = Number(await params(page).getByRole('slider').nth(1).getAttribute('aria-valuemax'));
+    const typed = Math.round(min + (max - min) / 3);
+    await entry.pressSequentially(String(typed));
+    await entry.press('Enter');
+    await expect(params(page).getByRole('slider').nth(1)).toHaveAttribute('aria-valuenow', String(typed));
+    await expect.poll(async () => (await pedal(page)).editBuffer.params[moduleId]).toContain(typed);
+
+    await switchRow(page).getByRole('switch').click();
+    await expect.poll(async () => (await pedal(page)).editBuffer.slotState[moduleId]).toBe(0);
+    await expect(chainItem(page, moduleId)).toHaveAttribute('aria-label', /off$/);
+
+    const knob = max - (max - min) / 4;
+    const target = Math.round(knob);
+    await page.evaluate(
+      ([id, value]) => (window as unknown as Hook).__pedalwright.ble.handlerOf(id as string)!.turnKnob(3, 0, value as number),
+      [pedalId, target] as const,
+    );
+    // Parameter 0 is the first control of every model the virtual pedal starts with in slot 3.
+    await expect(params(page).getByRole('slider').first()).toHaveAttribute('aria-valuenow', String(target));
+  });
+});
+
+test.describe('landscape', () => {
+  test.use({ viewport: { width: 1180, height: 820 } });
+
+  test('lays the editor out in two columns', async ({ page }) => {
+    await connect(page);
+    await expect(page.locator('.preset-columns')).toBeVisible();
+    await page.screenshot({ path: 'test-results/screens/preset_editor_landscape.png' });
+    await current(page).click();
+    await page.screenshot({ path: 'test-results/screens/preset_editor_drawer_landscape.png' });
+    await page.mouse.click(800, 400);
+    await expect(page.getByTestId('preset-drawer')).toHaveCount(0);
+    await page.getByRole('button', { name: 'More' }).click();
+    await page.screenshot({ path: 'test-results/screens/preset_editor_menu_landscape.png' });
+    await page.keyboard.press('Escape');
+    await chainItem(page, 4).click();
+    await switchRow(page).getByRole('button', { name: /Effect model/ }).click();
+    await expect(page.getByRole('listbox', { name: 'Effect Name' })).toBeVisible();
+    await page.screenshot({ path: 'test-results/screens/preset_editor_selection_landscape.png' });
   });
 });

@@ -87,15 +87,11 @@ function EffectChainWidget({ effects, slotIndexList }: { effects: readonly Effec
     for (const [index, node] of nodes.current) itemLefts.current.set(index, node.getBoundingClientRect().left);
   }, []);
 
-  useLayoutEffect(measure, [measure]);
-  useEffect(
-    () =>
-      chain.onDragStart.subscribe(() => {
-        // After the next layout: the dragged item's place has collapsed by then.
-        requestAnimationFrame(measure);
-      }),
-    [chain, measure],
-  );
+  // Every drag start, end or cancel asks for a new measurement, taken once the grid has been laid
+  // out again: by then the dragged item's place has collapsed (or come back).
+  const [measureTick, setMeasureTick] = useState(0);
+  useEffect(() => chain.onDragStart.subscribe(() => setMeasureTick((n) => n + 1)), [chain]);
+  useLayoutEffect(measure, [measure, measureTick]);
 
   const register = useCallback((index: number, node: HTMLElement | null) => {
     if (node) nodes.current.set(index, node);
