@@ -14,6 +14,7 @@ import { GrantedPermissions } from './platform/permissions/permissions_port';
 import { UnavailableIrImport } from './platform/ir_import/ir_import_port';
 import { ShellUi } from './widget/shell_ui';
 import { createBrowserBle } from './platform/ble/web_ble_choice';
+import { createPermissions } from './platform/permissions/web_permissions_choice';
 import { scanFilter } from './provider/bluetooth_provider';
 
 // A link ending in #slider-lab opens the slider test screen (used by the benchmarks).
@@ -34,7 +35,7 @@ document.title = appTitle;
 
 void Config.init(ports.deviceInfo, async () => {
   const ble = await createBrowserBle({ productIds: Object.keys(scanFilter), catalogue: () => appProvider().moduleProvider.moduleModel });
-  const provider = createAppProvider({ ...ports, ble });
+  const provider = createAppProvider({ ...ports, ble, permissions: await createPermissions() });
   // The virtual pedal can be reached from the browser tests (to take it away mid-session).
   if (ble.kind === 'virtual') Object.assign(window, { __pedalwright: { app: provider, ble } });
   createRoot(document.getElementById('root')!).render(<CraftApp provider={provider} shell={shell} />);
