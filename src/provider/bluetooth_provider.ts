@@ -1,5 +1,6 @@
 import { appProvider } from '../app_provider';
 import { BvDevice } from '../comm/comm_device';
+import { tr } from '../l10n/translations';
 import { getPackageSize, packageSizeForMtu, setPackageSize } from '../comm/comm_define';
 import type { AppPorts } from '../platform/ports';
 import type { BleCharacteristic } from '../platform/ble/ble_characteristic';
@@ -188,7 +189,7 @@ export class BluetoothProvider extends ChangeNotifier {
       debugErrorLog('ConnectTimeOut', '蓝牙连接超时!');
       debugInfoLog('ConnectTimeOut', String(error));
       await this.disconnect();
-      this._ui.showToast('BT connection timeout', 'warning');
+      this._ui.showToast(tr('BT connection timeout'), 'warning');
       this.characteristics = [];
       this.connecting = false;
       return;
@@ -213,7 +214,7 @@ export class BluetoothProvider extends ChangeNotifier {
     if (!characteristic || this.connectedDevice !== device) {
       await this.disconnect();
       this.connecting = false;
-      this._ui.showToast('BT connection failed', 'warning');
+      this._ui.showToast(tr('BT connection failed'), 'warning');
       return;
     }
 

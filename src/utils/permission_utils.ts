@@ -1,5 +1,6 @@
 import { appProvider } from '../app_provider';
 import { Config } from '../config';
+import { tr } from '../l10n/translations';
 import type { PermissionName, PermissionStatus } from '../platform/permissions/permissions_port';
 import { debugInfoLog } from './debug_log';
 
@@ -18,7 +19,7 @@ export class PermissionUtils {
     const { permissions, ui } = appProvider().ports;
     const ok = granted(await permissions.request('locationWhenInUse'));
     if (!ok) {
-      ui.showToast('Permission not granted', 'warning');
+      ui.showToast(tr('Permission not granted'), 'warning');
       await permissions.openAppSettings();
     }
     return ok;

@@ -60,6 +60,8 @@ interface VirtualPedal {
   link?: VirtualLink;
   /** Whether the pedal is out of reach: connecting then fails. */
   away: boolean;
+  /** Bumped by disconnect: an attempt still under way is then called off. */
+  attempt: number;
 }
 
 /** The virtual pedals, in the same page, reached like radio pedals. */
@@ -80,6 +82,7 @@ export class VirtualBle implements BlePort {
       state: new StateListeners<BleConnectionState>('disconnected'),
       mtu: new StateListeners<number>(_options.mtu ?? 517),
       away: false,
+      attempt: 0,
     }));
   }
 
@@ -169,6 +172,7 @@ export class VirtualBle implements BlePort {
     const pedal = this._find(device.id);
     if (!pedal) throw new Error(`No virtual pedal ${device.id}`);
     if (pedal.state.value === 'connected') return;
+    const attempt = ++pedal.attempt;
     await new Promise<void>((resolve, reject) => {
       const delay = this._options.connectDelayMs ?? 2 * (this._options.link?.latencyMs ?? 0);
       if (pedal.away || this._adapter.value !== 'on') {
@@ -177,6 +181,7 @@ export class VirtualBle implements BlePort {
       }
       setTimeout(resolve, delay);
     });
+    if (attempt !== pedal.attempt) throw new Error(`connecting to ${device.name} was called off`);
     this._wire(pedal);
     pedal.state.set('connected');
   }
@@ -184,6 +189,7 @@ export class VirtualBle implements BlePort {
   async disconnect(device: BleDevice): Promise<void> {
     const pedal = this._find(device.id);
     if (!pedal) return;
+    pedal.attempt++;
     pedal.link?.disconnect();
     pedal.state.set('disconnected');
   }
