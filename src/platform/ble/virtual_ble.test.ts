@@ -121,6 +121,16 @@ describe('VirtualBle', () => {
     expect(app.deviceDataProvider.presetModel.presetList).toHaveLength(100);
   });
 
+  it('a link that drops in the middle of the sync ends the connection cleanly', async () => {
+    await wire({ link: { disconnectAfterPackets: 6, latencyMs: 5 } });
+    await connectAndSync('Kestrel');
+    expect(app.bluetoothProvider.isConnected).toBe(false);
+    expect(app.bluetoothProvider.bvDevice).toBeUndefined();
+    expect(app.deviceDataProvider.presetModel.presetList).toEqual([]);
+    expect(ui.stack).toEqual(['search_device']);
+    expect(ui.toasts).toEqual([]);
+  });
+
   it('a damaged save starts the pedal factory-new', async () => {
     storage.save('virtual-kestrel', '{ not json');
     await wire();
