@@ -19,7 +19,7 @@ import { midiServiceUuid } from './ble_uuid';
 import type { PedalStorage } from './pedal_storage';
 import { StateListeners } from './state_listeners';
 
-export interface VirtualPedalSpec {
+export interface VirtualPedalIdentity {
   /** The device id, also the key of its saved memory. */
   id: string;
   /** Advertised name. */
@@ -28,7 +28,7 @@ export interface VirtualPedalSpec {
   productId: string;
 }
 
-export const defaultVirtualPedals: readonly VirtualPedalSpec[] = [
+export const defaultVirtualPedals: readonly VirtualPedalIdentity[] = [
   { id: 'virtual-kestrel', name: 'Kestrel', productId: '0a01' },
   { id: 'virtual-osprey', name: 'Osprey', productId: '0a02' },
 ];
@@ -37,7 +37,7 @@ export interface VirtualBleOptions {
   /** The effect catalogue the pedals' firmware works with; read when a pedal is first connected. */
   catalogue: () => ModuleModel | undefined;
   storage: PedalStorage;
-  pedals?: readonly VirtualPedalSpec[];
+  pedals?: readonly VirtualPedalIdentity[];
   /** The MTU the link reports (517 unless told). */
   mtu?: number;
   /** Latency and faults of the radio. */
@@ -51,7 +51,7 @@ export interface VirtualBleOptions {
 }
 
 interface VirtualPedal {
-  readonly spec: VirtualPedalSpec;
+  readonly identity: VirtualPedalIdentity;
   readonly device: BleDevice;
   readonly state: StateListeners<BleConnectionState>;
   readonly mtu: StateListeners<number>;
@@ -76,9 +76,9 @@ export class VirtualBle implements BlePort {
   private _found: BleScanResult[] = [];
 
   constructor(private readonly _options: VirtualBleOptions) {
-    this._pedals = (_options.pedals ?? defaultVirtualPedals).map((spec) => ({
-      spec,
-      device: { id: spec.id, name: spec.name, isVirtual: true },
+    this._pedals = (_options.pedals ?? defaultVirtualPedals).map((identity) => ({
+      identity,
+      device: { id: identity.id, name: identity.name, isVirtual: true },
       state: new StateListeners<BleConnectionState>('disconnected'),
       mtu: new StateListeners<number>(_options.mtu ?? 517),
       away: false,
@@ -153,7 +153,7 @@ export class VirtualBle implements BlePort {
     this._pedals.forEach((pedal, index) => {
       this._scanTimer(delay * (index + 1), () => {
         if (pedal.away) return;
-        this._found = [...this._found, { device: pedal.device, serviceUuids: [pedal.spec.productId, midiServiceUuid], rssi: -50 - index * 7 }];
+        this._found = [...this._found, { device: pedal.device, serviceUuids: [pedal.identity.productId, midiServiceUuid], rssi: -50 - index * 7 }];
         this._emit();
       });
     });
@@ -211,7 +211,7 @@ export class VirtualBle implements BlePort {
     const pedal = this._find(device.id);
     if (!pedal?.link || pedal.state.value !== 'connected') return [];
     return [
-      { uuid: pedal.spec.productId, characteristics: [] },
+      { uuid: pedal.identity.productId, characteristics: [] },
       { uuid: midiServiceUuid, characteristics: [pedal.link.characteristic] },
     ];
   }
@@ -223,11 +223,11 @@ export class VirtualBle implements BlePort {
     }
     const catalogue = this._options.catalogue();
     if (!catalogue) throw new Error('The effect catalogue is not loaded: the virtual pedal cannot start');
-    const key = pedal.spec.id;
+    const key = pedal.identity.id;
     const handler = createPedalHandler(catalogue, {
       saved: this._saved(key),
-      machine: pedal.spec.name,
-      bluetoothName: pedal.spec.name,
+      machine: pedal.identity.name,
+      bluetoothName: pedal.identity.name,
       onChange: () => this._scheduleSave(key, handler),
     });
     const peripheral = new PedalPeripheral(handler);
@@ -262,7 +262,7 @@ export class VirtualBle implements BlePort {
   }
 
   private _find(id: string): VirtualPedal | undefined {
-    return this._pedals.find((p) => p.spec.id === id);
+    return this._pedals.find((p) => p.identity.id === id);
   }
 
   private _emit(): void {
