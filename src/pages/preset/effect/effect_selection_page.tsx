@@ -109,84 +109,86 @@ export function EffectSelectionPage({ args }: PageProps) {
 
   return (
     <StScaffold title={tr('Select effect')} leading={close} className="effect-selection-page">
-      <div className="selection-lists">
-        <section className="selection-list" aria-label="Effect Type">
-          <h2 className="selection-list-head">Effect Type</h2>
-          <ul role="listbox" aria-label="Effect Type">
-            {content.types.map((type, i) => {
-              const selected = i === content.selectedTypeIndex;
-              return (
-                <li key={`${i}-${type}`} role="option" aria-selected={selected}>
-                  <button
-                    type="button"
-                    className={`selection-row selection-type-row${selected ? ' is-selected' : ''}`}
-                    style={selected ? { color: accent } : undefined}
-                    onClick={() => content.changeType(i)}
-                  >
-                    {type.trim()}
-                  </button>
-                </li>
-              );
-            })}
-          </ul>
-        </section>
-        <section className="selection-list" aria-label="Effect Name">
-          <h2 className="selection-list-head">Effect Name</h2>
-          {content.catalogueMissing && names.length === 0 && <p className="selection-missing">This effect model is not in the catalogue.</p>}
-          <ul role="listbox" aria-label="Effect Name">
-            {names.map((name, j) => {
-              const selected = j === content.selectedNameIndex;
-              const ir = content.showsUserIrRows ? userIrRowOf(j, name, userIrs) : undefined;
-              const entries: PresetMenuEntry[] = [
-                { key: 'import', label: 'Import IR', icon: 'assets/images/icon_import.svg', enabled: true },
-                { key: 'rename', label: 'Rename', icon: 'assets/images/dropdown_icon_rename.svg', enabled: ir ? !ir.isEmpty : false },
-                { key: 'delete', label: 'Delete', icon: 'assets/images/info_delete.svg', enabled: ir ? !ir.isEmpty : false, danger: true },
-              ];
-              return (
-                <li key={`${j}-${name}`} role="option" aria-selected={selected} className="selection-name-item">
-                  <button
-                    type="button"
-                    className={`selection-row selection-name-row${selected ? ' is-selected' : ''}`}
-                    style={selected ? { color: accent, backgroundColor: argbToCss(((0x33 << 24) | (color & 0xffffff)) >>> 0) } : undefined}
-                    onClick={() => content.changeEffect(j)}
-                  >
-                    {ir ? ir.name : name.trim()}
-                  </button>
-                  {ir &&
-                    (selected ? (
-                      <PresetMenu
-                        ariaLabel={`More for ${ir.name}`}
-                        entries={entries}
-                        alignOffset={landscape ? -96 : 0}
-                        sideOffset={landscape ? 80 : 4}
-                        trigger={<img src="assets/images/btn_edit_more.png" alt="" width={24} height={24} />}
-                        onSelect={(key) => {
-                          const fx = content.currentFxId;
-                          if (key === 'import') void onTapImportIR(fx, ir.location);
-                          if (key === 'rename') void onTapRenameIr(fx, ir.location);
-                          if (key === 'delete') void onTapDeleteIr(fx, ir.location);
-                        }}
-                      />
-                    ) : (
-                      <span className="selection-more-space" aria-hidden="true" />
-                    ))}
-                </li>
-              );
-            })}
-          </ul>
-        </section>
+      <div className="selection-body">
+        <div className="selection-lists">
+          <section className="selection-list" aria-label="Effect Type">
+            <h2 className="selection-list-head">Effect Type</h2>
+            <ul role="listbox" aria-label="Effect Type">
+              {content.types.map((type, i) => {
+                const selected = i === content.selectedTypeIndex;
+                return (
+                  <li key={`${i}-${type}`} role="option" aria-selected={selected}>
+                    <button
+                      type="button"
+                      className={`selection-row selection-type-row${selected ? ' is-selected' : ''}`}
+                      style={selected ? { color: accent } : undefined}
+                      onClick={() => content.changeType(i)}
+                    >
+                      {type.trim()}
+                    </button>
+                  </li>
+                );
+              })}
+            </ul>
+          </section>
+          <section className="selection-list" aria-label="Effect Name">
+            <h2 className="selection-list-head">Effect Name</h2>
+            {content.catalogueMissing && names.length === 0 && <p className="selection-missing">This effect model is not in the catalogue.</p>}
+            <ul role="listbox" aria-label="Effect Name">
+              {names.map((name, j) => {
+                const selected = j === content.selectedNameIndex;
+                const ir = content.showsUserIrRows ? userIrRowOf(j, name, userIrs) : undefined;
+                const entries: PresetMenuEntry[] = [
+                  { key: 'import', label: 'Import IR', icon: 'assets/images/icon_import.svg', enabled: true },
+                  { key: 'rename', label: 'Rename', icon: 'assets/images/dropdown_icon_rename.svg', enabled: ir ? !ir.isEmpty : false },
+                  { key: 'delete', label: 'Delete', icon: 'assets/images/info_delete.svg', enabled: ir ? !ir.isEmpty : false, danger: true },
+                ];
+                return (
+                  <li key={`${j}-${name}`} role="option" aria-selected={selected} className="selection-name-item">
+                    <button
+                      type="button"
+                      className={`selection-row selection-name-row${selected ? ' is-selected' : ''}`}
+                      style={selected ? { color: accent, backgroundColor: argbToCss(((0x33 << 24) | (color & 0xffffff)) >>> 0) } : undefined}
+                      onClick={() => content.changeEffect(j)}
+                    >
+                      {ir ? ir.name : name.trim()}
+                    </button>
+                    {ir &&
+                      (selected ? (
+                        <PresetMenu
+                          ariaLabel={`More for ${ir.name}`}
+                          entries={entries}
+                          alignOffset={landscape ? -96 : 0}
+                          sideOffset={landscape ? 80 : 4}
+                          trigger={<img src="assets/images/btn_edit_more.png" alt="" width={24} height={24} />}
+                          onSelect={(key) => {
+                            const fx = content.currentFxId;
+                            if (key === 'import') void onTapImportIR(fx, ir.location);
+                            if (key === 'rename') void onTapRenameIr(fx, ir.location);
+                            if (key === 'delete') void onTapDeleteIr(fx, ir.location);
+                          }}
+                        />
+                      ) : (
+                        <span className="selection-more-space" aria-hidden="true" />
+                      ))}
+                  </li>
+                );
+              })}
+            </ul>
+          </section>
+        </div>
+        <button
+          type="button"
+          className="selection-ok"
+          style={{ backgroundColor: argbToCss(((0xcc << 24) | (color & 0xffffff)) >>> 0) }}
+          onClick={() => {
+            content.confirm();
+            pop();
+          }}
+        >
+          OK
+        </button>
       </div>
-      <button
-        type="button"
-        className="selection-ok"
-        style={{ backgroundColor: argbToCss(((0xcc << 24) | (color & 0xffffff)) >>> 0) }}
-        onClick={() => {
-          content.confirm();
-          pop();
-        }}
-      >
-        OK
-      </button>
     </StScaffold>
   );
 }
