@@ -232,7 +232,9 @@ function EffectItemWidget({ effect, icon, selected, isDragSource, hoverSide, dra
     <div
       ref={setRefs}
       role="listitem"
-      className={`effect-item-slot${isDragSource ? ' is-source' : ''}${hoverSide === EffectOnWillAccptState.middle ? ' is-lifted' : ''}`}
+      className={`effect-item-slot${isDragSource ? ' is-source' : ''}${hoverSide === EffectOnWillAccptState.middle ? ' is-lifted' : ''}${
+        hoverSide === EffectOnWillAccptState.left || hoverSide === EffectOnWillAccptState.right ? ' has-copy' : ''
+      }`}
       data-module-id={effect.moduleId}
       data-index={effect.index}
     >
