@@ -66,9 +66,13 @@ export function setPackageSize(budget: number): void {
   packageSize = Number.isFinite(budget) ? Math.trunc(budget) : 0;
 }
 
-/** The budget for a reported MTU: 488 above 255, otherwise the MTU less 12. */
+/**
+ * The budget for a reported MTU: the MTU less 12, at most 488. A write carries at most
+ * MTU − 3 bytes, so a flat 488 for every MTU above 255 would make full packets that an MTU
+ * between 256 and 490 cannot carry, and no long message would ever get through.
+ */
 export function packageSizeForMtu(mtu: number): number {
-  return mtu > 255 ? maxPackageSize : mtu - 12;
+  return Math.min(maxPackageSize, mtu - 12);
 }
 
 /** Message bytes per packet: (budget − 12) / 2, rounded down; 0 when the budget is below 14. */

@@ -36,6 +36,7 @@ const logged = (tag: string, level?: DebugLogLevel): string[] =>
 describe('multi-packet messages over the virtual pedal', () => {
   describe.each([
     ['budget 488 (chunk 238)', 517],
+    ['budget 288 (chunk 138) on an MTU of 300', 300],
     ['budget 30 (chunk 9)', 42],
   ])('%s', (_name, mtu) => {
     beforeEach(() => setPackageSize(packageSizeForMtu(mtu)));

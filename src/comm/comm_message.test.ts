@@ -118,7 +118,9 @@ describe('packet count and cutting', () => {
 describe('packet budget', () => {
   it.each([
     [512, 488, 238],
-    [256, 488, 238],
+    [500, 488, 238],
+    [300, 288, 138], // a flat 488 would not fit a 297-byte write
+    [256, 244, 116],
     [255, 243, 115],
     [26, 14, 1],
     [25, 13, 0],
