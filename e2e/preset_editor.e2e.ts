@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
+import { expectAccessible } from './support/screens';
 
 // The preset editor as a player uses it, against the virtual pedal in the page.
 
@@ -202,6 +203,7 @@ test.describe('portrait', () => {
     await connect(page);
     await page.getByRole('button', { name: 'Save preset' }).click();
     const save = page.getByRole('dialog', { name: 'Save' });
+    await expectAccessible(page, 'save dialog');
     await save.getByRole('button', { name: /Position: P01/ }).click();
     await page.getByRole('menuitemradio', { name: 'P10' }).click();
     const name = save.getByRole('textbox');
@@ -254,12 +256,13 @@ test.describe('portrait', () => {
     await connect(page);
     await current(page).click();
     const drawer = page.getByTestId('preset-drawer');
-    await expect(drawer.getByRole('option')).toHaveCount(100);
+    await expect(drawer.getByRole('listitem')).toHaveCount(100);
     await page.screenshot({ path: 'test-results/screens/preset_editor_drawer_portrait.png' });
-    await drawer.getByRole('option').nth(6).getByRole('button').click();
-    await expect(drawer.getByRole('option', { selected: true })).toContainText('P07');
+    await expectAccessible(page, 'preset drawer');
+    await drawer.getByRole('listitem').nth(6).getByRole('button').click();
+    await expect(drawer.getByRole('button', { pressed: true })).toContainText('P07');
     await expect.poll(async () => (await pedal(page)).currentIndex).toBe(6);
-    await drawer.getByRole('option', { selected: true }).getByRole('button').click();
+    await drawer.getByRole('button', { pressed: true }).click();
     await expect(drawer).toHaveCount(0);
   });
 
@@ -303,12 +306,12 @@ test.describe('portrait', () => {
     await chainItem(page, 3).click();
     const before = (await pedal(page)).editBuffer;
     await switchRow(page).getByRole('button', { name: /Effect model/ }).click();
-    const types = page.getByRole('listbox', { name: 'Effect Type' });
-    const names = page.getByRole('listbox', { name: 'Effect Name' });
-    await expect(names.getByRole('option', { selected: true })).toHaveCount(1);
+    const types = page.getByRole('list', { name: 'Effect Type' });
+    const names = page.getByRole('list', { name: 'Effect Name' });
+    await expect(names.getByRole('button', { pressed: true })).toHaveCount(1);
     await page.screenshot({ path: 'test-results/screens/preset_editor_selection_portrait.png' });
-    await types.getByRole('option', { selected: false }).nth(1).getByRole('button').click();
-    await names.getByRole('option').first().getByRole('button').click();
+    await types.getByRole('button', { pressed: false }).nth(1).click();
+    await names.getByRole('button').first().click();
     await expect.poll(async () => (await pedal(page)).editBuffer.algIds[3]).not.toBe(before.algIds[3]);
     await page.getByRole('button', { name: 'Close' }).click();
     await expect(page.getByTestId('preset-page')).toBeVisible();
@@ -321,9 +324,9 @@ test.describe('portrait', () => {
     await chainItem(page, 3).click();
     const before = (await pedal(page)).editBuffer;
     await switchRow(page).getByRole('button', { name: /Effect model/ }).click();
-    const types = page.getByRole('listbox', { name: 'Effect Type' });
-    await types.getByRole('option', { selected: false }).nth(1).getByRole('button').click();
-    await page.getByRole('listbox', { name: 'Effect Name' }).getByRole('option').first().getByRole('button').click();
+    const types = page.getByRole('list', { name: 'Effect Type' });
+    await types.getByRole('button', { pressed: false }).nth(1).click();
+    await page.getByRole('list', { name: 'Effect Name' }).getByRole('button').first().click();
     await expect.poll(async () => (await pedal(page)).editBuffer.algIds[3]).not.toBe(before.algIds[3]);
     const chosen = (await pedal(page)).editBuffer.algIds[3];
     await page.getByRole('button', { name: 'OK' }).click();
@@ -376,6 +379,7 @@ test.describe('landscape', () => {
     await connect(page);
     await expect(page.locator('.preset-columns')).toBeVisible();
     await page.screenshot({ path: 'test-results/screens/preset_editor_landscape.png' });
+    await expectAccessible(page, 'preset editor');
     await current(page).click();
     await page.screenshot({ path: 'test-results/screens/preset_editor_drawer_landscape.png' });
     await page.mouse.click(800, 400);
@@ -385,7 +389,8 @@ test.describe('landscape', () => {
     await page.keyboard.press('Escape');
     await chainItem(page, 4).click();
     await switchRow(page).getByRole('button', { name: /Effect model/ }).click();
-    await expect(page.getByRole('listbox', { name: 'Effect Name' })).toBeVisible();
+    await expect(page.getByRole('list', { name: 'Effect Name' })).toBeVisible();
     await page.screenshot({ path: 'test-results/screens/preset_editor_selection_landscape.png' });
+    await expectAccessible(page, 'effect selection');
   });
 });

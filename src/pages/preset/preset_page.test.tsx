@@ -148,8 +148,8 @@ describe('the effect selection screen', () => {
     fireEvent.click(item(3));
     fireEvent.click(switchRow().getByRole('button', { name: /Effect model/ }));
     expect(shell.navigator.routes).toEqual(['home', 'effect_selection']);
-    const names = await screen.findByRole('listbox', { name: 'Effect Name' }, { timeout: 5000 });
-    expect(within(names).getByRole('option', { selected: true }).textContent).toBe('a2');
+    const names = await screen.findByRole('list', { name: 'Effect Name' }, { timeout: 5000 });
+    expect(within(names).getByRole('button', { pressed: true }).textContent).toBe('a2');
     fireEvent.click(screen.getByRole('button', { name: 'B' }));
     fireEvent.click(await within(names).findByRole('button', { name: 'b1' }));
     expect(queued()).toEqual([[CommandAddress.slotAlgorithm, [3, 0, 0, 0, 3, 0, 0, 0, 33, 0, 0, 0]]]);
@@ -174,7 +174,7 @@ describe('the effect selection screen', () => {
     connect();
     fireEvent.click(item(3));
     fireEvent.click(switchRow().getByRole('button', { name: /Effect model/ }));
-    const names = await screen.findByRole('listbox', { name: 'Effect Name' }, { timeout: 5000 });
+    const names = await screen.findByRole('list', { name: 'Effect Name' }, { timeout: 5000 });
     fireEvent.click(within(names).getByRole('button', { name: 'a1' }));
     device.messageQueue.length = 0;
     fireEvent.click(screen.getByRole('button', { name: 'OK' }));
@@ -187,8 +187,8 @@ describe('the effect selection screen', () => {
     connect();
     fireEvent.click(item(4));
     fireEvent.click(switchRow().getByRole('button', { name: /Effect model/ }));
-    const names = await screen.findByRole('listbox', { name: 'Effect Name' }, { timeout: 5000 });
-    expect(within(names).getAllByRole('option').map((o) => o.textContent)).toEqual(['My Room', 'User IR 2']);
+    const names = await screen.findByRole('list', { name: 'Effect Name' }, { timeout: 5000 });
+    expect(within(names).getAllByRole('listitem').map((o) => o.textContent)).toEqual(['My Room', 'User IR 2']);
     fireEvent.click(within(names).getByRole('button', { name: 'User IR 2' }));
     const more = within(names).getByRole('button', { name: 'More for User IR 2' });
     fireEvent.pointerDown(more, { button: 0, ctrlKey: false, pointerType: 'mouse' });
@@ -227,7 +227,7 @@ describe('the preset bar', () => {
     fireEvent.click(screen.getByTestId('preset-current'));
     fireEvent.click(within(screen.getByTestId('preset-drawer')).getByRole('button', { name: /P08\s*Preset 7/ }));
     act(() => app.deviceDataProvider.refresh());
-    await waitFor(() => expect(within(screen.getByTestId('preset-drawer')).getByRole('option', { selected: true }).textContent).toContain('P08'));
+    await waitFor(() => expect(within(screen.getByTestId('preset-drawer')).getByRole('button', { pressed: true }).textContent).toContain('P08'));
     expect(app.deviceDataProvider.presetModel.presetCurrentIndex).toBe(7);
   });
 });

@@ -113,14 +113,15 @@ export function EffectSelectionPage({ args }: PageProps) {
         <div className="selection-lists">
           <section className="selection-list" aria-label="Effect Type">
             <h2 className="selection-list-head">Effect Type</h2>
-            <ul role="listbox" aria-label="Effect Type">
+            <ul aria-label="Effect Type">
               {content.types.map((type, i) => {
                 const selected = i === content.selectedTypeIndex;
                 return (
-                  <li key={`${i}-${type}`} role="option" aria-selected={selected}>
+                  <li key={`${i}-${type}`}>
                     <button
                       type="button"
                       className={`selection-row selection-type-row${selected ? ' is-selected' : ''}`}
+                      aria-pressed={selected}
                       style={selected ? { color: accent } : undefined}
                       onClick={() => content.changeType(i)}
                     >
@@ -134,7 +135,7 @@ export function EffectSelectionPage({ args }: PageProps) {
           <section className="selection-list" aria-label="Effect Name">
             <h2 className="selection-list-head">Effect Name</h2>
             {content.catalogueMissing && names.length === 0 && <p className="selection-missing">This effect model is not in the catalogue.</p>}
-            <ul role="listbox" aria-label="Effect Name">
+            <ul aria-label="Effect Name">
               {names.map((name, j) => {
                 const selected = j === content.selectedNameIndex;
                 const ir = content.showsUserIrRows ? userIrRowOf(j, name, userIrs) : undefined;
@@ -144,10 +145,11 @@ export function EffectSelectionPage({ args }: PageProps) {
                   { key: 'delete', label: 'Delete', icon: 'assets/images/info_delete.svg', enabled: ir ? !ir.isEmpty : false, danger: true },
                 ];
                 return (
-                  <li key={`${j}-${name}`} role="option" aria-selected={selected} className="selection-name-item">
+                  <li key={`${j}-${name}`} className="selection-name-item">
                     <button
                       type="button"
                       className={`selection-row selection-name-row${selected ? ' is-selected' : ''}`}
+                      aria-pressed={selected}
                       style={selected ? { color: accent, backgroundColor: argbToCss(((0x33 << 24) | (color & 0xffffff)) >>> 0) } : undefined}
                       onClick={() => content.changeEffect(j)}
                     >

@@ -58,7 +58,7 @@ export function OperationMenuBarWidget({ flows, openDrawer }: { flows: PresetFlo
 
 function PresetListSelectWidget({ number, name, modified, onTap }: { number: string; name: string; modified: boolean; onTap: () => void }) {
   return (
-    <button type="button" className="preset-current" onClick={onTap} aria-label={`Presets: ${number} ${name}${modified ? ' modified' : ''}`} data-testid="preset-current">
+    <button type="button" className="preset-current" onClick={onTap} aria-haspopup="dialog" data-testid="preset-current">
       <img src="assets/images/btn_dropdown.svg" alt="" width={20} height={20} />
       <span className="preset-current-number">{number}</span>
       <span className="preset-current-name">

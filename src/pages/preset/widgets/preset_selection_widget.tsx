@@ -46,7 +46,7 @@ export function PresetSelectionWidget({ flows, onClose, landscape }: { flows: Pr
           <span className="preset-current-number">{toPresetPrefix(current)}</span>
           <span className="preset-current-name">{model.presetList.length === 0 ? '' : model.currentPresetName}</span>
         </div>
-        <ul className="preset-drawer-list" role="listbox" aria-label="Preset list">
+        <ul className="preset-drawer-list" aria-label="Preset list">
           {model.presetList.map((item, index) => (
             <PathListTile
               key={index}
@@ -71,8 +71,8 @@ function PathListTile({ index, name, selected, onTap, register }: {
   register: (node: HTMLElement | null) => void;
 }) {
   return (
-    <li ref={register} role="option" aria-selected={selected} className={`preset-row${selected ? ' is-selected' : ''}`}>
-      <button type="button" className="preset-row-button" onClick={onTap}>
+    <li ref={register} className={`preset-row${selected ? ' is-selected' : ''}`}>
+      <button type="button" className="preset-row-button" aria-pressed={selected} onClick={onTap}>
         <span className="preset-row-number">{toPresetPrefix(index)}</span>
         <span className="preset-row-name">{name}</span>
         {selected && (
