@@ -202,6 +202,64 @@ describe('the effect selection screen', () => {
   });
 });
 
+describe('the user IR menu', () => {
+  async function openMenu(): Promise<HTMLElement> {
+    connect();
+    fireEvent.click(item(4));
+    fireEvent.click(switchRow().getByRole('button', { name: /Effect model/ }));
+    const names = await screen.findByRole('list', { name: 'Effect Name' }, { timeout: 5000 });
+    fireEvent.pointerDown(within(names).getByRole('button', { name: /More for/ }), { button: 0, ctrlKey: false, pointerType: 'mouse' });
+    return screen.findByRole('menu');
+  }
+  const names = () => within(screen.getByRole('list', { name: 'Effect Name' }));
+
+  it('deletes a filled location after the question, at once and with one toast', async () => {
+    const menu = await openMenu();
+    fireEvent.click(within(menu).getByRole('menuitem', { name: 'Delete' }));
+    fireEvent.click(within(await screen.findByRole('dialog', { name: 'Delete IR' })).getByRole('button', { name: 'OK' }));
+    await waitFor(() => expect(queuedAddresses()).toEqual([CommandAddress.deleteIr]));
+    expect(queued()[0][1]).toEqual([46, 0, 0, 0]);
+    expect(screen.getAllByText('Delete successful').length).toBeGreaterThan(0);
+    await waitFor(() => expect(names().getByRole('button', { name: 'User IR 1' })).toBeTruthy());
+  });
+
+  it('renames a location with at most ten characters', async () => {
+    const menu = await openMenu();
+    fireEvent.click(within(menu).getByRole('menuitem', { name: 'Rename' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Rename IR' });
+    const field = within(dialog).getByRole('textbox') as HTMLInputElement;
+    expect(field.value).toBe('My Room');
+    fireEvent.change(field, { target: { value: 'Concert Hall' } });
+    expect(field.value.length).toBeLessThanOrEqual(10);
+    fireEvent.change(field, { target: { value: 'Big Hall' } });
+    fireEvent.click(within(dialog).getByRole('button', { name: 'OK' }));
+    await waitFor(() => expect(queuedAddresses()).toEqual([CommandAddress.renameIr]));
+    await waitFor(() => expect(names().getByRole('button', { name: 'Big Hall' })).toBeTruthy());
+  });
+
+  it('says the import is not available yet and leaves no overlay', async () => {
+    const menu = await openMenu();
+    fireEvent.click(within(menu).getByRole('menuitem', { name: 'Import IR' }));
+    await waitFor(() => expect(screen.getAllByText('IR import is not available yet').length).toBeGreaterThan(0));
+    await waitFor(() => expect(shell.navigator.top?.kind).toBe('page'));
+    expect(screen.queryByText('Import fail')).toBeNull();
+    expect(queued()).toEqual([]);
+  });
+});
+
+describe('the save dialog', () => {
+  it('closes without saving when the preset changes meanwhile', async () => {
+    connect();
+    fireEvent.click(screen.getByRole('button', { name: 'Save preset' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Save' });
+    expect(within(dialog).getByRole('button', { name: /Position: P05/ })).toBeTruthy();
+    act(() => EventBusUtil.fireEvent({ event: 'PresetChange' }));
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Save' })).toBeNull());
+    expect(queued()).toEqual([]);
+    expect(shell.navigator.routes).toEqual(['home']);
+  });
+});
+
 describe('the preset bar', () => {
   it('marks a modified preset and greys Rename and Reset on a factory preset', async () => {
     const model = app.deviceDataProvider.presetModel;
