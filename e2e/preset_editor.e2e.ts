@@ -301,6 +301,23 @@ test.describe('portrait', () => {
     expect(await shownChain(page)).toEqual(expected.filter((m) => m !== 5));
   });
 
+  test('moves a module with the keyboard; Enter selects a slot', async ({ page }) => {
+    await connect(page);
+    const { moving } = await movable(page);
+    const before = (await pedal(page)).editBuffer.chain;
+    const first = chainItem(page, moving[0]);
+    await first.focus();
+    await page.keyboard.press('Space');
+    for (let i = 0; i < 4; i++) await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('Space');
+    await expect.poll(async () => (await pedal(page)).editBuffer.chain).not.toEqual(before);
+    await expect.poll(() => shownChain(page)).toEqual((await pedal(page)).editBuffer.chain.filter((m) => m !== 5));
+
+    await chainItem(page, 7).focus();
+    await page.keyboard.press('Enter');
+    await expect(switchRow(page)).toContainText('DLY');
+  });
+
   test('picks a model, and closing puts the old model and values back', async ({ page }) => {
     await connect(page);
     await chainItem(page, 3).click();

@@ -80,7 +80,8 @@ function EffectChainWidget({ effects, slotIndexList }: { effects: readonly Effec
 
   const sensors = useSensors(
     useSensor(PointerSensor, { activationConstraint: { distance: 4 } }),
-    useSensor(KeyboardSensor),
+    // Enter stays the key that selects a slot; Space picks a module up and puts it down.
+    useSensor(KeyboardSensor, { keyboardCodes: { start: ['Space'], cancel: ['Escape'], end: ['Space'] } }),
   );
 
   const measure = useCallback(() => {
