@@ -14,7 +14,8 @@ test('the shipped catalogue is decoded in a worker at start-up', async ({ page }
   const lines = catalogueLog(page);
   const workers: string[] = [];
   page.on('worker', (worker) => workers.push(worker.url()));
-  await page.goto('./');
+  // Success records reach the console only while debugging.
+  await page.goto('./?debug');
   await expect.poll(() => lines.join('\n')).toContain('initSuccess');
   expect(lines.join('\n')).not.toContain('initError');
   expect(workers.some((url) => url.includes('catalogue_worker'))).toBe(true);

@@ -16,6 +16,10 @@ import { ShellUi } from './widget/shell_ui';
 import { createBrowserBle } from './platform/ble/web_ble_choice';
 import { createPermissions } from './platform/permissions/web_permissions_choice';
 import { scanFilter } from './provider/bluetooth_provider';
+import { setLogSink } from './utils/debug_log';
+import { isDebugging, webLogSink } from './platform/log/web_log_sink';
+
+setLogSink(webLogSink(isDebugging()));
 
 // A link ending in #slider-lab opens the slider test screen (used by the benchmarks).
 const shell = new ShellUi(location.hash === '#slider-lab' ? 'slider_lab' : 'splash').install();
