@@ -17,6 +17,7 @@ import {
   encodeToMIDSysEx,
   getCurrentTime,
   getDataString,
+  bleMidiFrame,
   packageBleData,
   packageMIDIData,
   readDataWithLength,
@@ -228,6 +229,11 @@ describe('framing', () => {
     packageMIDIData(nibbles);
     packageBleData(nibbles);
     expect(toHex(nibbles)).toBe('80 80 F0 00 0E 00 01 00 00 00 02 F7');
+  });
+
+  it('builds the same frame in one typed array for the write', () => {
+    const nibbles = encodeToMIDSysEx(hex('0E 01 00 02'));
+    expect(toHex(Array.from(bleMidiFrame(nibbles)))).toBe('80 80 F0 00 0E 00 01 00 00 00 02 F7');
   });
 
   it.each([

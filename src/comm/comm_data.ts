@@ -357,6 +357,21 @@ export function packageMIDIData(list: Bytes): void {
   list.push(0xf7);
 }
 
+/**
+ * A nibble-encoded packet as the characteristic value to write: 80 80 F0, the nibbles, F7.
+ * The same bytes as packageMIDIData then packageBleData, built once in the typed array the
+ * BLE stack takes (spreading into a list and copying that costs twice as much per packet).
+ */
+export function bleMidiFrame(nibbles: ByteInput): Uint8Array {
+  const frame = new Uint8Array(nibbles.length + 4);
+  frame[0] = 0x80;
+  frame[1] = 0x80;
+  frame[2] = 0xf0;
+  frame.set(nibbles, 3);
+  frame[frame.length - 1] = 0xf7;
+  return frame;
+}
+
 export function packageBleData(list: Bytes): void {
   list.unshift(0x80, 0x80);
 }

@@ -5,7 +5,7 @@
  * dispatch on two event streams.
  */
 import type { ByteInput, Bytes, Payload } from './comm_data';
-import { DataWrapError, calcCRC, decodeToMIDSysEx, getCurrentTime, stripBleData, stripMIDIData } from './comm_data';
+import { DataWrapError, bleMidiFrame, calcCRC, decodeToMIDSysEx, getCurrentTime, stripBleData, stripMIDIData } from './comm_data';
 import type { Milliseconds, Ticks } from './comm_define';
 import { CommandAddress, dedupeAddresses, tickMs } from './comm_define';
 import {
@@ -21,7 +21,7 @@ import {
   listText,
 } from './comm_message';
 import type { BleCharacteristic, CharacteristicUnsubscribe } from '../platform/ble/ble_characteristic';
-import { debugErrorLog, debugInfoLog, debugSuccessLog, debugWarningLog } from '../utils/debug_log';
+import { debugErrorLog, debugInfoLog, debugSuccessLog, debugWarningLog, lazyText } from '../utils/debug_log';
 
 export type StreamListener<T> = (event: T) => void;
 
@@ -62,8 +62,6 @@ export interface BvDeviceOptions {
 /** A late timer callback catches up at most this many ticks of sending; waiting ticks are all counted. */
 const maxCatchUpTicks = 8;
 
-const bleHeader = [0x80, 0x80, 0xf0];
-const sysExEnd = 0xf7;
 
 export class BvDevice {
   readonly kind = DeviceState.midi;
@@ -267,10 +265,10 @@ export class BvDevice {
     const target = this.bles.find((c) => c.properties.writeWithoutResponse || c.properties.write);
     if (!target) return;
     try {
-      const frame = [...bleHeader, ...bytes, sysExEnd];
-      debugSuccessLog('BLE::sendBleDataMessage', listText(frame));
+      const frame = bleMidiFrame(bytes);
+      debugSuccessLog('BLE::sendBleDataMessage', lazyText(() => listText(frame)));
       debugSuccessLog('BLE::sendBleDataMessageLength', frame.length);
-      const pending = target.write(Uint8Array.from(frame), target.properties.writeWithoutResponse);
+      const pending = target.write(frame, target.properties.writeWithoutResponse);
       // Never waited for: a failed write is logged and the time-out restarts the message.
       Promise.resolve(pending).catch((error: unknown) => debugWarningLog(String(error)));
     } catch (error) {
@@ -279,7 +277,7 @@ export class BvDevice {
   }
 
   private _receive(bytes: ByteInput, connectionNumber: number): void {
-    debugSuccessLog(`incomingMessageData Count: ${connectionNumber}`, listText(bytes));
+    debugSuccessLog(`incomingMessageData Count: ${connectionNumber}`, lazyText(() => listText(bytes)));
     if (bytes.length === 0) return;
     const ble = stripBleData(bytes);
     if (!ble.frame) return;
@@ -315,7 +313,7 @@ export class BvDevice {
   }
 
   private _receiveData(address: number, payload: Bytes): void {
-    debugSuccessLog(`BLE::receiveData:${address}:${payload.length}`, listText(payload));
+    debugSuccessLog(`BLE::receiveData:${address}:${payload.length}`, lazyText(() => listText(payload)));
     const head = this.messageQueue[0];
     if (head && head.state === MessageState.waitRsp && head.address === address) head.state = MessageState.finish;
     const data = new ReceiveDataPackage(address, payload);
@@ -326,7 +324,7 @@ export class BvDevice {
     const head = this.messageQueue[0];
     if (payload.length === 0 || !head || head.state !== MessageState.waitAck) return;
     if (payload[0] === 0) {
-      debugInfoLog(`BLE::receiveAckData${getCurrentTime()}`, listText(payload));
+      debugInfoLog(`BLE::receiveAckData${getCurrentTime()}`, lazyText(() => listText(payload)));
       head.state = head.readyNextMessage();
     } else if (head.checkResend()) {
       this._write(this.lastPacket);

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LogRecord } from './debug_log';
-import { DebugLogLevel, debugErrorLog, debugInfoLog, debugLog, debugSuccessLog, debugWarningLog, setLogSink } from './debug_log';
+import { DebugLogLevel, debugErrorLog, debugInfoLog, debugLog, debugSuccessLog, debugWarningLog, lazyText, setLogSink } from './debug_log';
 
 describe('debugLog', () => {
   let records: LogRecord[];
@@ -58,5 +58,20 @@ describe('debugLog', () => {
     restore();
     debugInfoLog('t', 'after');
     expect(records.map((r) => r.message)).toEqual(['after']);
+  });
+});
+
+describe('lazyText', () => {
+  it('builds the text only when a sink reads it, and a failing build never throws', () => {
+    const build = vi.fn(() => '01 02 03');
+    const seen: LogRecord[] = [];
+    const restore = setLogSink((record) => seen.push(record));
+    debugInfoLog('t', lazyText(build));
+    debugInfoLog('t', lazyText(() => {
+      throw new Error('no text');
+    }));
+    expect(build).not.toHaveBeenCalled();
+    expect(seen.map((r) => r.message)).toEqual(['01 02 03', '[message without text]']);
+    restore();
   });
 });

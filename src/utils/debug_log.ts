@@ -49,10 +49,11 @@ export function setLogSink(next: LogSink): () => void {
  */
 class LogEntry implements LogRecord {
   private _name: string | undefined;
+  private _text: string | undefined;
 
   constructor(
     readonly tag: string,
-    readonly message: string,
+    private readonly _message: string | LazyText,
     readonly level: DebugLogLevel,
     private readonly _at: number,
   ) {}
@@ -62,14 +63,41 @@ class LogEntry implements LogRecord {
     return this._name;
   }
 
+  get message(): string {
+    if (this._text === undefined) {
+      try {
+        this._text = String(this._message);
+      } catch {
+        // Read later than the call, so it must not throw either.
+        this._text = '[message without text]';
+      }
+    }
+    return this._text;
+  }
+
   get text(): string {
     return `${levelColours[this.level] ?? levelColours[DebugLogLevel.info]}${this.message}${reset}`;
   }
 }
 
+/**
+ * A message built only when a sink reads it: the byte dumps of every packet cost far more
+ * to format than to send, and most records are never shown.
+ */
+export class LazyText {
+  constructor(private readonly _build: () => string) {}
+
+  toString(): string {
+    return this._build();
+  }
+}
+
+export const lazyText = (build: () => string): LazyText => new LazyText(build);
+
 export function debugLog(tag: string, message: unknown, level: DebugLogLevel = DebugLogLevel.info): void {
   try {
-    sink(new LogEntry(tag, typeof message === 'string' ? message : String(message), level, Date.now()));
+    const text = message instanceof LazyText ? message : typeof message === 'string' ? message : String(message);
+    sink(new LogEntry(tag, text, level, Date.now()));
   } catch {
     // Logging never fails and has no other effect.
   }
