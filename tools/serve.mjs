@@ -51,6 +51,12 @@ const server = createServer((req, res) => {
 
 server.listen(port, host, () => {
   const address = `http://${host === '0.0.0.0' ? 'localhost' : host}:${port}/`;
-  console.log(`Pedalwright is running at ${address}`);
-  console.log(`With no pedal at hand, the virtual one: ${address}?pedal=virtual (?pedal=bluetooth goes back to real pedals)`);
+  if (args.includes('--virtual')) {
+    // The README's run command: open straight onto the virtual pedals.
+    console.log(`Pedalwright is running at ${address}?pedal=virtual`);
+    console.log(`A real pedal through Web Bluetooth: ${address}?pedal=bluetooth`);
+  } else {
+    console.log(`Pedalwright is running at ${address}`);
+    console.log(`With no pedal at hand, the virtual one: ${address}?pedal=virtual (?pedal=bluetooth goes back to real pedals)`);
+  }
 });
