@@ -90,24 +90,38 @@ const center = async (locator: Locator) => {
   return { x: box.x + box.width / 2, y: box.y + box.height / 2, left: box.x, width: box.width };
 };
 
-const frames = (page: Page) => page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+/**
+ * Where the target item stands once the dragged item's place has collapsed: the grid closes the
+ * gap, so every item after the dragged one moves back one place in reading order.
+ */
+async function slotAfterCollapse(page: Page, from: number, to: number) {
+  const shown = await shownChain(page);
+  const first = (await page.locator('[data-testid="effect-chain"] [data-module-id]').first().boundingBox())!;
+  const place = shown.indexOf(to) - (shown.indexOf(from) < shown.indexOf(to) ? 1 : 0);
+  const rowGap = 25;
+  return { left: first.x + (place % 4) * first.width, y: first.y + Math.floor(place / 4) * (first.height + rowGap) + 30, width: first.width };
+}
+
+const settle = (page: Page) => page.waitForTimeout(300);
 
 /**
- * Drags the item of `from` with the mouse and drops it with the carried item's left edge `offset`
- * units right of the target's left edge (as measured once the drag has started).
+ * Drags the item of `from` and drops it with the carried item's left edge `offset` units right
+ * of the target's left edge. The pointer jumps there and then waits: the item it first lands on
+ * opens its preview and moves the grid, which settles back once the pointer is over the target.
  */
 async function mouseDrag(page: Page, from: number, to: number, offset: number): Promise<void> {
   const start = await center(chainItem(page, from));
+  const target = await slotAfterCollapse(page, from, to);
   await page.mouse.move(start.x, start.y);
   await page.mouse.down();
   await page.mouse.move(start.x + 6, start.y + 2, { steps: 3 });
-  await frames(page);
-  const target = await center(chainItem(page, to));
+  await settle(page);
   // Grabbed at the middle: the carried item's left edge is half an item left of the pointer.
   const x = target.left + offset + start.width / 2;
-  // One jump: passing over other items would open their previews and move the target.
   await page.mouse.move(x, target.y);
+  await settle(page);
   await page.mouse.move(x, target.y + 1);
+  await settle(page);
   await page.mouse.up();
 }
 
@@ -117,13 +131,15 @@ async function touchDrag(page: Page, from: number, to: number, offset: number): 
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }] });
   const start = await center(chainItem(page, from));
+  const target = await slotAfterCollapse(page, from, to);
   await touch('touchStart', start.x, start.y);
   for (let i = 1; i <= 3; i++) await touch('touchMove', start.x + 3 * i, start.y + i);
-  await frames(page);
-  const target = await center(chainItem(page, to));
+  await settle(page);
   const x = target.left + offset + start.width / 2;
   await touch('touchMove', x, target.y);
+  await settle(page);
   await touch('touchMove', x, target.y + 1);
+  await settle(page);
   await touch('touchEnd', x, target.y + 1);
 }
 
@@ -303,15 +319,21 @@ test.describe('portrait', () => {
 
   test('moves a module with the keyboard; Enter selects a slot', async ({ page }) => {
     await connect(page);
-    const { moving } = await movable(page);
+    // P01 starts with two movable modules: one step right lands the first on the second's place.
     const before = (await pedal(page)).editBuffer.chain;
-    const first = chainItem(page, moving[0]);
-    await first.focus();
+    const [a, b] = before.slice(0, 2);
+    expect([2, 3, 4, 5]).not.toContain(a);
+    expect([2, 3, 4, 5]).not.toContain(b);
+    await chainItem(page, a).focus();
     await page.keyboard.press('Space');
-    for (let i = 0; i < 4; i++) await page.keyboard.press('ArrowRight');
+    await expect(page.locator('.effect-chain.is-dragging')).toHaveCount(1);
+    await page.keyboard.press('ArrowRight');
+    // The hovered item shows where the module would land before it is put down.
+    await expect(page.locator('.effect-item-slot.has-copy, .effect-item-slot.is-lifted')).toHaveCount(1);
     await page.keyboard.press('Space');
-    await expect.poll(async () => (await pedal(page)).editBuffer.chain).not.toEqual(before);
-    await expect.poll(() => shownChain(page)).toEqual((await pedal(page)).editBuffer.chain.filter((m) => m !== 5));
+    const expected = insert(before, 0, 1);
+    await expect.poll(async () => (await pedal(page)).editBuffer.chain).toEqual(expected);
+    await expect.poll(() => shownChain(page)).toEqual(expected.filter((m) => m !== 5));
 
     await chainItem(page, 7).focus();
     await page.keyboard.press('Enter');

@@ -6,8 +6,8 @@ import {
   KeyboardSensor,
   MeasuringStrategy,
   PointerSensor,
+  closestCenter,
   pointerWithin,
-  rectIntersection,
   useDraggable,
   useDroppable,
   useSensor,
@@ -42,8 +42,14 @@ const trailingId = 'effect-drop-trailing';
 const itemId = (index: number) => `effect-item-${index}`;
 const dropId = (index: number) => `effect-drop-${index}`;
 
-// The pointer decides what lies under the drag, as a finger would; the keyboard has no pointer.
-const collision: CollisionDetection = (args) => (args.pointerCoordinates ? pointerWithin(args) : rectIntersection(args));
+// The pointer decides what lies under the drag, as a finger would. The keyboard has no pointer:
+// the nearest item wins, never the dragged item's own collapsed place.
+const collision: CollisionDetection = (args) => {
+  if (args.pointerCoordinates) return pointerWithin(args);
+  const source = (args.active.data.current as EffectDragingData | undefined)?.effect.index;
+  const own = source === undefined ? undefined : dropId(source);
+  return closestCenter({ ...args, droppableContainers: args.droppableContainers.filter((c) => c.id !== own) });
+};
 
 interface Hover {
   target: number | 'trailing';
@@ -59,21 +65,29 @@ export function EffectWidget() {
   return (
     <section className="effect-panel" aria-label="Effect chain">
       <EffectLineWidget />
-      {chain.effects.length > 0 && <EffectChainWidget key={chain.version} effects={chain.effects} slotIndexList={slotIndexList} />}
+      {chain.effects.length > 0 && <EffectChainWidget version={chain.version} effects={chain.effects} slotIndexList={slotIndexList} />}
     </section>
   );
 }
 
 /**
- * The grid is built anew on every change of the chain state (its key is the holder's version),
- * so hover sides and measured edges never outlive the chain they were taken from.
+ * Hover sides and measured edges are thrown away on every change of the chain state (the
+ * holder's version), so they never outlive the chain they were taken from. The items and the
+ * drag context stay mounted, so a change arriving mid-drag does not drop the module in the hand.
  */
-function EffectChainWidget({ effects, slotIndexList }: { effects: readonly Effect[]; slotIndexList: readonly number[] }) {
+function EffectChainWidget({ version, effects, slotIndexList }: { version: number; effects: readonly Effect[]; slotIndexList: readonly number[] }) {
   const provider = useAppProvider();
   const chain = provider.effectChainProvider;
   const modules = provider.moduleProvider;
   const hoverSides = useRef(new Map<number, EffectOnWillAccptState>());
   const itemLefts = useRef(new Map<number, number>());
+  const draggingNow = useRef(false);
+  const builtFor = useRef(version);
+  if (builtFor.current !== version) {
+    builtFor.current = version;
+    hoverSides.current = new Map();
+    itemLefts.current = new Map();
+  }
   const nodes = useRef(new Map<number, HTMLElement>());
   const [dragging, setDragging] = useState<EffectDragingData | null>(null);
   const [hover, setHover] = useState<Hover | null>(null);
@@ -92,7 +106,7 @@ function EffectChainWidget({ effects, slotIndexList }: { effects: readonly Effec
   // out again: by then the dragged item's place has collapsed (or come back).
   const [measureTick, setMeasureTick] = useState(0);
   useEffect(() => chain.onDragStart.subscribe(() => setMeasureTick((n) => n + 1)), [chain]);
-  useLayoutEffect(measure, [measure, measureTick]);
+  useLayoutEffect(measure, [measure, measureTick, version]);
 
   const register = useCallback((index: number, node: HTMLElement | null) => {
     if (node) nodes.current.set(index, node);
@@ -108,6 +122,7 @@ function EffectChainWidget({ effects, slotIndexList }: { effects: readonly Effec
   const onDragStart = (event: DragStartEvent) => {
     const data = event.active.data.current as EffectDragingData | undefined;
     if (!data) return;
+    draggingNow.current = true;
     setDragging(data);
     chain.onDragStartSink.add('');
   };
@@ -133,6 +148,7 @@ function EffectChainWidget({ effects, slotIndexList }: { effects: readonly Effec
   };
 
   const finish = () => {
+    draggingNow.current = false;
     setDragging(null);
     setHover(null);
     chain.onDragStartSink.add('');
@@ -181,7 +197,10 @@ function EffectChainWidget({ effects, slotIndexList }: { effects: readonly Effec
             hoverSide={hover?.target === effect.index ? hover.side : null}
             dragIcon={dragging?.icon ?? ''}
             register={register}
-            onTap={() => chain.effectOnTap(effect)}
+            onTap={() => {
+              // The key that picks a module up also clicks its button; that is no tap.
+              if (!draggingNow.current) chain.effectOnTap(effect);
+            }}
           />
         ))}
         <TrailingDropArea />
@@ -250,6 +269,10 @@ function EffectItemWidget({ effect, icon, selected, isDragSource, hoverSide, dra
         aria-label={`${effect.name} ${on ? 'on' : 'off'}`}
         aria-disabled={undefined}
         onClick={onTap}
+        // Space belongs to picking up and putting down; only Enter and taps select.
+        onKeyUp={(event) => {
+          if (event.key === ' ') event.preventDefault();
+        }}
       >
         <span className="effect-item-icon">
           {icon && <img src={icon} alt="" width={64} height={54} draggable={false} />}
