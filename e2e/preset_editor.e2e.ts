@@ -280,6 +280,16 @@ test.describe('portrait', () => {
     await expect.poll(async () => (await pedal(page)).currentIndex).toBe(6);
     await drawer.getByRole('button', { pressed: true }).click();
     await expect(drawer).toHaveCount(0);
+
+    // Opening on F50 shows the last row; a tap beside the list closes the drawer.
+    await current(page).click();
+    await page.getByTestId('preset-drawer').getByRole('listitem').last().getByRole('button').click();
+    await expect(current(page)).toContainText('F50');
+    await page.mouse.click(370, 400);
+    await expect(page.getByTestId('preset-drawer')).toHaveCount(0);
+    await current(page).click();
+    await expect(page.getByTestId('preset-drawer').getByRole('listitem').last()).toBeInViewport();
+    await expect(page.getByTestId('preset-drawer').getByRole('listitem').first()).not.toBeInViewport();
   });
 
   test('drags a module to a new place with the mouse and with a finger', async ({ page }) => {
