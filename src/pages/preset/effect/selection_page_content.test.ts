@@ -163,6 +163,17 @@ describe('SelectionPageContent', () => {
     expect(slot.sent).toEqual([]);
   });
 
+  it('a disconnection meanwhile leaves the fresh, empty slot data alone', () => {
+    const page = open();
+    page.changeEffect(0);
+    slot = new FakeSlot();
+    slot.algIdList = [];
+    slot.slotParamList = [];
+    page.close();
+    expect(slot.sent).toEqual([]);
+    expect(slot.algIdList).toEqual([]);
+  });
+
   it('a chain change while open takes a new snapshot, which the restore then goes back to', () => {
     const page = open();
     slot.slotParamList[3] = [1, 2, 3, 4];

@@ -87,6 +87,8 @@ export class SelectionPageContent extends ChangeNotifier {
   catalogueMissing = false;
 
   private _closed = false;
+  /** The slot data the snapshot was taken from; a disconnection replaces it with an empty one. */
+  private _snapshotSlot: SelectionSlotData | undefined;
 
   constructor(
     private readonly _sources: SelectionSources,
@@ -176,6 +178,7 @@ export class SelectionPageContent extends ChangeNotifier {
   saveChangeBeforeData(): void {
     const moduleId = this.moduleId;
     const slot = this._slot;
+    this._snapshotSlot = slot;
     this.savedModuleId = moduleId;
     this.savedFxId = slot.algIdList[moduleId] ?? 0;
     this.savedNameIndex = this.selectedNameIndex;
@@ -260,7 +263,9 @@ export class SelectionPageContent extends ChangeNotifier {
   close(): void {
     if (this._closed) return;
     this._closed = true;
-    if (this.needRevert && !this.presetChanged) this.resetChangeBefore();
+    // After a disconnection the snapshot belongs to a preset that is no longer there.
+    const sameData = this._slot === this._snapshotSlot;
+    if (this.needRevert && !this.presetChanged && sameData) this.resetChangeBefore();
     this.dispose();
   }
 
