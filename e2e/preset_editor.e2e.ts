@@ -220,6 +220,7 @@ test.describe('portrait', () => {
     await page.getByRole('button', { name: 'Save preset' }).click();
     const save = page.getByRole('dialog', { name: 'Save' });
     await expectAccessible(page, 'save dialog');
+    await page.screenshot({ path: 'test-results/screens/preset_editor_save_dialog_portrait.png' });
     await save.getByRole('button', { name: /Position: P01/ }).click();
     await page.getByRole('menuitemradio', { name: 'P10' }).click();
     const name = save.getByRole('textbox');

@@ -61,7 +61,10 @@ export function EffectWidget() {
   const provider = useAppProvider();
   const chain = useNotifier(provider.effectChainProvider);
   useNotifier(provider.deviceDataProvider);
-  const slotIndexList = provider.deviceDataProvider.presetModel.presetDetailData.presetSlotData.slotIndexList;
+  const slot = provider.deviceDataProvider.presetModel.presetDetailData.presetSlotData;
+  const slotIndexList = slot.slotIndexList;
+  // The slot header below re-derives the selection as it draws; the mark must agree with it.
+  if (slot.algIdList.length > 0 && chain.effects.length > 0) chain.deriveSelectionFromDisplay();
   return (
     <section className="effect-panel" aria-label="Effect chain">
       <EffectLineWidget />
