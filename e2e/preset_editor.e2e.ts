@@ -385,7 +385,7 @@ test.describe('portrait', () => {
     expect((await pedal(page)).editBuffer.algIds[3]).toBe(chosen);
   });
 
-  test('moves a slider, types a value and switches a slot off; a knob on the pedal moves the slider', async ({ page }) => {
+  test('moves a slider, types a value, sets the preset volume and switches a slot off; a knob on the pedal moves the slider', async ({ page }) => {
     await connect(page);
     await chainItem(page, 3).click();
     const moduleId = 3;
@@ -406,6 +406,12 @@ test.describe('portrait', () => {
     await entry.press('Enter');
     await expect(params(page).getByRole('slider').nth(1)).toHaveAttribute('aria-valuenow', String(typed));
     await expect.poll(async () => (await pedal(page)).editBuffer.params[moduleId]).toContain(typed);
+
+    const volume = page.getByTestId('preset-volume').getByRole('slider');
+    const level = Number(await volume.getAttribute('aria-valuenow'));
+    await volume.focus();
+    await volume.press('ArrowLeft');
+    await expect.poll(async () => (await pedal(page)).editBuffer.volume).toBe(level - 1);
 
     await switchRow(page).getByRole('switch').click();
     await expect.poll(async () => (await pedal(page)).editBuffer.slotState[moduleId]).toBe(0);
