@@ -4,7 +4,7 @@
  */
 
 /** The parts of a catalogue parameter the panel reads. */
-export interface ParamSpec {
+export interface ParamFields {
   name?: string;
   algId: number;
   min: number;
@@ -34,7 +34,7 @@ export function controlKindOf(widgetType: number | undefined): ParamControlKind 
 }
 
 /** The stored value pulled into the parameter's range, for display only. */
-export function displayValueOf(value: number | undefined, param: Pick<ParamSpec, 'min' | 'max'>): number {
+export function displayValueOf(value: number | undefined, param: Pick<ParamFields, 'min' | 'max'>): number {
   const v = value ?? param.min;
   if (Number.isNaN(v) || v < param.min) return param.min;
   if (v > param.max) return param.max;
@@ -52,7 +52,7 @@ export function sliderSendValue(x: number, step: number): number {
 }
 
 /** The slider's precision pattern: the "min" text of the first display hint. */
-export function precisionOf(param: Pick<ParamSpec, 'show'>): string {
+export function precisionOf(param: Pick<ParamFields, 'show'>): string {
   const min = param.show?.[0]?.min;
   return typeof min === 'string' ? min : '-1';
 }
@@ -61,7 +61,7 @@ export function switchIsOn(value: number): boolean {
   return value === 1.0;
 }
 
-export function listOptionsOf(param: Pick<ParamSpec, 'valueRange'>): string[] {
+export function listOptionsOf(param: Pick<ParamFields, 'valueRange'>): string[] {
   return (param.valueRange ?? '').split(',');
 }
 
