@@ -1,5 +1,6 @@
 import type { Bytes, ByteInput } from '../comm/comm_data';
 import { coverCharListToInt, readDataWithLength } from '../comm/comm_data';
+import { listText } from '../comm/comm_message';
 
 /**
  * Inbound pedal bytes that cannot be what they claim to be. Thrown by the decoders and
@@ -15,10 +16,7 @@ export class MalformedDataError extends Error {
   }
 }
 
-/** The list text the logs use for byte lists. */
-export function listText(bytes: ByteInput): string {
-  return `[${Array.from(bytes).join(', ')}]`;
-}
+export { listText };
 
 export function hexText(n: number): string {
   return n < 0 ? `-${(-n).toString(16)}` : n.toString(16);

@@ -7,7 +7,7 @@ import { GlobalModel } from '../model/global_model';
 import { PresetModel } from '../model/preset_model';
 import type { SlotAlgorithmHooks } from '../model/preset_slot_data';
 import { listText } from '../model/sub_data_model';
-import { debugErrorLog, debugSuccessLog } from '../utils/debug_log';
+import { debugErrorLog, debugSuccessLog, lazyText } from '../utils/debug_log';
 import { EventBusUtil, presetChangeEvent, updateSlotAlgorithmEvent } from '../utils/event_bus_util';
 import { ChangeNotifier } from './change_notifier';
 
@@ -99,7 +99,7 @@ export class DeviceDataProvider extends ChangeNotifier {
   }
 
   parseSendMidiMessage(message: MidiMessage): void {
-    debugSuccessLog('parseSendMidiMessage', message.toString());
+    debugSuccessLog('parseSendMidiMessage', lazyText(() => message.toString()));
     try {
       this.handelSendMessageReponseAck(message);
     } catch (error) {
