@@ -208,17 +208,24 @@ function writeWrap(out: Bytes, at: number, p: PreparedWrap): number {
         writeIntLE(out, at + 2 * i, Math.trunc(v), 2);
       }
       return end;
-    default: {
-      // int8Array and charArray: the low 8 bits of each element, then zeros up to the width.
-      for (let i = 0; i < p.count; i++) {
-        const v = list[i];
-        if (!Number.isFinite(v)) throw badElement(p.wrap, i, true);
-        out[at + i] = v & 0xff;
-      }
-      for (let i = at + p.count; i < end; i++) out[i] = 0;
-      return end;
-    }
+    default:
+      return writeLowBytes(out, at, end, list, p);
   }
+}
+
+/**
+ * int8Array and charArray: the low 8 bits of each element, then zeros up to the width. Kept
+ * apart so that the largest field (an IR's 2,048 samples) runs in a small, tight loop.
+ */
+function writeLowBytes(out: Bytes, at: number, end: number, list: readonly number[], p: PreparedWrap): number {
+  const count = p.count;
+  for (let i = 0; i < count; i++) {
+    const v = list[i];
+    if (!Number.isFinite(v)) throw badElement(p.wrap, i, true);
+    out[at + i] = v & 0xff;
+  }
+  for (let i = at + count; i < end; i++) out[i] = 0;
+  return end;
 }
 
 /**

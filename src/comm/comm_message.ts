@@ -118,7 +118,10 @@ function encodePacket(data: ByteInput, start: number, chunk: number): { nibbles:
   const header = new MsgHeader(0, packetCount(data.length, chunk), Math.floor(start / chunk), end - start);
   const head = [header.totalpack & 0xff, header.offset & 0xff, header.dataSize & 0xff];
   header.crcFlag = calcCRC(data, start, end, calcCRC(head));
-  const nibbles: Bytes = new Array<number>(2 * (headerSize + end - start));
+  const length = 2 * (headerSize + end - start);
+  // Room for the four framing bytes, then cut back: the engine keeps the spare capacity, so
+  // framing in place moves the nibbles instead of reallocating them.
+  const nibbles: Bytes = new Array<number>(length + 4);
   nibbles[0] = header.crcFlag >> 4;
   nibbles[1] = header.crcFlag & 0x0f;
   for (let i = 0; i < 3; i++) {
@@ -130,6 +133,7 @@ function encodePacket(data: ByteInput, start: number, chunk: number): { nibbles:
     nibbles[j] = b >> 4;
     nibbles[j + 1] = b & 0x0f;
   }
+  nibbles.length = length;
   return { nibbles, header };
 }
 
