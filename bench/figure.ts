@@ -13,16 +13,25 @@ export function formatFigure(f: Figure): string {
   return `${f.name}: ${value} ${f.unit} (goal ${f.goal}: ${f.met ? 'met' : 'NOT met'})`;
 }
 
-/** Runs fn repeatedly for at least minMs and returns the mean milliseconds per call. */
-export function timeIt(fn: () => void, minMs = 300): number {
-  for (let i = 0; i < 50; i++) fn();
-  let calls = 0;
-  const start = performance.now();
-  let elapsed: number;
-  do {
-    fn();
-    calls++;
-    elapsed = performance.now() - start;
-  } while (elapsed < minMs);
-  return elapsed / calls;
+/**
+ * Mean milliseconds per call of fn: the median over batches of about `batchMs` each, after a
+ * warm-up. A batch that a collection or another process interrupts lands at the slow end
+ * and does not move the median, so repeated runs agree.
+ */
+export function timeIt(fn: () => void, batches = 21, batchMs = 20): number {
+  for (let i = 0; i < 200; i++) fn();
+  const perCall: number[] = [];
+  for (let b = 0; b < batches; b++) {
+    let calls = 0;
+    const start = performance.now();
+    let elapsed: number;
+    do {
+      fn();
+      calls++;
+      elapsed = performance.now() - start;
+    } while (elapsed < batchMs);
+    perCall.push(elapsed / calls);
+  }
+  perCall.sort((x, y) => x - y);
+  return perCall[perCall.length >> 1];
 }
