@@ -2,33 +2,13 @@
 // the current preset synced from the pedal, through the virtual pedal with 10 ms one-way
 // latency. Needs a production build in dist/ (npm run build); serves it with tools/serve.mjs
 // and drives the system Chromium.
-import { spawn } from 'node:child_process';
-import type { ChildProcess } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
 import type { Browser } from 'playwright-core';
-import { chromiumPath } from '../e2e/support/chromium';
+import { withServedBrowser } from './browser_bench';
 import type { Figure } from './figure';
+import { median } from './figure';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const dist = join(root, 'dist');
 const latencyMs = 10;
 const runs = 5;
-
-async function serve(): Promise<{ url: string; server: ChildProcess }> {
-  const port = 4800 + Math.floor(Math.random() * 500);
-  const server = spawn(process.execPath, [join(root, 'tools/serve.mjs'), '--port', String(port), '--dir', dist], { stdio: ['ignore', 'pipe', 'inherit'] });
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.once('exit', (code) => reject(new Error(`the static server stopped (${code})`)));
-    server.stdout!.on('data', (chunk: Buffer) => {
-      if (chunk.toString().includes('running at')) resolve();
-    });
-  });
-  return { url: `http://127.0.0.1:${port}/`, server };
-}
 
 // A string, not a function: tsx would wrap named helpers in code the page lacks. It notes
 // the tap, then watches every frame for the home screen to show the pedal's current preset
@@ -79,13 +59,8 @@ async function connectOnce(browser: Browser, url: string): Promise<number> {
   return ms;
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-
 export async function run(): Promise<Figure[]> {
-  if (!existsSync(join(dist, 'index.html'))) throw new Error('dist/ is missing: run npm run build first');
-  const { url, server } = await serve();
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
-  try {
+  return withServedBrowser(async (browser, url) => {
     const times: number[] = [];
     for (let i = 0; i < runs; i++) times.push(await connectOnce(browser, url));
     console.log(`connect: tap to synced home, each run: ${times.map((t) => t.toFixed(0)).join(', ')} ms`);
@@ -99,8 +74,5 @@ export async function run(): Promise<Figure[]> {
         met: value < 400,
       },
     ];
-  } finally {
-    await browser.close();
-    server.kill();
-  }
+  });
 }

@@ -1,37 +1,17 @@
 // The preset editor in a real browser against the virtual pedal: a parameter drag and a preset
 // switch. Needs a production build in dist/ (npm run build); serves it with tools/serve.mjs and
 // drives the system Chromium.
-import { spawn } from 'node:child_process';
-import type { ChildProcess } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
 import type { Browser, Page } from 'playwright-core';
-import { chromiumPath } from '../e2e/support/chromium';
+import { withServedBrowser } from './browser_bench';
 import type { Figure } from './figure';
+import { median } from './figure';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const dist = process.env.BENCH_DIST ?? join(root, 'dist');
 /** One-way latency of the virtual link. */
 const latencyMs = 10;
 const roundTripMs = 2 * latencyMs;
 /** The session's 2 ms tick as browsers run it: short timers are clamped to about 4 ms. */
 const tickMs = 4;
 const pedalId = 'virtual-kestrel';
-
-async function serve(): Promise<{ url: string; server: ChildProcess }> {
-  const port = 4800 + Math.floor(Math.random() * 500);
-  const server = spawn(process.execPath, [join(root, 'tools/serve.mjs'), '--port', String(port), '--dir', dist], { stdio: ['ignore', 'pipe', 'inherit'] });
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.once('exit', (code) => reject(new Error(`the static server stopped (${code})`)));
-    server.stdout!.on('data', (chunk: Buffer) => {
-      if (chunk.toString().includes('running at')) resolve();
-    });
-  });
-  return { url: `http://127.0.0.1:${port}/`, server };
-}
 
 // A string, not a function. tsx names the functions handed to page.evaluate with a helper
 // the page lacks; the page gets a stand-in that does nothing.
@@ -174,13 +154,8 @@ async function presetSwitch(browser: Browser, url: string, times: number): Promi
   return results;
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-
 export async function run(): Promise<Figure[]> {
-  if (!existsSync(join(dist, 'index.html'))) throw new Error('dist/ is missing: run npm run build first');
-  const { url, server } = await serve();
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
-  try {
+  return withServedBrowser(async (browser, url) => {
     const drag = await parameterDrag(browser, url);
     if (!drag.finalMatches) throw new Error('the pedal did not end on the value the app shows');
     const switches = await presetSwitch(browser, url, 7);
@@ -207,8 +182,5 @@ export async function run(): Promise<Figure[]> {
       },
       { name: 'editor: preset switch, slowest', value: Math.max(...switches), unit: 'ms', goal: `<= ${switchGoal} ms`, met: Math.max(...switches) <= switchGoal },
     ];
-  } finally {
-    await browser.close();
-    server.kill();
-  }
+  });
 }

@@ -35,3 +35,5 @@ export function timeIt(fn: () => void, batches = 21, batchMs = 20): number {
   perCall.sort((x, y) => x - y);
   return perCall[perCall.length >> 1];
 }
+
+export const median = (values: readonly number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];

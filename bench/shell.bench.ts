@@ -1,32 +1,15 @@
 // The shell in a real browser: the JavaScript the first screen waits for, the time to the device
 // search, and how long a slider drag blocks the page. Needs a production build in dist/
 // (npm run build); serves it with tools/serve.mjs and drives the system Chromium.
-import { spawn } from 'node:child_process';
-import type { ChildProcess } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium } from 'playwright-core';
 import type { Browser } from 'playwright-core';
-import { chromiumPath } from '../e2e/support/chromium';
+import { distDir, withServedBrowser } from './browser_bench';
 import type { Figure } from './figure';
+import { median } from './figure';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const dist = join(root, 'dist');
-
-async function serve(): Promise<{ url: string; server: ChildProcess }> {
-  const port = 4300 + Math.floor(Math.random() * 500);
-  const server = spawn(process.execPath, [join(root, 'tools/serve.mjs'), '--port', String(port), '--dir', dist], { stdio: ['ignore', 'pipe', 'inherit'] });
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.once('exit', (code) => reject(new Error(`the static server stopped (${code})`)));
-    server.stdout!.on('data', (chunk: Buffer) => {
-      if (chunk.toString().includes('running at')) resolve();
-    });
-  });
-  return { url: `http://127.0.0.1:${port}/`, server };
-}
+const dist = distDir;
 
 /** Gzip size of every script the page fetched before its first screen was drawn. */
 async function firstScreenScripts(browser: Browser, url: string): Promise<{ bytes: number; files: string[] }> {
@@ -112,13 +95,8 @@ async function sliderDrag(browser: Browser, url: string): Promise<{ longestTask:
   return { longestTask: Math.max(0, ...longTasks), longestEvent: Math.max(0, ...events) };
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-
 export async function run(): Promise<Figure[]> {
-  if (!existsSync(join(dist, 'index.html'))) throw new Error('dist/ is missing: run npm run build first');
-  const { url, server } = await serve();
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
-  try {
+  return withServedBrowser(async (browser, url) => {
     const scripts = await firstScreenScripts(browser, url);
     const times: number[] = [];
     for (let i = 0; i < 5; i++) times.push(await timeToSearch(browser, url));
@@ -132,8 +110,5 @@ export async function run(): Promise<Figure[]> {
       { name: 'shell: slider drag, 200 moves in 2 s, longest task', value: drag.longestTask, unit: 'ms', goal: '<= 50 ms', met: drag.longestTask <= 50 },
       { name: 'shell: slider drag, longest pointer event (16 ms and up)', value: drag.longestEvent, unit: 'ms', goal: '<= 50 ms', met: drag.longestEvent <= 50 },
     ];
-  } finally {
-    await browser.close();
-    server.kill();
-  }
+  });
 }
