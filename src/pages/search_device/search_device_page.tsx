@@ -4,6 +4,7 @@ import { tr } from '../../l10n/translations';
 import { LoadingOverlay } from '../../widget/loading';
 import { StScaffold } from '../../widget/st_scaffold';
 import { useNotifier } from '../../widget/use_notifier';
+import { preloadPresetPage } from '../preset/lazy_preset_page';
 import { ConnectedDeviceWidget } from './connected_device_widget';
 import { DeviceListWidget } from './device_list_widget';
 import { NotScanWidget } from './not_scan_widget';
@@ -23,6 +24,7 @@ export function SearchDevicePage() {
       if (opened.current) return;
       opened.current = true;
       void openingSearch(app);
+      preloadPresetPage();
     });
     return () => cancelAnimationFrame(frame);
   }, [app]);
