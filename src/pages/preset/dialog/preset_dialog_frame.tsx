@@ -1,5 +1,7 @@
 import type { ReactNode } from 'react';
+import { useId } from 'react';
 import { Dialog } from 'radix-ui';
+import { filterNameEdit } from './preset_name_rules';
 
 /** The centred card of the save and rename dialogs over a dimmed screen. */
 export function PresetDialogFrame({ title, onBackdrop, children }: { title: string; onBackdrop?: () => void; children: ReactNode }) {
@@ -45,6 +47,39 @@ export function PresetNameField({ value, onChange, error, id }: { value: string;
           {error}
         </p>
       )}
+    </>
+  );
+}
+
+/** The name under its label, filtered on every edit, then Cancel and Save. */
+export function PresetNameEditor({
+  text,
+  setText,
+  error,
+  onCancel,
+  onSave,
+}: {
+  text: string;
+  setText: (update: (previous: string) => string) => void;
+  error?: string;
+  onCancel: () => void;
+  onSave: () => void;
+}) {
+  const fieldId = useId();
+  return (
+    <>
+      <label className="preset-dialog-label" htmlFor={fieldId}>
+        Preset Name
+      </label>
+      <PresetNameField id={fieldId} value={text} error={error} onChange={(next) => setText((previous) => filterNameEdit(previous, next))} />
+      <div className="preset-dialog-actions">
+        <button type="button" className="preset-dialog-button" onClick={onCancel}>
+          Cancel
+        </button>
+        <button type="button" className="preset-dialog-button is-primary" onClick={onSave}>
+          Save
+        </button>
+      </div>
     </>
   );
 }

@@ -1,8 +1,8 @@
-import { useId, useState } from 'react';
+import { useState } from 'react';
 import { toPresetPrefix } from '../../../extension/ex_int';
 import { getRootNavigator } from '../../../widget/shell_context';
-import { PresetDialogFrame, PresetNameField } from './preset_dialog_frame';
-import { filterNameEdit, renameNameError } from './preset_name_rules';
+import { PresetDialogFrame, PresetNameEditor } from './preset_dialog_frame';
+import { renameNameError } from './preset_name_rules';
 
 interface RenamePresetDialogProps {
   initialName: string;
@@ -14,7 +14,6 @@ interface RenamePresetDialogProps {
 /** Gives a user preset a new name; its position is fixed. */
 export function RenamePresetDialog({ initialName, index, onSave, close }: RenamePresetDialogProps) {
   const [text, setText] = useState(initialName);
-  const fieldId = useId();
   const error = renameNameError(text);
   const savePreset = () => {
     if (text === '') return;
@@ -27,18 +26,7 @@ export function RenamePresetDialog({ initialName, index, onSave, close }: Rename
         <span className="preset-dialog-label">Position</span>
         <span className="preset-dialog-position">{toPresetPrefix(index)}</span>
       </div>
-      <label className="preset-dialog-label" htmlFor={fieldId}>
-        Preset Name
-      </label>
-      <PresetNameField id={fieldId} value={text} error={error} onChange={(next) => setText((previous) => filterNameEdit(previous, next))} />
-      <div className="preset-dialog-actions">
-        <button type="button" className="preset-dialog-button" onClick={close}>
-          Cancel
-        </button>
-        <button type="button" className="preset-dialog-button is-primary" onClick={savePreset}>
-          Save
-        </button>
-      </div>
+      <PresetNameEditor text={text} setText={setText} error={error} onCancel={close} onSave={savePreset} />
     </PresetDialogFrame>
   );
 }

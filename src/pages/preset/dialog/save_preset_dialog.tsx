@@ -1,12 +1,12 @@
-import { useEffect, useId, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { toPresetPrefix } from '../../../extension/ex_int';
 import { tr } from '../../../l10n/translations';
 import { EventBusUtil, presetChangeEvent } from '../../../utils/event_bus_util';
 import { getRootNavigator } from '../../../widget/shell_context';
 import { StDropdownButton } from '../../../widget/st_dropdown_button';
 import type { SavedPreset } from '../widgets/preset_flows';
-import { PresetDialogFrame, PresetNameField } from './preset_dialog_frame';
-import { filterNameEdit, proposedSavePosition, saveNameError } from './preset_name_rules';
+import { PresetDialogFrame, PresetNameEditor } from './preset_dialog_frame';
+import { proposedSavePosition, saveNameError } from './preset_name_rules';
 
 const positions = Array.from({ length: 50 }, (_, index) => ({ label: toPresetPrefix(index), value: index }));
 
@@ -21,7 +21,6 @@ interface SavePresetDialogProps {
 export function SavePresetDialog({ initialName, currentIndex, onSave, close }: SavePresetDialogProps) {
   const [text, setText] = useState(initialName);
   const [selectedIndex, setSelectedIndex] = useState(() => proposedSavePosition(currentIndex));
-  const fieldId = useId();
   const error = saveNameError(text, tr);
 
   useEffect(() => {
@@ -47,18 +46,7 @@ export function SavePresetDialog({ initialName, currentIndex, onSave, close }: S
         <span className="preset-dialog-label">Position</span>
         <StDropdownButton items={positions} selectedIndex={selectedIndex} onChanged={(value) => selectedPresetIndex(value)} ariaLabel="Position" className="preset-dialog-positions" />
       </div>
-      <label className="preset-dialog-label" htmlFor={fieldId}>
-        Preset Name
-      </label>
-      <PresetNameField id={fieldId} value={text} error={error} onChange={(next) => setText((previous) => filterNameEdit(previous, next))} />
-      <div className="preset-dialog-actions">
-        <button type="button" className="preset-dialog-button" onClick={close}>
-          Cancel
-        </button>
-        <button type="button" className="preset-dialog-button is-primary" onClick={savePreset}>
-          Save
-        </button>
-      </div>
+      <PresetNameEditor text={text} setText={setText} error={error} onCancel={close} onSave={savePreset} />
     </PresetDialogFrame>
   );
 }
