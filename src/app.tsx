@@ -5,7 +5,8 @@ import { routes } from './pages/routes';
 import { argbToCss } from './provider/theme_provider';
 import type { ThemeProvider } from './provider/theme_provider';
 import { AppPointerRecognizer } from './widget/app_pointer_recognizer';
-import { bindBrowserBack, NavigatorView } from './widget/navigator_view';
+import { bindBrowserBack, bindNativeBack, NavigatorView } from './widget/navigator_view';
+import { isNativeShell } from './platform/native_shell';
 import type { ShellUi } from './widget/shell_ui';
 import { ToastLayer } from './widget/toast';
 
@@ -54,7 +55,18 @@ function useKeyboardInset(): void {
 /** The application root: theme, the single-pointer guard, the navigator and the toast layer. */
 export function CraftApp({ provider, shell }: { provider: AppProvider; shell: ShellUi }) {
   useKeyboardInset();
-  useEffect(() => bindBrowserBack(shell.navigator), [shell]);
+  useEffect(() => {
+    if (!isNativeShell()) return bindBrowserBack(shell.navigator);
+    let unbind: (() => void) | undefined;
+    let live = true;
+    void import('./platform/back_button/native_back_button').then(({ NativeBackButton }) => {
+      if (live) unbind = bindNativeBack(shell.navigator, new NativeBackButton());
+    });
+    return () => {
+      live = false;
+      unbind?.();
+    };
+  }, [shell]);
   return (
     <AppProviderContext.Provider value={provider}>
       <AppPointerRecognizer>

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppNavigator } from './app_navigator';
-import { bindBrowserBack, NavigatorView } from './navigator_view';
+import { bindBrowserBack, bindNativeBack, NavigatorView } from './navigator_view';
 
 afterEach(cleanup);
 
@@ -71,5 +71,22 @@ describe('browser back', () => {
     expect(win.history.state).toEqual({ 'pedalwright-guard': true });
     unbind();
     vi.useRealTimers();
+  });
+});
+
+describe('native back button', () => {
+  it('pops screens, and the back past the root screen leaves the app', () => {
+    const nav = new AppNavigator('home');
+    let press: () => void = () => {};
+    const port = { listen: vi.fn((onBack: () => void) => ((press = onBack), vi.fn())), exitApp: vi.fn() };
+    const unbind = bindNativeBack(nav, port);
+    nav.pushPage('about');
+    press();
+    expect(nav.routes).toEqual(['home']);
+    expect(port.exitApp).not.toHaveBeenCalled();
+    press();
+    expect(port.exitApp).toHaveBeenCalledOnce();
+    unbind();
+    expect(port.listen.mock.results[0].value).toHaveBeenCalledOnce();
   });
 });

@@ -3,6 +3,7 @@ import type { ComponentType } from 'react';
 import type { AppNavigator, BackDecision, PageEntry } from './app_navigator';
 import { LoadingOverlay } from './loading';
 import { useNotifier } from './use_notifier';
+import type { BackButtonPort } from '../platform/back_button/back_button_port';
 
 /** What a screen receives from the navigator that shows it. */
 export interface PageProps {
@@ -98,8 +99,7 @@ function DialogHost({ navigator, id, render }: { navigator: AppNavigator; id: nu
  * Maps the browser's back button onto the navigator. One extra history entry is kept on top
  * of the app's own; each back consumes it, the navigator decides, and the entry is put back
  * unless the app is to be left, in which case the browser goes back past the app.
- * The native shell would send Capacitor's App "backButton" event to navigator.back() here;
- * that needs @capacitor/app, which the app does not carry yet.
+ * In the native shell the phone's back button drives it instead (bindNativeBack).
  */
 export function bindBrowserBack(navigator: AppNavigator, win: Window = window): () => void {
   const marker = 'pedalwright-guard';
@@ -126,6 +126,16 @@ export function bindBrowserBack(navigator: AppNavigator, win: Window = window): 
   return () => {
     win.removeEventListener('popstate', onPopState);
     if (rearm !== undefined) clearTimeout(rearm);
+    navigator.setExitHandler(() => {});
+  };
+}
+
+/** The phone's back button onto the navigator; a back past the root screen leaves the app. */
+export function bindNativeBack(navigator: AppNavigator, port: BackButtonPort): () => void {
+  navigator.setExitHandler(() => port.exitApp());
+  const stop = port.listen(() => navigator.back());
+  return () => {
+    stop();
     navigator.setExitHandler(() => {});
   };
 }

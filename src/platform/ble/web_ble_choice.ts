@@ -4,6 +4,7 @@ import type { BlePort } from './ble_port';
 import { VirtualBle } from './virtual_ble';
 import { WebBluetoothBle } from './web_bluetooth_ble';
 import { WebPedalStorage } from './web_pedal_storage';
+import { isNativeShell } from '../native_shell';
 
 /** localStorage key and URL parameter that choose the pedal: "virtual" or "bluetooth". */
 export const pedalSettingKey = 'pedalwright.pedal';
@@ -49,8 +50,7 @@ export interface BrowserBleOptions {
 /** The BLE stack of the web build: native plugin, Web Bluetooth or the virtual pedals. */
 export async function createBrowserBle(options: BrowserBleOptions): Promise<BlePort> {
   // Inside the native shell the plugin's real scans and MTU reports beat the browser's chooser.
-  const capacitor = (window as Window & { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
-  if (capacitor?.isNativePlatform?.()) {
+  if (isNativeShell()) {
     const { NativeBle } = await import('./native_ble');
     return new NativeBle();
   }
