@@ -49,8 +49,8 @@ function encode(payload: Payload): Bytes[] {
 
 /**
  * The same frames from the codec functions alone, following the packet layout
- * [CRC, total packets, packet index, size] + chunk: what the codec costs without the
- * message object's bookkeeping.
+ * [CRC, total packets, packet index, size] + chunk: a cross-check that the message
+ * object's one-pass packet builder gives exactly these bytes.
  */
 function encodeWithCodec(payload: Payload): Bytes[] {
   const sendData = coverDataAfter([MessageFlag.send, CommandAddress.importIr], payload);
@@ -113,7 +113,6 @@ export async function run(): Promise<Figure[]> {
   }
 
   const encodeMs = timeIt(() => encode(payload));
-  const directMs = timeIt(() => encodeWithCodec(payload));
   const decodeMs = timeIt(() => decode(frames));
   const figure = (name: string, ms: number): Figure => {
     const value = mbps(expected.length, ms);
@@ -121,7 +120,6 @@ export async function run(): Promise<Figure[]> {
   };
   return [
     figure(`codec encode through MidiMessage, ${expected.length}-byte message into ${frames.length} framed packets`, encodeMs),
-    figure(`codec encode, codec functions alone, same ${frames.length} frames`, directMs),
     figure(`codec decode, ${frames.length} frames into a ${expected.length}-byte message with CRC check`, decodeMs),
   ];
 }

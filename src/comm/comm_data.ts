@@ -406,7 +406,8 @@ export function stripMIDIData(list: ByteInput): StripResult {
   return { frame: false, bytes: sliceBytes(list, 0, list.length) };
 }
 
-const crcTable: Uint8Array = (() => {
+/** The CRC-8 table (polynomial 0x07), for encoders that fold the CRC into their own pass. */
+export const crcTable: Uint8Array = (() => {
   const table = new Uint8Array(256);
   for (let i = 0; i < 256; i++) {
     let crc = i;

@@ -4,7 +4,7 @@
  * carries its CRC-8.
  */
 import type { ByteInput, Bytes, Payload } from './comm_data';
-import { calcCRC, coverDataAfter } from './comm_data';
+import { calcCRC, coverDataAfter, crcTable } from './comm_data';
 import type { Ticks } from './comm_define';
 import { chunkSize, getPackageSize, maxPackets, maxResends, replyTimeoutTicks } from './comm_define';
 import { debugErrorLog, debugSuccessLog } from '../utils/debug_log';
@@ -113,26 +113,34 @@ export function buildPacket(data: ByteInput, start: number, chunk: number): { pa
  * The same packet as buildPacket, nibble-encoded straight from the message bytes: the
  * session sends one per tick, and skipping the intermediate packet list halves the copying.
  */
-function encodePacket(data: ByteInput, start: number, chunk: number): { nibbles: Bytes; header: MsgHeader } {
+function encodePacket(data: Bytes, start: number, chunk: number): { nibbles: Bytes; header: MsgHeader } {
   const end = Math.min(data.length, start + chunk);
   const header = new MsgHeader(0, packetCount(data.length, chunk), Math.floor(start / chunk), end - start);
-  const head = [header.totalpack & 0xff, header.offset & 0xff, header.dataSize & 0xff];
-  header.crcFlag = calcCRC(data, start, end, calcCRC(head));
+  const total = header.totalpack & 0xff;
+  const offset = header.offset & 0xff;
+  const size = header.dataSize & 0xff;
   const length = 2 * (headerSize + end - start);
   // Room for the four framing bytes, then cut back: the engine keeps the spare capacity, so
   // framing in place moves the nibbles instead of reallocating them.
   const nibbles: Bytes = new Array<number>(length + 4);
-  nibbles[0] = header.crcFlag >> 4;
-  nibbles[1] = header.crcFlag & 0x0f;
-  for (let i = 0; i < 3; i++) {
-    nibbles[2 + 2 * i] = head[i] >> 4;
-    nibbles[3 + 2 * i] = head[i] & 0x0f;
-  }
+  nibbles[2] = total >> 4;
+  nibbles[3] = total & 0x0f;
+  nibbles[4] = offset >> 4;
+  nibbles[5] = offset & 0x0f;
+  nibbles[6] = size >> 4;
+  nibbles[7] = size & 0x0f;
+  // One pass over the chunk for both the CRC and the nibbles.
+  const table = crcTable;
+  let crc = table[table[table[total] ^ offset] ^ size];
   for (let i = start, j = 2 * headerSize; i < end; i++, j += 2) {
     const b = data[i];
+    crc = table[crc ^ b];
     nibbles[j] = b >> 4;
     nibbles[j + 1] = b & 0x0f;
   }
+  header.crcFlag = crc;
+  nibbles[0] = crc >> 4;
+  nibbles[1] = crc & 0x0f;
   nibbles.length = length;
   return { nibbles, header };
 }
