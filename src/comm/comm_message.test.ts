@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Payload } from './comm_data';
-import { DataWrap, DataWrapType, packageBleData, packageMIDIData } from './comm_data';
+import fc from 'fast-check';
+import { DataWrap, DataWrapType, encodeToMIDSysEx, packageBleData, packageMIDIData } from './comm_data';
 import { CommandAddress, chunkSize, getPackageSize, packageSizeForMtu, setPackageSize } from './comm_define';
-import { MessageFlag, MessageState, MidiMessage, MsgAddress, MsgHeader } from './comm_message';
+import { MessageFlag, MessageState, MidiMessage, MsgAddress, MsgHeader, buildPacket } from './comm_message';
 import type { LogRecord } from '../utils/debug_log';
 import { setLogSink } from '../utils/debug_log';
 
@@ -188,5 +189,22 @@ describe('MsgAddress and MsgHeader from bytes', () => {
     expect(MsgAddress.fromBytes([0x14]).toBytes()).toEqual([0, 0]);
     expect(MsgHeader.fromBytes([0x7e, 1, 0, 3]).toString()).toBe('crcFlag: 126, totalpack: 1, offset: 0, dataSize: 3');
     expect(MsgHeader.fromBytes([1, 2, 3]).toBytes()).toEqual([0, 0, 0, 0]);
+  });
+});
+
+describe('the packet builder', () => {
+  it('gives every packet of any message exactly the nibbles of its raw packet', () => {
+    fc.assert(
+      fc.property(fc.array(fc.integer({ min: 0, max: 255 }), { maxLength: 700 }), fc.integer({ min: 14, max: 488 }), (bytes, budget) => {
+        setPackageSize(budget);
+        const payload: Payload = new Map([['data', new DataWrap(DataWrapType.charArray, bytes.length, bytes)]]);
+        const m = new MidiMessage(CommandAddress.presetTransfer, payload);
+        const chunk = chunkSize();
+        for (let start = 0; start < m.sendData.length; start += chunk) {
+          expect(m.getNowSendData()).toEqual(encodeToMIDSysEx(buildPacket(m.sendData, start, chunk).packet));
+        }
+      }),
+      { numRuns: 200 },
+    );
   });
 });
