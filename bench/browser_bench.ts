@@ -5,7 +5,7 @@ import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { chromiumPath } from '../e2e/support/chromium';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -35,4 +35,23 @@ export async function withServedBrowser<T>(fn: (browser: Browser, url: string) =
   } finally {
     server.kill();
   }
+}
+
+/**
+ * Drags with the mouse from the left end of `box` back and forth across it, 200 moves paced
+ * over 2 seconds, as a player sweeping a slider would.
+ */
+export async function sweepSlider(page: Page, box: { x: number; y: number; width: number; height: number }, halfSweeps: number, reach = 0.5): Promise<void> {
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + 2, y);
+  await page.mouse.down();
+  const moves = 200;
+  const started = Date.now();
+  for (let i = 1; i <= moves; i++) {
+    const t = i / moves;
+    await page.mouse.move(box.x + box.width * (0.5 - reach * Math.cos(t * Math.PI * halfSweeps)), y);
+    const wait = started + t * 2000 - Date.now();
+    if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
+  }
+  await page.mouse.up();
 }

@@ -2,7 +2,7 @@
 // switch. Needs a production build in dist/ (npm run build); serves it with tools/serve.mjs and
 // drives the system Chromium.
 import type { Browser, Page } from 'playwright-core';
-import { withServedBrowser } from './browser_bench';
+import { sweepSlider, withServedBrowser } from './browser_bench';
 import type { Figure } from './figure';
 import { median } from './figure';
 
@@ -82,20 +82,7 @@ async function parameterDrag(browser: Browser, url: string): Promise<DragResult>
   await bar.waitFor();
   await recordPedalParams(page);
   await page.evaluate(() => ((window as unknown as { longTasks: number[] }).longTasks.length = 0));
-  const box = (await bar.boundingBox())!;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + 2, y);
-  await page.mouse.down();
-  const moves = 200;
-  const started = Date.now();
-  for (let i = 1; i <= moves; i++) {
-    const t = i / moves;
-    const x = box.x + box.width * (0.5 - 0.45 * Math.cos(t * Math.PI * 3));
-    await page.mouse.move(x, y);
-    const wait = started + t * 2000 - Date.now();
-    if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
-  }
-  await page.mouse.up();
+  await sweepSlider(page, (await bar.boundingBox())!, 3, 0.45);
   await page.waitForTimeout(500);
   const result = await page.evaluate(() => {
     const w = window as unknown as {

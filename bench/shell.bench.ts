@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
-import { distDir, withServedBrowser } from './browser_bench';
+import { distDir, sweepSlider, withServedBrowser } from './browser_bench';
 import type { Figure } from './figure';
 import { median } from './figure';
 
@@ -68,22 +68,7 @@ async function sliderDrag(browser: Browser, url: string): Promise<{ longestTask:
     w.longTasks.length = 0;
     w.events.length = 0;
   });
-  const box = (await bar.boundingBox())!;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + 2, y);
-  await page.mouse.down();
-  const moves = 200;
-  const started = Date.now();
-  for (let i = 1; i <= moves; i++) {
-    // Back and forth across the track, paced to 2 seconds.
-    const t = i / moves;
-    const x = box.x + box.width * (0.5 - 0.5 * Math.cos(t * Math.PI * 4));
-    await page.mouse.move(x, y);
-    const due = started + t * 2000;
-    const wait = due - Date.now();
-    if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
-  }
-  await page.mouse.up();
+  await sweepSlider(page, (await bar.boundingBox())!, 4);
   const moved = await page.locator('.st-slider').first().getByRole('slider').getAttribute('aria-valuenow');
   if (moved === '50') throw new Error('the drag did not move the slider');
   await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 200)));
