@@ -12,7 +12,7 @@ import type {
   Unsubscribe,
 } from './ble_port';
 import { midiServiceUuid } from './ble_uuid';
-import { StateListeners } from './state_listeners';
+import { ScanReports, StateListeners } from './state_listeners';
 
 /** A characteristic whose writes are recorded and whose notifications a test pushes. */
 export class ManualCharacteristic implements BleCharacteristic {
@@ -88,7 +88,7 @@ export class ManualBle implements BlePort {
   scanStartError: Error | undefined;
   private readonly _adapter: StateListeners<BleAdapterState>;
   private readonly _scanning = new StateListeners<boolean>(false);
-  private readonly _results = new Set<(results: readonly BleScanResult[]) => void>();
+  private readonly _scanReports = new ScanReports();
   private readonly _links = new Map<string, Link>();
   private _scanTimer: ReturnType<typeof setTimeout> | undefined;
 
@@ -127,10 +127,7 @@ export class ManualBle implements BlePort {
   }
 
   onScanResults(listener: (results: readonly BleScanResult[]) => void): Unsubscribe {
-    this._results.add(listener);
-    return () => {
-      this._results.delete(listener);
-    };
+    return this._scanReports.listen(listener);
   }
 
   onScanning(listener: (scanning: boolean) => void): Unsubscribe {
@@ -154,7 +151,7 @@ export class ManualBle implements BlePort {
   emitResults(): void {
     if (!this._scanning.value) return;
     const results = this.peripherals.map((p) => ({ device: p.device, serviceUuids: p.serviceUuids }));
-    for (const listener of [...this._results]) listener(results);
+    this._scanReports.emit(results);
   }
 
   async stopScan(): Promise<void> {

@@ -12,7 +12,7 @@ import type {
   BleService,
   Unsubscribe,
 } from './ble_port';
-import { StateListeners } from './state_listeners';
+import { ScanReports, StateListeners } from './state_listeners';
 
 interface Link {
   state: StateListeners<BleConnectionState>;
@@ -28,8 +28,7 @@ export class NativeBle implements BlePort {
   readonly kind = 'native' as const;
   private readonly _adapter = new StateListeners<BleAdapterState>('undetermined');
   private readonly _scanning = new StateListeners<boolean>(false);
-  private readonly _resultListeners = new Set<(results: readonly BleScanResult[]) => void>();
-  private readonly _errorListeners = new Set<(error: unknown) => void>();
+  private readonly _scanReports = new ScanReports();
   private readonly _links = new Map<string, Link>();
   private _found = new Map<string, BleScanResult>();
   private _scanTimer: ReturnType<typeof setTimeout> | undefined;
@@ -79,12 +78,7 @@ export class NativeBle implements BlePort {
   }
 
   onScanResults(listener: (results: readonly BleScanResult[]) => void, onError?: (error: unknown) => void): Unsubscribe {
-    this._resultListeners.add(listener);
-    if (onError) this._errorListeners.add(onError);
-    return () => {
-      this._resultListeners.delete(listener);
-      if (onError) this._errorListeners.delete(onError);
-    };
+    return this._scanReports.listen(listener, onError);
   }
 
   onScanning(listener: (scanning: boolean) => void): Unsubscribe {
@@ -171,11 +165,11 @@ export class NativeBle implements BlePort {
 
   private _emit(): void {
     const results = [...this._found.values()];
-    for (const listener of [...this._resultListeners]) listener(results);
+    this._scanReports.emit(results);
   }
 
   private _reportError(error: unknown): void {
-    for (const listener of [...this._errorListeners]) listener(error);
+    this._scanReports.error(error);
   }
 
   private _endScan(): void {

@@ -1,4 +1,4 @@
-import type { Unsubscribe } from './ble_port';
+import type { BleScanResult, Unsubscribe } from './ble_port';
 
 /**
  * Listeners to one state: each new listener hears the current value first, right after
@@ -30,5 +30,28 @@ export class StateListeners<T> {
     if (onlyOnChange && Object.is(value, this._value)) return;
     this._value = value;
     for (const listener of [...this._listeners]) listener(value);
+  }
+}
+
+/** Listeners to scan results (each report is the whole list so far) and to scan errors. */
+export class ScanReports {
+  private readonly _results = new Set<(results: readonly BleScanResult[]) => void>();
+  private readonly _errors = new Set<(error: unknown) => void>();
+
+  listen(listener: (results: readonly BleScanResult[]) => void, onError?: (error: unknown) => void): Unsubscribe {
+    this._results.add(listener);
+    if (onError) this._errors.add(onError);
+    return () => {
+      this._results.delete(listener);
+      if (onError) this._errors.delete(onError);
+    };
+  }
+
+  emit(results: readonly BleScanResult[]): void {
+    for (const listener of [...this._results]) listener(results);
+  }
+
+  error(error: unknown): void {
+    for (const listener of [...this._errors]) listener(error);
   }
 }

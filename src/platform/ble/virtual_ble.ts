@@ -17,7 +17,7 @@ import type {
 } from './ble_port';
 import { midiServiceUuid } from './ble_uuid';
 import type { PedalStorage } from './pedal_storage';
-import { StateListeners } from './state_listeners';
+import { ScanReports, StateListeners } from './state_listeners';
 
 export interface VirtualPedalIdentity {
   /** The device id, also the key of its saved memory. */
@@ -69,7 +69,7 @@ export class VirtualBle implements BlePort {
   readonly kind = 'virtual' as const;
   private readonly _adapter = new StateListeners<BleAdapterState>('on');
   private readonly _scanning = new StateListeners<boolean>(false);
-  private readonly _resultListeners = new Set<(results: readonly BleScanResult[]) => void>();
+  private readonly _scanReports = new ScanReports();
   private readonly _pedals: VirtualPedal[];
   private readonly _scanTimers = new Set<ReturnType<typeof setTimeout>>();
   private readonly _saveTimers = new Map<string, ReturnType<typeof setTimeout>>();
@@ -133,10 +133,7 @@ export class VirtualBle implements BlePort {
   }
 
   onScanResults(listener: (results: readonly BleScanResult[]) => void): Unsubscribe {
-    this._resultListeners.add(listener);
-    return () => {
-      this._resultListeners.delete(listener);
-    };
+    return this._scanReports.listen(listener);
   }
 
   onScanning(listener: (scanning: boolean) => void): Unsubscribe {
@@ -266,7 +263,7 @@ export class VirtualBle implements BlePort {
   }
 
   private _emit(): void {
-    for (const listener of [...this._resultListeners]) listener(this._found);
+    this._scanReports.emit(this._found);
   }
 
   private _scanTimer(ms: number, run: () => void): void {

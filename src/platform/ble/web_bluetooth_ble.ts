@@ -13,7 +13,7 @@ import type {
 } from './ble_port';
 import { fullUuid, midiServiceUuid, shortUuid } from './ble_uuid';
 import { GattQueue } from './gatt_queue';
-import { StateListeners } from './state_listeners';
+import { ScanReports, StateListeners } from './state_listeners';
 
 /** No browser reports an MTU; every stack carries this one (iOS negotiates 185 at least). */
 export const defaultWebMtu = 185;
@@ -66,8 +66,7 @@ export class WebBluetoothBle implements BlePort {
   readonly kind = 'web' as const;
   private readonly _adapter = new StateListeners<BleAdapterState>('undetermined');
   private readonly _scanning = new StateListeners<boolean>(false);
-  private readonly _resultListeners = new Set<(results: readonly BleScanResult[]) => void>();
-  private readonly _errorListeners = new Set<(error: unknown) => void>();
+  private readonly _scanReports = new ScanReports();
   private readonly _devices = new Map<string, Connection>();
   private _scanGeneration = 0;
   private _availabilityWatched = false;
@@ -90,12 +89,7 @@ export class WebBluetoothBle implements BlePort {
   async turnOn(): Promise<void> {}
 
   onScanResults(listener: (results: readonly BleScanResult[]) => void, onError?: (error: unknown) => void): Unsubscribe {
-    this._resultListeners.add(listener);
-    if (onError) this._errorListeners.add(onError);
-    return () => {
-      this._resultListeners.delete(listener);
-      if (onError) this._errorListeners.delete(onError);
-    };
+    return this._scanReports.listen(listener, onError);
   }
 
   onScanning(listener: (scanning: boolean) => void): Unsubscribe {
@@ -133,7 +127,7 @@ export class WebBluetoothBle implements BlePort {
       .catch((error: unknown) => {
         // Closing the chooser is no error: the search just found nothing.
         if (errorName(error) !== 'NotFoundError' && generation === this._scanGeneration) {
-          for (const listener of [...this._errorListeners]) listener(error);
+          this._scanReports.error(error);
         }
       })
       .finally(() => {
@@ -235,7 +229,7 @@ export class WebBluetoothBle implements BlePort {
   }
 
   private _emitResults(results: readonly BleScanResult[]): void {
-    for (const listener of [...this._resultListeners]) listener(results);
+    this._scanReports.emit(results);
   }
 
   private _connectionFor(device: BluetoothDevice): Connection {
@@ -268,7 +262,7 @@ export class WebBluetoothBle implements BlePort {
         const services = await connection.queue.run(() => gatt.getPrimaryServices());
         product = services.map((s) => s.uuid).find(isProduct);
       } catch (error) {
-        for (const listener of [...this._errorListeners]) listener(error);
+        this._scanReports.error(error);
       }
     }
     if (!product) return undefined;
