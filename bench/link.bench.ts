@@ -112,11 +112,13 @@ async function sliderBurst(): Promise<Figure[]> {
     while (heldAt === 0 && performance.now() - waitStart < 2000) await sleep(1);
     if (heldAt === 0) throw new Error('the pedal never held the last value');
     const settle = heldAt - lastMoveAt;
-    const bound = 2 * latencyMs + 2 * tickMs;
+    // A command on the air is never replaced, so the last value can wait for the one in
+    // flight to be acknowledged (up to a round trip) before its own one-way trip.
+    const bound = 3 * latencyMs + 2 * tickMs;
     await drained(rig, moves, 5000);
     return [
       { name: 'slider burst of 1,000 moves (one per ms, 10 ms one way): messages the pedal took', value: taken, unit: 'messages', goal: 'fewer than the moves', met: taken < moves },
-      { name: 'slider burst: last move until the pedal holds the last value', value: settle, unit: 'ms', goal: `<= ${bound} (one round trip + 2 ticks)`, met: settle <= bound },
+      { name: 'slider burst: last move until the pedal holds the last value', value: settle, unit: 'ms', goal: `<= ${bound} (the value in flight's round trip, one way + 2 ticks)`, met: settle <= bound },
     ];
   });
 }

@@ -3,11 +3,14 @@ import type { Payload } from './comm_data';
 import { DataWrap, DataWrapType } from './comm_data';
 import { CommandAddress, chunkSize, getPackageSize, packageSizeForMtu, setPackageSize } from './comm_define';
 import { BvDevice } from './comm_device';
+import type { MidiMessage } from './comm_message';
 import { MessageFlag, MessageState, ackFlag } from './comm_message';
 import type { BleCharacteristic } from '../platform/ble/ble_characteristic';
 import type { LogRecord } from '../utils/debug_log';
 import { DebugLogLevel, setLogSink } from '../utils/debug_log';
+import { loadShippedCatalogue } from '../integration/wired_core';
 import { createLinkRig, framesOf } from '../virtual_pedal/link_rig';
+import { createPedalHandler } from '../virtual_pedal/pedal_handler';
 
 const intField = (value: number): Payload => new Map([['data', new DataWrap(DataWrapType.int, 4, value)]]);
 const bytesField = (bytes: number[]): Payload => new Map([['data', new DataWrap(DataWrapType.int8Array, bytes.length, bytes)]]);
@@ -101,7 +104,7 @@ describe('the replacement rule', () => {
     expect(r.device.messageQueue[0].state).toBe(MessageState.waitRsp);
   });
 
-  it('a half-sent globalSingleData head is reported and the new one starts from its first packet', async () => {
+  it('a half-sent globalSingleData command is never replaced: the newer value waits behind it, the rest of the burst replaces that one', async () => {
     setPackageSize(20); // chunk 4: 10 message bytes make 3 packets
     const r = createLinkRig({ mtu: 32, silent: true });
     const setting = (value: number): Payload =>
@@ -112,15 +115,66 @@ describe('the replacement rule', () => {
     r.device.addSendData(CommandAddress.globalSingleData, setting(10));
     await vi.advanceTimersByTimeAsync(2);
     expect(r.device.messageQueue[0].state).toBe(MessageState.waitAck);
-    r.device.addSendData(CommandAddress.globalSingleData, setting(20));
+    for (const value of [20, 30, 40]) r.device.addSendData(CommandAddress.globalSingleData, setting(value));
     await vi.advanceTimersByTimeAsync(2);
-    expect(r.sent.map((m) => [m.state, m.sendData[6]])).toEqual([[MessageState.waitAck, 10]]);
-    expect(r.device.messageQueue).toHaveLength(1);
-    expect(r.written.map((p) => [p.header.offset, p.header.totalpack])).toEqual([
-      [0, 3],
-      [0, 3],
+    expect(r.device.messageQueue.map((m) => m.sendData[6])).toEqual([10, 40]);
+    expect(r.sent.map((m) => [m.state, m.sendData[6]])).toEqual([
+      [MessageState.idle, 20],
+      [MessageState.idle, 30],
     ]);
-    expect(r.written[1].data).toEqual([0x11, 0x11, 0x02, 0x02]);
+    expect(r.written.map((p) => [p.header.offset, p.header.totalpack])).toEqual([[0, 3]]);
+  });
+
+  it.each([
+    ['waiting for its acknowledgement', (m: MidiMessage) => m.state === MessageState.waitAck],
+    ['restarted after a time-out', (m: MidiMessage) => m.resendCount > 0 && m.nowMessageIndex === 0],
+  ])('a command %s is not replaced; a request on the air is', async (_name, reached) => {
+    const r = createLinkRig({ silent: true });
+    r.device.addSendData(CommandAddress.slotAlgParam, intField(1));
+    for (let ms = 0; ms < 4000 && !reached(r.device.messageQueue[0]); ms += 2) await vi.advanceTimersByTimeAsync(2);
+    expect(reached(r.device.messageQueue[0])).toBe(true);
+    r.device.addSendData(CommandAddress.slotAlgParam, intField(2));
+    expect(r.device.messageQueue.map((m) => m.sendData[2])).toEqual([1, 2]);
+
+    const q = createLinkRig({ silent: true });
+    q.device.addSendData(CommandAddress.presetDetailData, new Map(), MessageFlag.response);
+    await vi.advanceTimersByTimeAsync(4);
+    expect(q.device.messageQueue[0].state).toBe(MessageState.waitRsp);
+    q.device.addSendData(CommandAddress.presetDetailData, new Map(), MessageFlag.response);
+    expect(q.device.messageQueue.map((m) => m.state)).toEqual([MessageState.idle]);
+  });
+
+  it('a newer value while the head waits for its acknowledgement, and its own packet lost: the pedal ends with the newer value', async () => {
+    const pedal = createPedalHandler(await loadShippedCatalogue());
+    const r = createLinkRig({ latencyMs: 5 }, (message, outbox) => pedal.handleMessage(message, outbox));
+    // The second packet the app writes is lost on the way.
+    let writes = 0;
+    const radio = r.link.characteristic;
+    const lossy: BleCharacteristic = {
+      uuid: radio.uuid,
+      properties: radio.properties,
+      write: (value, withoutResponse) => (++writes === 2 ? Promise.resolve() : radio.write(value, withoutResponse)),
+      subscribe: (listener) => radio.subscribe(listener),
+    };
+    const device = new BvDevice([lossy], 2);
+    const sent: MidiMessage[] = [];
+    device.onSentMessage((m) => sent.push(m));
+    const knob = (value: number): Payload =>
+      new Map([
+        ['slotIndex', new DataWrap(DataWrapType.int, 4, 3)],
+        ['paramIndex', new DataWrap(DataWrapType.int, 4, 0)],
+        ['value', new DataWrap(DataWrapType.float, 4, value)],
+      ]);
+    device.addSendData(CommandAddress.slotAlgParam, knob(9.25));
+    await vi.advanceTimersByTimeAsync(2); // written, acknowledgement 10 ms away
+    expect(device.messageQueue[0].state).toBe(MessageState.waitAck);
+    device.addSendData(CommandAddress.slotAlgParam, knob(80));
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(device.messageQueue).toHaveLength(0);
+    expect(sent.map((m) => m.state)).toEqual([MessageState.finish, MessageState.finish]);
+    expect(pedal.memory.state.editBuffer.params[3][0]).toBe(80);
+    expect(writes).toBeGreaterThan(2); // the lost packet was sent again after the time-out
+    await device.dispose();
   });
 
   it('replaces only a message that sets the same thing: another setting or another knob waits its turn', async () => {

@@ -119,9 +119,12 @@ export class BvDevice {
 
   /**
    * Queues a message. A newer message for a deduplicated address replaces the newest queued
-   * one of that address, even a half-sent head; the replaced one is reported like a finished
-   * one. Returns false when nothing was queued (a payload that cannot be encoded, or after
-   * dispose).
+   * one of that address; the replaced one is reported like a finished one. A command already
+   * on the air is never replaced: acknowledgements carry no identity, so one meant for its
+   * packet would confirm the newer message's. The newer value then waits behind it, and the
+   * rest of the burst replaces that one. Requests are replaced whatever their state: the
+   * reply carries the pedal's state at the time it is sent. Returns false when nothing was
+   * queued (a payload that cannot be encoded, or after dispose).
    */
   addSendData(address: number, payload: Payload = new Map(), flag: number = MessageFlag.send, isDedupe = true): boolean {
     if (this._disposed) return false;
@@ -135,7 +138,9 @@ export class BvDevice {
     }
     const dedupe = dedupeAddresses.has(address) && (address !== CommandAddress.slotAlgParam || isDedupe);
     const newest = this.messageQueue.length - 1;
-    if (dedupe && newest >= 0 && sameSetting(this.messageQueue[newest], message)) this.messageFinish(newest);
+    if (dedupe && newest >= 0 && sameSetting(this.messageQueue[newest], message) && !commandOnAir(this.messageQueue[newest])) {
+      this.messageFinish(newest);
+    }
     this.messageQueue.push(message);
     this._startTimer();
     return true;
@@ -343,6 +348,16 @@ export class BvDevice {
       deliver();
     }
   }
+}
+
+/**
+ * Whether a command has had a packet written that is not yet acknowledged: a packet out, a
+ * resend pending, or a restart after a time-out (whose late acknowledgement may still come).
+ */
+function commandOnAir(message: MidiMessage): boolean {
+  if (message.flag !== MessageFlag.send) return false;
+  if (message.state === MessageState.finish || message.state === MessageState.failed) return false;
+  return message.state === MessageState.waitAck || message.nowMessageIndex > 0 || message.resendCount > 0;
 }
 
 /**
