@@ -38,7 +38,7 @@ const ports: Omit<AppPorts, 'ble'> = {
 document.title = appTitle;
 
 void Config.init(ports.deviceInfo, async () => {
-  const ble = await createBrowserBle({ productIds: Object.keys(scanFilter), catalogue: () => appProvider().moduleProvider.moduleModel });
+  const ble = await createBrowserBle({ productIds: Object.keys(scanFilter), catalogue: () => appProvider().moduleProvider.wholeModuleModel });
   const provider = createAppProvider({ ...ports, ble, permissions: await createPermissions() });
   // The virtual pedal can be reached from the browser tests (to take it away mid-session).
   if (ble.kind === 'virtual') Object.assign(window, { __pedalwright: { app: provider, ble } });

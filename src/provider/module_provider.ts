@@ -1,5 +1,6 @@
 import { maxModuleGroups } from '../model/catalogue_limits';
-import type { Alg, FxId, Module, ModuleId, ModuleModel, Modules } from '../model/module_model';
+import type { Alg, FxId, Module, ModuleId, Modules } from '../model/module_model';
+import { ModuleModel } from '../model/module_model';
 import type { AssetsPort } from '../platform/assets/assets_port';
 import type { CatalogueDecoderPort } from '../platform/worker/catalogue_decoder_port';
 import { debugErrorLog, debugSuccessLog } from '../utils/debug_log';
@@ -67,6 +68,8 @@ export interface ModuleProviderOptions {
 /** The effect catalogue: loads it once at start-up and answers every lookup by id, type and position. */
 export class ModuleProvider extends ChangeNotifier {
   moduleModel: ModuleModel | undefined;
+  /** The catalogue as it ships, "EQ" included: what the pedal's own firmware works with. */
+  wholeModuleModel: ModuleModel | undefined;
   readonly moduleIds = new Map<string, ModuleId>();
   readonly moduleNames = new Map<ModuleId, string>();
   readonly moduleIcons = new Map<string, readonly [on: string, off: string]>();
@@ -98,9 +101,9 @@ export class ModuleProvider extends ChangeNotifier {
       if (!assets || !decoder) throw new Error('no assets or decoder port to read the catalogue with');
       const text = await assets.loadString(catalogueAsset);
       const model = await decoder.decode(text);
-      this.moduleModel = model;
-      model.modules = model.modules.filter((group) => group.name !== 'EQ');
-      this._index(model.modules);
+      this.wholeModuleModel = model;
+      this.moduleModel = new ModuleModel({ modules: model.modules.filter((group) => group.name !== 'EQ') });
+      this._index(this.moduleModel.modules);
       this.expIcons.set('VOL', volumeExpIcon);
       debugSuccessLog(tag, 'initSuccess');
     } catch (error) {

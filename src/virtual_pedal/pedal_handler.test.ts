@@ -3,6 +3,7 @@ import { CommandAddress } from '../comm/comm_define';
 import { MessageFlag } from '../comm/comm_message';
 import type { ModuleModel } from '../model/module_model';
 import { loadShippedCatalogue } from '../integration/wired_core';
+import type { PedalChange } from './pedal_handler';
 import { createPedalHandler } from './pedal_handler';
 import type { PedalOutbox } from './pedal_peripheral';
 
@@ -54,12 +55,23 @@ describe('PedalHandler', () => {
     ]);
   });
 
-  it('saves its memory after every command and restores it in a new pedal', () => {
+  it('reports every command, marking the stored ones, and a saved memory restores in a new pedal', () => {
     let saved: unknown;
-    const pedal = createPedalHandler(catalogue, { onChange: (state) => (saved = JSON.parse(JSON.stringify(state))) });
+    const changes: PedalChange[] = [];
+    const pedal = createPedalHandler(catalogue, {
+      onChange: (change) => {
+        changes.push(change);
+        saved = JSON.parse(JSON.stringify(pedal.memory.toJSON()));
+      },
+    });
     const outbox = recordingOutbox();
     const name = [...'Kept'].map((c) => c.charCodeAt(0));
     pedal.handleMessage({ flag: MessageFlag.send, address: CommandAddress.renamePreset, payload: [6, 0, 0, 0, ...name, 0, 0, 0, 0, 0, 0] }, outbox);
+    pedal.handleMessage({ flag: MessageFlag.send, address: CommandAddress.slotState, payload: [2, 0, 0, 0, 0, 0, 0, 0] }, outbox);
+    expect(changes).toEqual([
+      { address: CommandAddress.renamePreset, stored: true },
+      { address: CommandAddress.slotState, stored: false },
+    ]);
     const again = createPedalHandler(catalogue, { saved });
     expect(again.memory.state.presets[6].name).toBe('Kept');
     expect(createPedalHandler(catalogue, { saved: { broken: true } }).memory.state.presets[6].name).not.toBe('Kept');

@@ -4,17 +4,36 @@ import { CommandAddress } from '../comm/comm_define';
 import { MessageFlag } from '../comm/comm_message';
 import type { ModuleModel } from '../model/module_model';
 import { factoryPresets, pedalCatalogue } from './factory_presets';
-import type { PedalMemoryState } from './pedal_memory';
 import { PedalMemory, irDataSize } from './pedal_memory';
 import type { PedalInboundMessage, PedalMessageHandler, PedalOutbox } from './pedal_peripheral';
-import { readText } from './pedal_record';
+import { readByteText } from './pedal_record';
 
 const int = (bytes: Bytes, at: number): number => coverCharListToInt(bytes.slice(at, at + 4), 4);
-const text = (bytes: Bytes, at: number, width: number): string => readText(bytes.slice(at, at + width));
+/** A name field as the pedal keeps it: its bytes up to the first zero, undecoded. */
+const text = (bytes: Bytes, at: number, width: number): string => readByteText(bytes.slice(at, at + width));
 
 /** Offsets of the IR import payload: id, location id, name, node name, eight reals, samples. */
 const irNameAt = 8;
 const irDataAt = 4 + 4 + 16 + 16 + 32;
+
+/** What changed the memory; `stored` marks what a real pedal writes to its flash before acknowledging. */
+export interface PedalChange {
+  address: number;
+  stored: boolean;
+}
+
+/** Commands whose effect must survive the page going away the moment they are acknowledged. */
+export const storedCommands: ReadonlySet<number> = new Set([
+  CommandAddress.savePreset,
+  CommandAddress.renamePreset,
+  CommandAddress.singlePresetReset,
+  CommandAddress.resetFactory,
+  CommandAddress.presetTransfer,
+  CommandAddress.importIr,
+  CommandAddress.renameIr,
+  CommandAddress.deleteIr,
+  CommandAddress.deviceBleRename,
+]);
 
 /**
  * The virtual pedal's firmware: answers every request from its memory, applies every
@@ -29,7 +48,7 @@ export class PedalHandler implements PedalMessageHandler {
   constructor(
     readonly memory: PedalMemory,
     /** Called after anything changed the memory, e.g. to save it. */
-    private readonly _onChange: (state: PedalMemoryState) => void = () => {},
+    private readonly _onChange: (change: PedalChange) => void = () => {},
   ) {}
 
   /** Where the pedal's own messages go; the first message from the app sets it as well. */
@@ -42,7 +61,7 @@ export class PedalHandler implements PedalMessageHandler {
     if (message.flag === MessageFlag.send) {
       const applied = this._command(message.address, message.payload);
       this.log.push({ address: message.address, applied });
-      this._onChange(this.memory.toJSON());
+      this._onChange({ address: message.address, stored: storedCommands.has(message.address) });
     } else {
       this._request(message.address, message.payload, outbox);
     }
@@ -133,7 +152,7 @@ export class PedalHandler implements PedalMessageHandler {
 
   private _tell(address: number, payload: Bytes): void {
     this._outbox?.send(address, payload);
-    this._onChange(this.memory.toJSON());
+    this._onChange({ address, stored: false });
   }
 
   turnKnob(slot: number, param: number, value: number): boolean {
@@ -180,7 +199,7 @@ export interface VirtualPedalOptions {
   saved?: unknown;
   machine?: string;
   bluetoothName?: string;
-  onChange?: (state: PedalMemoryState) => void;
+  onChange?: (change: PedalChange) => void;
 }
 
 /** The virtual pedal's firmware over the catalogue the app ships. */

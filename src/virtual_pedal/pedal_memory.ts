@@ -8,7 +8,8 @@ import {
   encodePresetRecord,
   slotNum,
   sub,
-  textField,
+  byteTextField,
+  isByteText,
 } from './pedal_record';
 
 /** What the pedal needs to know of its effect models. */
@@ -59,6 +60,7 @@ export const userPresetCount = 50;
 export const irLocations = 5;
 export const irDataSize = 2048;
 const presetListNameWidth = 16;
+const irNameWidth = 16;
 
 export const defaultGlobals = (): PedalGlobals => ({
   volume: 80,
@@ -120,9 +122,8 @@ export class PedalMemory {
     saved: unknown,
     options: Parameters<typeof PedalMemory.factoryNew>[2] = {},
   ): PedalMemory {
-    const fresh = PedalMemory.factoryNew(catalogue, factory, options);
-    if (!isMemoryState(saved, catalogue.slotParamNum)) return fresh;
-    return new PedalMemory(catalogue, factory.map(clonePreset), structuredClone(saved));
+    if (memoryStateProblem(saved, catalogue.slotParamNum) !== undefined) return PedalMemory.factoryNew(catalogue, factory, options);
+    return new PedalMemory(catalogue, factory.map(clonePreset), structuredClone(saved as PedalMemoryState));
   }
 
   /** A deep copy of the whole memory, ready for JSON. */
@@ -153,7 +154,7 @@ export class PedalMemory {
   // Replies to requests.
 
   presetListBytes(): Bytes {
-    return this._state.presets.flatMap((p, i) => [...coverIntToList4(i), ...textField(p.name, presetListNameWidth)]);
+    return this._state.presets.flatMap((p, i) => [...coverIntToList4(i), ...byteTextField(p.name, presetListNameWidth)]);
   }
 
   currentIndexBytes(): Bytes {
@@ -171,7 +172,7 @@ export class PedalMemory {
 
   irNameListBytes(): Bytes {
     const irs = this._state.irs;
-    return [...irs.map((ir) => (ir.isEmpty ? 1 : 0)), ...irs.flatMap((ir) => textField(ir.name, 16))];
+    return [...irs.map((ir) => (ir.isEmpty ? 1 : 0)), ...irs.flatMap((ir) => byteTextField(ir.name, irNameWidth))];
   }
 
   globalRecord(subId: number): Bytes {
@@ -375,7 +376,7 @@ function isPreset(value: unknown, p: number): value is PedalPreset {
   if (typeof value !== 'object' || value === null) return false;
   const v = value as Record<string, unknown>;
   return (
-    typeof v.name === 'string' &&
+    isByteText(v.name) &&
     typeof v.volume === 'number' &&
     typeof v.bpm === 'number' &&
     isNumberList(v.slotState, slotNum) &&
@@ -388,35 +389,40 @@ function isPreset(value: unknown, p: number): value is PedalPreset {
   );
 }
 
-function isMemoryState(value: unknown, p: number): value is PedalMemoryState {
-  if (typeof value !== 'object' || value === null) return false;
+/** Why a saved value cannot be this pedal's memory, or undefined when it can. */
+export function memoryStateProblem(value: unknown, slotParamNum: number): string | undefined {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return 'not an object';
   const v = value as Record<string, unknown>;
+  if (v.schema !== 1) return `old or unknown shape (schema ${JSON.stringify(v.schema) ?? 'missing'})`;
   const globals = v.globals as Record<string, unknown> | undefined;
-  return (
-    v.schema === 1 &&
-    typeof v.machine === 'string' &&
-    isNumberList(v.firmware, 4) &&
-    isNumberList(v.presetVersion, 4) &&
-    v.slotParamNum === p &&
-    Array.isArray(v.presets) &&
-    v.presets.length === pedalPresetCount &&
-    v.presets.every((preset) => isPreset(preset, p)) &&
-    PedalMemory.isPresetIndex(v.currentIndex as number) &&
-    isPreset(v.editBuffer, p) &&
-    typeof v.modified === 'boolean' &&
-    typeof globals === 'object' &&
-    globals !== null &&
-    Object.keys(defaultGlobals()).every((key) => typeof globals[key] === 'number') &&
-    Array.isArray(v.irs) &&
-    v.irs.length === irLocations &&
-    v.irs.every(
-      (ir: unknown) =>
-        typeof ir === 'object' &&
-        ir !== null &&
-        typeof (ir as PedalIr).isEmpty === 'boolean' &&
-        typeof (ir as PedalIr).name === 'string' &&
-        isNumberList((ir as PedalIr).data, irDataSize),
-    ) &&
-    typeof v.bluetoothName === 'string'
-  );
+  const checks: [string, boolean][] = [
+    ['machine', typeof v.machine === 'string'],
+    ['firmware', isNumberList(v.firmware, 4)],
+    ['presetVersion', isNumberList(v.presetVersion, 4)],
+    ['slotParamNum', v.slotParamNum === slotParamNum],
+    ['presets', Array.isArray(v.presets) && v.presets.length === pedalPresetCount && v.presets.every((preset) => isPreset(preset, slotParamNum))],
+    ['currentIndex', PedalMemory.isPresetIndex(v.currentIndex as number)],
+    ['editBuffer', isPreset(v.editBuffer, slotParamNum)],
+    ['modified', typeof v.modified === 'boolean'],
+    [
+      'globals',
+      typeof globals === 'object' && globals !== null && Object.keys(defaultGlobals()).every((key) => typeof globals[key] === 'number'),
+    ],
+    [
+      'irs',
+      Array.isArray(v.irs) &&
+        v.irs.length === irLocations &&
+        v.irs.every(
+          (ir: unknown) =>
+            typeof ir === 'object' &&
+            ir !== null &&
+            typeof (ir as PedalIr).isEmpty === 'boolean' &&
+            isByteText((ir as PedalIr).name) &&
+            isNumberList((ir as PedalIr).data, irDataSize),
+        ),
+    ],
+    ['bluetoothName', isByteText(v.bluetoothName)],
+  ];
+  const wrong = checks.filter(([, ok]) => !ok).map(([field]) => field);
+  return wrong.length > 0 ? `wrong shape: ${wrong.join(', ')}` : undefined;
 }

@@ -1,5 +1,5 @@
 import type { Bytes } from '../comm/comm_data';
-import { coverCharListToFloat, coverCharListToInt, coverFloatTocharList, coverIntToList4, getDataString } from '../comm/comm_data';
+import { coverCharListToFloat, coverCharListToInt, coverFloatTocharList, coverIntToList4 } from '../comm/comm_data';
 
 /**
  * The pedal's side of the preset record: how the virtual pedal lays out what it stores.
@@ -9,6 +9,7 @@ import { coverCharListToFloat, coverCharListToInt, coverFloatTocharList, coverIn
 
 /** One stored preset as the pedal keeps it; lists are indexed by slot, `chain` by position. */
 export interface PedalPreset {
+  /** A byte text: the name's bytes as received, one character (U+0000..U+00FF) per byte. */
   name: string;
   volume: number;
   bpm: number;
@@ -52,6 +53,29 @@ export function readText(bytes: readonly number[]): string {
   return new TextDecoder().decode(new Uint8Array(end < 0 ? bytes : bytes.slice(0, end)));
 }
 
+/**
+ * The pedal keeps names as the bytes it was sent, never decoded: a byte text holds one
+ * character per byte, so what it replies is exactly what it got.
+ */
+export function readByteText(bytes: readonly number[]): string {
+  const end = bytes.indexOf(0);
+  return String.fromCharCode(...(end < 0 ? bytes : bytes.slice(0, end)).map((b) => b & 0xff));
+}
+
+/** A byte text's bytes cut to the field and zero-filled: a name that fills its field carries no zero. */
+export function byteTextField(text: string, width: number): Bytes {
+  const bytes: Bytes = [];
+  for (let i = 0; i < text.length && bytes.length < width; i++) bytes.push(text.charCodeAt(i) & 0xff);
+  while (bytes.length < width) bytes.push(0);
+  return bytes;
+}
+
+export function isByteText(value: unknown): value is string {
+  if (typeof value !== 'string') return false;
+  for (let i = 0; i < value.length; i++) if (value.charCodeAt(i) > 0xff) return false;
+  return true;
+}
+
 export function encodePresetRecord(preset: PedalPreset, ctx: RecordContext): Bytes {
   const [major, minor, patch, release] = ctx.version;
   let mask = 0;
@@ -77,7 +101,7 @@ export function encodePresetRecord(preset: PedalPreset, ctx: RecordContext): Byt
 
 /** The export reply: 4 bytes holding the preset number, the name in 16, then the record. */
 export function encodeExportReply(index: number, preset: PedalPreset, ctx: RecordContext): Bytes {
-  return [...coverIntToList4(index), ...textField(preset.name, presetNameWidth), ...encodePresetRecord(preset, ctx)];
+  return [...coverIntToList4(index), ...byteTextField(preset.name, presetNameWidth), ...encodePresetRecord(preset, ctx)];
 }
 
 function readSubs(bytes: readonly number[]): Map<number, Bytes> | undefined {
@@ -140,7 +164,7 @@ export function decodePresetRecord(bytes: readonly number[], name: string, ctx: 
 export function decodeImportPayload(bytes: readonly number[], ctx: RecordContext): { location: number; preset: PedalPreset } | undefined {
   if (bytes.length < exportPrefixSize) return undefined;
   const location = coverCharListToInt(bytes.slice(0, 4), 4);
-  const name = getDataString(bytes.slice(4, 4 + presetNameWidth)) || readText(bytes.slice(4, 4 + presetNameWidth));
+  const name = readByteText(bytes.slice(4, 4 + presetNameWidth));
   const preset = decodePresetRecord(bytes.slice(exportPrefixSize), name, ctx);
   return preset && { location, preset };
 }

@@ -1,4 +1,4 @@
-/** Where each virtual pedal keeps its memory between runs: one JSON text per pedal. */
+/** Where each virtual pedal keeps its memory between runs: JSON texts by key. Either call may throw. */
 export interface PedalStorage {
   load(key: string): string | undefined;
   save(key: string, text: string): void;

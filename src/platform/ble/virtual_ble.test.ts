@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createAppProvider, resetAppProvider } from '../../app_provider';
 import type { AppProvider } from '../../app_provider';
 import { getPackageSize, setPackageSize } from '../../comm/comm_define';
+import type { LogRecord } from '../../utils/debug_log';
+import { DebugLogLevel, setLogSink } from '../../utils/debug_log';
 import { RecordingUi } from '../ui/ui_port';
 import { testPorts } from '../ports';
 import { MemoryPedalStorage } from './pedal_storage';
@@ -14,7 +16,7 @@ let storage: MemoryPedalStorage;
 let ui: RecordingUi;
 
 async function wire(options: Partial<VirtualBleOptions> = {}): Promise<void> {
-  ble = new VirtualBle({ catalogue: () => app.moduleProvider.moduleModel, storage, ...options });
+  ble = new VirtualBle({ catalogue: () => app.moduleProvider.wholeModuleModel, storage, ...options });
   ui = new RecordingUi();
   app = createAppProvider(testPorts({ ble, ui }));
   vi.useRealTimers();
@@ -84,7 +86,7 @@ describe('VirtualBle', () => {
     app.deviceDataProvider.presetModel.setPresetCurrentIndex(7);
     await vi.advanceTimersByTimeAsync(2_000);
     expect(ble.handlerOf('virtual-kestrel')!.memory.state.currentIndex).toBe(7);
-    expect([...storage.texts.keys()]).toEqual(['virtual-kestrel']);
+    expect([...storage.texts.keys()]).toEqual(['virtual-kestrel', 'virtual-kestrel.lastGood']);
 
     resetAppProvider();
     await wire();
@@ -131,10 +133,116 @@ describe('VirtualBle', () => {
     expect(ui.toasts).toEqual([]);
   });
 
-  it('a damaged save starts the pedal factory-new', async () => {
-    storage.save('virtual-kestrel', '{ not json');
+  it('builds its presets from the whole catalogue: the hidden "EQ" slot runs an EQ model', async () => {
+    await wire();
+    await connectAndSync('Kestrel');
+    const eq = app.moduleProvider.wholeModuleModel!.modules.find((g) => g.name === 'EQ')!;
+    const eqModels = new Set(eq.module.map((m) => m.fxid));
+    for (const preset of ble.handlerOf('virtual-kestrel')!.memory.state.presets) {
+      expect(eqModels.has(preset.algIds[5])).toBe(true);
+    }
+  });
+});
+
+describe('the virtual pedal’s saved memory', () => {
+  let logs: LogRecord[];
+  let undoSink: () => void;
+  beforeEach(() => {
+    logs = [];
+    undoSink = setLogSink((record) => logs.push(record));
+  });
+  afterEach(() => undoSink());
+  const warnings = (): string[] => logs.filter((r) => r.tag === 'VirtualPedal' && r.level === DebugLogLevel.warning).map((r) => r.message);
+
+  /** A memory as an earlier run left it, with preset 12 renamed. */
+  async function savedByEarlierRun(): Promise<string> {
+    await wire();
+    await connectAndSync('Kestrel');
+    app.deviceDataProvider.presetModel.renamePreset(12, 'Earlier');
+    await vi.advanceTimersByTimeAsync(1_000);
+    const text = storage.load('virtual-kestrel')!;
+    resetAppProvider();
+    storage = new MemoryPedalStorage();
+    return text;
+  }
+
+  const damaged: [string, string, string][] = [
+    // name, saved text, the reason logged
+    ['bad JSON', '{ "schema": 1, "presets": [', 'is not JSON'],
+    ['the wrong shape', JSON.stringify({ schema: 1, presets: 'none' }), 'wrong shape: machine'],
+    ['an old shape', JSON.stringify({ version: 0, presets: [] }), 'old or unknown shape (schema missing)'],
+    ['a list', '[1, 2]', 'not an object'],
+  ];
+
+  it.each(damaged)('%s: logged with its reason; the pedal starts from the last good copy', async (_name, text, reason) => {
+    const good = await savedByEarlierRun();
+    storage.save('virtual-kestrel', text);
+    storage.save('virtual-kestrel.lastGood', good);
+    await wire();
+    await connectAndSync('Kestrel');
+    expect(app.deviceDataProvider.presetModel.presetList[12].name).toBe('Earlier');
+    expect(warnings()).toEqual([expect.stringContaining(reason), 'virtual-kestrel: starting from the last good copy']);
+  });
+
+  it.each(damaged)('%s and no good copy: logged, and the pedal starts factory-new', async (_name, text, reason) => {
+    storage.save('virtual-kestrel', text);
     await wire();
     await connectAndSync('Kestrel');
     expect(app.deviceDataProvider.presetModel.presetList).toHaveLength(100);
+    expect(app.deviceDataProvider.presetModel.presetList[12].name).toBe(app.deviceDataProvider.presetModel.presetList[62].name);
+    expect(warnings()).toEqual([expect.stringContaining(reason), 'virtual-kestrel: starting factory-new']);
+  });
+
+  it('a stored change is written before its acknowledgement reaches the app; an edit a little later, or at flush', async () => {
+    await wire({ link: { latencyMs: 5 } });
+    await connectAndSync('Kestrel');
+    const saves: string[] = [];
+    const save = storage.save.bind(storage);
+    storage.save = (key, text) => {
+      if (!key.endsWith('.lastGood')) saves.push(JSON.parse(text).presets[12].name as string);
+      save(key, text);
+    };
+    const sent: number[] = [];
+    app.deviceDataProvider.sendMidiMessageSink.subscribe((m) => sent.push(m.address));
+    app.deviceDataProvider.presetModel.renamePreset(12, 'AtOnce');
+    for (let ms = 0; ms < 100 && saves.length === 0; ms++) await vi.advanceTimersByTimeAsync(1);
+    expect(saves).toEqual(['AtOnce']);
+    expect(sent).toEqual([]);
+
+    app.deviceDataProvider.presetModel.presetDetailData.presetSlotData.setSlotState(2, 0);
+    await vi.advanceTimersByTimeAsync(50);
+    expect(saves).toHaveLength(1);
+    ble.flush();
+    expect(saves).toHaveLength(2);
+  });
+
+  it('a storage that throws on save is logged, nothing reaches the app, and the next change saves it all', async () => {
+    await wire();
+    await connectAndSync('Kestrel');
+    const save = storage.save.bind(storage);
+    let full = true;
+    storage.save = (key, text) => {
+      if (full) throw new Error('QuotaExceededError');
+      save(key, text);
+    };
+    app.deviceDataProvider.presetModel.renamePreset(12, 'Full');
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(warnings()).toEqual(['virtual-kestrel: saving the memory failed, tried again at the next change: QuotaExceededError']);
+    expect(app.bluetoothProvider.isConnected).toBe(true);
+    full = false;
+    app.deviceDataProvider.presetModel.renamePreset(13, 'Room');
+    await vi.advanceTimersByTimeAsync(1_000);
+    const names = (JSON.parse(storage.load('virtual-kestrel')!) as { presets: { name: string }[] }).presets.map((p) => p.name);
+    expect([names[12], names[13]]).toEqual(['Full', 'Room']);
+  });
+
+  it('a storage that throws on reading starts the pedal factory-new with a warning', async () => {
+    storage.load = () => {
+      throw new Error('SecurityError');
+    };
+    await wire();
+    await connectAndSync('Kestrel');
+    expect(app.deviceDataProvider.presetModel.presetList).toHaveLength(100);
+    expect(warnings()[0]).toBe('virtual-kestrel: reading the saved memory failed: SecurityError');
   });
 });

@@ -1,6 +1,9 @@
 import type { ModuleModel } from '../../model/module_model';
 import type { PedalHandler } from '../../virtual_pedal/pedal_handler';
+import { pedalCatalogue } from '../../virtual_pedal/factory_presets';
 import { createPedalHandler } from '../../virtual_pedal/pedal_handler';
+import { memoryStateProblem } from '../../virtual_pedal/pedal_memory';
+import { PedalMemorySaver, loadSavedMemory } from '../../virtual_pedal/pedal_memory_store';
 import { PedalPeripheral } from '../../virtual_pedal/pedal_peripheral';
 import type { LinkSettingsInput } from '../../virtual_pedal/virtual_link';
 import { VirtualLink } from '../../virtual_pedal/virtual_link';
@@ -34,7 +37,7 @@ export const defaultVirtualPedals: readonly VirtualPedalIdentity[] = [
 ];
 
 export interface VirtualBleOptions {
-  /** The effect catalogue the pedals' firmware works with; read when a pedal is first connected. */
+  /** The whole effect catalogue ("EQ" included) the pedals' firmware works with; read when a pedal is first connected. */
   catalogue: () => ModuleModel | undefined;
   storage: PedalStorage;
   pedals?: readonly VirtualPedalIdentity[];
@@ -46,7 +49,7 @@ export interface VirtualBleOptions {
   advertisementDelayMs?: number;
   /** How long connecting takes. */
   connectDelayMs?: number;
-  /** Saving is put off this long after a change, so a drag saves once. */
+  /** Saving an edit is put off this long, so a drag saves once; stored changes are written at once. */
   saveDelayMs?: number;
 }
 
@@ -72,7 +75,7 @@ export class VirtualBle implements BlePort {
   private readonly _scanReports = new ScanReports();
   private readonly _pedals: VirtualPedal[];
   private readonly _scanTimers = new Set<ReturnType<typeof setTimeout>>();
-  private readonly _saveTimers = new Map<string, ReturnType<typeof setTimeout>>();
+  private readonly _savers = new Map<string, PedalMemorySaver>();
   private _found: BleScanResult[] = [];
 
   constructor(private readonly _options: VirtualBleOptions) {
@@ -88,6 +91,11 @@ export class VirtualBle implements BlePort {
 
   get devices(): readonly BleDevice[] {
     return this._pedals.map((p) => p.device);
+  }
+
+  /** Writes every pedal's pending changes now: for a page that is going away. */
+  flush(): void {
+    for (const saver of this._savers.values()) saver.flush();
   }
 
   /** The firmware of a pedal that has been connected at least once (tests and diagnostics). */
@@ -221,12 +229,16 @@ export class VirtualBle implements BlePort {
     const catalogue = this._options.catalogue();
     if (!catalogue) throw new Error('The effect catalogue is not loaded: the virtual pedal cannot start');
     const key = pedal.identity.id;
+    const slotParamNum = pedalCatalogue(catalogue).slotParamNum;
+    const saved = loadSavedMemory(this._options.storage, key, (value) => memoryStateProblem(value, slotParamNum));
     const handler = createPedalHandler(catalogue, {
-      saved: this._saved(key),
+      saved,
       machine: pedal.identity.name,
       bluetoothName: pedal.identity.name,
-      onChange: () => this._scheduleSave(key, handler),
+      onChange: (change) => saver.changed(change.stored),
     });
+    const saver = new PedalMemorySaver(this._options.storage, key, () => handler.memory.toJSON(), this._options.saveDelayMs);
+    this._savers.set(key, saver);
     const peripheral = new PedalPeripheral(handler);
     handler.attach(peripheral);
     const link = new VirtualLink(peripheral, { ...this._options.link, mtu: pedal.mtu.value });
@@ -234,28 +246,6 @@ export class VirtualBle implements BlePort {
     link.onDisconnect(() => pedal.state.set('disconnected'));
     pedal.handler = handler;
     pedal.link = link;
-  }
-
-  private _saved(key: string): unknown {
-    const text = this._options.storage.load(key);
-    if (text === undefined) return undefined;
-    try {
-      return JSON.parse(text) as unknown;
-    } catch {
-      // A damaged save gives a factory-new pedal rather than none.
-      return undefined;
-    }
-  }
-
-  private _scheduleSave(key: string, handler: PedalHandler): void {
-    if (this._saveTimers.has(key)) return;
-    this._saveTimers.set(
-      key,
-      setTimeout(() => {
-        this._saveTimers.delete(key);
-        this._options.storage.save(key, JSON.stringify(handler.memory.toJSON()));
-      }, this._options.saveDelayMs ?? 300),
-    );
   }
 
   private _find(id: string): VirtualPedal | undefined {

@@ -44,6 +44,7 @@ function rememberSetting(search: string): void {
 
 export interface BrowserBleOptions {
   productIds: readonly string[];
+  /** The whole catalogue as it ships, "EQ" included: the pedal has that slot even though the app hides it. */
   catalogue: () => ModuleModel | undefined;
 }
 
@@ -61,9 +62,15 @@ export async function createBrowserBle(options: BrowserBleOptions): Promise<BleP
     return new WebBluetoothBle(bluetooth, { productIds: options.productIds });
   }
   const latency = Number(new URLSearchParams(location.search).get('pedalLatency'));
-  return new VirtualBle({
+  const ble = new VirtualBle({
     catalogue: options.catalogue,
     storage: new WebPedalStorage(),
     link: Number.isFinite(latency) && latency > 0 ? { latencyMs: latency } : undefined,
   });
+  // A closed tab or a reload must not lose an edit still waiting for its save.
+  addEventListener('pagehide', () => ble.flush());
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') ble.flush();
+  });
+  return ble;
 }

@@ -2,21 +2,13 @@ import type { PedalStorage } from './pedal_storage';
 
 const prefix = 'pedalwright.virtualPedal.';
 
-/** localStorage; a storage that refuses (private mode, quota) leaves the pedal factory-new next time. */
+/** localStorage. A storage that refuses (private mode, quota) throws: the pedal's saver logs it and tries again. */
 export class WebPedalStorage implements PedalStorage {
   load(key: string): string | undefined {
-    try {
-      return localStorage.getItem(prefix + key) ?? undefined;
-    } catch {
-      return undefined;
-    }
+    return localStorage.getItem(prefix + key) ?? undefined;
   }
 
   save(key: string, text: string): void {
-    try {
-      localStorage.setItem(prefix + key, text);
-    } catch {
-      // Kept for this run only.
-    }
+    localStorage.setItem(prefix + key, text);
   }
 }
