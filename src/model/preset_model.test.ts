@@ -105,11 +105,11 @@ describe('PresetModel commands', () => {
     expect(session.sent()).toEqual([[0x11, 0x43, ...int4(sent)]]);
   });
 
-  it('saves and renames with a 10-byte name field', () => {
+  it('saves and renames with a 10-byte name field, and keeps the name as sent', () => {
     const model = modelWithList();
     model.savePreset(3, 'Crunchy');
     model.renamePreset(4, 'A very long name');
-    expect([model.presetList[3].name, model.presetList[4].name]).toEqual(['Crunchy', 'A very long name']);
+    expect([model.presetList[3].name, model.presetList[4].name]).toEqual(['Crunchy', 'A very lon']);
     expect(session.sent()).toEqual([
       [0x11, 0x4a, 3, 0, 0, 0, ...ascii('Crunchy'), 0, 0, 0],
       [0x11, 0x4c, 4, 0, 0, 0, ...ascii('A very lon')],

@@ -5,6 +5,7 @@ import { MessageFlag } from '../comm/comm_message';
 import { bluetoothProvider } from '../app_provider';
 import { debugErrorLog, debugInfoLog, debugSuccessLog } from '../utils/debug_log';
 import { PresetDetailData } from './preset_details_model';
+import { bluetoothNameField, fitName, irNameField, nameWrap, presetNameField } from './name_field';
 import { queueOnPedal } from './pedal_session';
 import { MalformedDataError, SubDataModel, hexText, listText, readSignedInt } from './sub_data_model';
 import { UserIR } from './user_ir';
@@ -133,16 +134,19 @@ export class PresetModel {
     queueOnPedal(CommandAddress.presetCurrentIndex, new Map([['data', intField(wrapped)]]), MessageFlag.send);
   }
 
+  /** The name is kept and sent as the field can carry it (`fitName`), so the list shows what the pedal holds. */
   savePreset(index: PresetIndex, name: string): void {
-    this._entry(index).name = name;
-    debugInfoLog('savePreset', `${index} ${name}`);
-    queueOnPedal(CommandAddress.savePreset, indexAndName(index, name), MessageFlag.send);
+    const sent = fitName(presetNameField, name);
+    this._entry(index).name = sent;
+    debugInfoLog('savePreset', `${index} ${sent}`);
+    queueOnPedal(CommandAddress.savePreset, indexAndName(index, sent), MessageFlag.send);
   }
 
   renamePreset(index: PresetIndex, name: string): void {
-    this._entry(index).name = name;
-    debugInfoLog('renamePreset', `${index} ${name}`);
-    queueOnPedal(CommandAddress.renamePreset, indexAndName(index, name), MessageFlag.send);
+    const sent = fitName(presetNameField, name);
+    this._entry(index).name = sent;
+    debugInfoLog('renamePreset', `${index} ${sent}`);
+    queueOnPedal(CommandAddress.renamePreset, indexAndName(index, sent), MessageFlag.send);
   }
 
   singlePresetReset(index: PresetIndex): void {
@@ -159,12 +163,9 @@ export class PresetModel {
   }
 
   deviceBLERename(name: string): void {
-    bluetoothProvider().setDeviceName(name);
-    queueOnPedal(
-      CommandAddress.deviceBleRename,
-      new Map([['newName', new DataWrap(DataWrapType.string, 31, name)]]),
-      MessageFlag.send,
-    );
+    const sent = fitName(bluetoothNameField, name);
+    bluetoothProvider().setDeviceName(sent);
+    queueOnPedal(CommandAddress.deviceBleRename, new Map([['newName', nameWrap(bluetoothNameField, sent)]]), MessageFlag.send);
   }
 
   importPreset(bytes: readonly number[]): void {
@@ -184,7 +185,7 @@ export class PresetModel {
       new Map([
         ['nId', intField(0)],
         ['fxId', intField(fxId)],
-        ['strName', new DataWrap(DataWrapType.string, 16, name)],
+        ['strName', nameWrap(irNameField, name)],
         ['strNode', new DataWrap(DataWrapType.string, 16, '')],
         ['fPara', new DataWrap(DataWrapType.floatArray, 32, new Array(8).fill(0))],
         ['data', new DataWrap(DataWrapType.charArray, 2048, [...data])],
@@ -196,13 +197,14 @@ export class PresetModel {
   renameIR(fxId: number, location: number, name: string): void {
     const entry = this.userIrList[location];
     if (!entry) throw new RangeError(`user IR location ${location} does not exist`);
-    entry.irName = name;
+    const sent = fitName(irNameField, name);
+    entry.irName = sent;
     debugInfoLog('renameIR', hexText(fxId));
     queueOnPedal(
       CommandAddress.renameIr,
       new Map([
         ['fxid', intField(fxId)],
-        ['strName', new DataWrap(DataWrapType.string, 16, name)],
+        ['strName', nameWrap(irNameField, sent)],
       ]),
       MessageFlag.send,
     );
@@ -342,6 +344,6 @@ function intField(value: number): DataWrap {
 function indexAndName(index: number, name: string): Map<string, DataWrap> {
   return new Map([
     ['data', intField(index)],
-    ['name', new DataWrap(DataWrapType.string, 10, name)],
+    ['name', nameWrap(presetNameField, name)],
   ]);
 }

@@ -4,6 +4,7 @@ import { MessageFlag } from '../comm/comm_message';
 import type { ModuleModel } from '../model/module_model';
 import { loadShippedCatalogue } from '../integration/wired_core';
 import type { PedalChange } from './pedal_handler';
+import { pedalCatalogue } from './factory_presets';
 import { createPedalHandler } from './pedal_handler';
 import type { PedalOutbox } from './pedal_peripheral';
 
@@ -75,6 +76,24 @@ describe('PedalHandler', () => {
     const again = createPedalHandler(catalogue, { saved });
     expect(again.memory.state.presets[6].name).toBe('Kept');
     expect(createPedalHandler(catalogue, { saved: { broken: true } }).memory.state.presets[6].name).not.toBe('Kept');
+  });
+
+  it('stores and replies the name bytes it got, whole field included, and keeps them through a save', () => {
+    const pedal = createPedalHandler(catalogue);
+    const outbox = recordingOutbox();
+    const irName = [0x41, 0xe9, 0xff, 0x20, ...new Array<number>(12).fill(0x42)]; // 16 bytes, no zero, not UTF-8
+    const presetName = [0xf0, 0x9f, 0x98, 0x41]; // a cut emoji
+    const fxid = pedalCatalogue(catalogue).userIrFxIds[2];
+    const send = (address: number, payload: number[]) => pedal.handleMessage({ flag: MessageFlag.send, address, payload }, outbox);
+    send(CommandAddress.renameIr, [fxid & 0xff, (fxid >> 8) & 0xff, 0, 0, ...irName]);
+    send(CommandAddress.savePreset, [9, 0, 0, 0, ...presetName, 0, 0, 0, 0, 0, 0]);
+    const again = createPedalHandler(catalogue, { saved: JSON.parse(JSON.stringify(pedal.memory.toJSON())) });
+    for (const p of [pedal, again]) {
+      const irs = p.memory.irNameListBytes();
+      expect(irs.slice(5 + 2 * 16, 5 + 3 * 16)).toEqual(irName);
+      const list = p.memory.presetListBytes();
+      expect(list.slice(9 * 20 + 4, 10 * 20)).toEqual([...presetName, ...new Array<number>(12).fill(0)]);
+    }
   });
 
   it('tells the app about a player changing the model with slot and module as 16-bit numbers', () => {

@@ -1,6 +1,8 @@
+import { presetNameField } from '../../../model/name_field';
 import { Reg } from '../../../utils/reg';
 
-export const presetNameMaxLength = 10;
+/** Ten characters: what the pedal's preset name field carries and gives back. */
+export const presetNameMaxLength = presetNameField.maxLength;
 const userPresetCount = 50;
 
 /** A user preset proposes its own place; a factory preset the user place with its number (F05 → P05). */

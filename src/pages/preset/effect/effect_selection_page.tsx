@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { useAppProvider } from '../../../app';
 import type { AppProvider } from '../../../app_provider';
 import { tr } from '../../../l10n/translations';
+import { irNameField } from '../../../model/name_field';
 import { argbToCss } from '../../../provider/theme_provider';
 import { EventBusUtil, updateSlotAlgorithmEvent } from '../../../utils/event_bus_util';
 import { debugErrorLog } from '../../../utils/debug_log';
@@ -73,7 +74,8 @@ export function EffectSelectionPage({ args }: PageProps) {
 
   const onTapRenameIr = async (fx: number, k: number) => {
     const current = provider.deviceDataProvider.presetModel.userIrList[k]?.irName ?? '';
-    const text = await DialogHelper.inputDialog({ title: tr('Rename IR'), initialText: current, maxLength: 10 });
+    // Ten characters, well within what the IR name field carries and gives back.
+    const text = await DialogHelper.inputDialog({ title: tr('Rename IR'), initialText: current, maxLength: Math.min(10, irNameField.maxLength) });
     if (text === null) return;
     provider.deviceDataProvider.presetModel.renameIR(fx, k, text);
     provider.deviceDataProvider.refresh();
