@@ -1,0 +1,89 @@
+import { expect, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+
+// What the virtual pedal acknowledged is still there after the page goes away at once.
+
+const pedalId = 'virtual-kestrel';
+
+type Hook = { __pedalwright: { ble: { handlerOf(id: string): { memory: { toJSON(): unknown } } | undefined } } };
+
+async function pedalNames(page: Page): Promise<string[]> {
+  return page.evaluate((id) => {
+    const handler = (window as unknown as Hook).__pedalwright.ble.handlerOf(id);
+    if (!handler) throw new Error('the virtual pedal has not been connected');
+    return (handler.memory.toJSON() as { presets: { name: string }[] }).presets.map((p) => p.name);
+  }, pedalId);
+}
+
+const current = (page: Page) => page.getByTestId('preset-current');
+
+async function connect(page: Page): Promise<void> {
+  await page.getByRole('button', { name: /Kestrel/ }).click();
+  await page.getByRole('button', { name: /Connect (to )?Device/ }).click();
+  await expect(page.getByTestId('preset-page')).toBeVisible();
+  await expect(current(page)).toContainText(/P\d\d/);
+}
+
+async function openFresh(page: Page): Promise<void> {
+  // Factory-new once per test; reloads keep the memory.
+  await page.addInitScript(() => {
+    if (!sessionStorage.getItem('pedalwright.e2e')) {
+      localStorage.clear();
+      sessionStorage.setItem('pedalwright.e2e', '1');
+    }
+  });
+  await page.goto('./?pedal=virtual');
+  await connect(page);
+}
+
+async function reloadAfter(page: Page, ms: number): Promise<void> {
+  if (ms > 0) await page.waitForTimeout(ms);
+  await page.reload();
+  await connect(page);
+}
+
+for (const ms of [0, 50, 250]) {
+  test(`a save and a rename are kept when the page reloads ${ms} ms after the tap`, async ({ page }) => {
+    await openFresh(page);
+    const saved = `Kept ${ms}`;
+    await page.getByRole('button', { name: 'Save preset' }).click();
+    const save = page.getByRole('dialog', { name: 'Save' });
+    await save.getByRole('button', { name: /Position: P01/ }).click();
+    await page.getByRole('menuitemradio', { name: 'P12' }).click();
+    await save.getByRole('textbox').fill(saved);
+    await save.getByRole('button', { name: 'Save' }).click();
+    await reloadAfter(page, ms);
+    await expect(current(page)).toContainText('P12');
+    await expect(current(page)).toContainText(saved);
+    expect((await pedalNames(page))[11]).toBe(saved);
+
+    const renamed = `Ren ${ms}`;
+    await page.getByRole('button', { name: 'More' }).click();
+    await page.getByRole('menuitem', { name: 'Rename' }).click();
+    const rename = page.getByRole('dialog', { name: 'Rename' });
+    await rename.getByRole('textbox').fill(renamed);
+    await rename.getByRole('button', { name: 'Save' }).click();
+    await reloadAfter(page, ms);
+    await expect(current(page)).toContainText(renamed);
+    expect((await pedalNames(page))[11]).toBe(renamed);
+  });
+}
+
+test('a name that looks like markup is shown as text', async ({ page }) => {
+  let alerted = false;
+  page.on('dialog', (dialog) => {
+    alerted = true;
+    void dialog.dismiss();
+  });
+  await openFresh(page);
+  await page.getByRole('button', { name: 'More' }).click();
+  await page.getByRole('menuitem', { name: 'Rename' }).click();
+  const rename = page.getByRole('dialog', { name: 'Rename' });
+  await rename.getByRole('textbox').fill('<img src=x onerror=alert(1)>');
+  await expect(rename.getByRole('textbox')).toHaveValue('<img src=x');
+  await rename.getByRole('button', { name: 'Save' }).click();
+  await expect(current(page)).toContainText('<img src=x');
+  await expect.poll(async () => (await pedalNames(page))[0]).toBe('<img src=x');
+  await expect(page.locator('img[src="x"]')).toHaveCount(0);
+  expect(alerted).toBe(false);
+});
