@@ -69,6 +69,22 @@ for (const ms of [0, 50, 250]) {
   });
 }
 
+test('an edit the pedal took is kept when the page goes away before its delayed save', async ({ page }) => {
+  await openFresh(page);
+  await page.locator('[data-testid="effect-chain"] [data-module-id="3"] button').click();
+  await page.getByTestId('effect-switch-row').getByRole('switch').click();
+  const slotOff = () =>
+    page.evaluate((id) => {
+      const handler = (window as unknown as Hook).__pedalwright.ble.handlerOf(id)!;
+      return (handler.memory.toJSON() as { editBuffer: { slotState: number[] } }).editBuffer.slotState[3];
+    }, pedalId);
+  await expect.poll(slotOff).toBe(0);
+  // Well inside the 300 ms the save of an edit is put off: only the flush on pagehide can keep it.
+  await page.reload();
+  await connect(page);
+  expect(await slotOff()).toBe(0);
+});
+
 test('a name that looks like markup is shown as text', async ({ page }) => {
   let alerted = false;
   page.on('dialog', (dialog) => {
