@@ -5,7 +5,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { differenceDb, hasSox, makeWithSox, peakLag, soxReference, soxSignal } from '../src/utils/wav/sox_test_support';
-import { expectAccessible, saveScreen } from './support/screens';
+import { expectAccessible, orientations, saveScreen } from './support/screens';
 
 // Importing an impulse response as a player does, against the virtual pedal in the page.
 
@@ -104,6 +104,7 @@ const locationRow = (page: Page, text: RegExp) => page.getByRole('list', { name:
 
 test.describe('IR import', () => {
   test('from the parameter panel into "User IR 2"', async ({ page }) => {
+    await page.setViewportSize(orientations.portrait);
     await connect(page);
     await openImportScreen(page);
     await page.getByRole('button', { name: 'Import', exact: true }).click();
@@ -128,7 +129,7 @@ test.describe('IR import', () => {
   });
 
   test('from the selection screen into "User IR 2", shown in the chain', async ({ page }) => {
-    await page.setViewportSize({ width: 1180, height: 820 });
+    await page.setViewportSize(orientations.landscape);
     await connect(page);
     await cabinet(page).click();
     await page.getByTestId('effect-switch-row').getByRole('button', { name: /Effect model/ }).click();
@@ -149,9 +150,11 @@ test.describe('IR import', () => {
 
   test('a disconnection during the import ends with "Import fail" and no overlay; the pedal’s name is back after reconnecting', async ({ page }) => {
     // A slow link keeps the 2 kB message on its way long enough to pull the pedal away.
+    await page.setViewportSize(orientations.landscape);
     await connect(page, '&pedalLatency=400');
     await openImportScreen(page);
     await locationRow(page, /^02/).click();
+    await saveScreen(page, 'import-ir', 'landscape');
     await chooseFile(page, () => page.getByRole('button', { name: 'Import', exact: true }).click());
     await expect(spinner(page)).toBeVisible();
     await page.evaluate((id) => (window as unknown as Hook).__pedalwright.ble.powerOff(id), pedalId);
