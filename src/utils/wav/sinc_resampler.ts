@@ -1,7 +1,8 @@
 /*
  * Band-limited sample-rate conversion with a Kaiser-windowed sinc. The kernel is tabulated
- * once at a fine step and read with linear interpolation, which keeps any ratio exact
- * (44.1/48 and 44.1/96 have no small polyphase form) at a table error far below 24 bits.
+ * once and read with linear interpolation, which serves any ratio (44.1/48 and 44.1/96 have
+ * no small polyphase form). At 128 steps per zero crossing the table error stays near
+ * -80 dB, well under the filter's own stop band, and the table builds in a few milliseconds.
  */
 
 /** Zero crossings of the sinc on each side. */
@@ -10,7 +11,7 @@ const zeroCrossings = 64;
 const kaiserBeta = 10;
 /** Cut-off as a share of the lower Nyquist frequency; the transition ends at Nyquist. */
 const bandwidth = 0.955;
-const tableStepsPerCrossing = 512;
+const tableStepsPerCrossing = 128;
 
 function besselI0(x: number): number {
   let sum = 1;

@@ -130,8 +130,8 @@ export function decodeMono(bytes: Uint8Array, layout: WavLayout, out: Float64Arr
       let v: number;
       if (encoding === 'float') {
         v = bitsPerSample === 32 ? view.getFloat32(at, true) : view.getFloat64(at, true);
-        // NaN and infinities in a broken float file become silence and full scale, not poison.
-        if (Number.isNaN(v)) v = 0;
+        // NaN and infinities in a broken float file would spread through the filter: silence them.
+        if (!Number.isFinite(v)) v = 0;
       } else if (bitsPerSample === 16) {
         v = view.getInt16(at, true) / 32768;
       } else if (bitsPerSample === 24) {
