@@ -255,6 +255,33 @@ describe('the user IR menu', () => {
   });
 });
 
+describe('the IR import screen', () => {
+  it('asks for a location first, then imports into the chosen one', async () => {
+    connect();
+    fireEvent.click(item(4));
+    fireEvent.click(await screen.findByRole('button', { name: 'Import IR' }));
+    await screen.findByRole('heading', { name: 'Import IR File' });
+    const importButton = screen.getByRole('button', { name: 'Import' });
+    fireEvent.click(importButton);
+    await waitFor(() => expect(screen.getAllByText('Please select the location to import the preset').length).toBeGreaterThan(0));
+
+    const rows = within(screen.getByRole('list', { name: 'User IR locations' })).getAllByRole('checkbox');
+    fireEvent.click(rows[1]);
+    fireEvent.click(rows[1]); // a second tap keeps it selected
+    expect(rows[1].getAttribute('aria-checked')).toBe('true');
+    expect(rows.filter((r) => r.getAttribute('aria-checked') === 'true')).toHaveLength(1);
+
+    (app.ports.irFiles as MemoryIrFiles).queue({ name: 'Cab.wav', bytes: tinyIr() });
+    fireEvent.click(importButton);
+    await waitFor(() => expect(queuedAddresses()).toEqual([CommandAddress.importIr]));
+    // The second of the module's "User IR" models, and the cleaned name.
+    const payload = queued()[0][1];
+    const fxId = app.moduleProvider.getFxIdByModuleIdAndTypeNameAndIndex(4, 'User IR', 1);
+    expect(payload.slice(4, 8)).toEqual([fxId & 0xff, (fxId >> 8) & 0xff, 0, 0]);
+    expect(String.fromCharCode(...payload.slice(8, 11))).toBe('Cab');
+  });
+});
+
 /** A 24-bit 44.1 kHz mono WAV of two samples. */
 function tinyIr(): Uint8Array {
   const bytes = new Uint8Array(44 + 6);
