@@ -11,7 +11,7 @@ import { WebAssets } from './platform/assets/web_assets';
 import { WebCatalogueDecoder } from './platform/worker/web_catalogue_decoder';
 import { NoHeadset } from './platform/headset/headset_port';
 import { GrantedPermissions } from './platform/permissions/permissions_port';
-import { UnavailableIrImport } from './platform/ir_import/ir_import_port';
+import { WebIrFilePicker } from './platform/ir_import/web_ir_file_picker';
 import { ShellUi } from './widget/shell_ui';
 import { createBrowserBle } from './platform/ble/web_ble_choice';
 import { createPermissions } from './platform/permissions/web_permissions_choice';
@@ -30,7 +30,7 @@ const ports: Omit<AppPorts, 'ble'> = {
   ui: shell,
   permissions: new GrantedPermissions(),
   headset: new NoHeadset(),
-  irImport: new UnavailableIrImport(() => ports.ui),
+  irFiles: new WebIrFilePicker(),
   assets: new WebAssets(),
   catalogueDecoder: new WebCatalogueDecoder(),
 };

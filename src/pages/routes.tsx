@@ -18,5 +18,6 @@ export const routes: RouteTable = {
   ),
   product_bt_setting: lazy(() => import('./product/product_bt_setting_page').then((m) => ({ default: m.ProductBtSettingPage }))),
   slider_lab: lazy(() => import('./home/slider_lab_page').then((m) => ({ default: m.SliderLabPage }))),
+  import_ir: lazy(() => import('./preset/import_ir/import_ir_page').then((m) => ({ default: m.ImportIrPage }))),
   effect_selection: lazy(() => import('./preset/effect/effect_selection_page').then((m) => ({ default: m.EffectSelectionPage }))),
 };

@@ -10,8 +10,8 @@ import type { HeadsetPort } from './headset/headset_port';
 import { NoHeadset } from './headset/headset_port';
 import type { PermissionsPort } from './permissions/permissions_port';
 import { ScriptedPermissions } from './permissions/permissions_port';
-import type { IrImportPort } from './ir_import/ir_import_port';
-import { UnavailableIrImport } from './ir_import/ir_import_port';
+import type { IrFilePort } from './ir_import/ir_file_port';
+import { MemoryIrFiles } from './ir_import/ir_file_port';
 import type { UiPort } from './ui/ui_port';
 import { RecordingUi } from './ui/ui_port';
 import type { CatalogueDecoderPort } from './worker/catalogue_decoder_port';
@@ -27,7 +27,8 @@ export interface AppPorts {
   ui: UiPort;
   permissions: PermissionsPort;
   headset: HeadsetPort;
-  irImport: IrImportPort;
+  /** The WAV file choice of the IR import. */
+  irFiles: IrFilePort;
   assets: AssetsPort;
   catalogueDecoder: CatalogueDecoderPort;
   ble: BlePort;
@@ -42,7 +43,7 @@ export function testPorts(overrides: Partial<AppPorts> = {}): AppPorts {
     ui,
     permissions: new ScriptedPermissions(),
     headset: new NoHeadset(),
-    irImport: new UnavailableIrImport(() => ui),
+    irFiles: new MemoryIrFiles(),
     assets: new NodeAssets(),
     catalogueDecoder: new InlineCatalogueDecoder(),
     ble: new ManualBle(),

@@ -166,6 +166,15 @@ describe('DeviceDataProvider follow-ups of messages leaving the queue', () => {
     expect(session.sent()).toEqual([]);
   });
 
+  it.each([
+    ['acknowledged', 1, MessageState.finish],
+    ['failed after its resends', 0, MessageState.failed],
+    ['replaced in the queue', 0, MessageState.idle],
+  ])('counts an IR import %s as %i', (_, count, state) => {
+    reported(CommandAddress.importIr, MessageFlag.send, state);
+    expect(dispatch().presetModel.importIrCount).toBe(count);
+  });
+
   it('marks a reset done and fires PresetChange for a detail request replaced in the queue', async () => {
     const model = dispatch().presetModel;
     model.requestPresetDetailData();

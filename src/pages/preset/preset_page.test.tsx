@@ -11,6 +11,7 @@ import { PresetListItem } from '../../model/preset_model';
 import { UserIR } from '../../model/user_ir';
 import { MemoryAssets } from '../../platform/assets/assets_port';
 import { testPorts } from '../../platform/ports';
+import { MemoryIrFiles } from '../../platform/ir_import/ir_file_port';
 import { catalogueAsset } from '../../provider/module_provider';
 import { EventBusUtil } from '../../utils/event_bus_util';
 import { ShellUi } from '../../widget/shell_ui';
@@ -237,15 +238,69 @@ describe('the user IR menu', () => {
     await waitFor(() => expect(names().getByRole('button', { name: 'Big Hall' })).toBeTruthy());
   });
 
-  it('says the import is not available yet and leaves no overlay', async () => {
+  it.each([
+    ['a cancelled choice', undefined, 'Import fail', []],
+    ['a usable file', { name: 'Cab.wav', bytes: tinyIr() }, undefined, [CommandAddress.importIr]],
+  ])('imports from the menu: %s', async (_label, file, toast, addresses) => {
+    (app.ports.irFiles as MemoryIrFiles).queue(file);
     const menu = await openMenu();
     fireEvent.click(within(menu).getByRole('menuitem', { name: 'Import IR' }));
-    await waitFor(() => expect(screen.getAllByText('IR import is not available yet').length).toBeGreaterThan(0));
-    await waitFor(() => expect(shell.navigator.top?.kind).toBe('page'));
-    expect(screen.queryByText('Import fail')).toBeNull();
-    expect(queued()).toEqual([]);
+    await waitFor(() => expect(queuedAddresses()).toEqual(addresses));
+    if (toast) {
+      await waitFor(() => expect(screen.getAllByText(toast).length).toBeGreaterThan(0));
+      await waitFor(() => expect(shell.navigator.top?.kind).toBe('page'));
+    } else {
+      expect(shell.navigator.top?.kind).toBe('loading');
+    }
   });
 });
+
+describe('the IR import screen', () => {
+  it('asks for a location first, then imports into the chosen one', async () => {
+    connect();
+    fireEvent.click(item(4));
+    fireEvent.click(await screen.findByRole('button', { name: 'Import IR' }));
+    await screen.findByRole('heading', { name: 'Import IR File' });
+    const importButton = screen.getByRole('button', { name: 'Import' });
+    fireEvent.click(importButton);
+    await waitFor(() => expect(screen.getAllByText('Please select the location to import the preset').length).toBeGreaterThan(0));
+
+    const rows = within(screen.getByRole('list', { name: 'User IR locations' })).getAllByRole('checkbox');
+    fireEvent.click(rows[1]);
+    fireEvent.click(rows[1]); // a second tap keeps it selected
+    expect(rows[1].getAttribute('aria-checked')).toBe('true');
+    expect(rows.filter((r) => r.getAttribute('aria-checked') === 'true')).toHaveLength(1);
+
+    (app.ports.irFiles as MemoryIrFiles).queue({ name: 'Cab.wav', bytes: tinyIr() });
+    fireEvent.click(importButton);
+    await waitFor(() => expect(queuedAddresses()).toEqual([CommandAddress.importIr]));
+    // The second of the module's "User IR" models, and the cleaned name.
+    const payload = queued()[0][1];
+    const fxId = app.moduleProvider.getFxIdByModuleIdAndTypeNameAndIndex(4, 'User IR', 1);
+    expect(payload.slice(4, 8)).toEqual([fxId & 0xff, (fxId >> 8) & 0xff, 0, 0]);
+    expect(String.fromCharCode(...payload.slice(8, 11))).toBe('Cab');
+  });
+});
+
+/** A 24-bit 44.1 kHz mono WAV of two samples. */
+function tinyIr(): Uint8Array {
+  const bytes = new Uint8Array(44 + 6);
+  const v = new DataView(bytes.buffer);
+  [...'RIFF'].forEach((c, i) => (bytes[i] = c.charCodeAt(0)));
+  v.setUint32(4, 36 + 6, true);
+  [...'WAVEfmt '].forEach((c, i) => (bytes[8 + i] = c.charCodeAt(0)));
+  v.setUint32(16, 16, true);
+  v.setUint16(20, 1, true);
+  v.setUint16(22, 1, true);
+  v.setUint32(24, 44100, true);
+  v.setUint32(28, 44100 * 3, true);
+  v.setUint16(32, 3, true);
+  v.setUint16(34, 24, true);
+  [...'data'].forEach((c, i) => (bytes[36 + i] = c.charCodeAt(0)));
+  v.setUint32(40, 6, true);
+  bytes.set([1, 2, 3, 4, 5, 6], 44);
+  return bytes;
+}
 
 describe('the save dialog', () => {
   it('closes without saving when the preset changes meanwhile', async () => {

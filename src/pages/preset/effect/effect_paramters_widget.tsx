@@ -8,7 +8,6 @@ import { StDropdownButton } from '../../../widget/st_dropdown_button';
 import { StSlider } from '../../../widget/st_slider';
 import { StSwitch } from '../../../widget/st_switch';
 import { useNotifier } from '../../../widget/use_notifier';
-import { irImportUnavailableText } from '../../../platform/ir_import/ir_import_port';
 import {
   controlKindOf,
   displayValueOf,
@@ -57,7 +56,7 @@ export function EffectParamtersWidget() {
           type="button"
           className="effect-import-ir"
           style={{ backgroundColor: argbToCss(color) }}
-          onClick={() => provider.ports.ui.showToast(irImportUnavailableText, 'warning')}
+          onClick={() => provider.ports.ui.navigator.pushPage('import_ir')}
         >
           Import IR
         </button>

@@ -5,14 +5,12 @@ import { tr } from '../../../l10n/translations';
 import { irNameField } from '../../../model/name_field';
 import { argbToCss } from '../../../provider/theme_provider';
 import { EventBusUtil, updateSlotAlgorithmEvent } from '../../../utils/event_bus_util';
-import { debugErrorLog } from '../../../utils/debug_log';
-import { ImportIRHelper } from '../../../utils/import_ir_helper';
-import { PermissionUtils } from '../../../utils/permission_utils';
 import { DialogHelper } from '../../../widget/dialog_helper';
 import type { PageProps } from '../../../widget/navigator_view';
 import { StScaffold } from '../../../widget/st_scaffold';
 import { useIsLandscape } from '../../../widget/use_orientation';
 import { useNotifier } from '../../../widget/use_notifier';
+import { runIrImport } from '../import_ir/run_ir_import';
 import { PresetMenu } from '../widgets/preset_menu';
 import type { PresetMenuEntry } from '../widgets/preset_menu';
 import { SelectionPageContent, userIrRowOf } from './selection_page_content';
@@ -82,23 +80,7 @@ export function EffectSelectionPage({ args }: PageProps) {
   };
 
   const onTapImportIR = async (fx: number, k: number) => {
-    if (!(await PermissionUtils.storage())) {
-      provider.ports.ui.showToast(tr('Permission not granted'), 'warning');
-      return;
-    }
-    content.setLoading(true);
-    provider.ports.ui.showLoading();
-    let result = { success: false, reported: false };
-    try {
-      result = { reported: false, ...(await ImportIRHelper.importSingleIr(fx, k)) };
-    } catch (error) {
-      debugErrorLog('EffectSelectionPage', `importSingleIr: ${String(error)}`);
-    } finally {
-      content.setLoading(false);
-      provider.ports.ui.navigator.pop();
-    }
-    if (result.reported) return;
-    provider.ports.ui.showToast(tr(result.success ? 'Import successful' : 'Import fail'), result.success ? 'success' : 'warning');
+    await runIrImport(provider, fx, k, (busy) => content.setLoading(busy));
   };
 
   const close = (

@@ -1,0 +1,37 @@
+import type { AppProvider } from '../app_provider';
+import { CommandAddress } from '../comm/comm_define';
+import { MessageFlag } from '../comm/comm_message';
+import type { WavNormaliser } from './wav/wav_normaliser';
+import { coreWavNormaliser } from './wav/wav_normaliser';
+import { ImportIRHelper } from './import_ir_helper';
+
+/**
+ * The IR import wired to the app's holders. The normaliser is the core's own until the
+ * drum kit offers "getNormalWav"; then the kit's is passed here.
+ */
+export function createImportIrHelper(provider: AppProvider, normaliser: WavNormaliser = coreWavNormaliser): ImportIRHelper {
+  const { deviceDataProvider: data, bluetoothProvider: bluetooth } = provider;
+  return new ImportIRHelper({
+    files: provider.ports.irFiles,
+    normaliser,
+    presetModel: () => data.presetModel,
+    refresh: () => data.refresh(),
+    watchImportIr: (listener) => {
+      if (!bluetooth.isConnected) {
+        queueMicrotask(listener);
+        return () => {};
+      }
+      // Subscribed after the dispatch, so its count is already up to date when this runs.
+      const stopSent = data.sendMidiMessageSink.subscribe((message) => {
+        if (message.address === CommandAddress.importIr && message.flag === MessageFlag.send) listener();
+      });
+      const stopConnection = bluetooth.addListener(() => {
+        if (!bluetooth.isConnected) listener();
+      });
+      return () => {
+        stopSent();
+        stopConnection();
+      };
+    },
+  });
+}
