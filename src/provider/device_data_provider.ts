@@ -2,7 +2,7 @@ import { appProvider } from '../app_provider';
 import { CommandAddress } from '../comm/comm_define';
 import { EventStream } from '../comm/comm_device';
 import type { MidiMessage, ReceiveDataPackage } from '../comm/comm_message';
-import { MessageFlag } from '../comm/comm_message';
+import { MessageFlag, MessageState } from '../comm/comm_message';
 import { GlobalModel } from '../model/global_model';
 import { PresetModel } from '../model/preset_model';
 import type { SlotAlgorithmHooks } from '../model/preset_slot_data';
@@ -108,12 +108,15 @@ export class DeviceDataProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Follow-ups by address and flag only: failed and replaced messages count as finished. */
+  /**
+   * Follow-ups by address and flag; failed and replaced messages count as finished, except a
+   * preset import, which counts only once the pedal has acknowledged it.
+   */
   handelSendMessageReponseAck(message: MidiMessage): void {
     const { address, flag } = message.msgAddress;
     const model = this.presetModel;
     if (address === CommandAddress.presetTransfer && flag === MessageFlag.send) {
-      model.importPresetSuccess();
+      if (message.state === MessageState.finish) model.importPresetSuccess();
     } else if (address === CommandAddress.importIr && flag === MessageFlag.send) {
       model.importIRSuccess();
     } else if (address === CommandAddress.presetCurrentIndex && flag === MessageFlag.send) {
