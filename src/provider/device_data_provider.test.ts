@@ -166,6 +166,14 @@ describe('DeviceDataProvider follow-ups of messages leaving the queue', () => {
     expect(session.sent()).toEqual([]);
   });
 
+  it.each([
+    ['acknowledged', MessageState.finish, 1],
+    ['failed after its resends', MessageState.failed, 0],
+  ])('counts a preset import only when %s', (_, state, count) => {
+    reported(CommandAddress.presetTransfer, MessageFlag.send, state);
+    expect(dispatch().presetModel.importPresetCount).toBe(count);
+  });
+
   it('marks a reset done and fires PresetChange for a detail request replaced in the queue', async () => {
     const model = dispatch().presetModel;
     model.requestPresetDetailData();
