@@ -26,6 +26,7 @@ import { PresetUtils } from '../src/utils/preset_utils';
 import { createPedalHandler } from '../src/virtual_pedal/pedal_handler';
 import { PedalPeripheral } from '../src/virtual_pedal/pedal_peripheral';
 import { VirtualLink } from '../src/virtual_pedal/virtual_link';
+import { withServedBrowser } from './browser_bench';
 import type { Figure } from './figure';
 
 const latencyMs = 10;
@@ -152,6 +153,51 @@ async function oneWrite(job: PresetWriteJob): Promise<number> {
   }
 }
 
+/**
+ * The app's own writer in Chromium: the built app's worker writing the 50 files into a folder
+ * of the origin private file system, as an export does. Median of the trials, each into an
+ * empty folder.
+ */
+async function browserWrite(job: PresetWriteJob): Promise<number> {
+  return withServedBrowser(
+    async (browser, url) => {
+      const page = await browser.newPage();
+      // tsx names the functions handed to the page with a helper the page does not have.
+      await page.addInitScript('window.__name = (f) => f;');
+      await page.goto(`${url}?pedal=virtual`);
+      await page.waitForFunction(() => 'presetFileWriter' in ((window as unknown as { __pedalwright?: { app: { ports: object } } }).__pedalwright?.app.ports ?? {}));
+      const times = await page.evaluate(
+        async ({ job, trials }) => {
+          type Writer = { write(job: unknown, directory: unknown): Promise<string[]> };
+          const writer = (window as unknown as { __pedalwright: { app: { ports: { presetFileWriter: Writer } } } }).__pedalwright.app.ports.presetFileWriter;
+          const root = await navigator.storage.getDirectory();
+          const out: number[] = [];
+          for (let i = 0; i <= trials; i++) {
+            const handle = await root.getDirectoryHandle(`bench-${i}`, { create: true });
+            const directory = {
+              path: handle.name,
+              workerHandle: handle,
+              exists: () => Promise.reject(new Error('written inline')),
+              writeFile: () => Promise.reject(new Error('written inline')),
+              complete: async () => undefined,
+            };
+            const start = performance.now();
+            const names = await writer.write(job, directory);
+            const elapsed = performance.now() - start;
+            if (names.length !== job.replies.length) throw new Error(`wrote ${names.length} files`);
+            if (i > 0) out.push(elapsed);
+          }
+          return out;
+        },
+        { job, trials },
+      );
+      return median(times);
+    },
+    undefined,
+    4250,
+  );
+}
+
 export async function run(): Promise<Figure[]> {
   const catalogue = ModuleModel.fromJson(await new NodeAssets().loadString(catalogueAsset));
   const exportBound = count * 2 * latencyMs;
@@ -166,6 +212,7 @@ export async function run(): Promise<Figure[]> {
   const writes = [];
   for (let i = 0; i < trials; i++) writes.push(await oneWrite(job));
   const writing = median(writes);
+  const browserWriting = await browserWrite(job);
 
   const files = warm.replies.map((reply) => buildPresetFile(job.productId, job.version, reply));
   const chunk = chunkSize(packageSizeForMtu(mtu));
@@ -182,6 +229,7 @@ export async function run(): Promise<Figure[]> {
     { name: 'export of 50 presets: time / protocol bound', value: transfer / exportBound, unit: '×', goal: `<= ${ratioGoal}`, met: transfer / exportBound <= ratioGoal },
     { name: "export of 50 presets: whole run, with the wait's once-a-second poll and the writing", value: wholeRun, unit: 'ms', goal: 'reference', met: true },
     { name: `writing the ${count} files of an export to disk (inline writer, Node fs; median of ${trials})`, value: writing, unit: 'ms', goal: `<= ${writeGoalMs}`, met: writing <= writeGoalMs },
+    { name: `writing the ${count} files in Chromium (the app's worker into the origin private file system; median of ${trials})`, value: browserWriting, unit: 'ms', goal: `<= ${writeGoalMs}`, met: browserWriting <= writeGoalMs },
     { name: `import of ${count} files: protocol bound (${importPackets} acknowledged packets at 10 ms one way)`, value: importBound, unit: 'ms', goal: 'reference', met: true },
     { name: 'import of 50 files: time / protocol bound', value: importTime / importBound, unit: '×', goal: `<= ${ratioGoal}`, met: importTime / importBound <= ratioGoal },
   ];

@@ -135,6 +135,8 @@ test.describe('preset files', () => {
   });
 
   test('backs up three presets to files and brings them back elsewhere', async ({ page }) => {
+    const workers: string[] = [];
+    page.on('worker', (worker) => workers.push(worker.url()));
     await connect(page);
     const kestrel = pedalIdOf.Kestrel;
     // P02 runs a user IR.
@@ -143,6 +145,8 @@ test.describe('preset files', () => {
     const originals = await onPedal(page, kestrel, (h) => h.memory.state.presets.slice(0, 3).map((p) => JSON.parse(JSON.stringify(p)) as unknown), null);
 
     await exportPresets(page, ['P01', 'P02', 'P03'], 'Cancel');
+    // The files were written off the interface thread.
+    expect(workers.some((url) => url.includes('preset_file_worker'))).toBe(true);
     let files = await folderFiles(page, 'export');
     expect(Object.keys(files)).toHaveLength(2);
     expect(Object.keys(files).map((n) => n.slice(0, 4))).toEqual(['P01-', 'P03-']);

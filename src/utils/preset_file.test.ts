@@ -117,10 +117,16 @@ describe('writing the files of one export', () => {
     expect([...(dir.files.get('P21-C.prst') ?? [])].slice(21)).toEqual(reply('C'));
   });
 
-  it('fails on a reply without a whole name field, keeping the files before it', async () => {
+  it('fails on a reply without a whole name field before writing anything', async () => {
     const dir = new MemoryDirectory();
     await expect(writePresetFiles(job([reply('A'), [1, 2, 3]], [0, 1]), dir)).rejects.toThrow(RangeError);
-    expect([...dir.files.keys()]).toEqual(['P01-A.prst']);
+    expect([...dir.files.keys()]).toEqual([]);
+  });
+
+  it('gives replies of the same name their turns, so each takes the next free name', async () => {
+    const dir = new MemoryDirectory();
+    const names = await writePresetFiles(job([reply('A'), reply('A'), reply('A'), reply('B')], [3, 3, 3, 4]), dir);
+    expect(names).toEqual(['P04-A.prst', 'P04-A(1).prst', 'P04-A(2).prst', 'P05-B.prst']);
   });
 
   it('reports a failing existence test with the path', async () => {

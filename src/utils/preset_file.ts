@@ -126,22 +126,32 @@ export class PresetFileSystemError extends Error {
 
 /**
  * Writes one file per reply not skipped, each under the first free candidate name, and
- * returns the names written. Stops at the first failure; earlier files stay.
+ * returns the names written, in reply order. Files of different names are written at the
+ * same time (a file system round trip per step is slow in browsers); replies that share a
+ * name take their turns, so each still finds the next free "(k)". The first failure rejects;
+ * files already written stay.
  */
 export async function writePresetFiles(job: PresetWriteJob, sink: PresetFileSink): Promise<string[]> {
   const skipped = new Set(job.skipped);
-  const written: string[] = [];
-  for (let i = 0; i < job.replies.length; i++) {
-    if (skipped.has(i)) continue;
-    const payload = job.replies[i];
+  // Every name first: a reply that cannot be named fails the run before anything is written.
+  const planned = job.replies.flatMap((payload, i) => {
+    if (skipped.has(i)) return [];
     const index = job.indexList[i];
     if (index === undefined) throw new RangeError(`reply ${i} has no preset index`);
-    const base = presetFileBaseName(index, payloadPresetName(payload));
-    const name = await firstFreeName(base, sink);
-    await sink.writeFile(name, buildPresetFile(job.productId, job.version, payload));
-    written.push(name);
+    return [{ payload, base: presetFileBaseName(index, payloadPresetName(payload)) }];
+  });
+  const turns = new Map<string, Promise<unknown>>();
+  const writes: Promise<string>[] = [];
+  for (const { payload, base } of planned) {
+    const write = (turns.get(base) ?? Promise.resolve()).then(async () => {
+      const name = await firstFreeName(base, sink);
+      await sink.writeFile(name, buildPresetFile(job.productId, job.version, payload));
+      return name;
+    });
+    turns.set(base, write.catch(() => undefined));
+    writes.push(write);
   }
-  return written;
+  return Promise.all(writes);
 }
 
 async function firstFreeName(base: string, sink: PresetFileSink): Promise<string> {

@@ -135,10 +135,10 @@ describe('FallbackFiles (no pickers)', () => {
     await first.complete(await writePresetFiles(job(['Clean']), first));
     const second = (await files.pickDirectory())!;
     await second.complete(await writePresetFiles(job(['Clean', 'Lead']), second));
-    expect(root.fileNames()).toEqual(['P01-Clean.prst', 'P01-Clean(1).prst', 'P02-Lead.prst']);
+    expect(root.fileNames().sort()).toEqual(['P01-Clean(1).prst', 'P01-Clean.prst', 'P02-Lead.prst']);
     expect(downloads.map((d) => d.name)).toEqual([exportZipName, exportZipName]);
     const zipped = unzipSync(downloads[1].bytes);
-    expect(Object.keys(zipped)).toEqual(['P01-Clean(1).prst', 'P02-Lead.prst']);
+    expect(Object.keys(zipped).sort()).toEqual(['P01-Clean(1).prst', 'P02-Lead.prst']);
     expect([...zipped['P02-Lead.prst']]).toEqual([...root.bytesOf('P02-Lead.prst')!]);
   });
 
