@@ -1,4 +1,6 @@
+import { readFile } from 'node:fs/promises';
 import { expect, test } from '@playwright/test';
+import { unzipSync } from 'fflate';
 import type { Page } from '@playwright/test';
 import { expectAccessible, orientations, saveScreen } from './support/screens';
 
@@ -251,5 +253,48 @@ test.describe('preset files', () => {
     await page.setViewportSize(orientations.landscape);
     await expect(screen.locator('.preset-files-footer.is-landscape')).toBeVisible();
     await saveScreen(page, 'export_preset', 'landscape');
+  });
+});
+
+test.describe('preset files in a browser without the pickers', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.setViewportSize(orientations.portrait);
+    await page.addInitScript(() => {
+      if (!sessionStorage.getItem('pedalwright.e2e')) {
+        localStorage.clear();
+        sessionStorage.setItem('pedalwright.e2e', '1');
+      }
+      delete (window as { showDirectoryPicker?: unknown }).showDirectoryPicker;
+      delete (window as { showOpenFilePicker?: unknown }).showOpenFilePicker;
+    });
+  });
+
+  test('exports as one zip download and imports through the file input', async ({ page }) => {
+    await connect(page);
+    const kestrel = pedalIdOf.Kestrel;
+    const replies = await onPedal(page, kestrel, (h) => [3, 4].map((i) => h.memory.exportBytes(i)), null);
+    const originals = await onPedal(page, kestrel, (h) => h.memory.state.presets.slice(3, 5).map((p) => JSON.parse(JSON.stringify(p)) as unknown), null);
+
+    const downloading = page.waitForEvent('download');
+    await exportPresets(page, ['P04', 'P05'], null);
+    const download = await downloading;
+    expect(download.suggestedFilename()).toBe('Pedalwright-presets.zip');
+    const entries = unzipSync(new Uint8Array(await readFile(await download.path())));
+    const names = Object.keys(entries).sort();
+    expect(names.map((n) => n.slice(0, 4))).toEqual(['P04-', 'P05-']);
+    names.forEach((name, i) => expect([...entries[name].slice(21)]).toEqual(replies[i]));
+    // The same files stay in the app's own folder.
+    expect(Object.keys(await folderFiles(page, 'Pedalwright')).sort()).toEqual(names);
+
+    const choosing = page.waitForEvent('filechooser');
+    await menu(page, 'Import');
+    const chooser = await choosing;
+    expect(chooser.isMultiple()).toBe(true);
+    await chooser.setFiles(names.map((name) => ({ name, mimeType: 'application/octet-stream', buffer: Buffer.from(entries[name]) })));
+    await row(page, 'import-preset-page', 'P41').click();
+    await page.getByTestId('import-preset-page').locator('.st-check-tile').filter({ hasText: 'Auto Select' }).click();
+    await page.getByRole('button', { name: 'Import', exact: true }).click();
+    await expect(toast(page, 'Import successful')).toBeVisible();
+    expect(await onPedal(page, kestrel, (h) => h.memory.state.presets.slice(40, 42), null)).toEqual(originals);
   });
 });
