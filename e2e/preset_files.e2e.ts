@@ -254,6 +254,23 @@ test.describe('preset files', () => {
     await expect(screen.locator('.preset-files-footer.is-landscape')).toBeVisible();
     await saveScreen(page, 'export_preset', 'landscape');
   });
+
+  test('the import screen in landscape counts the marks', async ({ page }) => {
+    await page.setViewportSize(orientations.landscape);
+    await connect(page);
+    const good = await onPedal(page, pedalIdOf.Kestrel, (h) => h.memory.exportBytes(0), null);
+    await putImportFiles(page, { 'a.prst': [...header('0a01'), 0, ...good], 'b.prst': [...header('0a01'), 0, ...good] });
+    await menu(page, 'Import');
+    const screen = page.getByTestId('import-preset-page');
+    await expect(screen).toContainText('Please select 2 positions to import');
+    await expect(screen).toContainText('You have currently selected 0 locations');
+    await row(page, 'import-preset-page', 'P49').click();
+    await screen.locator('.st-check-tile').filter({ hasText: 'Auto Select' }).click();
+    await expect(screen).toContainText('You have currently selected 2 locations');
+    await expect(row(page, 'import-preset-page', 'P50').getByRole('checkbox')).toBeChecked();
+    await expect(screen.locator('.preset-files-footer.is-landscape')).toBeVisible();
+    await saveScreen(page, 'import_preset', 'landscape');
+  });
 });
 
 test.describe('preset files in a browser without the pickers', () => {

@@ -164,7 +164,7 @@ describe('pickePreset', () => {
   it('sorts the picked files by path', async () => {
     files.picked = named('c.prst', 'a.prst', 'b.prst');
     expect((await utils().pickePreset()).map((f) => f.name)).toEqual(['a.prst', 'b.prst', 'c.prst']);
-    expect(files.pickCalls).toEqual([{ accept: ['.prst'], multiple: true }]);
+    expect(files.pickCalls).toEqual([{ multiple: true }]);
   });
 
   it.each([

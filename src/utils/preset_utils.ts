@@ -15,7 +15,6 @@ import {
   payloadNameEnd,
   payloadLocationSize,
   presetChecksum,
-  presetFileExtension,
   presetProductIdBytes,
   presetVersionBytes,
   productIdSize,
@@ -180,7 +179,8 @@ export class PresetUtils {
   async pickePreset(): Promise<ByteSource[]> {
     let files: ByteSource[] = [];
     try {
-      files = await this._deps.files.pickFiles({ accept: [`.${presetFileExtension}`], multiple: true });
+      // Any type: the name test below says why a file is refused, which a filtered picker would not.
+      files = await this._deps.files.pickFiles({ multiple: true });
     } catch (error) {
       debugErrorLog('pickePreset', String(error));
     }
