@@ -33,8 +33,13 @@ async function stubPickers(page: Page): Promise<void> {
       sessionStorage.setItem('pedalwright.e2e', '1');
     }
     const folder = async (name: string) => (await navigator.storage.getDirectory()).getDirectoryHandle(name, { create: true });
+    const counts = { directory: 0 };
     Object.assign(window, {
-      showDirectoryPicker: () => folder('export'),
+      __pickerCalls: counts,
+      showDirectoryPicker: () => {
+        counts.directory++;
+        return folder('export');
+      },
       showOpenFilePicker: async () => {
         const dir = await folder('import');
         const names = (window as unknown as { __pickNames?: string[] }).__pickNames ?? [];
@@ -154,6 +159,8 @@ test.describe('preset files', () => {
     expect(Object.keys(files).map((n) => n.slice(0, 4))).toEqual(['P01-', 'P03-']);
 
     await exportPresets(page, ['P01', 'P02', 'P03'], 'OK');
+    // The second export reused the folder kept from the first.
+    expect(await page.evaluate(() => (window as unknown as { __pickerCalls: { directory: number } }).__pickerCalls.directory)).toBe(1);
     files = await folderFiles(page, 'export');
     const second = Object.keys(files).filter((n) => n.startsWith('P02-') || n.includes('(1)')).sort();
     expect(second).toHaveLength(3);
