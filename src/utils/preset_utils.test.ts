@@ -196,6 +196,18 @@ describe('importPreset', () => {
     expect(model.log).toEqual(['wait import 3', 'detail']);
   });
 
+  it('matches the picked files in path order to the marked locations in ascending order', async () => {
+    files.picked = ['c', 'a', 'b'].map((n) => source(`${n}.prst`, fileOf(exportReply(0, n))));
+    const picked = await utils().pickePreset();
+    // P03, P07 and P10 marked.
+    await utils().importPreset(picked, [2, 6, 9], answering(false));
+    expect(model.imported.map((p) => [p.slice(0, 4), p[4]])).toEqual([
+      [[2, 0, 0, 0], 0x61],
+      [[6, 0, 0, 0], 0x62],
+      [[9, 0, 0, 0], 0x63],
+    ]);
+  });
+
   it('takes a file from the other pedal model', async () => {
     const result = await utils().importPreset([source('a.prst', fileOf(exportReply(0, 'A'), '0a02'))], [0], answering(false));
     expect(result.success).toBe(true);
