@@ -14,9 +14,12 @@ export const distDir = process.env.BENCH_DIST ?? join(root, 'dist');
 const chromiumArgs = ['--disable-gpu', '--no-first-run', '--disable-quic', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
 
 /** Serves dist/, starts Chromium, runs fn, and stops both whatever fn does. */
-export async function withServedBrowser<T>(fn: (browser: Browser, url: string) => Promise<T>, dist: string = distDir): Promise<T> {
+export async function withServedBrowser<T>(
+  fn: (browser: Browser, url: string) => Promise<T>,
+  dist: string = distDir,
+  port: number = Number(process.env.BENCH_PORT) || 4300 + Math.floor(Math.random() * 1000),
+): Promise<T> {
   if (!existsSync(join(dist, 'index.html'))) throw new Error('dist/ is missing: run npm run build first');
-  const port = Number(process.env.BENCH_PORT) || 4300 + Math.floor(Math.random() * 1000);
   const server = spawn(process.execPath, [join(root, 'tools/serve.mjs'), '--port', String(port), '--dir', dist], { stdio: ['ignore', 'pipe', 'inherit'] });
   try {
     await new Promise<void>((resolve, reject) => {

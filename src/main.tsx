@@ -9,6 +9,8 @@ import './style/app.css';
 import type { AppPorts } from './platform/ports';
 import { WebAssets } from './platform/assets/web_assets';
 import { WebCatalogueDecoder } from './platform/worker/web_catalogue_decoder';
+import { WebPresetFileWriter } from './platform/worker/web_preset_file_writer';
+import { createBrowserFiles } from './platform/files/web_files_choice';
 import { NoHeadset } from './platform/headset/headset_port';
 import { GrantedPermissions } from './platform/permissions/permissions_port';
 import { WebIrFilePicker } from './platform/ir_import/web_ir_file_picker';
@@ -33,6 +35,8 @@ const ports: Omit<AppPorts, 'ble'> = {
   irFiles: new WebIrFilePicker(),
   assets: new WebAssets(),
   catalogueDecoder: new WebCatalogueDecoder(),
+  files: createBrowserFiles(),
+  presetFileWriter: new WebPresetFileWriter(),
 };
 
 document.title = appTitle;

@@ -20,4 +20,6 @@ export const routes: RouteTable = {
   slider_lab: lazy(() => import('./home/slider_lab_page').then((m) => ({ default: m.SliderLabPage }))),
   import_ir: lazy(() => import('./preset/import_ir/import_ir_page').then((m) => ({ default: m.ImportIrPage }))),
   effect_selection: lazy(() => import('./preset/effect/effect_selection_page').then((m) => ({ default: m.EffectSelectionPage }))),
+  export_preset: lazy(() => import('./preset/preset_files/export_preset_page').then((m) => ({ default: m.ExportPresetPage }))),
+  import_preset: lazy(() => import('./preset/preset_files/import_preset_page').then((m) => ({ default: m.ImportPresetPage }))),
 };

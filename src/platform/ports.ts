@@ -14,6 +14,10 @@ import type { IrFilePort } from './ir_import/ir_file_port';
 import { MemoryIrFiles } from './ir_import/ir_file_port';
 import type { UiPort } from './ui/ui_port';
 import { RecordingUi } from './ui/ui_port';
+import type { FilesPort } from './files/files_port';
+import { MemoryFiles } from './files/files_port';
+import type { PresetFileWriterPort } from './worker/preset_file_writer_port';
+import { InlinePresetFileWriter } from './worker/preset_file_writer_port';
 import type { CatalogueDecoderPort } from './worker/catalogue_decoder_port';
 import { InlineCatalogueDecoder } from './worker/catalogue_decoder_port';
 
@@ -32,6 +36,8 @@ export interface AppPorts {
   assets: AssetsPort;
   catalogueDecoder: CatalogueDecoderPort;
   ble: BlePort;
+  files: FilesPort;
+  presetFileWriter: PresetFileWriterPort;
 }
 
 /** In-memory ports for tests; pass overrides for the ones a test drives itself. */
@@ -47,6 +53,8 @@ export function testPorts(overrides: Partial<AppPorts> = {}): AppPorts {
     assets: new NodeAssets(),
     catalogueDecoder: new InlineCatalogueDecoder(),
     ble: new ManualBle(),
+    files: new MemoryFiles(),
+    presetFileWriter: new InlinePresetFileWriter(),
     ...overrides,
   };
 }

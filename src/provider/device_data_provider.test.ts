@@ -167,12 +167,14 @@ describe('DeviceDataProvider follow-ups of messages leaving the queue', () => {
   });
 
   it.each([
-    ['acknowledged', 1, MessageState.finish],
-    ['failed after its resends', 0, MessageState.failed],
-    ['replaced in the queue', 0, MessageState.idle],
-  ])('counts an IR import %s as %i', (_, count, state) => {
-    reported(CommandAddress.importIr, MessageFlag.send, state);
-    expect(dispatch().presetModel.importIrCount).toBe(count);
+    ['an IR import', 'acknowledged', 1, CommandAddress.importIr, 'importIrCount', MessageState.finish],
+    ['an IR import', 'failed after its resends', 0, CommandAddress.importIr, 'importIrCount', MessageState.failed],
+    ['an IR import', 'replaced in the queue', 0, CommandAddress.importIr, 'importIrCount', MessageState.idle],
+    ['a preset import', 'acknowledged', 1, CommandAddress.presetTransfer, 'importPresetCount', MessageState.finish],
+    ['a preset import', 'failed after its resends', 0, CommandAddress.presetTransfer, 'importPresetCount', MessageState.failed],
+  ] as const)('counts %s %s as %i', (_what, _how, count, address, counter, state) => {
+    reported(address, MessageFlag.send, state);
+    expect(dispatch().presetModel[counter]).toBe(count);
   });
 
   it('marks a reset done and fires PresetChange for a detail request replaced in the queue', async () => {

@@ -109,14 +109,14 @@ export class DeviceDataProvider extends ChangeNotifier {
   }
 
   /**
-   * Follow-ups by address and flag: failed and replaced messages count as finished, except an
-   * IR import, which counts only when the pedal acknowledged it (a lost IR is no success).
+   * Follow-ups by address and flag: failed and replaced messages count as finished, except the
+   * imports (presets and IRs), which count only once the pedal has acknowledged them.
    */
   handelSendMessageReponseAck(message: MidiMessage): void {
     const { address, flag } = message.msgAddress;
     const model = this.presetModel;
     if (address === CommandAddress.presetTransfer && flag === MessageFlag.send) {
-      model.importPresetSuccess();
+      if (message.state === MessageState.finish) model.importPresetSuccess();
     } else if (address === CommandAddress.importIr && flag === MessageFlag.send) {
       if (message.state === MessageState.finish) model.importIRSuccess();
     } else if (address === CommandAddress.presetCurrentIndex && flag === MessageFlag.send) {

@@ -35,6 +35,9 @@ let promptAnswer: PromptAnswer;
 let saveAnswer: SavedPreset | undefined;
 let renameAnswer: string | undefined;
 let ui: string[];
+let storageGranted: boolean;
+let pickedFiles: string[];
+let exportPath: { ok: boolean; message: string; directory?: unknown };
 
 const deps: PresetFlowDeps = {
   model: () => model,
@@ -56,6 +59,18 @@ const deps: PresetFlowDeps = {
   showLoading: () => ui.push('loading'),
   pop: () => ui.push('pop'),
   closeDrawer: () => ui.push('close drawer'),
+  storage: async () => storageGranted,
+  pickePreset: async () => {
+    ui.push('pick');
+    return pickedFiles;
+  },
+  getExportPresetPath: async () => {
+    ui.push('folder');
+    return exportPath;
+  },
+  isConnected: () => connected,
+  pushPage: (route, args) => ui.push(`push ${route} ${JSON.stringify(args)}`),
+  popRoute: () => ui.push('pop route'),
 };
 const flows = new PresetFlows(deps);
 
@@ -67,6 +82,9 @@ beforeEach(() => {
   saveAnswer = undefined;
   renameAnswer = undefined;
   ui = [];
+  storageGranted = true;
+  pickedFiles = ['a.prst'];
+  exportPath = { ok: true, message: '', directory: 'dir' };
 });
 
 describe('switching presets', () => {
@@ -172,9 +190,50 @@ describe('the more menu', () => {
     expect(ui).toEqual([]);
   });
 
-  it.each([0, 1])('entry %i says the preset files are not available yet', async (position) => {
-    await flows.menuOnChange(menuItemUpdate(60)[position]);
-    expect(ui).toHaveLength(1);
-    expect(ui[0]).toMatch(/^toast warning Preset (import|export) is not available yet$/);
+});
+
+describe('the preset-file entries', () => {
+  const importEntry = menuItemUpdate(60)[0];
+  const exportEntry = menuItemUpdate(60)[1];
+  const fifty = Array.from({ length: 50 }, (_, i) => `${i}.prst`);
+
+  it.each([
+    ['one file opens the import screen', ['a.prst'], ['pick', 'pop route', 'push import_preset {"files":["a.prst"]}']],
+    ['50 files open it', fifty, ['pick', 'pop route', `push import_preset ${JSON.stringify({ files: fifty })}`]],
+    ['51 files are refused', [...fifty, 'x.prst'], ['pick', 'toast warning Import up to 50 files', 'pop route']],
+    ['no file opens nothing', [], ['pick']],
+  ])('import: %s', async (_what, files, calls) => {
+    pickedFiles = files;
+    await flows.menuOnChange(importEntry);
+    expect(ui).toEqual(calls);
+  });
+
+  it.each([
+    ['import', importEntry],
+    ['export', exportEntry],
+  ])('%s without storage access stops at the warning', async (_what, entry) => {
+    storageGranted = false;
+    await flows.menuOnChange(entry);
+    expect(ui).toEqual(['toast warning Please enable storage permission']);
+  });
+
+  it('export opens its screen with the chosen folder, or says none was chosen', async () => {
+    await flows.menuOnChange(exportEntry);
+    exportPath = { ok: false, message: 'No export path selected' };
+    await flows.menuOnChange(exportEntry);
+    expect(ui).toEqual(['folder', 'push export_preset {"directory":"dir"}', 'folder', 'toast warning No export path selected']);
+  });
+
+  it.each([
+    ['OK saves in place, then exports', 'ok' as const, ['save 4 Crunchy'], ['folder', 'push export_preset {"directory":"dir"}']],
+    ['Cancel exports nothing', 'cancel' as const, [], []],
+    ['tapping outside exports nothing', 'dismissed' as const, [], []],
+  ])('a modified preset: %s', async (_what, answer, log, calls) => {
+    model.isPresetModified = true;
+    promptAnswer = answer;
+    await flows.menuOnChange(exportEntry);
+    expect(prompts).toHaveLength(1);
+    expect(model.log).toEqual(log);
+    expect(ui).toEqual(calls);
   });
 });

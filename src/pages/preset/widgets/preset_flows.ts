@@ -35,10 +35,19 @@ export interface PresetFlowDeps {
   /** Takes the busy overlay down. */
   pop(): void;
   closeDrawer(): void;
+  /** The storage permission; false when refused. */
+  storage(): Promise<boolean>;
+  /** The preset files the player picked (already reported when none or wrong). */
+  pickePreset(): Promise<readonly unknown[]>;
+  getExportPresetPath(): Promise<{ ok: boolean; message: string; directory?: unknown }>;
+  isConnected(): boolean;
+  pushPage(route: 'import_preset' | 'export_preset', args: unknown): void;
+  /** Pops the top route when one can be popped. */
+  popRoute(): void;
 }
 
-export const presetImportUnavailableText = 'Preset import is not available yet';
-export const presetExportUnavailableText = 'Preset export is not available yet';
+/** The most preset files one import takes. */
+export const maxImportFiles = 50;
 const modifiedTitle = 'Warning';
 const modifiedContent = 'This preset has been modified, do you want to save your changes?';
 const resetTitle = 'Are you sure to delete the selected preset?';
@@ -115,10 +124,10 @@ export class PresetFlows {
     const model = this._model;
     switch (item.action) {
       case 'Import':
-        this._deps.toast(presetImportUnavailableText, 'warning');
+        await this._import();
         return;
       case 'Export':
-        this._deps.toast(presetExportUnavailableText, 'warning');
+        await this._export();
         return;
       case 'Rename': {
         const index = model.presetCurrentIndex;
@@ -131,6 +140,46 @@ export class PresetFlows {
         await this._reset();
         return;
     }
+  }
+
+  private async _import(): Promise<void> {
+    if (!(await this._deps.storage())) {
+      this._deps.toast(this._deps.tr('Please enable storage permission'), 'warning');
+      return;
+    }
+    const files = await this._deps.pickePreset();
+    if (files.length > maxImportFiles) {
+      this._deps.toast(this._deps.tr('Import up to x files').replaceAll('x', String(maxImportFiles)), 'warning');
+      this._deps.popRoute();
+      return;
+    }
+    if (files.length === 0 || !this._deps.isConnected()) return;
+    this._deps.popRoute();
+    this._deps.pushPage('import_preset', { files });
+  }
+
+  private async _export(): Promise<void> {
+    const model = this._model;
+    if (model.isPresetModified) {
+      const answer = await this._deps.prompt({ title: this._deps.tr(modifiedTitle), content: this._deps.tr(modifiedContent) });
+      if (answer !== 'ok') return;
+      model.savePreset(model.presetCurrentIndex, model.currentPresetName);
+    }
+    await this.export();
+  }
+
+  /** Storage access and the folder first; the export screen opens only with both. */
+  async export(): Promise<void> {
+    if (!(await this._deps.storage())) {
+      this._deps.toast(this._deps.tr('Please enable storage permission'), 'warning');
+      return;
+    }
+    const path = await this._deps.getExportPresetPath();
+    if (!path.ok) {
+      this._deps.toast(path.message, 'warning');
+      return;
+    }
+    if (this._deps.isConnected()) this._deps.pushPage('export_preset', { directory: path.directory });
   }
 
   private async _reset(): Promise<void> {

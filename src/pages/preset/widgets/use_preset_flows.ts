@@ -5,14 +5,16 @@ import { tr } from '../../../l10n/translations';
 import { DialogHelper } from '../../../widget/dialog_helper';
 import { showRenamePresetDialog } from '../dialog/rename_preset_dialog';
 import { showSavePresetDialog } from '../dialog/save_preset_dialog';
+import { PermissionUtils } from '../../../utils/permission_utils';
+import { presetUtilsFor } from '../preset_files/preset_files_wiring';
 import { PresetFlows } from './preset_flows';
 
 /** The preset flows wired to the app's model, dialogs, toasts and overlay. */
 export function usePresetFlows(closeDrawer: () => void): PresetFlows {
   const provider = useAppProvider();
-  return useMemo(
-    () =>
-      new PresetFlows({
+  return useMemo(() => {
+    const presetUtils = presetUtilsFor(provider);
+    return new PresetFlows({
         model: () => provider.deviceDataProvider.presetModel,
         checkConnect: (action) => {
           checkConnect(action);
@@ -27,7 +29,14 @@ export function usePresetFlows(closeDrawer: () => void): PresetFlows {
           provider.ports.ui.navigator.pop();
         },
         closeDrawer,
-      }),
-    [provider, closeDrawer],
-  );
+        storage: () => PermissionUtils.storage(),
+        pickePreset: () => presetUtils.pickePreset(),
+        getExportPresetPath: () => presetUtils.getExportPresetPath(),
+        isConnected: () => provider.bluetoothProvider.isConnected,
+        pushPage: (route, args) => provider.ports.ui.navigator.pushPage(route, { args }),
+        popRoute: () => {
+          provider.ports.ui.navigator.pop();
+        },
+      });
+  }, [provider, closeDrawer]);
 }

@@ -1,0 +1,90 @@
+import { useMemo, useState } from 'react';
+import { useAppProvider } from '../../../app';
+import { toPresetPrefix } from '../../../extension/ex_int';
+import { tr } from '../../../l10n/translations';
+import type { ExportDirectory } from '../../../platform/files/files_port';
+import { debugErrorLog } from '../../../utils/debug_log';
+import { ExportPresetResult } from '../../../utils/preset_utils';
+import type { PageProps } from '../../../widget/navigator_view';
+import { StCheckBoxListTile } from '../../../widget/st_check_box_list_tile';
+import { StScaffold } from '../../../widget/st_scaffold';
+import { useIsLandscape } from '../../../widget/use_orientation';
+import { useNotifier } from '../../../widget/use_notifier';
+import { exportUserIrContent, presetUtilsFor, userIrQuestion } from './preset_files_wiring';
+import { clearMarks, countMarks, markedIndexes, selectAllMarks, userLocationCount, withMark } from './preset_marks';
+import { exportResultToast } from './preset_result_toast';
+import './preset_files.css';
+
+function directoryOf(args: unknown): ExportDirectory | undefined {
+  const directory = (args as { directory?: ExportDirectory } | undefined)?.directory;
+  return directory && typeof directory.writeFile === 'function' ? directory : undefined;
+}
+
+/** Marks the user presets to export into the folder the preset bar secured. */
+export function ExportPresetPage({ args }: PageProps) {
+  const provider = useAppProvider();
+  const device = useNotifier(provider.deviceDataProvider);
+  const landscape = useIsLandscape();
+  const utils = useMemo(() => presetUtilsFor(provider), [provider]);
+  const [marks, setMarks] = useState(() => clearMarks());
+  const [isExporting, setExporting] = useState(false);
+  const selectedCount = countMarks(marks);
+  const allSelected = selectedCount === userLocationCount;
+  const list = device.presetModel.presetList;
+  const ui = provider.ports.ui;
+
+  const onExport = async () => {
+    if (isExporting) return;
+    const indexList = markedIndexes(marks);
+    if (indexList.length === 0) {
+      ui.showToast(tr('Please Select Presets to Export'), 'warning');
+      return;
+    }
+    setExporting(true);
+    ui.showLoading();
+    let result = new ExportPresetResult();
+    try {
+      result = await utils.exportPreset(indexList, userIrQuestion(exportUserIrContent), directoryOf(args));
+    } catch (error) {
+      debugErrorLog('ExportPresetPage', String(error));
+    }
+    ui.navigator.pop();
+    const [text, kind] = exportResultToast(result);
+    ui.showToast(tr(text), kind);
+    ui.navigator.pop();
+  };
+
+  const selectAll = (
+    <div className="preset-files-box">
+      <StCheckBoxListTile title={tr('Select All')} value={allSelected} onChanged={(on) => setMarks(selectAllMarks(marks, on))} />
+    </div>
+  );
+  const button = (
+    <button type="button" className="preset-files-action" onClick={() => void onExport()} disabled={isExporting}>
+      {tr('Export')}
+    </button>
+  );
+
+  return (
+    <StScaffold title={tr('Export Preset(s)')} className="preset-files-page" label="Export Preset(s)">
+      <div className="preset-files-body" data-testid="export-preset-page">
+        <p className="preset-files-lead">{tr('Please select the preset(s) you want to export')}</p>
+        <ul className="preset-files-list" aria-label={tr('Export Preset(s)')}>
+          {marks.map((marked, i) => (
+            <li key={i}>
+              <StCheckBoxListTile
+                title={`${toPresetPrefix(i)} ${list[i]?.name ?? ''}`}
+                value={marked}
+                onChanged={(on) => setMarks(withMark(marks, i, on))}
+              />
+            </li>
+          ))}
+        </ul>
+        <div className={`preset-files-footer${landscape ? ' is-landscape' : ''}`}>
+          {selectAll}
+          {button}
+        </div>
+      </div>
+    </StScaffold>
+  );
+}
