@@ -18,6 +18,7 @@ import { createPermissions } from './platform/permissions/web_permissions_choice
 import { scanFilter } from './provider/bluetooth_provider';
 import { setLogSink } from './utils/debug_log';
 import { isDebugging, webLogSink } from './platform/log/web_log_sink';
+import { createUpdatePorts } from './platform/update_ports';
 
 setLogSink(webLogSink(isDebugging()));
 
@@ -33,6 +34,7 @@ const ports: Omit<AppPorts, 'ble'> = {
   irImport: new UnavailableIrImport(() => ports.ui),
   assets: new WebAssets(),
   catalogueDecoder: new WebCatalogueDecoder(),
+  ...createUpdatePorts(),
 };
 
 document.title = appTitle;

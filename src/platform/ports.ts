@@ -15,6 +15,13 @@ import { UnavailableIrImport } from './ir_import/ir_import_port';
 import type { UiPort } from './ui/ui_port';
 import { RecordingUi } from './ui/ui_port';
 import type { CatalogueDecoderPort } from './worker/catalogue_decoder_port';
+import type { HttpPort } from './http/http_port';
+import { OfflineHttp } from './http/http_port';
+import type { UpdateSource } from './http/update_source';
+import type { PackageFilesPort } from './files/package_files_port';
+import { MemoryPackageFiles } from './files/package_files_port';
+import type { FileOpenerPort } from './file_opener/file_opener_port';
+import { RecordingFileOpener } from './file_opener/file_opener_port';
 import { InlineCatalogueDecoder } from './worker/catalogue_decoder_port';
 
 /**
@@ -31,6 +38,11 @@ export interface AppPorts {
   assets: AssetsPort;
   catalogueDecoder: CatalogueDecoderPort;
   ble: BlePort;
+  http: HttpPort;
+  /** The software-information endpoint's host, a setting of the build. */
+  updateSource: UpdateSource;
+  packageFiles: PackageFilesPort;
+  fileOpener: FileOpenerPort;
 }
 
 /** In-memory ports for tests; pass overrides for the ones a test drives itself. */
@@ -46,6 +58,10 @@ export function testPorts(overrides: Partial<AppPorts> = {}): AppPorts {
     assets: new NodeAssets(),
     catalogueDecoder: new InlineCatalogueDecoder(),
     ble: new ManualBle(),
+    http: new OfflineHttp(),
+    updateSource: { host: 'http://127.0.0.1:9' },
+    packageFiles: new MemoryPackageFiles(),
+    fileOpener: new RecordingFileOpener(),
     ...overrides,
   };
 }

@@ -2,7 +2,7 @@ import { appProvider } from '../app_provider';
 import { CommandAddress } from '../comm/comm_define';
 import { EventStream } from '../comm/comm_device';
 import type { MidiMessage, ReceiveDataPackage } from '../comm/comm_message';
-import { MessageFlag } from '../comm/comm_message';
+import { MessageFlag, MessageState } from '../comm/comm_message';
 import { GlobalModel } from '../model/global_model';
 import { PresetModel } from '../model/preset_model';
 import type { SlotAlgorithmHooks } from '../model/preset_slot_data';
@@ -123,7 +123,8 @@ export class DeviceDataProvider extends ChangeNotifier {
     } else if (address === CommandAddress.presetDetailData && flag === MessageFlag.response) {
       model.singlePresetResetSuccess();
       EventBusUtil.fireEvent({ event: presetChangeEvent });
-    } else if (address === CommandAddress.resetFactory && flag === MessageFlag.send) {
+    } else if (address === CommandAddress.resetFactory && flag === MessageFlag.send && message.state === MessageState.finish) {
+      // Only a reset the pedal acknowledged counts: one that failed after its resends did not happen.
       model.resetFactorySuccess();
     }
   }
