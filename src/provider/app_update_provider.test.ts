@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { HttpClient } from '../http/http_client';
-import { startUpdateServer } from '../http/update_server_fixture';
-import type { RunningUpdateServer } from '../http/update_server_fixture';
+import { startUpdateServer } from '../../tools/update_server_fixture';
+import type { RunningUpdateServer } from '../../tools/update_server_fixture';
 import type { UpdateItem } from '../model/update_info_model';
 import { FetchHttp } from '../platform/http/fetch_http';
 import type { HttpPort } from '../platform/http/http_port';

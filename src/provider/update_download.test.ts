@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { HttpClient } from '../http/http_client';
-import { startUpdateServer } from '../http/update_server_fixture';
-import type { RunningUpdateServer } from '../http/update_server_fixture';
+import { startUpdateServer } from '../../tools/update_server_fixture';
+import type { RunningUpdateServer } from '../../tools/update_server_fixture';
 import { UpdateItem } from '../model/update_info_model';
 import { RecordingFileOpener } from '../platform/file_opener/file_opener_port';
 import { MemoryPackageFiles } from '../platform/files/package_files_port';

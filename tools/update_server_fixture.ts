@@ -1,8 +1,8 @@
 import { createServer } from 'node:http';
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { createUpdateServer } from '../../tools/update_server.mjs';
-import type { UpdateServer } from '../../tools/update_server.mjs';
+import { createUpdateServer } from './update_server.mjs';
+import type { UpdateServer } from './update_server.mjs';
 
 /** The local update server on a free loopback port, for tests that speak real HTTP to it. */
 export interface RunningUpdateServer {
