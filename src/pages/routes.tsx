@@ -18,5 +18,6 @@ export const routes: RouteTable = {
   ),
   product_bt_setting: lazy(() => import('./product/product_bt_setting_page').then((m) => ({ default: m.ProductBtSettingPage }))),
   slider_lab: lazy(() => import('./home/slider_lab_page').then((m) => ({ default: m.SliderLabPage }))),
+  about: lazy(() => import('./about/about_page').then((m) => ({ default: m.AboutPage }))),
   effect_selection: lazy(() => import('./preset/effect/effect_selection_page').then((m) => ({ default: m.EffectSelectionPage }))),
 };

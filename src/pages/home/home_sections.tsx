@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import { LazyPresetPage } from '../preset/lazy_preset_page';
 import { SectionPlaceholder } from './section_placeholder';
+import { GlobalSettingPage } from '../global_setting/global_setting_page';
+import { DevicePage } from '../device/device_page';
 
 export interface HomeSection {
   title: string;
@@ -13,6 +15,6 @@ export interface HomeSection {
 export const homeSections: readonly HomeSection[] = [
   { title: 'Edit', icon: 'assets/images/bottom_icon_edit.svg', build: () => <LazyPresetPage /> },
   { title: 'Drum', icon: 'assets/images/bottom_icon_drum.svg', build: () => <SectionPlaceholder title="Drum" /> },
-  { title: 'Settings', icon: 'assets/images/bottom_icon_settings.svg', build: () => <SectionPlaceholder title="Settings" /> },
-  { title: 'Device', icon: 'assets/images/bottom_icon_device.svg', build: () => <SectionPlaceholder title="Device" /> },
+  { title: 'Settings', icon: 'assets/images/bottom_icon_settings.svg', build: () => <GlobalSettingPage /> },
+  { title: 'Device', icon: 'assets/images/bottom_icon_device.svg', build: () => <DevicePage /> },
 ];
