@@ -130,6 +130,11 @@ test.describe('settings and device screens against the virtual pedal', () => {
     const after = await pedal(page);
     expect(after.presets[3].name).toBe(factoryName);
     expect(after.globals.inputLevel).toBe(0);
+    // The app reads the pedal again and agrees with it.
+    await expect(page.getByRole('slider', { name: 'Input Level' })).toHaveAttribute('aria-valuenow', '0');
+    await expect
+      .poll(() => page.evaluate(() => ((window as unknown as HookWindow).__pedalwright.app.deviceDataProvider.presetModel.presetList as { name: string }[])[3].name))
+      .toBe(factoryName);
   });
 
   test('without a pedal the reset is refused and the device card offers the search', async ({ page }) => {

@@ -23,6 +23,7 @@ function wire(options: { connected?: boolean; answer?: PromptAnswer; outcome?: b
     pop: () => calls.push('pop'),
     toast: (text: string, kind: string) => calls.push(`${kind} ${text}`),
     tr: (text: string) => text,
+    reload: () => calls.push('reload'),
   };
   return { deps, calls };
 }
@@ -31,13 +32,13 @@ const prompt = 'prompt Reset to factory settings / Are you sure you want to rese
 
 describe('factory reset', () => {
   it.each([
-    ['acknowledged', true, 'success Reset successful'],
-    ['not acknowledged in time', false, 'warning Reset fail'],
-    ['a wait that throws', new Error('gone'), 'warning Reset fail'],
-  ])('%s: the overlay comes down with one outcome toast', async (_, outcome, toast) => {
+    ['acknowledged', true, ['success Reset successful', 'reload']],
+    ['not acknowledged in time', false, ['warning Reset fail']],
+    ['a wait that throws', new Error('gone'), ['warning Reset fail']],
+  ])('%s: the overlay comes down with one outcome toast', async (_, outcome, after) => {
     const { deps, calls } = wire({ outcome });
     await runFactoryReset(deps);
-    expect(calls).toEqual([prompt, 'loading', 'resetFactory', 'wait', 'pop', toast]);
+    expect(calls).toEqual([prompt, 'loading', 'resetFactory', 'wait', 'pop', ...after]);
   });
 
   it.each(['cancel', 'dismissed'] as const)('a prompt answered %s changes nothing', async (answer) => {

@@ -11,6 +11,8 @@ export interface FactoryResetDeps {
   pop(): void;
   toast(text: string, kind: 'success' | 'warning'): void;
   tr(text: string): string;
+  /** Reads the pedal's state again: a pedal that stays connected after a reset has new data. */
+  reload(): void;
 }
 
 /**
@@ -46,5 +48,6 @@ async function confirmAndReset(deps: FactoryResetDeps): Promise<void> {
   } finally {
     deps.pop();
     deps.toast(deps.tr(done ? 'Reset successful' : 'Reset fail'), done ? 'success' : 'warning');
+    if (done) deps.reload();
   }
 }

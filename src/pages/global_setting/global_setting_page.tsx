@@ -91,6 +91,7 @@ export function GlobalSettingPage() {
       pop: () => ui.navigator.pop(),
       toast: (text, kind) => ui.showToast(text, kind),
       tr,
+      reload: () => provider.deviceDataProvider.connectedDeviceRequestData(),
     });
 
   return (
