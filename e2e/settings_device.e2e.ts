@@ -170,6 +170,9 @@ test.describe('the update check against the local update server', () => {
     await expect(check.getByTestId('update-dot')).toBeVisible();
     await saveScreen(page, 'about', 'portrait');
     await expectAccessible(page, 'about screen');
+    await page.setViewportSize(orientations.landscape);
+    await saveScreen(page, 'about', 'landscape');
+    await page.setViewportSize(orientations.portrait);
 
     // Every progress text the dialog draws, kept as it appears.
     await page.evaluate(() => {
@@ -184,6 +187,8 @@ test.describe('the update check against the local update server', () => {
     const dialog = page.getByTestId('update-dialog');
     await expect(dialog).toContainText('New Version Detected');
     await expect(dialog).toContainText(/The latest version is v\d+\.0\.0,Update Now\?/);
+    await saveScreen(page, 'update_dialog', 'portrait');
+    await expectAccessible(page, 'update dialog');
     const download = page.waitForEvent('download');
     await dialog.getByRole('button', { name: 'OK' }).click();
     await expect(page.getByText('Download successful')).toBeVisible({ timeout: 20_000 });
