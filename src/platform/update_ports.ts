@@ -2,10 +2,18 @@ import type { AppPorts } from './ports';
 import { FetchHttp } from './http/fetch_http';
 import { updateSourceFrom } from './http/update_source';
 import { isNativeShell } from './native_shell';
-import { NativePackageFiles } from './files/native_package_files';
+import type { PackageFilesPort } from './files/package_files_port';
 import { WebPackageFiles } from './files/web_package_files';
-import { NativeFileOpener } from './file_opener/native_file_opener';
+import type { FileOpenerPort } from './file_opener/file_opener_port';
 import { WebFileOpener } from './file_opener/web_file_opener';
+
+/** The shell's adapters load with their plugins when first used, not before the first screen. */
+const nativePackageFiles: PackageFilesPort = {
+  save: async (fileName, bytes) => new (await import('./files/native_package_files')).NativePackageFiles().save(fileName, bytes),
+};
+const nativeFileOpener: FileOpenerPort = {
+  open: async (path) => new (await import('./file_opener/native_file_opener')).NativeFileOpener().open(path),
+};
 
 /**
  * The update check's and the download's ports: fetch everywhere (the shell's web view has it
@@ -16,7 +24,7 @@ export function createUpdatePorts(): Pick<AppPorts, 'http' | 'updateSource' | 'p
   return {
     http: new FetchHttp(),
     updateSource: updateSourceFrom(import.meta.env.VITE_UPDATE_HOST, location.href),
-    packageFiles: native ? new NativePackageFiles() : new WebPackageFiles(),
-    fileOpener: native ? new NativeFileOpener() : new WebFileOpener(),
+    packageFiles: native ? nativePackageFiles : new WebPackageFiles(),
+    fileOpener: native ? nativeFileOpener : new WebFileOpener(),
   };
 }
