@@ -60,6 +60,7 @@ function ExpTarget() {
         ariaLabel="Target"
         color="var(--accent)"
         className="settings-exp-dropdown"
+        menuClassName="settings-exp-menu"
         onChanged={(name) => {
           global.setExp(expValueFor(name, modules.moduleIds));
           provider.deviceDataProvider.refresh();
