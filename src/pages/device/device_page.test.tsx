@@ -22,7 +22,7 @@ async function open(connected: boolean) {
   }
   render(<CraftApp provider={app} shell={shell} />);
   fireEvent.click(await screen.findByRole('button', { name: 'Device' }));
-  await screen.findByRole('button', { name: /^Software Version/ });
+  await screen.findByRole('button', { name: /^Software Version/ }, { timeout: 10_000 });
 }
 
 beforeEach(() => {

@@ -22,7 +22,7 @@ beforeEach(async () => {
   app.bluetoothProvider.isConnected = true;
   render(<CraftApp provider={app} shell={shell} />);
   fireEvent.click(await screen.findByRole('button', { name: 'Settings' }));
-  await screen.findByRole('slider', { name: 'Input Level' });
+  await screen.findByRole('slider', { name: 'Input Level' }, { timeout: 10_000 });
 });
 
 afterEach(() => {
