@@ -44,18 +44,17 @@ export type CheckOutcome =
 export class AppUpdateProvider extends ChangeNotifier {
   hasNewVersion = false;
 
-  constructor(private readonly _deps?: AppUpdateDeps) {
+  constructor(private readonly _deps: AppUpdateDeps) {
     super();
   }
 
   get updateInfoUrl(): string {
-    return `${this._deps?.source.host ?? ''}${updateInfoPath}?${updateInfoQuery}`;
+    return `${this._deps.source.host}${updateInfoPath}?${updateInfoQuery}`;
   }
 
   /** One check. Never rejects: failures end in a toast when asked for, else only in the log. */
   async checkUpdate({ showToast = false, showDialog }: CheckOptions = {}): Promise<CheckOutcome> {
     const deps = this._deps;
-    if (!deps) return { kind: 'failed', error: new Error('no HTTP client to check with') };
     let body: string;
     try {
       body = await deps.http.getText(this.updateInfoUrl, { timeoutMs: deps.checkTimeoutMs ?? checkTimeoutMs });
