@@ -8,6 +8,9 @@ import { ModuleProvider } from './provider/module_provider';
 import { ProductProvider } from './provider/product_provider';
 import { ThemeProvider } from './provider/theme_provider';
 import type { ChangeNotifier } from './provider/change_notifier';
+import { HttpClient } from './http/http_client';
+import { Config } from './config';
+import { tr } from './l10n/translations';
 
 /**
  * The registry of the eight long-lived state holders: exactly one of each for the whole
@@ -23,6 +26,8 @@ export class AppProvider {
   readonly drumProvider: DrumProvider;
   readonly productProvider: ProductProvider;
   readonly appUpdateProvider: AppUpdateProvider;
+  /** The app's one HTTP client. */
+  readonly httpClient: HttpClient;
 
   constructor(readonly ports: AppPorts) {
     this.effectChainProvider = new EffectChainProvider();
@@ -37,7 +42,14 @@ export class AppProvider {
     this.deviceDataProvider = new DeviceDataProvider();
     this.drumProvider = new DrumProvider();
     this.productProvider = new ProductProvider();
-    this.appUpdateProvider = new AppUpdateProvider();
+    this.httpClient = new HttpClient(ports.http);
+    this.appUpdateProvider = new AppUpdateProvider({
+      http: this.httpClient,
+      source: ports.updateSource,
+      appVersion: () => Config.appVersion,
+      toast: (text, kind) => ports.ui.showToast(text, kind),
+      tr,
+    });
   }
 
   /** The holders in registration order. */

@@ -20,6 +20,7 @@ import { createPermissions } from './platform/permissions/web_permissions_choice
 import { scanFilter } from './provider/bluetooth_provider';
 import { setLogSink } from './utils/debug_log';
 import { isDebugging, webLogSink } from './platform/log/web_log_sink';
+import { createUpdatePorts } from './platform/update_ports';
 
 setLogSink(webLogSink(isDebugging()));
 
@@ -37,6 +38,7 @@ const ports: Omit<AppPorts, 'ble'> = {
   catalogueDecoder: new WebCatalogueDecoder(),
   files: createBrowserFiles(),
   presetFileWriter: new WebPresetFileWriter(),
+  ...createUpdatePorts(),
 };
 
 document.title = appTitle;

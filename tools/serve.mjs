@@ -2,6 +2,7 @@
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve } from 'node:path';
+import { createUpdateServer } from './update_server.mjs';
 
 const args = process.argv.slice(2);
 const argValue = (name, fallback) => {
@@ -24,7 +25,11 @@ if (!existsSync(join(root, 'index.html'))) {
   process.exit(1);
 }
 
+// The software-information endpoint and its package, answered here so the app uses real HTTP.
+const updates = createUpdateServer();
+
 const server = createServer((req, res) => {
+  if (updates.handle(req, res)) return;
   let pathname;
   try {
     pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://localhost').pathname);

@@ -19,6 +19,7 @@ export const routes: RouteTable = {
   product_bt_setting: lazy(() => import('./product/product_bt_setting_page').then((m) => ({ default: m.ProductBtSettingPage }))),
   slider_lab: lazy(() => import('./home/slider_lab_page').then((m) => ({ default: m.SliderLabPage }))),
   import_ir: lazy(() => import('./preset/import_ir/import_ir_page').then((m) => ({ default: m.ImportIrPage }))),
+  about: lazy(() => import('./about/about_page').then((m) => ({ default: m.AboutPage }))),
   effect_selection: lazy(() => import('./preset/effect/effect_selection_page').then((m) => ({ default: m.EffectSelectionPage }))),
   export_preset: lazy(() => import('./preset/preset_files/export_preset_page').then((m) => ({ default: m.ExportPresetPage }))),
   import_preset: lazy(() => import('./preset/preset_files/import_preset_page').then((m) => ({ default: m.ImportPresetPage }))),

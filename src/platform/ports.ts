@@ -19,6 +19,13 @@ import { MemoryFiles } from './files/files_port';
 import type { PresetFileWriterPort } from './worker/preset_file_writer_port';
 import { InlinePresetFileWriter } from './worker/preset_file_writer_port';
 import type { CatalogueDecoderPort } from './worker/catalogue_decoder_port';
+import type { HttpPort } from './http/http_port';
+import { OfflineHttp } from './http/http_port';
+import type { UpdateSource } from './http/update_source';
+import type { PackageFilesPort } from './files/package_files_port';
+import { MemoryPackageFiles } from './files/package_files_port';
+import type { FileOpenerPort } from './file_opener/file_opener_port';
+import { RecordingFileOpener } from './file_opener/file_opener_port';
 import { InlineCatalogueDecoder } from './worker/catalogue_decoder_port';
 
 /**
@@ -38,6 +45,11 @@ export interface AppPorts {
   ble: BlePort;
   files: FilesPort;
   presetFileWriter: PresetFileWriterPort;
+  http: HttpPort;
+  /** The software-information endpoint's host, a setting of the build. */
+  updateSource: UpdateSource;
+  packageFiles: PackageFilesPort;
+  fileOpener: FileOpenerPort;
 }
 
 /** In-memory ports for tests; pass overrides for the ones a test drives itself. */
@@ -55,6 +67,10 @@ export function testPorts(overrides: Partial<AppPorts> = {}): AppPorts {
     ble: new ManualBle(),
     files: new MemoryFiles(),
     presetFileWriter: new InlinePresetFileWriter(),
+    http: new OfflineHttp(),
+    updateSource: { host: 'http://127.0.0.1:9' },
+    packageFiles: new MemoryPackageFiles(),
+    fileOpener: new RecordingFileOpener(),
     ...overrides,
   };
 }

@@ -1,6 +1,103 @@
+import type { HttpClient } from '../http/http_client';
+import { UpdateInfoModel } from '../model/update_info_model';
+import type { UpdateItem } from '../model/update_info_model';
+import { HttpError } from '../platform/http/http_port';
+import type { UpdateSource } from '../platform/http/update_source';
+import type { ToastKind } from '../platform/ui/ui_port';
+import { debugErrorLog, debugInfoLog } from '../utils/debug_log';
+import { VersionNumber } from '../utils/version_number';
 import { ChangeNotifier } from './change_notifier';
 
-/** The update check's state. */
+export const updateInfoPath = '/software_info/tp5/public/index.php';
+export const updateInfoQuery = 's=/getAppInfo/20';
+/** A check that has no answer by then gives up. */
+export const checkTimeoutMs = 10_000;
+/** Start-up goes on after this long even while the check is still out; the dots follow later. */
+export const startupWaitMs = 2_000;
+
+const tag = 'AppUpdateProvider';
+
+export interface AppUpdateDeps {
+  http: HttpClient;
+  source: UpdateSource;
+  /** The app's own version text, "V" and the package version; read at each check. */
+  appVersion: () => string;
+  toast: (text: string, kind: ToastKind) => void;
+  tr: (text: string) => string;
+  /** Tests shorten it; the app keeps checkTimeoutMs. */
+  checkTimeoutMs?: number;
+}
+
+export interface CheckOptions {
+  /** Result and failure toasts. */
+  showToast?: boolean;
+  /** Opens the update dialog for the newer release; without it no dialog appears. */
+  showDialog?: (item: UpdateItem) => void;
+}
+
+export type CheckOutcome =
+  | { kind: 'newer'; item: UpdateItem }
+  | { kind: 'latest' }
+  | { kind: 'failed'; error: unknown };
+
+/** Whether a newer version of the app exists (the red dots), and the check that finds out. */
 export class AppUpdateProvider extends ChangeNotifier {
   hasNewVersion = false;
+
+  constructor(private readonly _deps: AppUpdateDeps) {
+    super();
+  }
+
+  get updateInfoUrl(): string {
+    return `${this._deps.source.host}${updateInfoPath}?${updateInfoQuery}`;
+  }
+
+  /** One check. Never rejects: failures end in a toast when asked for, else only in the log. */
+  async checkUpdate({ showToast = false, showDialog }: CheckOptions = {}): Promise<CheckOutcome> {
+    const deps = this._deps;
+    let body: string;
+    try {
+      body = await deps.http.getText(this.updateInfoUrl, { timeoutMs: deps.checkTimeoutMs ?? checkTimeoutMs });
+    } catch (error) {
+      if (showToast) {
+        const serverError = error instanceof HttpError && error.kind === 'status' && (error.status === 404 || error.status === 502);
+        deps.toast(deps.tr(serverError ? 'Server error' : 'Network not connected'), 'warning');
+      }
+      return { kind: 'failed', error };
+    }
+    let latestItem: UpdateItem;
+    let newer: boolean;
+    try {
+      latestItem = UpdateInfoModel.fromJsonText(body).latest;
+      newer = VersionNumber.fromString(latestItem.version).isNewerVersion(VersionNumber.fromString(deps.appVersion()));
+    } catch (error) {
+      // An answer that is not what the endpoint sends ends the check quietly.
+      debugErrorLog(tag, error instanceof Error ? error.message : String(error));
+      return { kind: 'failed', error };
+    }
+    debugInfoLog(tag, `latest ${latestItem.version}, this app ${deps.appVersion()}`);
+    if (newer) {
+      this.hasNewVersion = true;
+      showDialog?.(latestItem);
+    } else {
+      if (showToast) deps.toast(deps.tr('Already the latest version'), 'success');
+      this.hasNewVersion = false;
+    }
+    this.notifyListeners();
+    return newer ? { kind: 'newer', item: latestItem } : { kind: 'latest' };
+  }
+
+  /**
+   * The start-up step: a silent check that start-up waits for at most startupWaitMs. A later
+   * answer still sets the dots.
+   */
+  startupCheck(): Promise<void> {
+    return new Promise<void>((resolve) => {
+      const timer = setTimeout(resolve, startupWaitMs);
+      void this.checkUpdate().finally(() => {
+        clearTimeout(timer);
+        resolve();
+      });
+    });
+  }
 }

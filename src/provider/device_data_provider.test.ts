@@ -177,6 +177,15 @@ describe('DeviceDataProvider follow-ups of messages leaving the queue', () => {
     expect(dispatch().presetModel[counter]).toBe(count);
   });
 
+  it.each([
+    ['finished', MessageState.finish, true],
+    ['failed after its resends', MessageState.failed, false],
+  ])('a factory reset %s: done is %s', (_, state, done) => {
+    const model = dispatch().presetModel;
+    reported(CommandAddress.resetFactory, MessageFlag.send, state);
+    expect(model.resetFactoryDone).toBe(done);
+  });
+
   it('marks a reset done and fires PresetChange for a detail request replaced in the queue', async () => {
     const model = dispatch().presetModel;
     model.requestPresetDetailData();

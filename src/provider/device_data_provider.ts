@@ -126,7 +126,8 @@ export class DeviceDataProvider extends ChangeNotifier {
     } else if (address === CommandAddress.presetDetailData && flag === MessageFlag.response) {
       model.singlePresetResetSuccess();
       EventBusUtil.fireEvent({ event: presetChangeEvent });
-    } else if (address === CommandAddress.resetFactory && flag === MessageFlag.send) {
+    } else if (address === CommandAddress.resetFactory && flag === MessageFlag.send && message.state === MessageState.finish) {
+      // Only a reset the pedal acknowledged counts: one that failed after its resends did not happen.
       model.resetFactorySuccess();
     }
   }

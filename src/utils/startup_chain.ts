@@ -26,7 +26,8 @@ export function startupSteps(provider: AppProvider): Array<[string, Step | undef
     ['DeviceDataProvider.init', operation(provider.deviceDataProvider, 'init')],
     ['DrumProvider.init', operation(provider.drumProvider, 'init')],
     // Silent: only the newer-version flag is set, no toast and no dialog.
-    ['AppUpdateProvider.checkUpdate', operation(provider.appUpdateProvider, 'checkUpdate')],
+    // Waited for at most a short while: a server that never answers must not hold the splash screen.
+    ['AppUpdateProvider.checkUpdate', operation(provider.appUpdateProvider, 'startupCheck')],
   ];
 }
 

@@ -22,6 +22,8 @@ export interface InputOptions {
   initialText?: string;
   onCancel?: () => void;
   onOk?: (text: string) => void;
+  /** Why the text cannot be taken (shown under the field, the dialog stays open), or null. */
+  validate?: (text: string) => string | null;
 }
 
 export interface CustomDialogOptions {
@@ -121,6 +123,11 @@ function InputDialog({ options, finish }: { options: InputOptions; finish: (answ
     event.preventDefault();
     if (text === '') {
       setError('Please enter some text');
+      return;
+    }
+    const problem = options.validate?.(text) ?? null;
+    if (problem !== null) {
+      setError(problem);
       return;
     }
     finish({ kind: 'ok', text });

@@ -18,6 +18,8 @@ export interface StDropdownButtonProps<T> {
   ariaLabel: string;
   color?: string;
   className?: string;
+  /** A class for the open list, to style it for one screen. */
+  menuClassName?: string;
 }
 
 function DownArrow() {
@@ -25,7 +27,7 @@ function DownArrow() {
 }
 
 /** A drop-down list of labelled items showing the chosen label and a down arrow. */
-export function StDropdownButton<T>({ items, selectedIndex, onChanged, ariaLabel, color, className }: StDropdownButtonProps<T>) {
+export function StDropdownButton<T>({ items, selectedIndex, onChanged, ariaLabel, color, className, menuClassName }: StDropdownButtonProps<T>) {
   const shown = items[selectedIndex];
   return (
     <DropdownMenu.Root modal={false}>
@@ -34,7 +36,7 @@ export function StDropdownButton<T>({ items, selectedIndex, onChanged, ariaLabel
         <DownArrow />
       </DropdownMenu.Trigger>
       <DropdownMenu.Portal>
-        <DropdownMenu.Content className="st-dropdown-menu" sideOffset={4} align="end">
+        <DropdownMenu.Content className={`st-dropdown-menu${menuClassName ? ` ${menuClassName}` : ''}`} sideOffset={4} align="end">
           <DropdownMenu.RadioGroup value={String(selectedIndex)} onValueChange={(index) => onChanged(items[Number(index)].value, Number(index))}>
             {items.map((item, index) => (
               <MenuRow key={index} last={index === items.length - 1}>

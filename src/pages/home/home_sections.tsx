@@ -1,6 +1,11 @@
 import type { ReactNode } from 'react';
+import { Suspense, lazy } from 'react';
 import { LazyPresetPage } from '../preset/lazy_preset_page';
 import { SectionPlaceholder } from './section_placeholder';
+
+// Loaded when their section is first selected, not before the first screen.
+const GlobalSettingPage = lazy(() => import('../global_setting/global_setting_page').then((m) => ({ default: m.GlobalSettingPage })));
+const DevicePage = lazy(() => import('../device/device_page').then((m) => ({ default: m.DevicePage })));
 
 export interface HomeSection {
   title: string;
@@ -13,6 +18,6 @@ export interface HomeSection {
 export const homeSections: readonly HomeSection[] = [
   { title: 'Edit', icon: 'assets/images/bottom_icon_edit.svg', build: () => <LazyPresetPage /> },
   { title: 'Drum', icon: 'assets/images/bottom_icon_drum.svg', build: () => <SectionPlaceholder title="Drum" /> },
-  { title: 'Settings', icon: 'assets/images/bottom_icon_settings.svg', build: () => <SectionPlaceholder title="Settings" /> },
-  { title: 'Device', icon: 'assets/images/bottom_icon_device.svg', build: () => <SectionPlaceholder title="Device" /> },
+  { title: 'Settings', icon: 'assets/images/bottom_icon_settings.svg', build: () => <Suspense fallback={null}><GlobalSettingPage /></Suspense> },
+  { title: 'Device', icon: 'assets/images/bottom_icon_device.svg', build: () => <Suspense fallback={null}><DevicePage /></Suspense> },
 ];

@@ -51,6 +51,21 @@ afterEach(() => {
 });
 
 describe('VirtualBle', () => {
+  it('a pedal renamed over the link advertises its new name at the next scan', async () => {
+    await wire();
+    await connectAndSync('Kestrel');
+    app.deviceDataProvider.presetModel.deviceBLERename('Stage Left');
+    await vi.advanceTimersByTimeAsync(500);
+    expect(ble.handlerOf('virtual-kestrel')!.memory.state.bluetoothName).toBe('Stage Left');
+    await app.bluetoothProvider.disconnect();
+    await app.bluetoothProvider.startScan();
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(app.bluetoothProvider.scanResults.map((r) => [r.device.id, r.device.name])).toEqual([
+      ['virtual-kestrel', 'Stage Left'],
+      ['virtual-osprey', 'Osprey'],
+    ]);
+  });
+
   it('advertises a Kestrel and an Osprey, marked virtual, and stops scanning by itself', async () => {
     await wire();
     const bt = app.bluetoothProvider;

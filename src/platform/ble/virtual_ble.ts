@@ -158,7 +158,9 @@ export class VirtualBle implements BlePort {
     this._pedals.forEach((pedal, index) => {
       this._scanTimer(delay * (index + 1), () => {
         if (pedal.away) return;
-        this._found = [...this._found, { device: pedal.device, serviceUuids: [pedal.identity.productId, midiServiceUuid], rssi: -50 - index * 7 }];
+        // A pedal renamed over the link advertises its new name, as a real one does after a restart.
+        const name = pedal.handler?.memory.state.bluetoothName || pedal.device.name;
+        this._found = [...this._found, { device: { ...pedal.device, name }, serviceUuids: [pedal.identity.productId, midiServiceUuid], rssi: -50 - index * 7 }];
         this._emit();
       });
     });
