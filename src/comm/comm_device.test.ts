@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Payload } from './comm_data';
 import { DataWrap, DataWrapType } from './comm_data';
-import { CommandAddress, chunkSize, getPackageSize, packageSizeForMtu, setPackageSize } from './comm_define';
+import { CommandAddress, chunkSize, packageSizeForMtu } from './comm_define';
 import { BvDevice } from './comm_device';
 import { MessageFlag, MessageState, ackFlag } from './comm_message';
 import type { BleCharacteristic } from '../platform/ble/ble_characteristic';
 import type { LogRecord } from '../utils/debug_log';
 import { DebugLogLevel, setLogSink } from '../utils/debug_log';
-import { createLinkRig, framesOf } from '../virtual_pedal/link_rig';
+import { createLinkRig, framesOf } from '../../test_support/link_rig';
 
 const intField = (value: number): Payload => new Map([['data', new DataWrap(DataWrapType.int, 4, value)]]);
 const bytesField = (bytes: number[]): Payload => new Map([['data', new DataWrap(DataWrapType.int8Array, bytes.length, bytes)]]);
@@ -15,11 +15,9 @@ const pattern = (length: number, seed = 0): number[] => Array.from({ length }, (
 
 let logs: LogRecord[] = [];
 let undoSink: () => void = () => {};
-const initialBudget = getPackageSize();
 
 beforeEach(() => {
   vi.useFakeTimers();
-  setPackageSize(488);
   logs = [];
   undoSink = setLogSink((record) => logs.push(record));
 });
@@ -27,7 +25,6 @@ beforeEach(() => {
 afterEach(() => {
   undoSink();
   vi.useRealTimers();
-  setPackageSize(initialBudget);
 });
 
 const logged = (tag: string, level?: DebugLogLevel): string[] =>
@@ -39,7 +36,6 @@ describe('multi-packet messages over the virtual pedal', () => {
     ['budget 288 (chunk 138) on an MTU of 300', 300],
     ['budget 30 (chunk 9)', 42],
   ])('%s', (_name, mtu) => {
-    beforeEach(() => setPackageSize(packageSizeForMtu(mtu)));
 
     it('a command arrives whole, one acknowledged packet at a time, and is reported finished', async () => {
       const r = createLinkRig({ mtu, latencyMs: 5 });
@@ -47,7 +43,7 @@ describe('multi-packet messages over the virtual pedal', () => {
       r.device.addSendData(CommandAddress.presetTransfer, bytesField(record));
       await vi.advanceTimersByTimeAsync(5000);
       expect(r.inbound).toEqual([{ flag: MessageFlag.send, address: CommandAddress.presetTransfer, payload: record }]);
-      expect(r.written).toHaveLength(Math.ceil(602 / chunkSize()));
+      expect(r.written).toHaveLength(Math.ceil(602 / chunkSize(r.device.packageSize)));
       expect(r.written.map((p) => p.header.offset)).toEqual(r.written.map((_, i) => i));
       expect(r.sent.map((m) => [m.address, m.state])).toEqual([[CommandAddress.presetTransfer, MessageState.finish]]);
       expect(r.device.messageQueue).toHaveLength(0);
@@ -69,7 +65,6 @@ describe('multi-packet messages over the virtual pedal', () => {
   });
 
   it('sends the packets of a request one per tick without waiting', async () => {
-    setPackageSize(30);
     const r = createLinkRig({ mtu: 42, silent: true });
     r.device.addSendData(CommandAddress.presetTransfer, bytesField(pattern(34)), MessageFlag.response); // 36 bytes: 4 packets
     await vi.advanceTimersByTimeAsync(8);
@@ -102,7 +97,6 @@ describe('the replacement rule', () => {
   });
 
   it('a half-sent globalSingleData head is reported and the new one starts from its first packet', async () => {
-    setPackageSize(20); // chunk 4: 10 message bytes make 3 packets
     const r = createLinkRig({ mtu: 32, silent: true });
     const setting = (value: number): Payload =>
       new Map([
@@ -363,7 +357,6 @@ describe('messages that cannot be sent', () => {
   });
 
   it('a message of more than 255 packets is failed and reported without a write, and the queue moves on', async () => {
-    setPackageSize(26); // chunk 7: the IR import would need 304 packets
     const r = createLinkRig({ mtu: 38 });
     const ir: Payload = new Map([['data', new DataWrap(DataWrapType.charArray, 2120, [])]]);
     r.device.addSendData(CommandAddress.importIr, ir);
@@ -380,7 +373,6 @@ describe('messages that cannot be sent', () => {
 
 describe('dispose', () => {
   it('in the middle of a send leaves no tick, no write and no report behind', async () => {
-    setPackageSize(30);
     const r = createLinkRig({ mtu: 42, latencyMs: 5 });
     r.device.addSendData(CommandAddress.presetTransfer, bytesField(pattern(200)));
     r.device.addSendData(CommandAddress.presetList, new Map(), MessageFlag.response);

@@ -1,3 +1,5 @@
+import type { PedalLink } from './pedal_link';
+import { offlineLink } from './pedal_link';
 import type { Bytes, ByteInput } from '../comm/comm_data';
 import { getDataString } from '../comm/comm_data';
 import { debugSuccessLog } from '../utils/debug_log';
@@ -68,8 +70,13 @@ export enum PresetPartAddress {
 export class PresetDetailData {
   presetDefineData = new PresetDefineData();
   presetSlotDefineData = new PresetSlotDefineData();
-  presetInfoData = new PresetInfoData();
-  presetSlotData = new PresetSlotData();
+  presetInfoData: PresetInfoData;
+  presetSlotData: PresetSlotData;
+
+  constructor(readonly link: PedalLink = offlineLink) {
+    this.presetInfoData = new PresetInfoData(0, 40, link);
+    this.presetSlotData = new PresetSlotData([], [], [], [], 0, link);
+  }
 
   /**
    * Applies a detail record. A malformed sub-record throws; the parts replaced before it
@@ -84,13 +91,14 @@ export class PresetDetailData {
           this.presetSlotDefineData = PresetSlotDefineData.fromData(sub.data);
           break;
         case PresetPartAddress.info:
-          this.presetInfoData = PresetInfoData.fromData(sub.data);
+          this.presetInfoData = PresetInfoData.fromData(sub.data, this.link);
           break;
         case PresetPartAddress.slotData:
           this.presetSlotData = PresetSlotData.fromData(
             sub.data,
             this.presetSlotDefineData.slotNum,
             this.presetSlotDefineData.slotParamNum,
+            this.link,
           );
           break;
         case PresetPartAddress.define:

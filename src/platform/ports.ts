@@ -1,21 +1,12 @@
 import type { BlePort } from './ble/ble_port';
-import { ManualBle } from './ble/manual_ble';
 import type { AssetsPort } from './assets/assets_port';
-import { NodeAssets } from './assets/node_assets';
 import type { DeviceInfoPort } from './device_info/device_info_port';
-import { FixedDeviceInfo } from './device_info/device_info_port';
 import type { PreferencesPort } from './preferences/preferences_port';
-import { MemoryPreferences } from './preferences/preferences_port';
 import type { HeadsetPort } from './headset/headset_port';
-import { NoHeadset } from './headset/headset_port';
 import type { PermissionsPort } from './permissions/permissions_port';
-import { ScriptedPermissions } from './permissions/permissions_port';
 import type { IrImportPort } from './ir_import/ir_import_port';
-import { UnavailableIrImport } from './ir_import/ir_import_port';
 import type { UiPort } from './ui/ui_port';
-import { RecordingUi } from './ui/ui_port';
 import type { CatalogueDecoderPort } from './worker/catalogue_decoder_port';
-import { InlineCatalogueDecoder } from './worker/catalogue_decoder_port';
 
 /**
  * Every platform service the core uses, handed over once when the app is wired.
@@ -31,21 +22,4 @@ export interface AppPorts {
   assets: AssetsPort;
   catalogueDecoder: CatalogueDecoderPort;
   ble: BlePort;
-}
-
-/** In-memory ports for tests; pass overrides for the ones a test drives itself. */
-export function testPorts(overrides: Partial<AppPorts> = {}): AppPorts {
-  const ui = overrides.ui ?? new RecordingUi();
-  return {
-    preferences: new MemoryPreferences(),
-    deviceInfo: new FixedDeviceInfo(),
-    ui,
-    permissions: new ScriptedPermissions(),
-    headset: new NoHeadset(),
-    irImport: new UnavailableIrImport(() => ui),
-    assets: new NodeAssets(),
-    catalogueDecoder: new InlineCatalogueDecoder(),
-    ble: new ManualBle(),
-    ...overrides,
-  };
 }

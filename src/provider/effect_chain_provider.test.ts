@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { recordingSession } from '../model/model_test_support';
-import type { RecordingSession } from '../model/model_test_support';
+import { recordingSession } from '../../test_support/model_test_support';
+import type { RecordingSession } from '../../test_support/model_test_support';
 import { encodePresetRecord } from '../virtual_pedal/pedal_record';
 import { EffectState } from './effect_chain_provider';
 

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DialogHelper } from './dialog_helper';
-import { renderShell } from './shell_test_harness';
+import { renderShell } from '../../test_support/shell_test_harness';
 
 afterEach(cleanup);
 

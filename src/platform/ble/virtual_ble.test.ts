@@ -1,9 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createAppProvider, resetAppProvider } from '../../app_provider';
-import type { AppProvider } from '../../app_provider';
-import { getPackageSize, setPackageSize } from '../../comm/comm_define';
+import { AppProvider } from '../../app_provider';
 import { RecordingUi } from '../ui/ui_port';
-import { testPorts } from '../ports';
+import { testPorts } from '../../../test_support/test_ports';
 import { MemoryPedalStorage } from './pedal_storage';
 import type { VirtualBleOptions } from './virtual_ble';
 import { VirtualBle } from './virtual_ble';
@@ -16,7 +14,7 @@ let ui: RecordingUi;
 async function wire(options: Partial<VirtualBleOptions> = {}): Promise<void> {
   ble = new VirtualBle({ catalogue: () => app.moduleProvider.moduleModel, storage, ...options });
   ui = new RecordingUi();
-  app = createAppProvider(testPorts({ ble, ui }));
+  app = new AppProvider(testPorts({ ble, ui }));
   vi.useRealTimers();
   await app.moduleProvider.init();
   vi.useFakeTimers();
@@ -43,8 +41,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  resetAppProvider();
-  setPackageSize(488);
+  app.dispose();
   vi.useRealTimers();
 });
 
@@ -68,8 +65,8 @@ describe('VirtualBle', () => {
     await connectAndSync('Osprey');
     const bt = app.bluetoothProvider;
     expect(bt.isConnected).toBe(true);
-    expect(bt.lastMtu).toBe(247);
-    expect(getPackageSize()).toBe(235);
+    expect(bt.connection?.lastMtu).toBe(247);
+    expect(bt.connection?.packageSize).toBe(235);
     expect(app.productProvider.currentProduct.id).toBe('0a02');
     const { presetModel, globalModel } = app.deviceDataProvider;
     expect(presetModel.presetList).toHaveLength(100);
@@ -86,7 +83,7 @@ describe('VirtualBle', () => {
     expect(ble.handlerOf('virtual-kestrel')!.memory.state.currentIndex).toBe(7);
     expect([...storage.texts.keys()]).toEqual(['virtual-kestrel']);
 
-    resetAppProvider();
+    app.dispose();
     await wire();
     await connectAndSync('Kestrel');
     expect(app.deviceDataProvider.presetModel.presetCurrentIndex).toBe(7);

@@ -1,5 +1,5 @@
 import { useReducer } from 'react';
-import { useAppProvider } from '../../../app';
+import { useAppProvider } from '../../../app_context';
 import type { Alg } from '../../../model/module_model';
 import { argbToCss } from '../../../provider/theme_provider';
 import type { Argb } from '../../../provider/theme_provider';

@@ -1,12 +1,11 @@
 import { useEffect, useState } from 'react';
-import { useAppProvider } from '../../../app';
+import { useAppProvider } from '../../../app_context';
 import type { AppProvider } from '../../../app_provider';
 import { tr } from '../../../l10n/translations';
 import { argbToCss } from '../../../provider/theme_provider';
-import { EventBusUtil, updateSlotAlgorithmEvent } from '../../../utils/event_bus_util';
+import { updateSlotAlgorithmEvent } from '../../../utils/event_bus_util';
 import { debugErrorLog } from '../../../utils/debug_log';
 import { ImportIRHelper } from '../../../utils/import_ir_helper';
-import { PermissionUtils } from '../../../utils/permission_utils';
 import { DialogHelper } from '../../../widget/dialog_helper';
 import type { PageProps } from '../../../widget/navigator_view';
 import { StScaffold } from '../../../widget/st_scaffold';
@@ -41,7 +40,7 @@ export function EffectSelectionPage({ args }: PageProps) {
   const landscape = useIsLandscape();
 
   useEffect(() => {
-    const stopBus = EventBusUtil.getEventBus().on((event) => {
+    const stopBus = provider.eventBusUtil.getEventBus().on((event) => {
       if (event.event === updateSlotAlgorithmEvent) content.onSlotAlgorithmUpdated();
     });
     const stopChain = provider.effectChainProvider.addListener(() => content.onChainChanged());
@@ -80,20 +79,20 @@ export function EffectSelectionPage({ args }: PageProps) {
   };
 
   const onTapImportIR = async (fx: number, k: number) => {
-    if (!(await PermissionUtils.storage())) {
+    if (!(await provider.permissionUtils.storage())) {
       provider.ports.ui.showToast(tr('Permission not granted'), 'warning');
       return;
     }
     content.setLoading(true);
-    provider.ports.ui.showLoading();
+    const loading = provider.ports.ui.showLoading();
     let result = { success: false, reported: false };
     try {
-      result = { reported: false, ...(await ImportIRHelper.importSingleIr(fx, k)) };
+      result = { reported: false, ...(await ImportIRHelper.importSingleIr(provider.ports.irImport, fx, k)) };
     } catch (error) {
       debugErrorLog('EffectSelectionPage', `importSingleIr: ${String(error)}`);
     } finally {
       content.setLoading(false);
-      provider.ports.ui.navigator.pop();
+      loading.close();
     }
     if (result.reported) return;
     provider.ports.ui.showToast(tr(result.success ? 'Import successful' : 'Import fail'), result.success ? 'success' : 'warning');

@@ -14,7 +14,7 @@ import {
   useSensors,
 } from '@dnd-kit/core';
 import type { CollisionDetection, DragEndEvent, DragMoveEvent, DragStartEvent } from '@dnd-kit/core';
-import { useAppProvider } from '../../../app';
+import { useAppProvider } from '../../../app_context';
 import type { Effect } from '../../../provider/effect_chain_provider';
 import { EffectState } from '../../../provider/effect_chain_provider';
 import { argbToCss } from '../../../provider/theme_provider';

@@ -1,5 +1,5 @@
 import { useMemo } from 'react';
-import { useAppProvider } from '../../../app';
+import { useAppProvider } from '../../../app_context';
 import { checkConnect } from '../../../extension/ex_function';
 import { tr } from '../../../l10n/translations';
 import { DialogHelper } from '../../../widget/dialog_helper';
@@ -15,17 +15,14 @@ export function usePresetFlows(closeDrawer: () => void): PresetFlows {
       new PresetFlows({
         model: () => provider.deviceDataProvider.presetModel,
         checkConnect: (action) => {
-          checkConnect(action);
+          checkConnect(provider.connectionGuard, action);
         },
         tr,
         prompt: (options) => DialogHelper.promptDialog(options),
-        saveDialog: (name) => showSavePresetDialog(name, provider.deviceDataProvider.presetModel.presetCurrentIndex),
+        saveDialog: (name) => showSavePresetDialog(name, provider.deviceDataProvider.presetModel.presetCurrentIndex, provider.eventBusUtil),
         renameDialog: (index, name) => showRenamePresetDialog(index, name),
         toast: (text, kind) => provider.ports.ui.showToast(text, kind),
         showLoading: () => provider.ports.ui.showLoading(),
-        pop: () => {
-          provider.ports.ui.navigator.pop();
-        },
         closeDrawer,
       }),
     [provider, closeDrawer],
