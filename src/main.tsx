@@ -41,12 +41,13 @@ document.title = appTitle;
 const config = new Config();
 config.init(ports.deviceInfo, async () => {
   // The virtual pedal reads the catalogue of the app it serves, which exists once it connects.
-  let provider: AppProvider | undefined;
+  const wired: { app?: AppProvider } = {};
   const ble = await createBrowserBle({
     productIds: Object.keys(scanFilter),
-    catalogue: () => provider?.moduleProvider.moduleModel,
+    catalogue: () => wired.app?.moduleProvider.moduleModel,
   });
-  provider = new AppProvider({ ...ports, ble, permissions: await createPermissions() }, { config });
+  const provider = new AppProvider({ ...ports, ble, permissions: await createPermissions() }, { config });
+  wired.app = provider;
   // The virtual pedal can be reached from the browser tests (to take it away mid-session).
   if (ble.kind === 'virtual') Object.assign(window, { __pedalwright: { app: provider, ble } });
   createRoot(document.getElementById('root')!).render(<CraftApp provider={provider} shell={shell} routes={routes} />);

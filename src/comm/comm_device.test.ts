@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Payload } from './comm_data';
 import { DataWrap, DataWrapType } from './comm_data';
-import { CommandAddress, chunkSize, packageSizeForMtu } from './comm_define';
+import { CommandAddress, chunkSize } from './comm_define';
 import { BvDevice } from './comm_device';
 import { MessageFlag, MessageState, ackFlag } from './comm_message';
 import type { BleCharacteristic } from '../platform/ble/ble_characteristic';

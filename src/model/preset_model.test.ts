@@ -157,7 +157,7 @@ describe('PresetModel commands', () => {
   });
 
   it('renames an IR and the Bluetooth name, and imports and exports presets', () => {
-    const model = new PresetModel(session.app.deviceDataProvider.link);
+    const model = session.app.deviceDataProvider.presetModel;
     model.updateUserIrNameList([1, 1, 1, 1, 1]);
     model.renameIR(0x2a, 1, 'Booth');
     model.deviceBLERename('Stage');
