@@ -181,7 +181,7 @@ export class BvDevice {
     }
     const dedupe = dedupeAddresses.has(address) && (address !== CommandAddress.slotAlgParam || isDedupe);
     const newest = this.messageQueue.length - 1;
-    if (dedupe && newest >= 0 && sameSetting(this.messageQueue[newest], message)) this.messageFinish(newest);
+    if (dedupe && newest >= 0 && sameSetting(this.messageQueue[newest]!, message)) this.messageFinish(newest);
     this.messageQueue.push(message);
     this._startTimer();
     return true;
@@ -190,7 +190,7 @@ export class BvDevice {
   /** Reports the queued message at `index` to the dispatch and removes it. */
   messageFinish(index: number): void {
     if (!Number.isInteger(index) || index < 0 || index >= this.messageQueue.length) return;
-    const copy = this.messageQueue[index].copyWith();
+    const copy = this.messageQueue[index]!.copyWith();
     this._post(() => this.sendMidiMessageSink.emit(copy));
     this.messageQueue.splice(index, 1);
   }
@@ -269,7 +269,7 @@ export class BvDevice {
     let actions = maxCatchUpTicks;
     let sent = false;
     while (ticks > 0 && actions > 0 && this.messageQueue.length > 0 && !this._disposed) {
-      const head = this.messageQueue[0];
+      const head = this.messageQueue[0]!;
       switch (head.state) {
         case MessageState.finish:
         case MessageState.failed:
@@ -371,7 +371,7 @@ export class BvDevice {
       debugErrorLog('IncomingMessageData', `丢包了: ${header.totalpack} --- ${header.offset}`);
       return;
     }
-    for (let i = headerSize; i < packet.length; i++) this.receiveBuffer.push(packet[i]);
+    for (let i = headerSize; i < packet.length; i++) this.receiveBuffer.push(packet[i]!);
     this.expectedOffset += 1;
     if (header.totalpack !== header.offset + 1) return;
 

@@ -48,7 +48,7 @@ export class MsgAddress {
   /** Bytes 0 and 1; both 0 when fewer than two bytes are given. */
   static fromBytes(bytes: ByteInput): MsgAddress {
     if (bytes.length < 2) return new MsgAddress();
-    return new MsgAddress(bytes[0] & 0xff, bytes[1] & 0xff);
+    return new MsgAddress((bytes[0] ?? 0) & 0xff, (bytes[1] ?? 0) & 0xff);
   }
 
   toString(): string {
@@ -73,7 +73,7 @@ export class MsgHeader {
   /** Bytes 0..3 masked to 8 bits; all 0 when fewer than four bytes are given. */
   static fromBytes(bytes: ByteInput): MsgHeader {
     if (bytes.length < headerSize) return new MsgHeader();
-    return new MsgHeader(bytes[0] & 0xff, bytes[1] & 0xff, bytes[2] & 0xff, bytes[3] & 0xff);
+    return new MsgHeader((bytes[0] ?? 0) & 0xff, (bytes[1] ?? 0) & 0xff, (bytes[2] ?? 0) & 0xff, (bytes[3] ?? 0) & 0xff);
   }
 
   toString(): string {
@@ -103,7 +103,7 @@ export function buildPacket(data: ByteInput, start: number, chunk: number): { pa
   const end = Math.min(data.length, start + chunk);
   const header = new MsgHeader(0, packetCount(data.length, chunk), Math.floor(start / chunk), end - start);
   const packet = header.toBytes();
-  for (let i = start; i < end; i++) packet.push(data[i]);
+  for (let i = start; i < end; i++) packet.push(data[i]!);
   header.crcFlag = calcCRC(packet, 1);
   packet[0] = header.crcFlag;
   return { packet, header };
@@ -131,12 +131,12 @@ function encodePacket(data: Bytes, start: number, chunk: number): { nibbles: Byt
   nibbles[7] = size & 0x0f;
   // One pass over the chunk for both the CRC and the nibbles.
   const table = crcTable;
-  let crc = table[table[table[total] ^ offset] ^ size];
+  let crc = table[table[table[total]! ^ offset]! ^ size]!;
   for (let i = start, j = 2 * headerSize; i < end; i++, j += 2) {
     const b = data[i];
-    crc = table[crc ^ b];
-    nibbles[j] = b >> 4;
-    nibbles[j + 1] = b & 0x0f;
+    crc = table[crc ^ b!]!;
+    nibbles[j] = b! >> 4;
+    nibbles[j + 1] = b! & 0x0f;
   }
   header.crcFlag = crc;
   nibbles[0] = crc >> 4;

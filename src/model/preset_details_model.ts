@@ -13,8 +13,8 @@ export { PresetSlotData } from './preset_slot_data';
 /** "V" for a release, "B" otherwise, then major.minor.patch; bytes are patch, minor, major, ..., flag. */
 export function versionText(value: ByteInput, what: string): string {
   if (value.length < 3) throw new MalformedDataError(`${what}: version needs 3 bytes, got ${value.length}`, Array.from(value));
-  const release = value[value.length - 1] & 0xff;
-  return `${release !== 0 ? 'V' : 'B'}${value[2] & 0xff}.${value[1] & 0xff}.${value[0] & 0xff}`;
+  const release = value[value.length - 1]! & 0xff;
+  return `${release !== 0 ? 'V' : 'B'}${value[2]! & 0xff}.${value[1]! & 0xff}.${value[0]! & 0xff}`;
 }
 
 export class PresetDefineData {
@@ -26,7 +26,7 @@ export class PresetDefineData {
   static fromData(bytes: ByteInput): PresetDefineData {
     debugSuccessLog('PresetDefineData', listText(bytes));
     const subs = nestedRecords(bytes, 'PresetDefineData');
-    return new PresetDefineData(versionText(subs[0].data, 'PresetDefineData'), getDataString(subs[subs.length - 1].data));
+    return new PresetDefineData(versionText(subs[0]!.data, 'PresetDefineData'), getDataString(subs[subs.length - 1]!.data));
   }
 
   toString(): string {
@@ -44,8 +44,8 @@ export class PresetSlotDefineData {
     debugSuccessLog('PresetDeviceData', listText(bytes));
     const subs = nestedRecords(bytes, 'PresetSlotDefineData');
     return new PresetSlotDefineData(
-      readSignedInt(subs[0].data, 4, 'slotNum'),
-      readSignedInt(subs[subs.length - 1].data, 4, 'slotParamNum'),
+      readSignedInt(subs[0]!.data, 4, 'slotNum'),
+      readSignedInt(subs[subs.length - 1]!.data, 4, 'slotParamNum'),
     );
   }
 

@@ -19,8 +19,8 @@ export class PresetInfoData {
     debugSuccessLog('PresetInfoData', listText(bytes));
     const subs = nestedRecords(bytes, 'PresetInfoData');
     return new PresetInfoData(
-      readSignedInt(subs[0].data, 2, 'volume'),
-      readSignedInt(subs[subs.length - 1].data, 2, 'bpm'),
+      readSignedInt(subs[0]!.data, 2, 'volume'),
+      readSignedInt(subs[subs.length - 1]!.data, 2, 'bpm'),
       link,
     );
   }

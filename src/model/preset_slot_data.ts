@@ -47,10 +47,10 @@ export class PresetSlotData {
     if (n < 0 || p < 0) throw new MalformedDataError(`PresetSlotData: negative counts ${n}, ${p}`);
     const subs = nestedRecords(bytes, 'PresetSlotData');
     if (subs.length < 3) throw new MalformedDataError(`PresetSlotData: ${subs.length} nested sub-records, needs 3`);
-    const maskData = subs[0].data;
-    const chainData = subs[1].data;
-    const algData = subs[2].data;
-    const paramData = subs[subs.length - 1].data;
+    const maskData = subs[0]!.data;
+    const chainData = subs[1]!.data;
+    const algData = subs[2]!.data;
+    const paramData = subs[subs.length - 1]!.data;
 
     const mask = readSignedInt(maskData, 4, 'slot mask');
     if (chainData.length < n) throw new MalformedDataError(`PresetSlotData: chain needs ${n} bytes, got ${chainData.length}`);
@@ -64,7 +64,7 @@ export class PresetSlotData {
     const slotParamList: number[][] = [];
     for (let i = 0; i < n; i++) {
       slotState.push(i < 32 && (mask >>> i) & 1 ? 1 : 0);
-      slotIndexList.push(chainData[i] & 0xff);
+      slotIndexList.push(chainData[i]! & 0xff);
       algIdList.push(readSignedInt(algData.slice(4 * i, 4 * i + 4), 4, 'algorithm id'));
       const params: number[] = [];
       for (let j = 0; j < p; j++) {
@@ -105,14 +105,14 @@ export class PresetSlotData {
     const list = this.slotIndexList;
     if (!(from in list) || to < 0 || to >= list.length) return;
     const [moved] = list.splice(from, 1);
-    list.splice(to, 0, moved);
+    list.splice(to, 0, moved!);
     this.setEffectChain(list);
   }
 
   swapEffect(a: number, b: number): void {
     const list = this.slotIndexList;
     if (!(a in list) || !(b in list)) return;
-    [list[a], list[b]] = [list[b], list[a]];
+    [list[a], list[b]] = [list[b]!, list[a]!];
     this.setEffectChain(list);
   }
 
@@ -191,7 +191,7 @@ export class PresetSlotData {
     this._slot(slot, 'updateSlotAlgorithm');
     this.algIdList[slot] = algId;
     const algs = hooks.algs(slot, algId);
-    if (algs.length > 0 && algs[0].name === 'THRE') return;
+    if (algs[0]?.name === 'THRE') return;
     this.slotParamList[slot] = defaultParams(algs, this.slotParamNum);
     hooks.announce();
   }

@@ -51,8 +51,8 @@ export function filterScanResults(
     if (isConnected(result.device)) continue;
     const uuids = result.serviceUuids;
     if (!uuids.length) continue;
-    const first = shortUuid(uuids[0]);
-    const last = shortUuid(uuids[uuids.length - 1]);
+    const first = shortUuid(uuids[0]!);
+    const last = shortUuid(uuids[uuids.length - 1]!);
     const entry = Object.hasOwn(scanFilter, first) ? scanFilter[first] : undefined;
     if (!entry || entry[0] !== first || entry[1] !== last) continue;
     accepted.push(result);
@@ -174,7 +174,7 @@ export class BluetoothProvider extends ChangeNotifier {
   set scanResults(value: readonly BleScanResult[]) {
     const same =
       value.length === this._scanResults.length &&
-      value.every((r, i) => r.device.id === this._scanResults[i].device.id && r.device.name === this._scanResults[i].device.name);
+      value.every((r, i) => r.device.id === this._scanResults[i]?.device.id && r.device.name === this._scanResults[i]?.device.name);
     this._scanResults = [...value];
     if (!same) this.notifyListeners();
   }

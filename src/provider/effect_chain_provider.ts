@@ -74,7 +74,7 @@ export class EffectChainProvider extends ChangeNotifier {
     const chain = slots.slotIndexList;
     const effects: Effect[] = [];
     for (let i = 0; i < Math.min(chainLength, chain.length); i++) {
-      const m = chain[i];
+      const m = chain[i]!;
       const fixed = this.fixedModuleIds.includes(m);
       effects.push(
         new Effect(

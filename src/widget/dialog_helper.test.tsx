@@ -121,7 +121,9 @@ describe('custom dialog and busy overlay', () => {
 
   it('keeps the busy overlay through back and Escape until one pop', async () => {
     const { shell } = renderShell();
-    act(() => shell.showLoading());
+    act(() => {
+      shell.showLoading();
+    });
     const overlay = await screen.findByRole('progressbar', { name: 'Loading' });
     fireEvent.keyDown(overlay, { key: 'Escape' });
     act(() => shell.navigator.back());
