@@ -200,6 +200,19 @@ describe('a silent pedal', () => {
     expect(r.inbound).toHaveLength(21);
   });
 
+  it('counts no waiting time for a jump of the wall clock', async () => {
+    const r = createLinkRig({ silent: true });
+    r.device.addSendData(CommandAddress.slotState, intField(1));
+    await vi.advanceTimersByTimeAsync(10);
+    expect(r.written).toHaveLength(1);
+    // The phone's clock is set an hour ahead (a time-zone or network time change).
+    vi.setSystemTime(Date.now() + 3_600_000);
+    await vi.advanceTimersByTimeAsync(10);
+    expect(r.written).toHaveLength(1);
+    expect(r.device.messageQueue[0]?.waitAckCount).toBeLessThan(20);
+    await r.device.dispose();
+  });
+
   it('restarts after about 3 s of real time when the platform clamps the 2 ms timer', async () => {
     const fakeSetInterval = globalThis.setInterval;
     const clamped = ((handler: () => void, ms?: number) => fakeSetInterval(handler, Math.max(16, ms ?? 0))) as typeof setInterval;
