@@ -105,6 +105,9 @@ export class EffectChainProvider extends ChangeNotifier {
     } else if (selected !== undefined) {
       this.moduleId = selected;
     }
+    // The selection follows the lasting visible place, so after the pedal reorders the chain
+    // every screen reads one derived selection instead of deriving it while drawing.
+    this.deriveSelectionFromDisplay();
     this.notifyListeners();
   }
 
@@ -120,7 +123,7 @@ export class EffectChainProvider extends ChangeNotifier {
   /**
    * Brings moduleId and selectedPosition in line with displayPosition, the lasting choice,
    * so that after the pedal reorders the chain the selection stays at the same visible
-   * place. Called by the screens while they draw; does not notify.
+   * place. Runs whenever the chain is rebuilt; does not notify.
    */
   deriveSelectionFromDisplay(): void {
     const slots = this._deps.currentSlots();

@@ -31,7 +31,6 @@ export function EffectParamtersWidget() {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const slot = device.presetModel.presetDetailData.presetSlotData;
   if (slot.algIdList.length === 0) return null;
-  chain.deriveSelectionFromDisplay();
   const moduleId = chain.moduleId;
   const modules = provider.moduleProvider;
   let params: readonly Alg[] = [];

@@ -17,7 +17,6 @@ export function EffectSwitchWidget() {
   const preset = device.presetModel;
   const slot = preset.presetDetailData.presetSlotData;
   if (slot.algIdList.length === 0) return null;
-  chain.deriveSelectionFromDisplay();
   const position = chain.selectedPosition;
   const moduleId = chain.moduleId;
   const effect = chain.effects[position];
