@@ -147,10 +147,11 @@ for (const orientation of Object.keys(orientations) as OrientationName[]) {
       await page.getByRole('button', { name: 'Busy' }).click();
       const spinner = page.getByRole('progressbar', { name: 'Loading' });
       await expect(spinner).toBeVisible();
-      await expectAccessible(page, 'busy overlay');
+      // Neither Escape nor a tap closes it; checked first, as the overlay closes itself after 1.5 s.
       await page.keyboard.press('Escape');
       await page.mouse.click(5, 5);
       await expect(spinner).toBeVisible();
+      await expectAccessible(page, 'busy overlay');
       await expect(spinner).toHaveCount(0);
     });
   });
