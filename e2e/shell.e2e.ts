@@ -144,6 +144,8 @@ for (const orientation of Object.keys(orientations) as OrientationName[]) {
       await field.press('Enter');
       await expect(page.getByText('Name: Solo 2 and')).toBeVisible();
 
+      // The toast of the prompt fades out first: its fading text would fail the contrast scan.
+      await expect(page.getByTestId('toast')).toHaveCount(0);
       await page.getByRole('button', { name: 'Busy' }).click();
       const spinner = page.getByRole('progressbar', { name: 'Loading' });
       await expect(spinner).toBeVisible();
