@@ -27,6 +27,20 @@ export default tseslint.config(
     },
   },
   {
+    // A promise nobody awaits or catches loses its failure: every one is handled or marked `void`.
+    files: ['**/*.ts', '**/*.tsx'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: { '@typescript-eslint/no-floating-promises': 'error' },
+  },
+  {
+    // Test doubles live in test_support/, which only tests, benchmarks and tools import: the app bundle never holds them.
+    files: ['src/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['**/test_support/**'], message: 'Shipped code never imports test doubles.' }] }],
+    },
+  },
+  {
     files: ['src/**/*.tsx', 'src/pages/**', 'src/widget/**'],
     plugins: { 'react-hooks': reactHooks },
     rules: {
@@ -37,12 +51,13 @@ export default tseslint.config(
   {
     files: coreFiles,
     ignores: ['**/*.test.ts'],
-    languageOptions: { globals: { ...globals.es2024, console: 'readonly', setTimeout: 'readonly', clearTimeout: 'readonly', setInterval: 'readonly', clearInterval: 'readonly', queueMicrotask: 'readonly', TextEncoder: 'readonly', TextDecoder: 'readonly', structuredClone: 'readonly' } },
+    languageOptions: { globals: { ...globals.es2024, console: 'readonly', setTimeout: 'readonly', clearTimeout: 'readonly', setInterval: 'readonly', clearInterval: 'readonly', queueMicrotask: 'readonly', TextEncoder: 'readonly', TextDecoder: 'readonly', structuredClone: 'readonly', performance: 'readonly', AbortController: 'readonly', AbortSignal: 'readonly' } },
     rules: {
       'no-restricted-imports': ['error', {
         patterns: [
           { group: ['react', 'react-dom', 'react/*', 'react-dom/*', 'radix-ui', '@radix-ui/*', '@dnd-kit/*'], message: 'The core never imports UI code.' },
           { group: ['**/pages/**', '**/widget/**', '**/platform/**/web_*', '**/style/**'], message: 'The core never imports the UI or a platform adapter; it receives ports.' },
+          { group: ['**/test_support/**'], message: 'Shipped code never imports test doubles.' },
         ],
       }],
       'no-restricted-globals': ['error', ...browserGlobals.map((name) => ({ name, message: 'The core runs under Node: reach the platform through a port.' }))],

@@ -1,6 +1,6 @@
 // The effect catalogue: loading the shipped file (read, decode, index) at start-up, and the
 // lookups the parameter panel makes on every redraw, which during a drag is every movement.
-import { NodeAssets } from '../src/platform/assets/node_assets';
+import { NodeAssets } from '../test_support/node_assets';
 import { InlineCatalogueDecoder } from '../src/platform/worker/catalogue_decoder_port';
 import { ModuleModel } from '../src/model/module_model';
 import { catalogueAsset, ModuleProvider } from '../src/provider/module_provider';

@@ -14,7 +14,7 @@ import {
   stripBleData,
   stripMIDIData,
 } from '../src/comm/comm_data';
-import { CommandAddress, chunkSize, maxPackageSize, setPackageSize } from '../src/comm/comm_define';
+import { CommandAddress, chunkSize, maxPackageSize } from '../src/comm/comm_define';
 import { MessageFlag, MidiMessage } from '../src/comm/comm_message';
 import type { Figure } from './figure';
 import { timeIt } from './figure';
@@ -38,7 +38,7 @@ function encode(payload: Payload): Bytes[] {
   const message = new MidiMessage(CommandAddress.importIr, payload, MessageFlag.send);
   const frames: Bytes[] = [];
   while (message.nowMessageIndex < message.sendData.length) {
-    const frame = message.getNowSendData();
+    const frame = message.getNowSendData(chunkSize(maxPackageSize));
     if (!frame) throw new Error('the message could not be cut into packets');
     packageMIDIData(frame);
     packageBleData(frame);
@@ -54,7 +54,7 @@ function encode(payload: Payload): Bytes[] {
  */
 function encodeWithCodec(payload: Payload): Bytes[] {
   const sendData = coverDataAfter([MessageFlag.send, CommandAddress.importIr], payload);
-  const chunk = chunkSize();
+  const chunk = chunkSize(maxPackageSize);
   const total = Math.ceil(sendData.length / chunk);
   const frames: Bytes[] = [];
   for (let index = 0, start = 0; index < total; index++, start += chunk) {
@@ -100,7 +100,6 @@ function decode(frames: readonly Bytes[]): Bytes | undefined {
 const mbps = (bytes: number, ms: number): number => bytes / 1e6 / (ms / 1000);
 
 export async function run(): Promise<Figure[]> {
-  setPackageSize(maxPackageSize);
   const payload = irImportPayload();
   const frames = encode(payload);
   const expected = new MidiMessage(CommandAddress.importIr, payload, MessageFlag.send).sendData;

@@ -1,14 +1,14 @@
 // The IR import: the WAV conversion of a long and a short file as the import runs it (only
 // the 512-sample block and the filter's reach are read and converted), and the whole import
 // from the tap to the pedal's acknowledgement over a 10 ms link, on real timers.
-import { createAppProvider } from '../src/app_provider';
+import { AppProvider } from '../src/app_provider';
 import { BvDevice } from '../src/comm/comm_device';
-import { getPackageSize, packageSizeForMtu, setPackageSize } from '../src/comm/comm_define';
+import { packageSizeForMtu } from '../src/comm/comm_define';
 import { ModuleModel } from '../src/model/module_model';
 import { UserIR } from '../src/model/user_ir';
-import { NodeAssets } from '../src/platform/assets/node_assets';
+import { NodeAssets } from '../test_support/node_assets';
 import { MemoryIrFiles } from '../src/platform/ir_import/ir_file_port';
-import { testPorts } from '../src/platform/ports';
+import { testPorts } from '../test_support/test_ports';
 import { catalogueAsset } from '../src/provider/module_provider';
 import { createImportIrHelper } from '../src/utils/import_ir_wiring';
 import { irBlockSamples } from '../src/utils/import_ir_helper';
@@ -70,17 +70,19 @@ async function normalising(label: string, bytes: Uint8Array, goalMs: number): Pr
 /** The whole import over the virtual pedal, on a link of 10 ms each way. */
 async function tapToAcknowledged(): Promise<Figure> {
   const latencyMs = 10;
-  const budget = getPackageSize();
   const files = new MemoryIrFiles();
-  const app = createAppProvider(testPorts({ irFiles: files }));
+  const app = new AppProvider(testPorts({ irFiles: files }));
   await app.moduleProvider.init();
   const catalogue = ModuleModel.fromJson(await new NodeAssets().loadString(catalogueAsset));
   const pedal = createPedalHandler(catalogue);
   const radio = new VirtualLink(new PedalPeripheral(pedal), { latencyMs, mtu: 517 });
-  setPackageSize(packageSizeForMtu(radio.settings.mtu));
   const dispatch = app.deviceDataProvider;
-  const device = new BvDevice([radio.characteristic], 1, { dataSink: dispatch.dataSink, sendMidiMessageSink: dispatch.sendMidiMessageSink });
-  app.bluetoothProvider.bvDevice = device;
+  const device = new BvDevice([radio.characteristic], 1, {
+    dataSink: dispatch.dataSink,
+    sendMidiMessageSink: dispatch.sendMidiMessageSink,
+    packageSize: packageSizeForMtu(radio.settings.mtu),
+  });
+  dispatch.attachSession(device);
   app.bluetoothProvider.isConnected = true;
   await dispatch.init();
   dispatch.presetModel.userIrList = [0, 1, 2, 3, 4].map((i) => new UserIR(true, UserIR.emptyName(i)));
@@ -99,7 +101,6 @@ async function tapToAcknowledged(): Promise<Figure> {
   } finally {
     await device.dispose();
     radio.close();
-    setPackageSize(budget);
     app.dispose();
   }
   const ratio = median(ratios);

@@ -2,10 +2,10 @@
 // round-trip bound, the command rate, and how fast a slider burst settles on the pedal.
 import { DataWrap, DataWrapType, coverCharListToFloat } from '../src/comm/comm_data';
 import type { Payload } from '../src/comm/comm_data';
-import { CommandAddress, getPackageSize, packageSizeForMtu, setPackageSize, tickMs } from '../src/comm/comm_define';
+import { CommandAddress, tickMs } from '../src/comm/comm_define';
 import { MessageFlag, MessageState } from '../src/comm/comm_message';
-import type { HandlerFunction } from '../src/virtual_pedal/link_rig';
-import { createLinkRig } from '../src/virtual_pedal/link_rig';
+import type { HandlerFunction } from '../test_support/link_rig';
+import { createLinkRig } from '../test_support/link_rig';
 import type { LinkSettingsInput } from '../src/virtual_pedal/virtual_link';
 import type { Figure } from './figure';
 
@@ -41,13 +41,10 @@ async function drained(rig: ReturnType<typeof createLinkRig>, count: number, lim
 }
 
 function withRig<T>(settings: LinkSettingsInput, handler: HandlerFunction | undefined, body: (rig: ReturnType<typeof createLinkRig>) => Promise<T>): Promise<T> {
-  const budget = getPackageSize();
-  setPackageSize(packageSizeForMtu(settings.mtu ?? 517));
   const rig = createLinkRig(settings, handler);
   return body(rig).finally(async () => {
     await rig.device.dispose();
     rig.link.close();
-    setPackageSize(budget);
   });
 }
 

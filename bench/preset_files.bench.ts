@@ -9,15 +9,15 @@
 import { mkdtemp, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createAppProvider, resetAppProvider } from '../src/app_provider';
-import { chunkSize, packageSizeForMtu, setPackageSize } from '../src/comm/comm_define';
+import { AppProvider } from '../src/app_provider';
+import { chunkSize, packageSizeForMtu } from '../src/comm/comm_define';
 import { BvDevice } from '../src/comm/comm_device';
 import { packetCount } from '../src/comm/comm_message';
 import { ModuleModel } from '../src/model/module_model';
-import { NodeAssets } from '../src/platform/assets/node_assets';
+import { NodeAssets } from '../test_support/node_assets';
 import { bytesSource } from '../src/platform/files/files_port';
 import type { ExportDirectory } from '../src/platform/files/files_port';
-import { testPorts } from '../src/platform/ports';
+import { testPorts } from '../test_support/test_ports';
 import { InlinePresetFileWriter } from '../src/platform/worker/preset_file_writer_port';
 import { catalogueAsset } from '../src/provider/module_provider';
 import { assertPlainFileName, buildPresetFile, presetProductIdBytes, presetVersionBytes } from '../src/utils/preset_file';
@@ -61,15 +61,17 @@ function diskDirectory(path: string): ExportDirectory {
 }
 
 async function wired(catalogue: ModuleModel) {
-  resetAppProvider();
-  const app = createAppProvider(testPorts());
+  const app = new AppProvider(testPorts());
   await app.moduleProvider.init();
   const pedal = createPedalHandler(catalogue);
   const link = new VirtualLink(new PedalPeripheral(pedal), { latencyMs, mtu });
-  setPackageSize(packageSizeForMtu(mtu));
   const dispatch = app.deviceDataProvider;
-  const device = new BvDevice([link.characteristic], 1, { dataSink: dispatch.dataSink, sendMidiMessageSink: dispatch.sendMidiMessageSink });
-  app.bluetoothProvider.bvDevice = device;
+  const device = new BvDevice([link.characteristic], 1, {
+    dataSink: dispatch.dataSink,
+    sendMidiMessageSink: dispatch.sendMidiMessageSink,
+    packageSize: packageSizeForMtu(mtu),
+  });
+  dispatch.attachSession(device);
   app.bluetoothProvider.isConnected = true;
   await dispatch.init();
   // Synced first, as after a connection: the export takes its version from the current preset.
@@ -86,13 +88,14 @@ async function wired(catalogue: ModuleModel) {
     productId: () => '0a01',
     knownProductIds: () => ['0a01', '0a02'],
     userIrFxIds: () => app.moduleProvider.userIrFxIds,
+    chunk: () => device.chunk,
     tr: (text) => text,
     toast: () => undefined,
   });
   const done = async () => {
     await device.dispose();
     link.close();
-    resetAppProvider();
+    app.dispose();
   };
   return { app, pedal, dispatch, utils, done };
 }

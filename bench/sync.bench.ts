@@ -1,12 +1,12 @@
 // From connection to fully synced models: the six requests after a connection, over a link
 // with 10 ms one-way latency at a 488-byte budget, until all six replies are decoded.
 // Real timers: this is the time a person would wait.
-import { createAppProvider, resetAppProvider } from '../src/app_provider';
-import { CommandAddress, packageSizeForMtu, setPackageSize } from '../src/comm/comm_define';
+import { AppProvider } from '../src/app_provider';
+import { CommandAddress, packageSizeForMtu } from '../src/comm/comm_define';
 import { BvDevice } from '../src/comm/comm_device';
 import { ModuleModel } from '../src/model/module_model';
-import { NodeAssets } from '../src/platform/assets/node_assets';
-import { testPorts } from '../src/platform/ports';
+import { NodeAssets } from '../test_support/node_assets';
+import { testPorts } from '../test_support/test_ports';
 import { catalogueAsset } from '../src/provider/module_provider';
 import { createPedalHandler } from '../src/virtual_pedal/pedal_handler';
 import { PedalPeripheral } from '../src/virtual_pedal/pedal_peripheral';
@@ -34,15 +34,17 @@ const syncReplies = [
 const lowerBoundMs = syncReplies.length * 2 * latencyMs;
 
 async function oneSync(catalogue: ModuleModel): Promise<number> {
-  resetAppProvider();
-  const app = createAppProvider(testPorts());
+  const app = new AppProvider(testPorts());
   await app.moduleProvider.init();
   const pedal = createPedalHandler(catalogue);
   const link = new VirtualLink(new PedalPeripheral(pedal), { latencyMs, mtu });
-  setPackageSize(packageSizeForMtu(mtu));
   const dispatch = app.deviceDataProvider;
-  const device = new BvDevice([link.characteristic], 1, { dataSink: dispatch.dataSink, sendMidiMessageSink: dispatch.sendMidiMessageSink });
-  app.bluetoothProvider.bvDevice = device;
+  const device = new BvDevice([link.characteristic], 1, {
+    dataSink: dispatch.dataSink,
+    sendMidiMessageSink: dispatch.sendMidiMessageSink,
+    packageSize: packageSizeForMtu(mtu),
+  });
+  dispatch.attachSession(device);
   app.bluetoothProvider.isConnected = true;
   await dispatch.init();
 
@@ -60,7 +62,7 @@ async function oneSync(catalogue: ModuleModel): Promise<number> {
   if (dispatch.presetModel.presetList.length !== 100) throw new Error('preset list did not sync');
   await device.dispose();
   link.close();
-  resetAppProvider();
+  app.dispose();
   return end - start;
 }
 

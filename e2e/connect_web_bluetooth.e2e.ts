@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import type { CDPSession, Page } from '@playwright/test';
-import { NodeAssets } from '../src/platform/assets/node_assets';
+import { NodeAssets } from '../test_support/node_assets';
 import { InlineCatalogueDecoder } from '../src/platform/worker/catalogue_decoder_port';
 import { ModuleProvider } from '../src/provider/module_provider';
 import { setLogSink } from '../src/utils/debug_log';

@@ -144,13 +144,16 @@ for (const orientation of Object.keys(orientations) as OrientationName[]) {
       await field.press('Enter');
       await expect(page.getByText('Name: Solo 2 and')).toBeVisible();
 
+      // The toast of the prompt fades out first: its fading text would fail the contrast scan.
+      await expect(page.getByTestId('toast')).toHaveCount(0);
       await page.getByRole('button', { name: 'Busy' }).click();
       const spinner = page.getByRole('progressbar', { name: 'Loading' });
       await expect(spinner).toBeVisible();
-      await expectAccessible(page, 'busy overlay');
+      // Neither Escape nor a tap closes it; checked first, as the overlay closes itself after 1.5 s.
       await page.keyboard.press('Escape');
       await page.mouse.click(5, 5);
       await expect(spinner).toBeVisible();
+      await expectAccessible(page, 'busy overlay');
       await expect(spinner).toHaveCount(0);
     });
   });

@@ -1,23 +1,15 @@
-import { createContext, useContext, useEffect } from 'react';
+import { useEffect } from 'react';
 import type { CSSProperties } from 'react';
+import { AppProviderContext } from './app_context';
 import type { AppProvider } from './app_provider';
-import { routes } from './pages/routes';
 import { argbToCss } from './provider/theme_provider';
 import type { ThemeProvider } from './provider/theme_provider';
 import { AppPointerRecognizer } from './widget/app_pointer_recognizer';
 import { bindBrowserBack, bindNativeBack, NavigatorView } from './widget/navigator_view';
+import type { RouteTable } from './widget/navigator_view';
 import { isNativeShell } from './platform/native_shell';
 import type { ShellUi } from './widget/shell_ui';
 import { ToastLayer } from './widget/toast';
-
-const AppProviderContext = createContext<AppProvider | null>(null);
-
-/** The registry, for components. */
-export function useAppProvider(): AppProvider {
-  const provider = useContext(AppProviderContext);
-  if (!provider) throw new Error('useAppProvider outside CraftApp');
-  return provider;
-}
 
 export const appTitle = 'Pedalwright';
 
@@ -53,7 +45,7 @@ function useKeyboardInset(): void {
 }
 
 /** The application root: theme, the single-pointer guard, the navigator and the toast layer. */
-export function CraftApp({ provider, shell }: { provider: AppProvider; shell: ShellUi }) {
+export function CraftApp({ provider, shell, routes }: { provider: AppProvider; shell: ShellUi; routes: RouteTable }) {
   useKeyboardInset();
   useEffect(() => {
     if (!isNativeShell()) return bindBrowserBack(shell.navigator);

@@ -1,15 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import {
-  appProvider,
-  appUpdateProvider,
-  bluetoothProvider,
-  createAppProvider,
-  drumProvider,
-  productProvider,
-  resetAppProvider,
-  themeProvider,
-} from './app_provider';
-import { testPorts } from './platform/ports';
+import { AppProvider } from './app_provider';
+import { testPorts } from '../test_support/test_ports';
 
 const created = vi.hoisted(() => [] as string[]);
 const recorded = vi.hoisted(
@@ -71,31 +62,16 @@ const order = [
 
 describe('AppProvider', () => {
   afterEach(() => {
-    resetAppProvider();
     created.length = 0;
   });
 
-  it('creates each of the eight holders once, in the fixed order', () => {
-    const app = createAppProvider(testPorts());
-    expect(created).toEqual(order);
-    // Reading them creates nothing more.
-    void [bluetoothProvider(), themeProvider(), drumProvider(), appUpdateProvider(), productProvider(), appProvider().holders];
-    expect(created).toEqual(order);
-    expect(new Set(app.holders).size).toBe(8);
-  });
-
-  it('hands out the registry and its holders through the accessors', () => {
+  it('creates each of the eight holders once, and lists them in the fixed order', () => {
     const ports = testPorts();
-    const app = createAppProvider(ports);
-    expect(appProvider()).toBe(app);
+    const app = new AppProvider(ports);
+    expect([...created].sort()).toEqual([...order].sort());
+    void app.holders;
+    expect(created).toHaveLength(order.length);
     expect(app.ports).toBe(ports);
-    expect([bluetoothProvider(), themeProvider(), drumProvider(), appUpdateProvider(), productProvider()]).toEqual([
-      app.bluetoothProvider,
-      app.themeProvider,
-      app.drumProvider,
-      app.appUpdateProvider,
-      app.productProvider,
-    ]);
     expect(app.holders).toEqual([
       app.effectChainProvider,
       app.moduleProvider,
@@ -106,26 +82,20 @@ describe('AppProvider', () => {
       app.productProvider,
       app.appUpdateProvider,
     ]);
+    app.dispose();
   });
 
-  it('refuses a second registry and any read before the first', () => {
-    expect(() => appProvider()).toThrow(/before the app was wired/);
-    expect(() => bluetoothProvider()).toThrow();
-    const app = createAppProvider(testPorts());
-    expect(() => createAppProvider(testPorts())).toThrow(/already exists/);
-    expect(appProvider()).toBe(app);
-    expect(created).toEqual(order); // the refused call built no holders
-  });
-
-  it('wires a fresh app after a reset, with the old holders disposed', () => {
-    const first = createAppProvider(testPorts());
+  it('builds independent apps: two roots share no holder, and disposing one leaves the other', () => {
+    const first = new AppProvider(testPorts());
+    const second = new AppProvider(testPorts());
+    expect(second.drumProvider).not.toBe(first.drumProvider);
     const heard: number[] = [];
     first.drumProvider.addListener(() => heard.push(1));
-    resetAppProvider();
+    second.drumProvider.addListener(() => heard.push(2));
+    first.dispose();
     first.drumProvider.notifyListeners();
-    expect(heard).toEqual([]);
-    const second = createAppProvider(testPorts());
-    expect(second).not.toBe(first);
-    expect(drumProvider()).toBe(second.drumProvider);
+    second.drumProvider.notifyListeners();
+    expect(heard).toEqual([2]);
+    second.dispose();
   });
 });

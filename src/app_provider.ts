@@ -1,3 +1,4 @@
+import type { ConnectionGuard } from './extension/ex_function';
 import type { AppPorts } from './platform/ports';
 import { AppUpdateProvider } from './provider/app_update_provider';
 import { BluetoothProvider } from './provider/bluetooth_provider';
@@ -11,13 +12,28 @@ import type { ChangeNotifier } from './provider/change_notifier';
 import { HttpClient } from './http/http_client';
 import { Config } from './config';
 import { tr } from './l10n/translations';
+import { EventBusUtil } from './utils/event_bus_util';
+import { PermissionUtils } from './utils/permission_utils';
+import { SharedPreferencesUtils } from './utils/shared_preferences_utils';
+import type { StartupStep, StartupTarget } from './utils/startup_chain';
+
+export interface AppProviderOptions {
+  /** The start-up configuration, already read (main reads it before wiring); a blank one otherwise. */
+  config?: Config;
+}
 
 /**
- * The registry of the eight long-lived state holders: exactly one of each for the whole
- * run, created in this fixed order when the app is wired. Code outside React reaches them
- * through the accessors below, never through singletons created on import.
+ * The composition root: builds the eight long-lived state holders, exactly one of each for
+ * the app's life, in this fixed order, and hands each its collaborators. Nothing reaches
+ * a holder through a global; code outside React gets what it needs passed in, components
+ * through `useAppProvider()`.
  */
-export class AppProvider {
+export class AppProvider implements StartupTarget {
+  readonly config: Config;
+  readonly eventBusUtil = new EventBusUtil();
+  readonly sharedPreferences: SharedPreferencesUtils;
+  readonly permissionUtils: PermissionUtils;
+
   readonly effectChainProvider: EffectChainProvider;
   readonly moduleProvider: ModuleProvider;
   readonly themeProvider: ThemeProvider;
@@ -29,27 +45,62 @@ export class AppProvider {
   /** The app's one HTTP client. */
   readonly httpClient: HttpClient;
 
-  constructor(readonly ports: AppPorts) {
-    this.effectChainProvider = new EffectChainProvider();
+  private readonly _unsubscribes: (() => void)[] = [];
+
+  constructor(
+    readonly ports: AppPorts,
+    options: AppProviderOptions = {},
+  ) {
+    this.config = options.config ?? new Config();
+    this.sharedPreferences = new SharedPreferencesUtils(ports.preferences);
+    this.permissionUtils = new PermissionUtils(ports.permissions, ports.ui, this.config);
+
+    this.effectChainProvider = new EffectChainProvider({
+      moduleNames: () => this.moduleProvider.moduleNames,
+      moduleIds: () => this.moduleProvider.moduleIds,
+      // Read through the holder each time: the preset model is replaced on every disconnection.
+      currentSlots: () => this.deviceDataProvider.presetModel.presetDetailData.presetSlotData,
+      effectColor: (moduleId) => this.themeProvider.effectColor(moduleId),
+    });
     this.moduleProvider = new ModuleProvider({
       assets: ports.assets,
       decoder: ports.catalogueDecoder,
-      // Read through the holder each time: the preset model is replaced on every disconnection.
       currentAlgIdList: () => this.deviceDataProvider.presetModel.presetDetailData.presetSlotData.algIdList,
     });
     this.themeProvider = new ThemeProvider();
-    this.bluetoothProvider = new BluetoothProvider(ports);
-    this.deviceDataProvider = new DeviceDataProvider();
     this.drumProvider = new DrumProvider();
+    this.deviceDataProvider = new DeviceDataProvider({
+      eventBus: this.eventBusUtil.getEventBus(),
+      algs: (moduleId, algId) => this.moduleProvider.getAlgsByModuleIdAndFxId(moduleId, algId),
+      isConnected: () => this.bluetoothProvider.isConnected,
+    });
+    this.bluetoothProvider = new BluetoothProvider(ports, {
+      dataSink: this.deviceDataProvider.dataSink,
+      sendMidiMessageSink: this.deviceDataProvider.sendMidiMessageSink,
+      mediaVolume: () => this.drumProvider.volume,
+    });
     this.productProvider = new ProductProvider();
     this.httpClient = new HttpClient(ports.http);
     this.appUpdateProvider = new AppUpdateProvider({
       http: this.httpClient,
       source: ports.updateSource,
-      appVersion: () => Config.appVersion,
+      appVersion: () => this.config.appVersion,
       toast: (text, kind) => ports.ui.showToast(text, kind),
       tr,
     });
+
+    const bt = this.bluetoothProvider;
+    const data = this.deviceDataProvider;
+    this._unsubscribes.push(
+      bt.onConnected((productId) => this.productProvider.setUpdata(productId)),
+      bt.onSessionChange((session) => data.attachSession(session)),
+      bt.onConnectionLost(() => {
+        this.effectChainProvider.clearData();
+        data.clearData();
+      }),
+      data.onChainChange(() => this.effectChainProvider.updateEffect()),
+      data.onDeviceRename((name) => bt.setDeviceName(name)),
+    );
   }
 
   /** The holders in registration order. */
@@ -66,34 +117,41 @@ export class AppProvider {
     ];
   }
 
+  /** Whether a pedal is connected, and where to say it is not: for `checkConnect`. */
+  get connectionGuard(): ConnectionGuard {
+    const bt = this.bluetoothProvider;
+    const ui = this.ports.ui;
+    return {
+      get isConnected() {
+        return bt.isConnected;
+      },
+      ui,
+    };
+  }
+
+  get navigator() {
+    return this.ports.ui.navigator;
+  }
+
+  /** The start-up steps, each awaited before the next, in their fixed order. */
+  get startupSteps(): readonly StartupStep[] {
+    return [
+      { name: 'SharedPreferencesUtils.initSharedPreferences', run: () => this.sharedPreferences.initSharedPreferences() },
+      // Asked once up front; the answers are not needed here (each feature asks again).
+      { name: 'PermissionUtils.storage', run: () => this.permissionUtils.storage() },
+      { name: 'PermissionUtils.bluetooth', run: () => this.permissionUtils.bluetooth() },
+      { name: 'ModuleProvider.init', run: () => this.moduleProvider.init() },
+      { name: 'BluetoothProvider.init', run: () => this.bluetoothProvider.init() },
+      { name: 'DeviceDataProvider.init', run: () => this.deviceDataProvider.init() },
+      { name: 'DrumProvider.init', run: () => this.drumProvider.init() },
+      // Silent: only the newer-version flag is set, no toast and no dialog. Waited for at most
+      // a short while: a server that never answers must not hold the splash screen.
+      { name: 'AppUpdateProvider.checkUpdate', run: () => this.appUpdateProvider.startupCheck() },
+    ];
+  }
+
   dispose(): void {
+    for (const undo of this._unsubscribes.splice(0)) undo();
     for (const holder of this.holders) holder.dispose();
   }
 }
-
-let current: AppProvider | undefined;
-
-/** Builds the registry once; a second call is a programming error. */
-export function createAppProvider(ports: AppPorts): AppProvider {
-  if (current) throw new Error('AppProvider already exists');
-  current = new AppProvider(ports);
-  return current;
-}
-
-export function appProvider(): AppProvider {
-  if (!current) throw new Error('AppProvider read before the app was wired');
-  return current;
-}
-
-/** Test support: forgets the registry so the next test wires a fresh app. */
-export function resetAppProvider(): void {
-  current?.dispose();
-  current = undefined;
-}
-
-export const bluetoothProvider = (): BluetoothProvider => appProvider().bluetoothProvider;
-export const themeProvider = (): ThemeProvider => appProvider().themeProvider;
-export const drumProvider = (): DrumProvider => appProvider().drumProvider;
-export const appUpdateProvider = (): AppUpdateProvider => appProvider().appUpdateProvider;
-export const productProvider = (): ProductProvider => appProvider().productProvider;
-export const moduleProvider = (): ModuleProvider => appProvider().moduleProvider;

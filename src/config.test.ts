@@ -53,22 +53,25 @@ class StepwiseDeviceInfo implements DeviceInfoPort {
 
 const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
 
-describe('Config.init', () => {
-  afterEach(() => Config.resetForTest());
+describe('config.init', () => {
+  let config = new Config();
+  afterEach(() => {
+    config = new Config();
+  });
 
   it('waits for the package, then the device, stores both, then continues', async () => {
     const port = new StepwiseDeviceInfo();
     const seen: string[] = [];
-    const done = Config.init(port, () => {
+    const done = config.init(port, () => {
       port.steps.push('continue');
-      seen.push(Config.appVersion, String(Config.androidInfo?.sdkInt));
+      seen.push(config.appVersion, String(config.androidInfo?.sdkInt));
     });
     await settle();
     expect(port.steps).toEqual(['packageInfo']); // the device is not asked before the package answers
     port.answerPackage('1.2.0');
     await settle();
     expect(port.steps).toEqual(['packageInfo', 'deviceInfo']);
-    expect(Config.appVersion).toBe(''); // the version is stored only once both have answered
+    expect(config.appVersion).toBe(''); // the version is stored only once both have answered
     port.answerDevice({ platform: 'android', sdkInt: 33 });
     await done;
     expect(port.steps).toEqual(['packageInfo', 'deviceInfo', 'continue']);
@@ -81,12 +84,12 @@ describe('Config.init', () => {
   ])('never continues when %s fails', async (_, fail) => {
     const port = new StepwiseDeviceInfo();
     let continued = false;
-    const done = Config.init(port, () => {
+    const done = config.init(port, () => {
       continued = true;
     });
     fail(port);
     await expect(done).rejects.toThrow(/no (package|device) info/);
     expect(continued).toBe(false);
-    expect(Config.appVersion).toBe('');
+    expect(config.appVersion).toBe('');
   });
 });

@@ -1,13 +1,13 @@
 import type { DeviceInfo, DeviceInfoPort } from './platform/device_info/device_info_port';
 
-/** Start-up configuration: filled once by Config.init, read-only afterwards. */
+/** Start-up configuration: filled once by `init`, read-only afterwards. One instance per app, owned by the root. */
 export class Config {
-  private static _appVersion = '';
-  private static _androidInfo: DeviceInfo | undefined;
+  private _appVersion = '';
+  private _androidInfo: DeviceInfo | undefined;
 
   /** "V" followed by the version name, e.g. V1.2.0. */
-  static get appVersion(): string {
-    return Config._appVersion;
+  get appVersion(): string {
+    return this._appVersion;
   }
 
   /**
@@ -15,8 +15,8 @@ export class Config {
    * start-up chain's permission step: from SDK 30 on it asks for all-files access, below
    * that for plain storage. The web reports no SDK level, and storage then counts as granted.
    */
-  static get androidInfo(): DeviceInfo | undefined {
-    return Config._androidInfo;
+  get androidInfo(): DeviceInfo | undefined {
+    return this._androidInfo;
   }
 
   /**
@@ -25,16 +25,10 @@ export class Config {
    * The UI binding and the BLE stack's own logging belong to the shell and its BLE adapter,
    * which are set up before and beside this, not through it.
    */
-  static async init(deviceInfo: DeviceInfoPort, next: () => void | Promise<void>): Promise<void> {
+  async init(deviceInfo: DeviceInfoPort, next: () => void | Promise<void>): Promise<void> {
     const packageInfo = await deviceInfo.packageInfo();
-    Config._androidInfo = await deviceInfo.deviceInfo();
-    Config._appVersion = `V${packageInfo.versionName}`;
+    this._androidInfo = await deviceInfo.deviceInfo();
+    this._appVersion = `V${packageInfo.versionName}`;
     await next();
-  }
-
-  /** Test support: back to the state before start-up. */
-  static resetForTest(): void {
-    Config._appVersion = '';
-    Config._androidInfo = undefined;
   }
 }

@@ -1,7 +1,8 @@
 import { createRoot } from 'react-dom/client';
 import { CraftApp, appTitle } from './app';
-import { appProvider, createAppProvider } from './app_provider';
+import { AppProvider } from './app_provider';
 import { Config } from './config';
+import { routes } from './pages/routes';
 import { WebDeviceInfo } from './platform/device_info/web_device_info';
 import { WebPreferences } from './platform/preferences/web_preferences';
 import './style/app.css';
@@ -43,12 +44,19 @@ const ports: Omit<AppPorts, 'ble'> = {
 
 document.title = appTitle;
 
-void Config.init(ports.deviceInfo, async () => {
-  const ble = await createBrowserBle({ productIds: Object.keys(scanFilter), catalogue: () => appProvider().moduleProvider.wholeModuleModel });
-  const provider = createAppProvider({ ...ports, ble, permissions: await createPermissions() });
+const config = new Config();
+config.init(ports.deviceInfo, async () => {
+  // The virtual pedal reads the catalogue of the app it serves, which exists once it connects.
+  const wired: { app?: AppProvider } = {};
+  const ble = await createBrowserBle({
+    productIds: Object.keys(scanFilter),
+    catalogue: () => wired.app?.moduleProvider.wholeModuleModel,
+  });
+  const provider = new AppProvider({ ...ports, ble, permissions: await createPermissions() }, { config });
+  wired.app = provider;
   // The virtual pedal can be reached from the browser tests (to take it away mid-session).
   if (ble.kind === 'virtual') Object.assign(window, { __pedalwright: { app: provider, ble } });
-  createRoot(document.getElementById('root')!).render(<CraftApp provider={provider} shell={shell} />);
+  createRoot(document.getElementById('root')!).render(<CraftApp provider={provider} shell={shell} routes={routes} />);
 }).catch((error: unknown) => {
   console.error('Start-up failed', error);
 });

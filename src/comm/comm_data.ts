@@ -183,7 +183,7 @@ function writeWrap(out: Bytes, at: number, p: PreparedWrap): number {
     case DataWrapType.string: {
       const text = p.text!;
       const given = Math.min(text.length, p.size);
-      for (let i = 0; i < given; i++) out[at + i] = text[i];
+      for (let i = 0; i < given; i++) out[at + i] = text[i]!;
       for (let i = at + given; i < end; i++) out[i] = 0;
       return end;
     }
@@ -198,14 +198,14 @@ function writeWrap(out: Bytes, at: number, p: PreparedWrap): number {
       for (let i = 0; i < p.count; i++) {
         const v = list[i];
         if (!Number.isFinite(v)) throw badElement(p.wrap, i, true);
-        writeIntLE(out, at + 4 * i, Math.trunc(v), 4);
+        writeIntLE(out, at + 4 * i, Math.trunc(v!), 4);
       }
       return end;
     case DataWrapType.int16Array:
       for (let i = 0; i < p.count; i++) {
         const v = list[i];
         if (!Number.isFinite(v)) throw badElement(p.wrap, i, true);
-        writeIntLE(out, at + 2 * i, Math.trunc(v), 2);
+        writeIntLE(out, at + 2 * i, Math.trunc(v!), 2);
       }
       return end;
     default:
@@ -222,7 +222,7 @@ function writeLowBytes(out: Bytes, at: number, end: number, list: readonly numbe
   for (let i = 0; i < count; i++) {
     const v = list[i];
     if (!Number.isFinite(v)) throw badElement(p.wrap, i, true);
-    out[at + i] = v & 0xff;
+    out[at + i] = v! & 0xff;
   }
   for (let i = at + count; i < end; i++) out[i] = 0;
   return end;
@@ -242,7 +242,7 @@ export function coverDataAfter(prefix: ByteInput, payload: Payload | Iterable<[s
     total += p.size;
   }
   const out: Bytes = new Array<number>(total);
-  for (let i = 0; i < prefix.length; i++) out[i] = prefix[i];
+  for (let i = 0; i < prefix.length; i++) out[i] = prefix[i]!;
   let at = prefix.length;
   for (const p of prepared) at = writeWrap(out, at, p);
   return out;
@@ -312,7 +312,7 @@ export function coverCharListToFloat(bytes: ByteInput): number {
 export function getDataString(bytes: ByteInput): string {
   let collected = 0;
   while (collected < bytes.length) {
-    const b = bytes[collected];
+    const b = bytes[collected]!;
     if (b === 0 || (b >= 0x20 && b <= 0x7f)) collected++;
     else break;
   }
@@ -325,7 +325,7 @@ export function getDataString(bytes: ByteInput): string {
   }
   if (zero <= 0) return '';
   let text = '';
-  for (let i = 0; i < zero; i++) text += String.fromCharCode(bytes[i]);
+  for (let i = 0; i < zero; i++) text += String.fromCharCode(bytes[i]!);
   return text;
 }
 
@@ -345,7 +345,7 @@ export function encodeToMIDSysEx(bytes: ByteInput): Bytes {
   // spare room, so framing in place moves the nibbles instead of reallocating them.
   const out: Bytes = new Array<number>(length + 4);
   for (let i = 0, j = 0; i < bytes.length; i++, j += 2) {
-    const b = bytes[i];
+    const b = bytes[i]!;
     out[j] = b >> 4;
     out[j + 1] = b & 0x0f;
   }
@@ -355,7 +355,7 @@ export function encodeToMIDSysEx(bytes: ByteInput): Bytes {
 
 export function decodeToMIDSysEx(nibbles: ByteInput): Bytes {
   const out: Bytes = new Array(nibbles.length >> 1);
-  for (let i = 0, j = 0; i < nibbles.length - 1; i += 2, j++) out[j] = (nibbles[i] << 4) | nibbles[i + 1];
+  for (let i = 0, j = 0; i < nibbles.length - 1; i += 2, j++) out[j] = (nibbles[i]! << 4) | nibbles[i + 1]!;
   return out;
 }
 
@@ -390,7 +390,7 @@ export type StripResult = { frame: true; bytes: Bytes } | { frame: false; bytes:
 function sliceBytes(list: ByteInput, start: number, end: number): Bytes {
   if (Array.isArray(list)) return (list as number[]).slice(start, end);
   const out = new Array<number>(Math.max(0, end - start));
-  for (let i = start; i < end; i++) out[i - start] = list[i];
+  for (let i = start; i < end; i++) out[i - start] = list[i]!;
   return out;
 }
 
@@ -421,7 +421,7 @@ export const crcTable: Uint8Array = (() => {
 export function calcCRC(bytes: ByteInput, start = 0, end = bytes.length, initial = 0): number {
   // `initial` continues a CRC over data held in two places (a packet's header and its chunk).
   let crc = initial & 0xff;
-  for (let i = start; i < end; i++) crc = crcTable[(crc ^ bytes[i]) & 0xff];
+  for (let i = start; i < end; i++) crc = crcTable[(crc ^ bytes[i]!) & 0xff]!;
   return crc;
 }
 

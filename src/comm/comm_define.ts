@@ -1,5 +1,5 @@
 /*
- * The pedal's command table and the app-wide packet budget.
+ * The pedal's command table and the packet budget rules.
  */
 
 /** The one-byte address of every pedal command and request. */
@@ -51,36 +51,29 @@ export const minPackageSize = 14;
 /** The budget of any MTU above 255. */
 export const maxPackageSize = 488;
 
-let packageSize = maxPackageSize;
-
-/** The most bytes one Bluetooth write may carry, for the current connection. */
-export function getPackageSize(): number {
-  return packageSize;
-}
-
-/**
- * Records the budget of the link. A budget below 14 is kept as it is so that the link is
- * seen as unusable: no packet is built for it (messages fail) rather than oversized writes.
- */
-export function setPackageSize(budget: number): void {
-  packageSize = Number.isFinite(budget) ? Math.trunc(budget) : 0;
-}
+/** The MTU every LE link carries; a stack that reports 0 or less failed to negotiate. */
+export const minimumMtu = 23;
+/** The smallest budget a session steps down to: what one write of the minimum MTU carries. */
+export const minStepDownPackageSize = minimumMtu - 3;
 
 /**
  * The budget for a reported MTU: the MTU less 12, at most 488. A write carries at most
  * MTU − 3 bytes, so a flat 488 for every MTU above 255 would make full packets that an MTU
- * between 256 and 490 cannot carry, and no long message would ever get through.
+ * between 256 and 490 cannot carry, and no long message would ever get through. An MTU of
+ * 0 or below (a failed negotiation, reported as −1 by some stacks) counts as the minimum.
  */
 export function packageSizeForMtu(mtu: number): number {
-  return Math.min(maxPackageSize, mtu - 12);
+  const usable = Number.isFinite(mtu) && mtu > 0 ? Math.trunc(mtu) : minimumMtu;
+  return Math.min(maxPackageSize, usable - 12);
 }
 
 /** Message bytes per packet: (budget − 12) / 2, rounded down; 0 when the budget is below 14. */
-export function chunkSize(budget: number = packageSize): number {
+export function chunkSize(budget: number): number {
   if (!(budget >= minPackageSize)) return 0;
   return Math.floor((budget - 12) / 2);
 }
 
-export function isPackageSizeUsable(budget: number = packageSize): boolean {
+/** Whether a budget builds any packet; a connection whose budget does not is refused. */
+export function isPackageSizeUsable(budget: number): boolean {
   return chunkSize(budget) > 0;
 }

@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Payload } from './comm_data';
 import { DataWrap, DataWrapType } from './comm_data';
-import { CommandAddress, chunkSize, getPackageSize, packageSizeForMtu, setPackageSize } from './comm_define';
+import { CommandAddress, chunkSize } from './comm_define';
 import { BvDevice } from './comm_device';
 import type { MidiMessage } from './comm_message';
 import { MessageFlag, MessageState, ackFlag } from './comm_message';
 import type { BleCharacteristic } from '../platform/ble/ble_characteristic';
 import type { LogRecord } from '../utils/debug_log';
 import { DebugLogLevel, setLogSink } from '../utils/debug_log';
-import { loadShippedCatalogue } from '../integration/wired_core';
-import { createLinkRig, framesOf } from '../virtual_pedal/link_rig';
+import { loadShippedCatalogue } from '../../test_support/wired_core';
+import { createLinkRig, framesOf } from '../../test_support/link_rig';
 import { createPedalHandler } from '../virtual_pedal/pedal_handler';
 
 const intField = (value: number): Payload => new Map([['data', new DataWrap(DataWrapType.int, 4, value)]]);
@@ -18,11 +18,9 @@ const pattern = (length: number, seed = 0): number[] => Array.from({ length }, (
 
 let logs: LogRecord[] = [];
 let undoSink: () => void = () => {};
-const initialBudget = getPackageSize();
 
 beforeEach(() => {
   vi.useFakeTimers();
-  setPackageSize(488);
   logs = [];
   undoSink = setLogSink((record) => logs.push(record));
 });
@@ -30,7 +28,6 @@ beforeEach(() => {
 afterEach(() => {
   undoSink();
   vi.useRealTimers();
-  setPackageSize(initialBudget);
 });
 
 const logged = (tag: string, level?: DebugLogLevel): string[] =>
@@ -42,7 +39,6 @@ describe('multi-packet messages over the virtual pedal', () => {
     ['budget 288 (chunk 138) on an MTU of 300', 300],
     ['budget 30 (chunk 9)', 42],
   ])('%s', (_name, mtu) => {
-    beforeEach(() => setPackageSize(packageSizeForMtu(mtu)));
 
     it('a command arrives whole, one acknowledged packet at a time, and is reported finished', async () => {
       const r = createLinkRig({ mtu, latencyMs: 5 });
@@ -50,7 +46,7 @@ describe('multi-packet messages over the virtual pedal', () => {
       r.device.addSendData(CommandAddress.presetTransfer, bytesField(record));
       await vi.advanceTimersByTimeAsync(5000);
       expect(r.inbound).toEqual([{ flag: MessageFlag.send, address: CommandAddress.presetTransfer, payload: record }]);
-      expect(r.written).toHaveLength(Math.ceil(602 / chunkSize()));
+      expect(r.written).toHaveLength(Math.ceil(602 / chunkSize(r.device.packageSize)));
       expect(r.written.map((p) => p.header.offset)).toEqual(r.written.map((_, i) => i));
       expect(r.sent.map((m) => [m.address, m.state])).toEqual([[CommandAddress.presetTransfer, MessageState.finish]]);
       expect(r.device.messageQueue).toHaveLength(0);
@@ -72,7 +68,6 @@ describe('multi-packet messages over the virtual pedal', () => {
   });
 
   it('sends the packets of a request one per tick without waiting', async () => {
-    setPackageSize(30);
     const r = createLinkRig({ mtu: 42, silent: true });
     r.device.addSendData(CommandAddress.presetTransfer, bytesField(pattern(34)), MessageFlag.response); // 36 bytes: 4 packets
     await vi.advanceTimersByTimeAsync(8);
@@ -105,7 +100,6 @@ describe('the replacement rule', () => {
   });
 
   it('a half-sent globalSingleData command is never replaced: the newer value waits behind it, the rest of the burst replaces that one', async () => {
-    setPackageSize(20); // chunk 4: 10 message bytes make 3 packets
     const r = createLinkRig({ mtu: 32, silent: true });
     const setting = (value: number): Payload =>
       new Map([
@@ -258,6 +252,19 @@ describe('a silent pedal', () => {
     expect(r.device.messageQueue[0].state).toBe(waiting);
     expect(r.sent).toEqual([]);
     expect(r.inbound).toHaveLength(21);
+  });
+
+  it('counts no waiting time for a jump of the wall clock', async () => {
+    const r = createLinkRig({ silent: true });
+    r.device.addSendData(CommandAddress.slotState, intField(1));
+    await vi.advanceTimersByTimeAsync(10);
+    expect(r.written).toHaveLength(1);
+    // The phone's clock is set an hour ahead (a time-zone or network time change).
+    vi.setSystemTime(Date.now() + 3_600_000);
+    await vi.advanceTimersByTimeAsync(10);
+    expect(r.written).toHaveLength(1);
+    expect(r.device.messageQueue[0]?.waitAckCount).toBeLessThan(20);
+    await r.device.dispose();
   });
 
   it('restarts after about 3 s of real time when the platform clamps the 2 ms timer', async () => {
@@ -417,7 +424,6 @@ describe('messages that cannot be sent', () => {
   });
 
   it('a message of more than 255 packets is failed and reported without a write, and the queue moves on', async () => {
-    setPackageSize(26); // chunk 7: the IR import would need 304 packets
     const r = createLinkRig({ mtu: 38 });
     const ir: Payload = new Map([['data', new DataWrap(DataWrapType.charArray, 2120, [])]]);
     r.device.addSendData(CommandAddress.importIr, ir);
@@ -434,7 +440,6 @@ describe('messages that cannot be sent', () => {
 
 describe('dispose', () => {
   it('in the middle of a send leaves no tick, no write and no report behind', async () => {
-    setPackageSize(30);
     const r = createLinkRig({ mtu: 42, latencyMs: 5 });
     r.device.addSendData(CommandAddress.presetTransfer, bytesField(pattern(200)));
     r.device.addSendData(CommandAddress.presetList, new Map(), MessageFlag.response);

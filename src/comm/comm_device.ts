@@ -7,7 +7,7 @@
 import type { ByteInput, Bytes, Payload } from './comm_data';
 import { DataWrapError, bleMidiFrame, calcCRC, decodeToMIDSysEx, getCurrentTime, stripBleData, stripMIDIData } from './comm_data';
 import type { Milliseconds, Ticks } from './comm_define';
-import { CommandAddress, dedupeAddresses, tickMs } from './comm_define';
+import { CommandAddress, chunkSize, dedupeAddresses, maxPackageSize, minStepDownPackageSize, tickMs } from './comm_define';
 import {
   DeviceState,
   MessageFlag,
@@ -57,6 +57,18 @@ export interface BvDeviceOptions {
   /** Streams owned by whoever outlives the connection (the dispatch); fresh ones otherwise. */
   dataSink?: EventStream<ReceiveDataPackage>;
   sendMidiMessageSink?: EventStream<MidiMessage>;
+  /** The most bytes one write of this link may carry; 488 unless given. */
+  packageSize?: number;
+  /**
+   * Halve the budget (down to 20) after the same packet timed out this many times at one
+   * budget. For stacks that never report the MTU and may cut a long write short instead of
+   * refusing it; 0 or absent never steps down.
+   */
+  stepDownAfterTimeouts?: number;
+  /** The link can no longer carry the session (a notification start failed); called once. */
+  onLinkFailure?: (error: unknown) => void;
+  /** The session's clock in milliseconds; a monotonic one, so a wall-clock jump counts no ticks. */
+  now?: () => Milliseconds;
 }
 
 /** A late timer callback catches up at most this many ticks of sending; waiting ticks are all counted. */
@@ -83,22 +95,56 @@ export class BvDevice {
   private _tickedAt: Milliseconds = 0;
   private readonly _outbox: (() => void)[] = [];
   private _disposed = false;
+  private readonly _abort = new AbortController();
+  private _packageSize: number;
+  private readonly _stepDownAfter: number;
+  private readonly _now: () => Milliseconds;
+  private readonly _onLinkFailure: ((error: unknown) => void) | undefined;
+  /** Which packet last timed out, at which budget, and how often in a row. */
+  private _timeouts = { message: undefined as MidiMessage | undefined, index: -1, budget: 0, count: 0 };
 
   constructor(bles: readonly BleCharacteristic[], connectionNumber: number, options: BvDeviceOptions = {}) {
     this.bles = [...bles];
     this.connectionNumber = connectionNumber;
     this.dataSink = options.dataSink ?? new EventStream();
     this.sendMidiMessageSink = options.sendMidiMessageSink ?? new EventStream();
+    this._packageSize = options.packageSize ?? maxPackageSize;
+    this._stepDownAfter = options.stepDownAfterTimeouts ?? 0;
+    this._now = options.now ?? (() => performance.now());
+    this._onLinkFailure = options.onLinkFailure;
     for (const characteristic of this.bles) {
       if (!characteristic.properties.read) continue;
       try {
-        const undo = characteristic.subscribe((value) => this.incomingMessageData(value, connectionNumber));
+        const undo = characteristic.subscribe(
+          (value) => this.incomingMessageData(value, connectionNumber),
+          (error) => this._linkFailed(error),
+        );
         this._subscriptions.push(undo);
         this.messageSubscription = undo;
       } catch (error) {
         debugErrorLog('BVDevice', `subscribe ${characteristic.uuid} failed: ${String(error)}`);
       }
     }
+  }
+
+  /** The most bytes one write of this session may carry. */
+  get packageSize(): number {
+    return this._packageSize;
+  }
+
+  /** The link's budget changed (an MTU report); a pass in progress keeps its packet size. */
+  setPackageSize(budget: number): void {
+    this._packageSize = Number.isFinite(budget) ? Math.trunc(budget) : 0;
+  }
+
+  /** Message bytes per packet at the session's budget. */
+  get chunk(): number {
+    return chunkSize(this._packageSize);
+  }
+
+  /** Aborted when the session is disposed: waits that belong to this connection end with it. */
+  get signal(): AbortSignal {
+    return this._abort.signal;
   }
 
   onReceiveData(listener: StreamListener<ReceiveDataPackage>): () => void {
@@ -138,9 +184,8 @@ export class BvDevice {
     }
     const dedupe = dedupeAddresses.has(address) && (address !== CommandAddress.slotAlgParam || isDedupe);
     const newest = this.messageQueue.length - 1;
-    if (dedupe && newest >= 0 && sameSetting(this.messageQueue[newest], message) && !commandOnAir(this.messageQueue[newest])) {
-      this.messageFinish(newest);
-    }
+    const last = this.messageQueue[newest];
+    if (dedupe && last && sameSetting(last, message) && !commandOnAir(last)) this.messageFinish(newest);
     this.messageQueue.push(message);
     this._startTimer();
     return true;
@@ -149,7 +194,7 @@ export class BvDevice {
   /** Reports the queued message at `index` to the dispatch and removes it. */
   messageFinish(index: number): void {
     if (!Number.isInteger(index) || index < 0 || index >= this.messageQueue.length) return;
-    const copy = this.messageQueue[index].copyWith();
+    const copy = this.messageQueue[index]!.copyWith();
     this._post(() => this.sendMidiMessageSink.emit(copy));
     this.messageQueue.splice(index, 1);
   }
@@ -170,6 +215,7 @@ export class BvDevice {
   async dispose(): Promise<void> {
     if (this._disposed) return;
     this._disposed = true;
+    this._abort.abort();
     this._stopTimer();
     this.messageQueue.length = 0;
     this._outbox.length = 0;
@@ -189,7 +235,7 @@ export class BvDevice {
 
   private _startTimer(): void {
     if (this._queueTimer !== undefined || this._disposed) return;
-    this._tickedAt = Date.now();
+    this._tickedAt = this._now();
     const timer = setInterval(() => this._onTimer(timer), tickMs);
     this._queueTimer = timer;
   }
@@ -206,7 +252,7 @@ export class BvDevice {
    * about 3 s of real time.
    */
   private _dueTicks(): Ticks {
-    const now = Date.now();
+    const now = this._now();
     const due = Math.floor((now - this._tickedAt) / tickMs);
     if (due < 1) {
       this._tickedAt = now;
@@ -227,7 +273,7 @@ export class BvDevice {
     let actions = maxCatchUpTicks;
     let sent = false;
     while (ticks > 0 && actions > 0 && this.messageQueue.length > 0 && !this._disposed) {
-      const head = this.messageQueue[0];
+      const head = this.messageQueue[0]!;
       switch (head.state) {
         case MessageState.finish:
         case MessageState.failed:
@@ -238,7 +284,9 @@ export class BvDevice {
           // Ticks that passed before a packet went out in this same callback are no waiting time.
           if (!sent) {
             debugInfoLog('checkWaitAck', '');
+            const index = head.nowMessageIndex;
             head.checkWaitAck(ticks);
+            if ((head.state as MessageState) === MessageState.idle) this._timedOut(head, index);
           }
           ticks = 0;
           continue;
@@ -253,8 +301,30 @@ export class BvDevice {
     if (this.messageQueue.length === 0) this._stopTimer();
   }
 
+  /**
+   * A restart after a time-out. The same packet timing out again and again at one budget
+   * means the link cuts it short: the budget halves, down to what the smallest MTU carries.
+   */
+  private _timedOut(message: MidiMessage, index: number): void {
+    if (this._stepDownAfter <= 0) return;
+    const last = this._timeouts;
+    const same = last.message === message && last.index === index && last.budget === this._packageSize;
+    this._timeouts = { message, index, budget: this._packageSize, count: same ? last.count + 1 : 1 };
+    if (this._timeouts.count < this._stepDownAfter || this._packageSize <= minStepDownPackageSize) return;
+    const next = Math.max(minStepDownPackageSize, Math.floor(this._packageSize / 2));
+    debugWarningLog(`BVDevice: packet timed out ${this._timeouts.count} times at budget ${this._packageSize}; stepping down to ${next}`);
+    this._packageSize = next;
+    this._timeouts = { message: undefined, index: -1, budget: 0, count: 0 };
+  }
+
+  private _linkFailed(error: unknown): void {
+    debugErrorLog('BVDevice', `notifications failed: ${String(error)}`);
+    if (this._disposed) return;
+    this._onLinkFailure?.(error);
+  }
+
   private _sendNextPacket(message: MidiMessage): void {
-    const bytes = message.getNowSendData();
+    const bytes = message.getNowSendData(this.chunk);
     if (!bytes) return; // failed; reported at the next tick
     this.lastPacket = bytes;
     this._write(bytes);
@@ -305,7 +375,7 @@ export class BvDevice {
       debugErrorLog('IncomingMessageData', `丢包了: ${header.totalpack} --- ${header.offset}`);
       return;
     }
-    for (let i = headerSize; i < packet.length; i++) this.receiveBuffer.push(packet[i]);
+    for (let i = headerSize; i < packet.length; i++) this.receiveBuffer.push(packet[i]!);
     this.expectedOffset += 1;
     if (header.totalpack !== header.offset + 1) return;
 

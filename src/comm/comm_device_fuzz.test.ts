@@ -1,21 +1,18 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { DataWrap, DataWrapType } from './comm_data';
-import { CommandAddress, getPackageSize, setPackageSize } from './comm_define';
+import { CommandAddress } from './comm_define';
 import { BvDevice } from './comm_device';
 import type { ReceiveDataPackage } from './comm_message';
 import { MessageFlag, MessageState, ackFlag } from './comm_message';
 import type { BleCharacteristic } from '../platform/ble/ble_characteristic';
-import { framesOf } from '../virtual_pedal/link_rig';
+import { framesOf } from '../../test_support/link_rig';
 
-const initialBudget = getPackageSize();
 beforeEach(() => {
   vi.useFakeTimers();
-  setPackageSize(488);
 });
 afterEach(() => {
   vi.useRealTimers();
-  setPackageSize(initialBudget);
 });
 
 const quiet: BleCharacteristic = {

@@ -1,19 +1,17 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { DataWrap, DataWrapType, coverCharListToInt, coverIntToList4 } from './comm_data';
-import { CommandAddress, getPackageSize, setPackageSize } from './comm_define';
+import { CommandAddress } from './comm_define';
 import type { MidiMessage } from './comm_message';
 import { MessageFlag, MessageState, ackFlag } from './comm_message';
 import type { LogRecord } from '../utils/debug_log';
 import { DebugLogLevel, setLogSink } from '../utils/debug_log';
-import { createLinkRig, decodeFrame } from '../virtual_pedal/link_rig';
+import { createLinkRig, decodeFrame } from '../../test_support/link_rig';
 
-const initialBudget = getPackageSize();
 let errors: LogRecord[] = [];
 let undoSink: () => void = () => {};
 
 beforeEach(() => {
   vi.useFakeTimers();
-  setPackageSize(488);
   errors = [];
   undoSink = setLogSink((record) => {
     if (record.level === DebugLogLevel.error || record.level === DebugLogLevel.warning) errors.push(record);
@@ -23,7 +21,6 @@ beforeEach(() => {
 afterEach(() => {
   undoSink();
   vi.useRealTimers();
-  setPackageSize(initialBudget);
 });
 
 const serialOf = (payload: readonly number[], at: number): number => coverCharListToInt(payload.slice(at, at + 4), 4);

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Payload } from './comm_data';
 import fc from 'fast-check';
 import { DataWrap, DataWrapType, encodeToMIDSysEx, packageBleData, packageMIDIData } from './comm_data';
-import { CommandAddress, chunkSize, getPackageSize, packageSizeForMtu, setPackageSize } from './comm_define';
+import { CommandAddress, chunkSize, packageSizeForMtu } from './comm_define';
 import { MessageFlag, MessageState, MidiMessage, MsgAddress, MsgHeader, buildPacket } from './comm_message';
 import type { LogRecord } from '../utils/debug_log';
 import { setLogSink } from '../utils/debug_log';
@@ -12,14 +12,18 @@ const intField = (value: number): Payload => new Map([['data', new DataWrap(Data
 
 /** The characteristic value the session writes for the next packet of m. */
 function nextWire(m: MidiMessage): number[] {
-  const bytes = m.getNowSendData()!;
+  const bytes = m.getNowSendData(chunkSize(budget))!;
   packageMIDIData(bytes);
   packageBleData(bytes);
   return bytes;
 }
 
-const initialBudget = getPackageSize();
-afterEach(() => setPackageSize(initialBudget));
+/** The budget the session would hand each message; a test sets it as a link would. */
+let budget = 488;
+const setPackageSize = (value: number): void => {
+  budget = value;
+};
+afterEach(() => setPackageSize(488));
 
 describe('MidiMessage packets at budget 488', () => {
   const cases: [string, number, number, Payload, string][] = [
@@ -50,7 +54,7 @@ describe('MidiMessage packets at budget 488', () => {
   it('logs the CRC of each packet under "crc"', () => {
     const records: LogRecord[] = [];
     const undo = setLogSink((r) => records.push(r));
-    new MidiMessage(CommandAddress.presetList, new Map(), MessageFlag.response).getNowSendData();
+    new MidiMessage(CommandAddress.presetList, new Map(), MessageFlag.response).getNowSendData(chunkSize(budget));
     undo();
     expect(records.filter((r) => r.tag === 'crc').map((r) => r.message)).toEqual(['14']);
   });
@@ -70,16 +74,16 @@ describe('packet count and cutting', () => {
   ])('a %i-byte message is %i packets at chunk 238', (length, packets) => {
     setPackageSize(488);
     const m = bytesMessage(length);
-    expect(m.getTotalPackage()).toBe(packets);
+    expect(m.getTotalPackage(chunkSize(budget))).toBe(packets);
   });
 
   it('cuts 300 bytes into 238 + 62 with matching headers', () => {
     setPackageSize(488);
     const m = bytesMessage(300);
-    m.getNowSendData();
+    m.getNowSendData(chunkSize(budget));
     expect(m.header.toBytes().slice(1)).toEqual([2, 0, 0xee]);
     expect(m.readyNextMessage()).toBe(MessageState.sending);
-    m.getNowSendData();
+    m.getNowSendData(chunkSize(budget));
     expect(m.header.toBytes().slice(1)).toEqual([2, 1, 0x3e]);
     expect(m.readyNextMessage()).toBe(MessageState.finish);
   });
@@ -87,9 +91,9 @@ describe('packet count and cutting', () => {
   it('keeps the chunk of a pass when the budget changes in the middle', () => {
     setPackageSize(488);
     const m = bytesMessage(300);
-    m.getNowSendData();
+    m.getNowSendData(chunkSize(budget));
     setPackageSize(100);
-    m.getNowSendData();
+    m.getNowSendData(chunkSize(budget));
     expect(m.header.toBytes().slice(1)).toEqual([2, 1, 62]);
   });
 
@@ -101,7 +105,7 @@ describe('packet count and cutting', () => {
     const records: LogRecord[] = [];
     const undo = setLogSink((r) => records.push(r));
     const m = bytesMessage(length);
-    expect(m.getNowSendData()).toBeUndefined();
+    expect(m.getNowSendData(chunkSize(budget))).toBeUndefined();
     undo();
     expect(m.state).toBe(MessageState.failed);
     expect(m.nowMessageIndex).toBe(0);
@@ -110,9 +114,9 @@ describe('packet count and cutting', () => {
 
   it('builds the 2,122-byte IR import at chunk 9 (255 packets) but not at chunk 8', () => {
     setPackageSize(30); // chunk 9
-    expect(bytesMessage(2122).getNowSendData()).toBeDefined();
+    expect(bytesMessage(2122).getNowSendData(chunkSize(budget))).toBeDefined();
     setPackageSize(28); // chunk 8
-    expect(bytesMessage(2122).getNowSendData()).toBeUndefined();
+    expect(bytesMessage(2122).getNowSendData(chunkSize(budget))).toBeUndefined();
   });
 });
 
@@ -136,15 +140,15 @@ describe('MidiMessage state rules', () => {
     const command = new MidiMessage(CommandAddress.slotState, intField(1), MessageFlag.send);
     const request = new MidiMessage(CommandAddress.globalData, new Map(), MessageFlag.response);
     expect(command.readyNextMessage()).toBe(MessageState.sending);
-    command.getNowSendData();
-    request.getNowSendData();
+    command.getNowSendData(chunkSize(budget));
+    request.getNowSendData(chunkSize(budget));
     expect(command.readyNextMessage()).toBe(MessageState.finish);
     expect(request.readyNextMessage()).toBe(MessageState.waitRsp);
   });
 
   it('three resends pass, the fourth fails', () => {
     const m = new MidiMessage(CommandAddress.slotState, intField(1));
-    m.getNowSendData();
+    m.getNowSendData(chunkSize(budget));
     m.state = MessageState.waitAck;
     expect([m.checkResend(), m.checkResend(), m.checkResend()]).toEqual([true, true, true]);
     expect(m.state).toBe(MessageState.waitAck);
@@ -155,7 +159,7 @@ describe('MidiMessage state rules', () => {
   it('a request that is never answered restarts after every 1500 ticks and never fails', () => {
     const m = new MidiMessage(CommandAddress.globalData, new Map(), MessageFlag.response);
     for (let round = 0; round < 10; round++) {
-      m.getNowSendData();
+      m.getNowSendData(chunkSize(budget));
       m.state = m.readyNextMessage();
       m.checkWaitAck(1500);
       expect(m.state).toBe(MessageState.waitRsp);
@@ -167,7 +171,7 @@ describe('MidiMessage state rules', () => {
 
   it('copyWith keeps address, flag, state and bytes and starts from nothing', () => {
     const m = new MidiMessage(CommandAddress.presetCurrentIndex, intField(5));
-    m.getNowSendData();
+    m.getNowSendData(chunkSize(budget));
     m.state = MessageState.finish;
     const copy = m.copyWith();
     expect([copy.address, copy.flag, copy.state]).toEqual([0x43, 0x11, MessageState.finish]);
@@ -199,9 +203,9 @@ describe('the packet builder', () => {
         setPackageSize(budget);
         const payload: Payload = new Map([['data', new DataWrap(DataWrapType.charArray, bytes.length, bytes)]]);
         const m = new MidiMessage(CommandAddress.presetTransfer, payload);
-        const chunk = chunkSize();
+        const chunk = chunkSize(budget);
         for (let start = 0; start < m.sendData.length; start += chunk) {
-          expect(m.getNowSendData()).toEqual(encodeToMIDSysEx(buildPacket(m.sendData, start, chunk).packet));
+          expect(m.getNowSendData(chunkSize(budget))).toEqual(encodeToMIDSysEx(buildPacket(m.sendData, start, chunk).packet));
         }
       }),
       { numRuns: 200 },

@@ -6,7 +6,7 @@
 import type { ByteInput, Bytes, Payload } from './comm_data';
 import { calcCRC, coverDataAfter, crcTable } from './comm_data';
 import type { Ticks } from './comm_define';
-import { chunkSize, getPackageSize, maxPackets, maxResends, replyTimeoutTicks } from './comm_define';
+import { maxPackets, maxResends, replyTimeoutTicks } from './comm_define';
 import { debugErrorLog, debugSuccessLog } from '../utils/debug_log';
 
 export enum MessageFlag {
@@ -48,7 +48,7 @@ export class MsgAddress {
   /** Bytes 0 and 1; both 0 when fewer than two bytes are given. */
   static fromBytes(bytes: ByteInput): MsgAddress {
     if (bytes.length < 2) return new MsgAddress();
-    return new MsgAddress(bytes[0] & 0xff, bytes[1] & 0xff);
+    return new MsgAddress((bytes[0] ?? 0) & 0xff, (bytes[1] ?? 0) & 0xff);
   }
 
   toString(): string {
@@ -73,7 +73,7 @@ export class MsgHeader {
   /** Bytes 0..3 masked to 8 bits; all 0 when fewer than four bytes are given. */
   static fromBytes(bytes: ByteInput): MsgHeader {
     if (bytes.length < headerSize) return new MsgHeader();
-    return new MsgHeader(bytes[0] & 0xff, bytes[1] & 0xff, bytes[2] & 0xff, bytes[3] & 0xff);
+    return new MsgHeader((bytes[0] ?? 0) & 0xff, (bytes[1] ?? 0) & 0xff, (bytes[2] ?? 0) & 0xff, (bytes[3] ?? 0) & 0xff);
   }
 
   toString(): string {
@@ -103,7 +103,7 @@ export function buildPacket(data: ByteInput, start: number, chunk: number): { pa
   const end = Math.min(data.length, start + chunk);
   const header = new MsgHeader(0, packetCount(data.length, chunk), Math.floor(start / chunk), end - start);
   const packet = header.toBytes();
-  for (let i = start; i < end; i++) packet.push(data[i]);
+  for (let i = start; i < end; i++) packet.push(data[i]!);
   header.crcFlag = calcCRC(packet, 1);
   packet[0] = header.crcFlag;
   return { packet, header };
@@ -131,12 +131,12 @@ function encodePacket(data: Bytes, start: number, chunk: number): { nibbles: Byt
   nibbles[7] = size & 0x0f;
   // One pass over the chunk for both the CRC and the nibbles.
   const table = crcTable;
-  let crc = table[table[table[total] ^ offset] ^ size];
+  let crc = table[table[table[total]! ^ offset]! ^ size]!;
   for (let i = start, j = 2 * headerSize; i < end; i++, j += 2) {
     const b = data[i];
-    crc = table[crc ^ b];
-    nibbles[j] = b >> 4;
-    nibbles[j + 1] = b & 0x0f;
+    crc = table[crc ^ b!]!;
+    nibbles[j] = b! >> 4;
+    nibbles[j + 1] = b! & 0x0f;
   }
   header.crcFlag = crc;
   nibbles[0] = crc >> 4;
@@ -147,7 +147,7 @@ function encodePacket(data: Bytes, start: number, chunk: number): { nibbles: Byt
 
 /** Why a message cannot be cut into packets at this chunk, or undefined when it can. */
 export function packetProblem(length: number, chunk: number): string | undefined {
-  if (chunk <= 0) return `packet budget ${getPackageSize()} leaves no room for message bytes`;
+  if (chunk <= 0) return 'the packet budget leaves no room for message bytes';
   const total = packetCount(length, chunk);
   if (total > maxPackets) return `${length} bytes need ${total} packets at chunk ${chunk}; at most ${maxPackets} fit the header`;
   return undefined;
@@ -183,28 +183,29 @@ export class MidiMessage {
     return this.msgAddress.address;
   }
 
-  private _chunk(): number {
-    return this.nowMessageIndex > 0 && this._passChunk > 0 ? this._passChunk : chunkSize();
+  private _chunk(chunk: number): number {
+    return this.nowMessageIndex > 0 && this._passChunk > 0 ? this._passChunk : chunk;
   }
 
-  getTotalPackage(): number {
-    return packetCount(this.sendData.length, this._chunk());
+  /** Packets of the whole message at the session's chunk (the pass in progress keeps its own). */
+  getTotalPackage(chunk: number): number {
+    return packetCount(this.sendData.length, this._chunk(chunk));
   }
 
   /** The index of the packet about to be built. */
-  getOffPackage(): number {
-    const chunk = this._chunk();
+  getOffPackage(sessionChunk: number): number {
+    const chunk = this._chunk(sessionChunk);
     return chunk > 0 ? Math.floor(this.nowMessageIndex / chunk) : 0;
   }
 
   /**
-   * The nibble-encoded next packet, or undefined when the message cannot be described by
+   * The nibble-encoded next packet at the session's chunk, or undefined when the message cannot be described by
    * the one-byte header at this budget: it is then `failed` (and an error is logged) rather
    * than sent with a wrapped packet count.
    */
-  getNowSendData(): Bytes | undefined {
+  getNowSendData(sessionChunk: number): Bytes | undefined {
     this.refreshCount();
-    if (this.nowMessageIndex === 0) this._passChunk = chunkSize();
+    if (this.nowMessageIndex === 0) this._passChunk = sessionChunk;
     const chunk = this._passChunk;
     const problem = packetProblem(this.sendData.length, chunk);
     if (problem) {

@@ -1,22 +1,23 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { bluetoothProvider, createAppProvider, resetAppProvider } from '../app_provider';
-import { testPorts } from '../platform/ports';
+import { AppProvider } from '../app_provider';
+import { testPorts } from '../../test_support/test_ports';
 import { RecordingUi } from '../platform/ui/ui_port';
 import { checkConnect, checkConnect1 } from './ex_function';
 
 describe('checkConnect', () => {
   let ui: RecordingUi;
+  let app: AppProvider;
   beforeEach(() => {
     ui = new RecordingUi();
-    createAppProvider(testPorts({ ui }));
+    app = new AppProvider(testPorts({ ui }));
   });
-  afterEach(() => resetAppProvider());
+  afterEach(() => app.dispose());
 
   it('without a pedal, shows the warning and runs nothing', () => {
     const action = vi.fn(() => 1);
     const withArgument = vi.fn((n: number) => n);
-    expect(checkConnect(action)).toBeUndefined();
-    expect(checkConnect1(withArgument, 5)).toBeUndefined();
+    expect(checkConnect(app.connectionGuard, action)).toBeUndefined();
+    expect(checkConnect1(app.connectionGuard, withArgument, 5)).toBeUndefined();
     expect(action).not.toHaveBeenCalled();
     expect(withArgument).not.toHaveBeenCalled();
     expect(ui.toasts).toEqual([
@@ -26,9 +27,9 @@ describe('checkConnect', () => {
   });
 
   it('with a pedal, runs the action with its argument and hands back its result', () => {
-    bluetoothProvider().isConnected = true;
-    expect(checkConnect(() => 'ran')).toBe('ran');
-    expect(checkConnect1((preset: number) => preset * 2, 21)).toBe(42);
+    app.bluetoothProvider.isConnected = true;
+    expect(checkConnect(app.connectionGuard, () => 'ran')).toBe('ran');
+    expect(checkConnect1(app.connectionGuard, (preset: number) => preset * 2, 21)).toBe(42);
     expect(ui.toasts).toEqual([]);
   });
 });

@@ -1,7 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { createAppProvider, resetAppProvider } from '../app_provider';
-import { testPorts } from '../platform/ports';
 import { RecordingUi } from '../platform/ui/ui_port';
 import { sanitizeFileName, showSuccessToast, showWarningToast } from './ex_string';
 
@@ -41,13 +39,11 @@ describe('toast shortcuts', () => {
   let ui: RecordingUi;
   beforeEach(() => {
     ui = new RecordingUi();
-    createAppProvider(testPorts({ ui }));
   });
-  afterEach(() => resetAppProvider());
 
   it('show the text as written, with its kind', () => {
-    showWarningToast('Import fail');
-    showSuccessToast('Import successful');
+    showWarningToast(ui, 'Import fail');
+    showSuccessToast(ui, 'Import successful');
     expect(ui.toasts).toEqual([
       { text: 'Import fail', toast: 'warning' },
       { text: 'Import successful', toast: 'success' },

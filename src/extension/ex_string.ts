@@ -1,4 +1,4 @@
-import { appProvider } from '../app_provider';
+import type { UiPort } from '../platform/ui/ui_port';
 
 /** ASCII letters, digits, the blank and the symbols a file name may carry (no slash, no double quote). */
 const fileNameUnit = /^[A-Za-z0-9 ~!#%.&^*,?_+\-();:<=>[\]{}|@'\\`$]$/;
@@ -10,16 +10,16 @@ const fileNameUnit = /^[A-Za-z0-9 ~!#%.&^*,?_+\-();:<=>[\]{}|@'\\`$]$/;
 export function sanitizeFileName(text: string): string {
   let kept = '';
   for (let i = 0; i < text.length; i++) {
-    const unit = text[i];
+    const unit = text[i]!;
     if (fileNameUnit.test(unit)) kept += unit;
   }
   return kept;
 }
 
-export function showWarningToast(text: string): void {
-  appProvider().ports.ui.showToast(text, 'warning');
+export function showWarningToast(ui: Pick<UiPort, 'showToast'>, text: string): void {
+  ui.showToast(text, 'warning');
 }
 
-export function showSuccessToast(text: string): void {
-  appProvider().ports.ui.showToast(text, 'success');
+export function showSuccessToast(ui: Pick<UiPort, 'showToast'>, text: string): void {
+  ui.showToast(text, 'success');
 }

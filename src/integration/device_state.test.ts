@@ -3,8 +3,8 @@ import { PresetDetailData } from '../model/preset_details_model';
 import { defaultParams } from '../model/preset_slot_data';
 import { factoryPresets } from '../virtual_pedal/factory_presets';
 import { appCurrentPreset, appMirror, pedalEditBuffer, pedalMirror } from './agreement';
-import type { WiredCore } from './wired_core';
-import { loadShippedCatalogue, wireCore } from './wired_core';
+import type { WiredCore } from '../../test_support/wired_core';
+import { loadShippedCatalogue, wireCore } from '../../test_support/wired_core';
 
 let core: WiredCore;
 const models = () => core.app.deviceDataProvider;

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defaultParams } from '../model/preset_slot_data';
 import { appCurrentPreset, appMirror, pedalEditBuffer, pedalMirror } from './agreement';
-import type { WiredCore } from './wired_core';
-import { wireCore } from './wired_core';
+import type { WiredCore } from '../../test_support/wired_core';
+import { wireCore } from '../../test_support/wired_core';
 
 const faulty = (seed: number) => ({
   seed,

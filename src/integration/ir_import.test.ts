@@ -3,8 +3,8 @@ import { MemoryIrFiles } from '../platform/ir_import/ir_file_port';
 import { setLogSink } from '../utils/debug_log';
 import { createImportIrHelper } from '../utils/import_ir_wiring';
 import type { LinkSettingsInput } from '../virtual_pedal/virtual_link';
-import type { WiredCore } from './wired_core';
-import { wireCore } from './wired_core';
+import type { WiredCore } from '../../test_support/wired_core';
+import { wireCore } from '../../test_support/wired_core';
 
 /** A 48 kHz 16-bit stereo WAV file: a decaying click train, different on each channel. */
 function stereoWav(frames = 4000): Uint8Array {

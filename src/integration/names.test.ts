@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { WiredCore } from './wired_core';
-import { wireCore } from './wired_core';
+import type { WiredCore } from '../../test_support/wired_core';
+import { wireCore } from '../../test_support/wired_core';
 
 let core: WiredCore;
 

@@ -5,8 +5,8 @@ import { InlinePresetFileWriter } from '../platform/worker/preset_file_writer_po
 import { presetChecksum } from '../utils/preset_file';
 import { PresetUtils } from '../utils/preset_utils';
 import type { PedalPreset } from '../virtual_pedal/pedal_record';
-import type { WiredCore } from './wired_core';
-import { wireCore } from './wired_core';
+import type { WiredCore } from '../../test_support/wired_core';
+import { wireCore } from '../../test_support/wired_core';
 
 // Export and import end to end: the core's runs against the virtual pedal over a 10 ms link.
 
@@ -23,6 +23,7 @@ const utils = () =>
     productId: () => '0a01',
     knownProductIds: () => ['0a01', '0a02'],
     userIrFxIds: () => core.app.moduleProvider.userIrFxIds,
+    chunk: () => core.device.chunk,
     tr: (text) => text,
     toast: () => undefined,
   });

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GlobalModel } from './global_model';
-import { recordingSession } from './model_test_support';
+import { recordingSession } from '../../test_support/model_test_support';
 import { MalformedDataError, encodeSubData } from './sub_data_model';
 
 const int4 = (n: number): number[] => [n & 0xff, (n >> 8) & 0xff, (n >> 16) & 0xff, (n >>> 24) & 0xff];
@@ -17,7 +17,7 @@ afterEach(() => {
 
 describe('GlobalModel.updateGlobalData', () => {
   it('applies the records it knows and leaves the other fields alone', () => {
-    const model = new GlobalModel();
+    const model = new GlobalModel(session.app.deviceDataProvider.link);
     model.globalUsbOutLevel = 7;
     model.updateGlobalData([...encodeSubData(0x202, int4(50)), ...encodeSubData(0x301, int4(-6)), ...encodeSubData(0x777, [1])]);
     expect(model).toMatchObject({ globalVolume: 50, globalInputLevel: -6, globalUsbOutLevel: 7, exp: 0 });
@@ -29,7 +29,7 @@ describe('GlobalModel.updateGlobalData', () => {
     [2, [0xff, 0x00], 255],
     [4, int4(-12), -12],
   ])('reads a value of size %i as a signed integer', (_size, value, expected) => {
-    const model = new GlobalModel();
+    const model = new GlobalModel(session.app.deviceDataProvider.link);
     model.updateGlobalData([...encodeSubData(0x405, value), 0x00]);
     expect(model.globalBTRecordLevel).toBe(expected);
   });
@@ -38,19 +38,19 @@ describe('GlobalModel.updateGlobalData', () => {
     [[5, 0, 1, 1], 'V1.0.5'],
     [[5, 0, 1, 0], 'B1.0.5'],
   ])('reads firmware bytes %j as %s', (bytes, text) => {
-    const model = new GlobalModel();
+    const model = new GlobalModel(session.app.deviceDataProvider.link);
     model.updateGlobalData(encodeSubData(0x101, bytes));
     expect(model.firmwareVersion).toBe(text);
   });
 
   it('rejects a block shorter than 4 bytes without touching a field', () => {
-    const model = new GlobalModel();
+    const model = new GlobalModel(session.app.deviceDataProvider.link);
     model.updateGlobalData([0x02, 0x02, 0x01]);
     expect(model).toMatchObject({ globalVolume: 0, firmwareVersion: '' });
   });
 
   it('leaves exp unchanged when its value is shorter than its size', () => {
-    const model = new GlobalModel();
+    const model = new GlobalModel(session.app.deviceDataProvider.link);
     model.exp = 3;
     model.updateGlobalData([0x01, 0x05, 0x04, 0x00, 0x07, 0x00]);
     expect(model.exp).toBe(3);
@@ -61,7 +61,7 @@ describe('GlobalModel.updateGlobalData', () => {
     ['a value shorter than its handler reads', [0x02, 0x04, 0x20, 0x00, 0x09]],
     ['a negative size', [0x02, 0x04, 0xff, 0xff]],
   ])('stops at %s, keeping the records before it', (_, tail) => {
-    const model = new GlobalModel();
+    const model = new GlobalModel(session.app.deviceDataProvider.link);
     expect(() => model.updateGlobalData([...encodeSubData(0x202, int4(42)), ...tail, ...encodeSubData(0x301, int4(3))])).toThrow(
       MalformedDataError,
     );
@@ -70,7 +70,7 @@ describe('GlobalModel.updateGlobalData', () => {
   });
 
   it('applies one setting the pedal changed on its own', () => {
-    const model = new GlobalModel();
+    const model = new GlobalModel(session.app.deviceDataProvider.link);
     model.updateGlobalSingleData(encodeSubData(0x501, int4(9)));
     expect(model.exp).toBe(9);
   });
@@ -86,7 +86,7 @@ describe('GlobalModel setters', () => {
     ['setGlobalBTRecordLevel', 5, 'globalBTRecordLevel', 5, [0x05, 0x04, 0, 0, 5, 0, 0, 0]],
     ['setExp', 9, 'exp', 9, [0x01, 0x05, 0, 0, 9, 0, 0, 0]],
   ] as const)('%s(%d) stores %s and sends one setting', (setter, argument, field, stored, payload) => {
-    const model = new GlobalModel();
+    const model = new GlobalModel(session.app.deviceDataProvider.link);
     model[setter](argument);
     expect(model[field]).toBe(stored);
     expect(session.sent()).toEqual([[0x11, 0x11, ...payload]]);
@@ -95,7 +95,7 @@ describe('GlobalModel setters', () => {
   it('only changes the field without a connected pedal', () => {
     session.done();
     session = recordingSession(false);
-    const model = new GlobalModel();
+    const model = new GlobalModel(session.app.deviceDataProvider.link);
     model.setGlobalVolume(10);
     model.requestGlobalData();
     expect(model.globalVolume).toBe(10);
@@ -103,7 +103,7 @@ describe('GlobalModel setters', () => {
   });
 
   it('requests the global block with no payload', () => {
-    new GlobalModel().requestGlobalData();
+    new GlobalModel(session.app.deviceDataProvider.link).requestGlobalData();
     expect(session.sent()).toEqual([[0x12, 0x10]]);
   });
 });

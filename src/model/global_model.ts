@@ -4,7 +4,8 @@ import { CommandAddress } from '../comm/comm_define';
 import { MessageFlag } from '../comm/comm_message';
 import { debugErrorLog, debugInfoLog, debugSuccessLog } from '../utils/debug_log';
 import { versionText } from './preset_details_model';
-import { queueOnPedal } from './pedal_session';
+import type { PedalLink } from './pedal_link';
+import { offlineLink } from './pedal_link';
 import { SubDataModel, hexText, listText, readSignedInt } from './sub_data_model';
 
 type SubHandler = (value: Bytes, size: number) => void;
@@ -32,6 +33,8 @@ export class GlobalModel {
   globalBTRecordLevel = 0;
   exp = 0;
 
+  constructor(readonly link: PedalLink = offlineLink) {}
+
   private get _updateMap(): Map<number, SubHandler> {
     this._updateMapCache ??= new Map<number, SubHandler>([
       [0x101, (v) => this.updateFirmWareVersion(v)],
@@ -53,7 +56,7 @@ export class GlobalModel {
   }
 
   requestGlobalData(): void {
-    queueOnPedal(CommandAddress.globalData, new Map(), MessageFlag.response);
+    this.link.send(CommandAddress.globalData, new Map(), MessageFlag.response);
   }
 
   /**
@@ -155,7 +158,7 @@ export class GlobalModel {
   }
 
   private _send(key: string, subId: number, value: number): void {
-    queueOnPedal(
+    this.link.send(
       CommandAddress.globalSingleData,
       new Map([
         [key, new DataWrap(DataWrapType.int, 4, subId)],

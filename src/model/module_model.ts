@@ -57,6 +57,7 @@ function parseRecord<T extends z.ZodType>(schema: T, map: unknown, path: string)
   const result = schema.safeParse(map);
   if (result.success) return result.data;
   const issue = result.error.issues[0];
+  if (!issue) throw new CatalogueFormatError('invalid value', path);
   const key = issue.path[0];
   const at = key === undefined ? path : childPath(path, typeof key === 'number' ? key : String(key));
   const value = key === undefined ? map : (map as JsonMap)[String(key)];

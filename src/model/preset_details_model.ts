@@ -1,3 +1,5 @@
+import type { PedalLink } from './pedal_link';
+import { offlineLink } from './pedal_link';
 import type { Bytes, ByteInput } from '../comm/comm_data';
 import { getDataString } from '../comm/comm_data';
 import { debugSuccessLog } from '../utils/debug_log';
@@ -11,8 +13,8 @@ export { PresetSlotData } from './preset_slot_data';
 /** "V" for a release, "B" otherwise, then major.minor.patch; bytes are patch, minor, major, ..., flag. */
 export function versionText(value: ByteInput, what: string): string {
   if (value.length < 3) throw new MalformedDataError(`${what}: version needs 3 bytes, got ${value.length}`, Array.from(value));
-  const release = value[value.length - 1] & 0xff;
-  return `${release !== 0 ? 'V' : 'B'}${value[2] & 0xff}.${value[1] & 0xff}.${value[0] & 0xff}`;
+  const release = value[value.length - 1]! & 0xff;
+  return `${release !== 0 ? 'V' : 'B'}${value[2]! & 0xff}.${value[1]! & 0xff}.${value[0]! & 0xff}`;
 }
 
 export class PresetDefineData {
@@ -24,7 +26,7 @@ export class PresetDefineData {
   static fromData(bytes: ByteInput): PresetDefineData {
     debugSuccessLog('PresetDefineData', listText(bytes));
     const subs = nestedRecords(bytes, 'PresetDefineData');
-    return new PresetDefineData(versionText(subs[0].data, 'PresetDefineData'), getDataString(subs[subs.length - 1].data));
+    return new PresetDefineData(versionText(subs[0]!.data, 'PresetDefineData'), getDataString(subs[subs.length - 1]!.data));
   }
 
   toString(): string {
@@ -42,8 +44,8 @@ export class PresetSlotDefineData {
     debugSuccessLog('PresetDeviceData', listText(bytes));
     const subs = nestedRecords(bytes, 'PresetSlotDefineData');
     return new PresetSlotDefineData(
-      readSignedInt(subs[0].data, 4, 'slotNum'),
-      readSignedInt(subs[subs.length - 1].data, 4, 'slotParamNum'),
+      readSignedInt(subs[0]!.data, 4, 'slotNum'),
+      readSignedInt(subs[subs.length - 1]!.data, 4, 'slotParamNum'),
     );
   }
 
@@ -68,8 +70,13 @@ export enum PresetPartAddress {
 export class PresetDetailData {
   presetDefineData = new PresetDefineData();
   presetSlotDefineData = new PresetSlotDefineData();
-  presetInfoData = new PresetInfoData();
-  presetSlotData = new PresetSlotData();
+  presetInfoData: PresetInfoData;
+  presetSlotData: PresetSlotData;
+
+  constructor(readonly link: PedalLink = offlineLink) {
+    this.presetInfoData = new PresetInfoData(0, 40, link);
+    this.presetSlotData = new PresetSlotData([], [], [], [], 0, link);
+  }
 
   /**
    * Applies a detail record. A malformed sub-record throws; the parts replaced before it
@@ -84,13 +91,14 @@ export class PresetDetailData {
           this.presetSlotDefineData = PresetSlotDefineData.fromData(sub.data);
           break;
         case PresetPartAddress.info:
-          this.presetInfoData = PresetInfoData.fromData(sub.data);
+          this.presetInfoData = PresetInfoData.fromData(sub.data, this.link);
           break;
         case PresetPartAddress.slotData:
           this.presetSlotData = PresetSlotData.fromData(
             sub.data,
             this.presetSlotDefineData.slotNum,
             this.presetSlotDefineData.slotParamNum,
+            this.link,
           );
           break;
         case PresetPartAddress.define:

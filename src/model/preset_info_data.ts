@@ -3,7 +3,8 @@ import { DataWrap, DataWrapType } from '../comm/comm_data';
 import { CommandAddress } from '../comm/comm_define';
 import { MessageFlag } from '../comm/comm_message';
 import { debugSuccessLog } from '../utils/debug_log';
-import { queueOnPedal } from './pedal_session';
+import type { PedalLink } from './pedal_link';
+import { offlineLink } from './pedal_link';
 import { listText, nestedRecords, readSignedInt } from './sub_data_model';
 
 /** Preset volume and tempo. */
@@ -11,14 +12,16 @@ export class PresetInfoData {
   constructor(
     public volume = 0,
     public bpm = 40,
+    readonly link: PedalLink = offlineLink,
   ) {}
 
-  static fromData(bytes: ByteInput): PresetInfoData {
+  static fromData(bytes: ByteInput, link: PedalLink = offlineLink): PresetInfoData {
     debugSuccessLog('PresetInfoData', listText(bytes));
     const subs = nestedRecords(bytes, 'PresetInfoData');
     return new PresetInfoData(
-      readSignedInt(subs[0].data, 2, 'volume'),
-      readSignedInt(subs[subs.length - 1].data, 2, 'bpm'),
+      readSignedInt(subs[0]!.data, 2, 'volume'),
+      readSignedInt(subs[subs.length - 1]!.data, 2, 'bpm'),
+      link,
     );
   }
 
@@ -33,7 +36,7 @@ export class PresetInfoData {
   /** Sets the preset volume and sends it as the single value 0x2001 when a pedal is connected. */
   setVolume(value: number): void {
     this.volume = value;
-    queueOnPedal(
+    this.link.send(
       CommandAddress.presetSingleData,
       new Map([
         ['presetVolume', new DataWrap(DataWrapType.int, 4, 0x2001)],

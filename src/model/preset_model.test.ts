@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { recordingSession } from './model_test_support';
+import { recordingSession } from '../../test_support/model_test_support';
 import { ExportTimeoutError, PresetIndexError, PresetModel } from './preset_model';
 import { MalformedDataError, encodeSubData } from './sub_data_model';
 
@@ -10,7 +10,7 @@ const int4 = (n: number): number[] => [n & 0xff, (n >> 8) & 0xff, (n >> 16) & 0x
 const entry = (n: number, name: string): number[] => [...int4(n), ...ascii(name), ...new Array(16 - name.length).fill(0)];
 
 function modelWithList(count = 100): PresetModel {
-  const model = new PresetModel();
+  const model = new PresetModel(session.app.deviceDataProvider.link);
   model.updatePresetList(Array.from({ length: count }, (_, i) => entry(i, `N${i}`)).flat());
   return model;
 }
@@ -32,13 +32,13 @@ describe('PresetModel updates', () => {
     [19, 0],
   ])('reads %i bytes of preset list as %i entries', (size, count) => {
     const bytes = Array.from({ length: 100 }, (_, i) => entry(i, 'A')).flat().concat(new Array(19).fill(0x41)).slice(0, size);
-    const model = new PresetModel();
+    const model = new PresetModel(session.app.deviceDataProvider.link);
     model.updatePresetList(bytes);
     expect(model.presetList).toHaveLength(count);
   });
 
   it('numbers entries by position and reads a name with no zero in bytes 4 to 18 as empty', () => {
-    const model = new PresetModel();
+    const model = new PresetModel(session.app.deviceDataProvider.link);
     model.updatePresetList([...entry(77, 'Lead'), ...int4(1), ...ascii('ABCDEFGHIJKLMNO'), 0x50]);
     expect(model.presetList.map((p) => p.name)).toEqual(['Lead', '']);
     model.presetCurrentIndex = 0;
@@ -46,7 +46,7 @@ describe('PresetModel updates', () => {
   });
 
   it('reads the user IR list, naming empty locations by their place', () => {
-    const model = new PresetModel();
+    const model = new PresetModel(session.app.deviceDataProvider.link);
     const names = ['Junk', 'Room', 'Hall', 'Plate', 'Cave'].flatMap((n) => [...ascii(n), ...new Array(16 - n.length).fill(0)]);
     model.updateUserIrNameList([1, 0, 0, 0, 0, ...names]);
     expect(model.userIrList.map((ir) => [ir.isEmpty, ir.irName])).toEqual([
@@ -78,7 +78,7 @@ describe('PresetModel updates', () => {
   });
 
   it('applies preset volume and tempo from single values and skips unknown ones', () => {
-    const model = new PresetModel();
+    const model = new PresetModel(session.app.deviceDataProvider.link);
     model.updatePresetSingleData(encodeSubData(0x2001, int4(77)));
     model.updatePresetSingleData(encodeSubData(0x2002, [0x8c, 0x00]));
     model.updatePresetSingleData(encodeSubData(0x2003, int4(5)));
@@ -86,7 +86,7 @@ describe('PresetModel updates', () => {
   });
 
   it('keeps every export reply in arrival order', () => {
-    const model = new PresetModel();
+    const model = new PresetModel(session.app.deviceDataProvider.link);
     model.updateExportData([1, 2]);
     model.updateExportData([3]);
     expect(model.exportDataList).toEqual([[1, 2], [3]]);
@@ -99,7 +99,7 @@ describe('PresetModel commands', () => {
     [100, 0],
     [5, 5],
   ])('setPresetCurrentIndex(%i) selects and sends %i', (index, sent) => {
-    const model = new PresetModel();
+    const model = new PresetModel(session.app.deviceDataProvider.link);
     model.setPresetCurrentIndex(index);
     expect(model.presetCurrentIndex).toBe(sent);
     expect(session.sent()).toEqual([[0x11, 0x43, ...int4(sent)]]);
@@ -123,12 +123,12 @@ describe('PresetModel commands', () => {
     expect(model.presetList[2].name).toBe('N52');
     expect(model.singlePresetResetDone).toBe(false);
     expect(() => model.singlePresetReset(60)).toThrow(PresetIndexError);
-    expect(() => new PresetModel().savePreset(0, 'x')).toThrow(PresetIndexError);
+    expect(() => new PresetModel(session.app.deviceDataProvider.link).savePreset(0, 'x')).toThrow(PresetIndexError);
     expect(session.sent()).toEqual([[0x11, 0x1f, 2, 0, 0, 0]]);
   });
 
   it('deletes user IRs locally at once and sends every id, four bytes each', () => {
-    const model = new PresetModel();
+    const model = new PresetModel(session.app.deviceDataProvider.link);
     model.updateUserIrNameList([0, 0, 0, 0, 0, ...new Array(80).fill(0x41)]);
     model.deleteIR([41], [0]);
     model.deleteIR([40, 42], [1, 2]);
@@ -144,7 +144,7 @@ describe('PresetModel commands', () => {
   });
 
   it('imports an IR in one 2,122-byte message, zero-filling the sample block', () => {
-    const model = new PresetModel();
+    const model = new PresetModel(session.app.deviceDataProvider.link);
     model.importIrCount = 4;
     model.importIR(41, 'Room', [1, 2, 3]);
     const [bytes] = session.sent();
@@ -157,7 +157,7 @@ describe('PresetModel commands', () => {
   });
 
   it('renames an IR and the Bluetooth name, and imports and exports presets', () => {
-    const model = new PresetModel();
+    const model = session.app.deviceDataProvider.presetModel;
     model.updateUserIrNameList([1, 1, 1, 1, 1]);
     model.renameIR(0x2a, 1, 'Booth');
     model.deviceBLERename('Stage');
@@ -177,14 +177,14 @@ describe('PresetModel commands', () => {
   });
 
   it('sets the preset volume and sends it as single value 0x2001', () => {
-    const model = new PresetModel();
+    const model = new PresetModel(session.app.deviceDataProvider.link);
     model.presetDetailData.presetInfoData.setVolume(85);
     expect(model.presetDetailData.presetInfoData.volume).toBe(85);
     expect(session.sent()).toEqual([[0x11, 0x42, 0x01, 0x20, 0, 0, 85, 0, 0, 0]]);
   });
 
   it('queues the requests with no payload, and nothing without a pedal', () => {
-    const model = new PresetModel();
+    const model = new PresetModel(session.app.deviceDataProvider.link);
     model.requestPresetList();
     model.requestPresetCurrentIndex();
     model.requestPresetModified();
@@ -207,7 +207,7 @@ describe('PresetModel commands', () => {
 
 describe('PresetModel waits', () => {
   it('succeeds at the first poll after the condition holds, never sooner than a second', async () => {
-    const model = new PresetModel();
+    const model = new PresetModel(session.app.deviceDataProvider.link);
     const result = model.waitImportPreset(3);
     model.importPresetSuccess();
     model.importPresetSuccess();
@@ -227,7 +227,7 @@ describe('PresetModel waits', () => {
     ['waitImportIr', (m: PresetModel) => m.waitImportIr()],
     ['waitImportPreset', (m: PresetModel) => m.waitImportPreset(3)],
   ])('%s gives false at the 91st poll', async (_, wait) => {
-    const model = new PresetModel();
+    const model = new PresetModel(session.app.deviceDataProvider.link);
     model.importPresetCount = 4; // more than asked is not success
     let settled: boolean | undefined;
     void wait(model).then((value) => (settled = value));
@@ -239,7 +239,7 @@ describe('PresetModel waits', () => {
   });
 
   it('completes an export with the replies, or fails it with the count reached', async () => {
-    const model = new PresetModel();
+    const model = new PresetModel(session.app.deviceDataProvider.link);
     const done = model.waitExportPreset(2);
     model.updateExportData([1]);
     model.updateExportData([2]);

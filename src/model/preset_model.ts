@@ -2,11 +2,11 @@ import type { ByteInput, Bytes } from '../comm/comm_data';
 import { DataWrap, DataWrapType, getDataString } from '../comm/comm_data';
 import { CommandAddress } from '../comm/comm_define';
 import { MessageFlag } from '../comm/comm_message';
-import { bluetoothProvider } from '../app_provider';
 import { debugErrorLog, debugInfoLog, debugSuccessLog } from '../utils/debug_log';
 import { PresetDetailData } from './preset_details_model';
 import { bluetoothNameField, fitName, irNameField, nameWrap, presetNameField } from './name_field';
-import { queueOnPedal } from './pedal_session';
+import type { PedalLink } from './pedal_link';
+import { offlineLink } from './pedal_link';
 import { MalformedDataError, SubDataModel, hexText, listText, readSignedInt } from './sub_data_model';
 import { UserIR } from './user_ir';
 
@@ -44,17 +44,39 @@ export class ExportTimeoutError extends Error {
   }
 }
 
-/** Polls `done` once a second; resolves true at the first poll it holds, false after the limit. */
-export function pollUntil(done: () => boolean): Promise<boolean> {
-  return new Promise((resolve) => {
+/** A wait that ended because its connection did; the flow that started it has nothing left to report. */
+export class WaitAbortedError extends Error {
+  constructor() {
+    super('the connection ended during the wait');
+    this.name = 'WaitAbortedError';
+  }
+}
+
+/**
+ * Polls `done` once a second; resolves true at the first poll it holds, false after the
+ * limit. Rejects with WaitAbortedError as soon as `signal` aborts (or at once when it has).
+ */
+export function pollUntil(done: () => boolean, signal?: AbortSignal): Promise<boolean> {
+  return new Promise((resolve, reject) => {
+    if (signal?.aborted) {
+      reject(new WaitAbortedError());
+      return;
+    }
     let polls = 0;
+    const onAbort = (): void => {
+      clearInterval(timer);
+      reject(new WaitAbortedError());
+    };
+    signal?.addEventListener('abort', onAbort, { once: true });
     const timer = setInterval(() => {
       polls += 1;
       if (done()) {
         clearInterval(timer);
+        signal?.removeEventListener('abort', onAbort);
         resolve(true);
       } else if (polls > waitPollLimit) {
         clearInterval(timer);
+        signal?.removeEventListener('abort', onAbort);
         resolve(false);
       }
     }, waitPollIntervalMs);
@@ -62,6 +84,13 @@ export function pollUntil(done: () => boolean): Promise<boolean> {
 }
 
 type SubHandler = (value: Bytes, size: number) => void;
+
+export interface PresetModelHooks {
+  /** The pedal's Bluetooth name changed from this side. */
+  onDeviceRename?(name: string): void;
+  /** Aborted when the connection the waits belong to ends; no wait outlives it. */
+  readonly signal?: AbortSignal;
+}
 
 /**
  * The presets as the app knows them and every preset-level command. Never notifies: the
@@ -72,13 +101,20 @@ export class PresetModel {
   isPresetModified = false;
   presetCurrentIndex: PresetIndex = 0;
   presetList: PresetListItem[] = [];
-  readonly presetDetailData = new PresetDetailData();
+  readonly presetDetailData: PresetDetailData;
   importPresetCount = 0;
   exportDataList: Bytes[] = [];
   userIrList: UserIR[] = [];
   importIrCount = 0;
   singlePresetResetDone = false;
   resetFactoryDone = false;
+
+  constructor(
+    readonly link: PedalLink = offlineLink,
+    private readonly _hooks: PresetModelHooks = {},
+  ) {
+    this.presetDetailData = new PresetDetailData(link);
+  }
 
   private get _updateMap(): Map<number, SubHandler> {
     this._updateMapCache ??= new Map<number, SubHandler>([
@@ -101,28 +137,28 @@ export class PresetModel {
   // Requests.
 
   requestPresetList(): void {
-    queueOnPedal(CommandAddress.presetList, new Map(), MessageFlag.response);
+    this.link.send(CommandAddress.presetList, new Map(), MessageFlag.response);
   }
 
   requestPresetCurrentIndex(): void {
-    queueOnPedal(CommandAddress.presetCurrentIndex, new Map(), MessageFlag.response);
+    this.link.send(CommandAddress.presetCurrentIndex, new Map(), MessageFlag.response);
   }
 
   requestPresetDetailData(): void {
-    queueOnPedal(CommandAddress.presetDetailData, new Map(), MessageFlag.response);
+    this.link.send(CommandAddress.presetDetailData, new Map(), MessageFlag.response);
   }
 
   requestPresetModified(): void {
-    queueOnPedal(CommandAddress.presetModified, new Map(), MessageFlag.response);
+    this.link.send(CommandAddress.presetModified, new Map(), MessageFlag.response);
   }
 
   requestUserIrNameList(): void {
-    queueOnPedal(CommandAddress.userIrNameList, new Map(), MessageFlag.response);
+    this.link.send(CommandAddress.userIrNameList, new Map(), MessageFlag.response);
   }
 
   requestExportPreset(index: PresetIndex): void {
     this.exportDataList = [];
-    queueOnPedal(CommandAddress.presetTransfer, new Map([['data', intField(index)]]), MessageFlag.response);
+    this.link.send(CommandAddress.presetTransfer, new Map([['data', intField(index)]]), MessageFlag.response);
   }
 
   // Commands: the local effect first, then the message when a pedal is connected.
@@ -131,7 +167,7 @@ export class PresetModel {
     const wrapped = index === -1 ? presetCount - 1 : index === presetCount ? 0 : index;
     this.presetCurrentIndex = wrapped;
     debugInfoLog('setPresetCurrentIndex', wrapped);
-    queueOnPedal(CommandAddress.presetCurrentIndex, new Map([['data', intField(wrapped)]]), MessageFlag.send);
+    this.link.send(CommandAddress.presetCurrentIndex, new Map([['data', intField(wrapped)]]), MessageFlag.send);
   }
 
   /** The name is kept and sent as the field can carry it (`fitName`), so the list shows what the pedal holds. */
@@ -139,14 +175,14 @@ export class PresetModel {
     const sent = fitName(presetNameField, name);
     this._entry(index).name = sent;
     debugInfoLog('savePreset', `${index} ${sent}`);
-    queueOnPedal(CommandAddress.savePreset, indexAndName(index, sent), MessageFlag.send);
+    this.link.send(CommandAddress.savePreset, indexAndName(index, sent), MessageFlag.send);
   }
 
   renamePreset(index: PresetIndex, name: string): void {
     const sent = fitName(presetNameField, name);
     this._entry(index).name = sent;
     debugInfoLog('renamePreset', `${index} ${sent}`);
-    queueOnPedal(CommandAddress.renamePreset, indexAndName(index, sent), MessageFlag.send);
+    this.link.send(CommandAddress.renamePreset, indexAndName(index, sent), MessageFlag.send);
   }
 
   singlePresetReset(index: PresetIndex): void {
@@ -154,23 +190,23 @@ export class PresetModel {
     const original = this._entry(index + factoryOffset);
     this.singlePresetResetDone = false;
     entry.name = original.name;
-    queueOnPedal(CommandAddress.singlePresetReset, new Map([['fxid', intField(index)]]), MessageFlag.send);
+    this.link.send(CommandAddress.singlePresetReset, new Map([['fxid', intField(index)]]), MessageFlag.send);
   }
 
   resetFactory(): void {
     this.resetFactoryDone = false;
-    queueOnPedal(CommandAddress.resetFactory, new Map(), MessageFlag.send);
+    this.link.send(CommandAddress.resetFactory, new Map(), MessageFlag.send);
   }
 
   deviceBLERename(name: string): void {
     const sent = fitName(bluetoothNameField, name);
-    bluetoothProvider().setDeviceName(sent);
-    queueOnPedal(CommandAddress.deviceBleRename, new Map([['newName', nameWrap(bluetoothNameField, sent)]]), MessageFlag.send);
+    this._hooks.onDeviceRename?.(sent);
+    this.link.send(CommandAddress.deviceBleRename, new Map([['newName', nameWrap(bluetoothNameField, sent)]]), MessageFlag.send);
   }
 
   importPreset(bytes: readonly number[]): void {
     this.importPresetCount = 0;
-    queueOnPedal(
+    this.link.send(
       CommandAddress.presetTransfer,
       new Map([['data', new DataWrap(DataWrapType.int8Array, bytes.length, [...bytes])]]),
       MessageFlag.send,
@@ -180,7 +216,7 @@ export class PresetModel {
   importIR(fxId: number, name: string, data: readonly number[]): void {
     this.importIrCount = 0;
     debugInfoLog('importIr', `fxId: ${fxId}  fileName: ${name}  data: ${listText(data)}`);
-    queueOnPedal(
+    this.link.send(
       CommandAddress.importIr,
       new Map([
         ['nId', intField(0)],
@@ -200,7 +236,7 @@ export class PresetModel {
     const sent = fitName(irNameField, name);
     entry.irName = sent;
     debugInfoLog('renameIR', hexText(fxId));
-    queueOnPedal(
+    this.link.send(
       CommandAddress.renameIr,
       new Map([
         ['fxid', intField(fxId)],
@@ -219,7 +255,7 @@ export class PresetModel {
       }
     }
     // The width counts bytes: four per id, so that every id goes out, not just the first.
-    queueOnPedal(
+    this.link.send(
       CommandAddress.deleteIr,
       new Map([['fxidList', new DataWrap(DataWrapType.intArray, 4 * ids.length, [...ids])]]),
       MessageFlag.send,
@@ -315,23 +351,23 @@ export class PresetModel {
   // Waits.
 
   waitResetFactory(): Promise<boolean> {
-    return pollUntil(() => this.resetFactoryDone);
+    return pollUntil(() => this.resetFactoryDone, this._hooks.signal);
   }
 
   waitSinglePresetReset(): Promise<boolean> {
-    return pollUntil(() => this.singlePresetResetDone);
+    return pollUntil(() => this.singlePresetResetDone, this._hooks.signal);
   }
 
   waitImportIr(): Promise<boolean> {
-    return pollUntil(() => this.importIrCount >= 1);
+    return pollUntil(() => this.importIrCount >= 1, this._hooks.signal);
   }
 
   waitImportPreset(count: number): Promise<boolean> {
-    return pollUntil(() => this.importPresetCount === count);
+    return pollUntil(() => this.importPresetCount === count, this._hooks.signal);
   }
 
   async waitExportPreset(count: number): Promise<Bytes[]> {
-    const ok = await pollUntil(() => this.exportDataList.length === count);
+    const ok = await pollUntil(() => this.exportDataList.length === count, this._hooks.signal);
     if (!ok) throw new ExportTimeoutError(count, this.exportDataList.length);
     return this.exportDataList;
   }

@@ -3,7 +3,8 @@ import { DataWrap, DataWrapType, coverCharListToFloat } from '../comm/comm_data'
 import { CommandAddress } from '../comm/comm_define';
 import { MessageFlag } from '../comm/comm_message';
 import { debugInfoLog, debugSuccessLog } from '../utils/debug_log';
-import { queueOnPedal } from './pedal_session';
+import type { PedalLink } from './pedal_link';
+import { offlineLink } from './pedal_link';
 import { MalformedDataError, listText, nestedRecords, readSignedInt } from './sub_data_model';
 
 const int = (value: number): DataWrap => new DataWrap(DataWrapType.int, 4, value);
@@ -37,18 +38,19 @@ export class PresetSlotData {
     public algIdList: number[] = [],
     public slotParamList: number[][] = [],
     public slotParamNum = 0,
+    readonly link: PedalLink = offlineLink,
   ) {}
 
   /** Decodes the slot part with slot count n and parameter count p. */
-  static fromData(bytes: ByteInput, n: number, p: number): PresetSlotData {
+  static fromData(bytes: ByteInput, n: number, p: number, link: PedalLink = offlineLink): PresetSlotData {
     debugSuccessLog('PresetSlotData', listText(bytes));
     if (n < 0 || p < 0) throw new MalformedDataError(`PresetSlotData: negative counts ${n}, ${p}`);
     const subs = nestedRecords(bytes, 'PresetSlotData');
     if (subs.length < 3) throw new MalformedDataError(`PresetSlotData: ${subs.length} nested sub-records, needs 3`);
-    const maskData = subs[0].data;
-    const chainData = subs[1].data;
-    const algData = subs[2].data;
-    const paramData = subs[subs.length - 1].data;
+    const maskData = subs[0]!.data;
+    const chainData = subs[1]!.data;
+    const algData = subs[2]!.data;
+    const paramData = subs[subs.length - 1]!.data;
 
     const mask = readSignedInt(maskData, 4, 'slot mask');
     if (chainData.length < n) throw new MalformedDataError(`PresetSlotData: chain needs ${n} bytes, got ${chainData.length}`);
@@ -62,7 +64,7 @@ export class PresetSlotData {
     const slotParamList: number[][] = [];
     for (let i = 0; i < n; i++) {
       slotState.push(i < 32 && (mask >>> i) & 1 ? 1 : 0);
-      slotIndexList.push(chainData[i] & 0xff);
+      slotIndexList.push(chainData[i]! & 0xff);
       algIdList.push(readSignedInt(algData.slice(4 * i, 4 * i + 4), 4, 'algorithm id'));
       const params: number[] = [];
       for (let j = 0; j < p; j++) {
@@ -71,7 +73,7 @@ export class PresetSlotData {
       }
       slotParamList.push(params);
     }
-    return new PresetSlotData(slotState, slotIndexList, algIdList, slotParamList, p);
+    return new PresetSlotData(slotState, slotIndexList, algIdList, slotParamList, p, link);
   }
 
   // Slot commands: local change first, then one message when a pedal is connected.
@@ -79,7 +81,7 @@ export class PresetSlotData {
   setSlotState(slot: number, state: number): void {
     if (slot in this.slotState) this.slotState[slot] = state;
     debugInfoLog('setSlotState', `${slot} ${state}`);
-    queueOnPedal(
+    this.link.send(
       CommandAddress.slotState,
       new Map([
         ['slotIndex', int(slot)],
@@ -91,7 +93,7 @@ export class PresetSlotData {
 
   setEffectChain(list: readonly number[]): void {
     debugInfoLog('setEffectChain', listText(list));
-    queueOnPedal(
+    this.link.send(
       CommandAddress.effectChain,
       new Map([['data', new DataWrap(DataWrapType.int8Array, list.length, [...list])]]),
       MessageFlag.send,
@@ -103,14 +105,14 @@ export class PresetSlotData {
     const list = this.slotIndexList;
     if (!(from in list) || to < 0 || to >= list.length) return;
     const [moved] = list.splice(from, 1);
-    list.splice(to, 0, moved);
+    list.splice(to, 0, moved!);
     this.setEffectChain(list);
   }
 
   swapEffect(a: number, b: number): void {
     const list = this.slotIndexList;
     if (!(a in list) || !(b in list)) return;
-    [list[a], list[b]] = [list[b], list[a]];
+    [list[a], list[b]] = [list[b]!, list[a]!];
     this.setEffectChain(list);
   }
 
@@ -118,7 +120,7 @@ export class PresetSlotData {
   setSlotAlgorithm(slot: number, moduleId: number, algId: number): void {
     if (slot in this.algIdList) this.algIdList[slot] = algId;
     debugInfoLog('setSlotAlgorithm', `${slot} ${moduleId} ${algId}`);
-    queueOnPedal(
+    this.link.send(
       CommandAddress.slotAlgorithm,
       new Map([
         ['moduleId', int(moduleId)],
@@ -133,7 +135,7 @@ export class PresetSlotData {
   setSlotAlgParam(slot: number, param: number, value: number, { isDedupe = true }: { isDedupe?: boolean } = {}): void {
     const list = this.slotParamList[slot];
     if (list && param in list) list[param] = value;
-    queueOnPedal(
+    this.link.send(
       CommandAddress.slotAlgParam,
       new Map([
         ['slotIndex', int(slot)],
@@ -189,7 +191,7 @@ export class PresetSlotData {
     this._slot(slot, 'updateSlotAlgorithm');
     this.algIdList[slot] = algId;
     const algs = hooks.algs(slot, algId);
-    if (algs.length > 0 && algs[0].name === 'THRE') return;
+    if (algs[0]?.name === 'THRE') return;
     this.slotParamList[slot] = defaultParams(algs, this.slotParamNum);
     hooks.announce();
   }

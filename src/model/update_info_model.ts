@@ -53,7 +53,7 @@ export class UpdateInfoModel {
     const parsed = infoSchema.safeParse(json);
     if (!parsed.success) {
       const issue = parsed.error.issues[0];
-      throw new UpdateInfoFormatError(`${issue.path.join('.') || 'body'}: ${issue.message}`);
+      throw new UpdateInfoFormatError(`${issue?.path.join('.') || 'body'}: ${issue?.message ?? 'not an update answer'}`);
     }
     const { code = 0, data } = parsed.data;
     return new UpdateInfoModel(

@@ -1,12 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createAppProvider, resetAppProvider } from '../app_provider';
-import type { AppProvider } from '../app_provider';
-import { getPackageSize, setPackageSize } from '../comm/comm_define';
+import { AppProvider } from '../app_provider';
 import type { BleScanResult } from '../platform/ble/ble_port';
 import { midiServiceUuid } from '../platform/ble/ble_uuid';
-import { ManualBle, ManualCharacteristic, pedalPeripheral } from '../platform/ble/manual_ble';
+import { ManualBle, ManualCharacteristic, pedalPeripheral } from '../../test_support/manual_ble';
 import { HeadsetState, ManualHeadset } from '../platform/headset/headset_port';
-import { testPorts } from '../platform/ports';
+import { testPorts } from '../../test_support/test_ports';
 import { RecordingUi } from '../platform/ui/ui_port';
 import type { LogRecord } from '../utils/debug_log';
 import { DebugLogLevel, setLogSink } from '../utils/debug_log';
@@ -70,15 +68,14 @@ describe('BluetoothProvider', () => {
     ble = new ManualBle().add(pedalPeripheral('k1', 'Kestrel', '0a01'), pedalPeripheral('o1', 'Osprey', '0a02', 247));
     ui = new RecordingUi();
     headset = new ManualHeadset();
-    app = createAppProvider(testPorts({ ble, ui, headset }));
+    app = new AppProvider(testPorts({ ble, ui, headset }));
     await bt().init();
     await settle();
   });
 
   afterEach(() => {
-    resetAppProvider();
+    app.dispose();
     undoSink();
-    setPackageSize(488);
     vi.useRealTimers();
   });
 
@@ -208,18 +205,18 @@ describe('BluetoothProvider', () => {
     ])('an MTU of %i gives a budget of %i', async (mtu, budget) => {
       kestrel().mtu = mtu;
       await connectKestrel();
-      expect(bt().lastMtu).toBe(mtu);
-      expect(getPackageSize()).toBe(budget);
+      expect(bt().connection?.lastMtu).toBe(mtu);
+      expect(bt().connection?.packageSize).toBe(budget);
     });
 
     it('a second report of the same value changes nothing', async () => {
       kestrel().mtu = 247;
       await connectKestrel();
-      setPackageSize(100);
+      bt().bvDevice?.setPackageSize(100);
       ble.reportMtu('k1', 247);
-      expect(getPackageSize()).toBe(100);
+      expect(bt().connection?.packageSize).toBe(100);
       ble.reportMtu('k1', 517);
-      expect(getPackageSize()).toBe(488);
+      expect(bt().connection?.packageSize).toBe(488);
     });
   });
 

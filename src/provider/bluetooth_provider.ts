@@ -1,7 +1,7 @@
-import { appProvider } from '../app_provider';
-import { BvDevice } from '../comm/comm_device';
+import type { BvDevice } from '../comm/comm_device';
+import { EventStream } from '../comm/comm_device';
+import type { MidiMessage, ReceiveDataPackage } from '../comm/comm_message';
 import { tr } from '../l10n/translations';
-import { getPackageSize, packageSizeForMtu, setPackageSize } from '../comm/comm_define';
 import type { AppPorts } from '../platform/ports';
 import type { BleCharacteristic } from '../platform/ble/ble_characteristic';
 import type { BleAdapterState, BleConnectionState, BleDevice, BlePort, BleScanResult, Unsubscribe } from '../platform/ble/ble_port';
@@ -11,6 +11,16 @@ import type { HeadsetPort } from '../platform/headset/headset_port';
 import type { UiPort } from '../platform/ui/ui_port';
 import { debugErrorLog, debugInfoLog, debugSuccessLog } from '../utils/debug_log';
 import { ChangeNotifier } from './change_notifier';
+import { PedalConnection } from './pedal_connection';
+
+/** What the connection manager needs from the rest of the app, handed over by the composition root. */
+export interface BluetoothDeps {
+  /** The dispatch's streams, handed to every session. */
+  readonly dataSink: EventStream<ReceiveDataPackage>;
+  readonly sendMidiMessageSink: EventStream<MidiMessage>;
+  /** The drum machine's volume, 0 to 100, restored to the media stream when Bluetooth audio goes. */
+  mediaVolume(): number;
+}
 
 /** Product id → [first, last] advertised UUID a supported pedal shows, in short form. */
 export const scanFilter: Readonly<Record<string, readonly [string, string]>> = {
@@ -24,7 +34,8 @@ export const requestedMtu = 512;
 
 /** The product id a scan result advertises: its first service UUID in short form. */
 export function scanResultProductId(result: BleScanResult): string {
-  return result.serviceUuids.length ? shortUuid(result.serviceUuids[0]) : '';
+  const first = result.serviceUuids[0];
+  return first === undefined ? '' : shortUuid(first);
 }
 
 /**
@@ -40,8 +51,8 @@ export function filterScanResults(
     if (isConnected(result.device)) continue;
     const uuids = result.serviceUuids;
     if (!uuids.length) continue;
-    const first = shortUuid(uuids[0]);
-    const last = shortUuid(uuids[uuids.length - 1]);
+    const first = shortUuid(uuids[0]!);
+    const last = shortUuid(uuids[uuids.length - 1]!);
     const entry = Object.hasOwn(scanFilter, first) ? scanFilter[first] : undefined;
     if (!entry || entry[0] !== first || entry[1] !== last) continue;
     accepted.push(result);
@@ -57,21 +68,49 @@ export class BluetoothProvider extends ChangeNotifier {
   private _bluetoothAdapterState: BleAdapterState | undefined;
   bluetoothAudioIsConnected = false;
   private _connecting = false;
-  bvDevice: BvDevice | undefined;
+  private _connection: PedalConnection | undefined;
   characteristics: BleCharacteristic[] = [];
   private _isConnected = false;
   connectedDevice: BleDevice | undefined;
   deviceName = '';
-  connectionSubscription: Unsubscribe | undefined;
-  private _mtuSubscription: Unsubscribe | undefined;
   private _isScanning = false;
-  lastMtu = 0;
   private _scanResults: BleScanResult[] = [];
   connectCount = 0;
   private readonly _stops: Unsubscribe[] = [];
+  private readonly _sessionChanged = new EventStream<BvDevice | undefined>();
+  private readonly _connected = new EventStream<string>();
+  private readonly _connectionLost = new EventStream<void>();
 
-  constructor(private readonly _ports: Pick<AppPorts, 'ble' | 'headset' | 'ui'>) {
+  constructor(
+    private readonly _ports: Pick<AppPorts, 'ble' | 'headset' | 'ui'>,
+    private readonly _deps: BluetoothDeps,
+  ) {
     super();
+  }
+
+  /** The connection being set up or in use; one at a time. */
+  get connection(): PedalConnection | undefined {
+    return this._connection;
+  }
+
+  /** The session of the current connection. */
+  get bvDevice(): BvDevice | undefined {
+    return this._connection?.session;
+  }
+
+  /** A session started (the new one) or ended (undefined); returns the unsubscribe. */
+  onSessionChange(listener: (session: BvDevice | undefined) => void): Unsubscribe {
+    return this._sessionChanged.subscribe(listener);
+  }
+
+  /** A pedal of this product is connected and its session open; returns the unsubscribe. */
+  onConnected(listener: (productId: string) => void): Unsubscribe {
+    return this._connected.subscribe(listener);
+  }
+
+  /** The stack reported the pedal gone; returns the unsubscribe. */
+  onConnectionLost(listener: () => void): Unsubscribe {
+    return this._connectionLost.subscribe(listener);
   }
 
   private get _ble(): BlePort {
@@ -135,7 +174,7 @@ export class BluetoothProvider extends ChangeNotifier {
   set scanResults(value: readonly BleScanResult[]) {
     const same =
       value.length === this._scanResults.length &&
-      value.every((r, i) => r.device.id === this._scanResults[i].device.id && r.device.name === this._scanResults[i].device.name);
+      value.every((r, i) => r.device.id === this._scanResults[i]?.device.id && r.device.name === this._scanResults[i]?.device.name);
     this._scanResults = [...value];
     if (!same) this.notifyListeners();
   }
@@ -178,25 +217,45 @@ export class BluetoothProvider extends ChangeNotifier {
     }
   }
 
+  /**
+   * Connects to the pedal. Refused while another attempt runs or a connection exists: a
+   * second tap during a scan must not make a second session on the same characteristic.
+   */
   async connect(device: BleDevice, productId: string): Promise<void> {
-    if (this.isScanning) await this.stopScan();
-    this.connectedDevice = device;
+    if (this._connecting || this._connection) {
+      debugInfoLog('connect', `refused for ${device.id}: a connection exists or is being made`);
+      return;
+    }
     this.connecting = true;
+    this.connectedDevice = device;
+    this.connectCount += 1;
+    const connection = new PedalConnection({
+      ble: this._ble,
+      device,
+      connectionNumber: this.connectCount,
+      dataSink: this._deps.dataSink,
+      sendMidiMessageSink: this._deps.sendMidiMessageSink,
+      onState: (c, state) => this._onConnectionState(c, state),
+      onFailure: (c, reason) => {
+        debugErrorLog('BluetoothConnection', reason);
+        void this._failConnection(c);
+      },
+    });
+    this._connection = connection;
+    if (this.isScanning) await this.stopScan();
+    if (connection.isDisposed) return;
 
     try {
       await withTimeout(this._ble.connect(device, { timeoutMs: connectTimeoutMs, mtu: requestedMtu }), connectTimeoutMs);
     } catch (error) {
       debugErrorLog('ConnectTimeOut', '蓝牙连接超时!');
       debugInfoLog('ConnectTimeOut', String(error));
-      await this.disconnect();
+      await this.disconnect(connection);
       this._ui.showToast(tr('BT connection timeout'), 'warning');
-      this.characteristics = [];
-      this.connecting = false;
       return;
     }
-
-    this.connectionSubscription = this._ble.onConnectionState(device, (state) => this._onConnectionState(state));
-    this._mtuSubscription = this._ble.onMtu(device, (mtu) => this._setDeviceMtu(mtu));
+    if (connection.isDisposed) return;
+    connection.watch();
 
     let characteristic: BleCharacteristic | undefined;
     try {
@@ -204,59 +263,79 @@ export class BluetoothProvider extends ChangeNotifier {
       if (!services.length) {
         debugErrorLog('BluetoothCharacteristic', 'Services列表为空,无法匹配特征值!');
       } else {
-        characteristic = services[services.length - 1].characteristics[0];
+        characteristic = services[services.length - 1]?.characteristics[0];
         if (!characteristic) debugErrorLog('BluetoothCharacteristic', 'MIDI service has no characteristic');
       }
     } catch (error) {
       debugErrorLog('BluetoothCharacteristic', String(error));
     }
-    // A link that went down during discovery has nothing left to set up.
-    if (!characteristic || this.connectedDevice !== device) {
-      await this.disconnect();
-      this.connecting = false;
-      this._ui.showToast(tr('BT connection failed'), 'warning');
+    // A link that went down during discovery has nothing left to set up; one that builds
+    // no packet (an MTU too small) is refused rather than kept silent.
+    if (!characteristic || connection.isDisposed || !connection.open(characteristic)) {
+      await this._failConnection(connection);
       return;
     }
 
     // Notifications are switched on by the session's subscription to the characteristic.
-    this.characteristics.push(characteristic);
-    const app = appProvider();
-    app.productProvider.setUpdata(productId);
-    this.connectCount += 1;
-    const { dataSink, sendMidiMessageSink } = app.deviceDataProvider;
-    this.bvDevice = new BvDevice(this.characteristics, this.connectCount, { dataSink, sendMidiMessageSink });
+    this.characteristics = [characteristic];
+    this._connected.emit(productId);
+    this._sessionChanged.emit(connection.session);
     this.scanResults = [];
     this.deviceName = device.name ?? '';
     this.connecting = false;
     this._ui.navigator.pushPage('home', { clearRouteStack: true });
   }
 
-  /** Every step is safe to repeat: a reported disconnection may run it a second time. */
-  async disconnect(): Promise<void> {
-    this.connecting = false;
-    this.characteristics = [];
-    const device = this.connectedDevice;
-    if (device) {
-      try {
-        await this._ble.disconnect(device);
-      } catch (error) {
-        debugErrorLog('disconnect', String(error));
-      }
+  private async _failConnection(connection: PedalConnection): Promise<void> {
+    if (connection !== this._connection) {
+      await connection.dispose();
+      return;
     }
-    this.connectionSubscription?.();
-    this.connectionSubscription = undefined;
-    this._mtuSubscription?.();
-    this._mtuSubscription = undefined;
-    this.scanResults = [];
-    this.connectedDevice = undefined;
-    await this.clearMessage();
-    this._ui.navigator.pushPage('search_device', { clearRouteStack: true });
+    await this.disconnect(connection);
+    this._ui.showToast(tr('BT connection failed'), 'warning');
   }
 
+  /**
+   * Ends `connection` (the current one when none is named) as one unit and returns to the
+   * device search. Safe to repeat. A connection made while this one was being torn down
+   * is left alone: only the connection asked about is touched.
+   */
+  async disconnect(connection: PedalConnection | undefined = this._connection): Promise<void> {
+    await this._end(connection, true);
+  }
+
+  private async _end(connection: PedalConnection | undefined, navigate: boolean): Promise<void> {
+    if (!connection) {
+      // Nothing to end; the search screen is still where a disconnection leads.
+      if (!this._connection) {
+        this.connecting = false;
+        this.connectedDevice = undefined;
+        if (navigate) this._ui.navigator.pushPage('search_device', { clearRouteStack: true });
+      }
+      return;
+    }
+    const current = connection === this._connection;
+    if (current) {
+      this._connection = undefined;
+      this.connecting = false;
+      this.characteristics = [];
+      this.connectedDevice = undefined;
+      this._sessionChanged.emit(undefined);
+      if (this.isConnected) {
+        this.isConnected = false;
+        this._connectionLost.emit();
+      }
+    }
+    await connection.dispose();
+    // A pedal connected meanwhile keeps its screens.
+    if (!current || this._connection) return;
+    this.scanResults = [];
+    if (navigate) this._ui.navigator.pushPage('search_device', { clearRouteStack: true });
+  }
+
+  /** Ends the current connection's session without leaving the screen. */
   async clearMessage(): Promise<void> {
-    const device = this.bvDevice;
-    this.bvDevice = undefined;
-    if (device) await device.dispose();
+    await this._end(this._connection, false);
   }
 
   setDeviceName(name: string): void {
@@ -275,9 +354,9 @@ export class BluetoothProvider extends ChangeNotifier {
 
   override dispose(): void {
     for (const stop of this._stops.splice(0)) stop();
-    this.connectionSubscription?.();
-    this._mtuSubscription?.();
-    void this.bvDevice?.dispose();
+    const connection = this._connection;
+    this._connection = undefined;
+    void connection?.dispose();
     super.dispose();
   }
 
@@ -292,32 +371,24 @@ export class BluetoothProvider extends ChangeNotifier {
     this._bluetoothAdapterState = state;
     if (unusableStates.includes(state)) {
       debugErrorLog('BluetoothAdapterState', `当前蓝牙状态不可用:${state}`);
+      const wasConnected = this.isConnected;
       void this.clearMessage();
-      if (this.isConnected) this._ui.navigator.pushPage('search_device', { clearRouteStack: true });
+      if (wasConnected) this._ui.navigator.pushPage('search_device', { clearRouteStack: true });
     }
     if (changed) this.notifyListeners();
   }
 
-  private _setDeviceMtu(mtu: number): void {
-    debugInfoLog('_setDeviceMtu', mtu);
-    if (mtu !== this.lastMtu) {
-      this.lastMtu = mtu;
-      setPackageSize(packageSizeForMtu(mtu));
-    }
-    debugInfoLog('_setDeviceMtu SetPackage', getPackageSize());
-  }
-
-  private _onConnectionState(state: BleConnectionState): void {
+  private _onConnectionState(connection: PedalConnection, state: BleConnectionState): void {
     debugSuccessLog('DeviceConnectState', state);
+    if (connection !== this._connection) {
+      void connection.dispose();
+      return;
+    }
     if (state === 'connected') {
       this.isConnected = true;
       return;
     }
-    this.isConnected = false;
-    void this.disconnect();
-    const app = appProvider();
-    app.effectChainProvider.clearData();
-    app.deviceDataProvider.clearData();
+    void this.disconnect(connection);
     this._ui.navigator.replacePage('search_device');
   }
 
@@ -326,7 +397,7 @@ export class BluetoothProvider extends ChangeNotifier {
       this.bluetoothAudioIsConnected = true;
     } else if (state === HeadsetState.btDisconnected) {
       this.bluetoothAudioIsConnected = false;
-      this._headset.restoreMediaVolume(appProvider().drumProvider.volume / 100).catch((error: unknown) => {
+      this._headset.restoreMediaVolume(this._deps.mediaVolume() / 100).catch((error: unknown) => {
         debugErrorLog('bluetoothAudioIsConnected', String(error));
       });
     }

@@ -3,11 +3,10 @@ import fc from 'fast-check';
 import { DataWrap, DataWrapType } from '../comm/comm_data';
 import { CommandAddress } from '../comm/comm_define';
 import { MessageFlag, MessageState, MidiMessage, ReceiveDataPackage } from '../comm/comm_message';
-import { recordingSession } from '../model/model_test_support';
-import type { RecordingSession } from '../model/model_test_support';
+import { recordingSession } from '../../test_support/model_test_support';
+import type { RecordingSession } from '../../test_support/model_test_support';
 import type { LogRecord } from '../utils/debug_log';
 import { DebugLogLevel, setLogSink } from '../utils/debug_log';
-import { EventBusUtil } from '../utils/event_bus_util';
 import { encodePresetRecord } from '../virtual_pedal/pedal_record';
 import type { PedalPreset } from '../virtual_pedal/pedal_record';
 
@@ -38,7 +37,7 @@ beforeEach(async () => {
   logs = [];
   stopLogs = setLogSink((record) => logs.push(record));
   events = [];
-  EventBusUtil.listenToEventBus((e) => events.push(e.event));
+  session.app.eventBusUtil.listenToEventBus((e) => events.push(e.event));
   await session.app.moduleProvider.init();
   await dispatch().init();
   inbound(CommandAddress.presetDetailData, encodePresetRecord(preset(), ctx));

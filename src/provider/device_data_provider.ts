@@ -1,17 +1,30 @@
-import { appProvider } from '../app_provider';
 import { CommandAddress } from '../comm/comm_define';
+import type { BvDevice } from '../comm/comm_device';
 import { EventStream } from '../comm/comm_device';
+import type { Payload } from '../comm/comm_data';
+import { DataWrapError } from '../comm/comm_data';
 import type { MidiMessage, ReceiveDataPackage } from '../comm/comm_message';
 import { MessageFlag, MessageState } from '../comm/comm_message';
 import { GlobalModel } from '../model/global_model';
 import { PresetModel } from '../model/preset_model';
+import type { PedalLink } from '../model/pedal_link';
 import type { SlotAlgorithmHooks } from '../model/preset_slot_data';
 import { listText } from '../model/sub_data_model';
 import { debugErrorLog, debugSuccessLog, lazyText } from '../utils/debug_log';
-import { EventBusUtil, presetChangeEvent, updateSlotAlgorithmEvent } from '../utils/event_bus_util';
+import type { EventBus } from '../utils/event_bus_util';
+import { presetChangeEvent, updateSlotAlgorithmEvent } from '../utils/event_bus_util';
 import { ChangeNotifier } from './change_notifier';
 
 type PackageHandler = (data: number[]) => void;
+
+/** What the dispatch needs from the rest of the app, handed over by the composition root. */
+export interface DeviceDataDeps {
+  readonly eventBus: EventBus;
+  /** The catalogue's models for a module and model id. */
+  readonly algs: SlotAlgorithmHooks['algs'];
+  /** Whether the link reports the pedal connected. */
+  isConnected(): boolean;
+}
 
 /**
  * The inbound dispatch: routes every complete message from the pedal to the model that
@@ -23,13 +36,65 @@ export class DeviceDataProvider extends ChangeNotifier {
   readonly dataSink = new EventStream<ReceiveDataPackage>();
   /** Messages leaving the send queue; hand it to each new session. */
   readonly sendMidiMessageSink = new EventStream<MidiMessage>();
-  globalModel = new GlobalModel();
-  presetModel = new PresetModel();
+  private _session: BvDevice | undefined;
+  /** The models' way to the pedal: the session attached now, or nowhere. */
+  readonly link: PedalLink = {
+    send: (address: number, payload: Payload, flag: MessageFlag, isDedupe = true): void => {
+      const session = this._session;
+      if (!session) return;
+      try {
+        session.addSendData(address, payload, flag, isDedupe);
+      } catch (error) {
+        if (!(error instanceof DataWrapError)) throw error;
+        // A field that does not fit its type builds no message; the local change stays.
+        debugErrorLog('PedalLink.send', `${address.toString(16)}: ${error.message}`);
+      }
+    },
+  };
+  private readonly _chainChanged = new EventStream<void>();
+  private readonly _deviceRenamed = new EventStream<string>();
+  globalModel: GlobalModel;
+  presetModel: PresetModel;
   private _updateMapCache: Map<number, PackageHandler> | undefined;
   private _listening = false;
 
+  constructor(private readonly _deps: DeviceDataDeps) {
+    super();
+    this.globalModel = new GlobalModel(this.link);
+    this.presetModel = this._newPresetModel();
+  }
+
+  private _newPresetModel(): PresetModel {
+    const session = (): BvDevice | undefined => this._session;
+    return new PresetModel(this.link, {
+      onDeviceRename: (name) => this._deviceRenamed.emit(name),
+      get signal() {
+        return session()?.signal;
+      },
+    });
+  }
+
+  /** The session the models send through from now on; undefined detaches it. */
+  attachSession(session: BvDevice | undefined): void {
+    this._session = session;
+  }
+
+  get session(): BvDevice | undefined {
+    return this._session;
+  }
+
+  /** The chain of the current preset changed (decoded or switched); returns the unsubscribe. */
+  onChainChange(listener: () => void): () => void {
+    return this._chainChanged.subscribe(listener);
+  }
+
+  /** The player renamed the pedal's Bluetooth name; returns the unsubscribe. */
+  onDeviceRename(listener: (name: string) => void): () => void {
+    return this._deviceRenamed.subscribe(listener);
+  }
+
   private get _updateMap(): Map<number, PackageHandler> {
-    const chain = (): void => appProvider().effectChainProvider.updateEffect();
+    const chain = (): void => this._chainChanged.emit();
     const slots = () => this.presetModel.presetDetailData.presetSlotData;
     this._updateMapCache ??= new Map<number, PackageHandler>([
       [CommandAddress.globalData, (d) => this.globalModel.updateGlobalData(d)],
@@ -49,7 +114,11 @@ export class DeviceDataProvider extends ChangeNotifier {
         },
       ],
       [CommandAddress.globalSingleData, (d) => this.globalModel.updateGlobalSingleData(d)],
-      [CommandAddress.slotAlgorithm, (d) => slots().updateSlotAlgorithm(d, slotAlgorithmHooks())],
+      [CommandAddress.slotAlgorithm, (d) =>
+          slots().updateSlotAlgorithm(d, {
+            algs: this._deps.algs,
+            announce: () => this._deps.eventBus.fire({ event: updateSlotAlgorithmEvent }),
+          })],
       [CommandAddress.slotAlgParam, (d) => slots().updateSlotAlgParam(d)],
       [CommandAddress.presetSingleData, (d) => this.presetModel.updatePresetSingleData(d)],
       [CommandAddress.savePreset, (d) => this.presetModel.updatePresetListBySavePreset(d)],
@@ -125,7 +194,7 @@ export class DeviceDataProvider extends ChangeNotifier {
       model.setPresetCurrentIndex(model.presetCurrentIndex);
     } else if (address === CommandAddress.presetDetailData && flag === MessageFlag.response) {
       model.singlePresetResetSuccess();
-      EventBusUtil.fireEvent({ event: presetChangeEvent });
+      this._deps.eventBus.fire({ event: presetChangeEvent });
     } else if (address === CommandAddress.resetFactory && flag === MessageFlag.send && message.state === MessageState.finish) {
       // Only a reset the pedal acknowledged counts: one that failed after its resends did not happen.
       model.resetFactorySuccess();
@@ -134,7 +203,7 @@ export class DeviceDataProvider extends ChangeNotifier {
 
   /** The six requests after a connection, in the order the pedal expects them. */
   connectedDeviceRequestData(): void {
-    if (!appProvider().bluetoothProvider.isConnected) return;
+    if (!this._deps.isConnected()) return;
     this.presetModel.requestPresetList();
     this.presetModel.requestPresetCurrentIndex();
     this.presetModel.requestPresetDetailData();
@@ -145,19 +214,12 @@ export class DeviceDataProvider extends ChangeNotifier {
 
   /** Forgets the pedal's data; screens see it at the next notification. */
   clearData(): void {
-    this.presetModel = new PresetModel();
-    this.globalModel = new GlobalModel();
+    this.presetModel = this._newPresetModel();
+    this.globalModel = new GlobalModel(this.link);
   }
 
   /** Redraws after code that changed model data directly. */
   refresh(): void {
     setTimeout(() => this.notifyListeners(), 0.5);
   }
-}
-
-function slotAlgorithmHooks(): SlotAlgorithmHooks {
-  return {
-    algs: (moduleId, algId) => appProvider().moduleProvider.getAlgsByModuleIdAndFxId(moduleId, algId),
-    announce: () => EventBusUtil.fireEvent({ event: updateSlotAlgorithmEvent }),
-  };
 }

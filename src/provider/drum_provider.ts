@@ -7,4 +7,7 @@ export class DrumProvider extends ChangeNotifier {
   bpm = 120;
   volume = 50;
   readonly styleNames: readonly string[] = drumStyleNames;
+
+  /** The start-up step; the drum machine's settings are read here once it lands. */
+  async init(): Promise<void> {}
 }

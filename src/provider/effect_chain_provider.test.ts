@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { recordingSession } from '../model/model_test_support';
-import type { RecordingSession } from '../model/model_test_support';
+import { recordingSession } from '../../test_support/model_test_support';
+import type { RecordingSession } from '../../test_support/model_test_support';
 import { encodePresetRecord } from '../virtual_pedal/pedal_record';
 import { EffectState } from './effect_chain_provider';
 
@@ -65,13 +65,13 @@ describe('EffectChainProvider.updateEffect', () => {
     expect(provider().allEffects[0]).toBe(first);
   });
 
-  it('takes the module at the selected position, stepping over the hidden one', () => {
-    provider().selectedPosition = 5;
+  it('derives the selection from the visible place when the chain is rebuilt, stepping over the hidden module', () => {
+    provider().displayPosition = 5;
     provider().updateEffect();
-    expect(provider().moduleId).toBe(6);
-    provider().selectedPosition = 8;
+    expect([provider().moduleId, provider().selectedPosition]).toEqual([6, 6]);
+    provider().displayPosition = 7;
     loadChain([0, 1, 2, 3, 4, 6, 7, 8, 5]);
-    expect(provider().moduleId).toBe(8);
+    expect([provider().moduleId, provider().selectedPosition]).toEqual([8, 7]);
   });
 });
 

@@ -1,4 +1,3 @@
-import { appProvider } from '../app_provider';
 import { EventStream } from '../comm/comm_device';
 import type { PresetSlotData } from '../model/preset_slot_data';
 import { debugSuccessLog } from '../utils/debug_log';
@@ -37,16 +36,13 @@ export class Effect {
   }
 }
 
-function moduleName(moduleId: number): string | undefined {
-  return appProvider().moduleProvider.moduleNames.get(moduleId);
-}
-
-function moduleIdOf(name: string): number {
-  return appProvider().moduleProvider.moduleIds.get(name) ?? 0;
-}
-
-function currentSlots(): PresetSlotData {
-  return appProvider().deviceDataProvider.presetModel.presetDetailData.presetSlotData;
+/** What the chain view reads from the catalogue, the current preset and the theme. */
+export interface EffectChainDeps {
+  moduleNames(): ReadonlyMap<number, string>;
+  moduleIds(): ReadonlyMap<string, number>;
+  /** The slot data of the current preset (the record is replaced at every disconnection). */
+  currentSlots(): PresetSlotData;
+  effectColor(moduleId: number): Argb;
 }
 
 /** The chain without the position holding the hidden module, in chain order. */
@@ -69,17 +65,21 @@ export class EffectChainProvider extends ChangeNotifier {
   readonly onDragStart = new EventStream<string>();
   readonly onDragStartSink = { add: (text: string): void => this.onDragStart.emit(text) };
 
+  constructor(private readonly _deps: EffectChainDeps) {
+    super();
+  }
+
   updateEffect(): void {
-    const slots = currentSlots();
+    const slots = this._deps.currentSlots();
     const chain = slots.slotIndexList;
     const effects: Effect[] = [];
     for (let i = 0; i < Math.min(chainLength, chain.length); i++) {
-      const m = chain[i];
+      const m = chain[i]!;
       const fixed = this.fixedModuleIds.includes(m);
       effects.push(
         new Effect(
           i,
-          moduleName(m) ?? '',
+          this._moduleName(m) ?? '',
           m,
           slots.slotState[m] === 1 ? EffectState.active : EffectState.inActive,
           !fixed,
@@ -92,7 +92,7 @@ export class EffectChainProvider extends ChangeNotifier {
     this.effects = effects;
     if (this.allEffects.length === 0) {
       for (let k = 0; k < chainLength; k++) {
-        const name = moduleName(k);
+        const name = this._moduleName(k);
         if (name === undefined) continue;
         debugSuccessLog('updateEffect State', listOf(slots.slotState));
         this.allEffects.push(new Effect(k, name, 0, EffectState.active, true, true, true, true));
@@ -105,14 +105,17 @@ export class EffectChainProvider extends ChangeNotifier {
     } else if (selected !== undefined) {
       this.moduleId = selected;
     }
+    // The selection follows the lasting visible place, so after the pedal reorders the chain
+    // every screen reads one derived selection instead of deriving it while drawing.
+    this.deriveSelectionFromDisplay();
     this.notifyListeners();
   }
 
   effectOnTap(effect: Effect): void {
     this.selectedPosition = effect.index;
-    this.moduleId = moduleIdOf(effect.name);
+    this.moduleId = this._moduleIdOf(effect.name);
     // With no hidden module in the chain every visible position counts one lower.
-    this.displayPosition = effect.index < currentSlots().slotIndexList.indexOf(hiddenModuleId) ? effect.index : effect.index - 1;
+    this.displayPosition = effect.index < this._deps.currentSlots().slotIndexList.indexOf(hiddenModuleId) ? effect.index : effect.index - 1;
     debugSuccessLog('模块位置moduleId：', this.moduleId);
     this.notifyListeners();
   }
@@ -120,31 +123,31 @@ export class EffectChainProvider extends ChangeNotifier {
   /**
    * Brings moduleId and selectedPosition in line with displayPosition, the lasting choice,
    * so that after the pedal reorders the chain the selection stays at the same visible
-   * place. Called by the screens while they draw; does not notify.
+   * place. Runs whenever the chain is rebuilt; does not notify.
    */
   deriveSelectionFromDisplay(): void {
-    const slots = currentSlots();
+    const slots = this._deps.currentSlots();
     if (slots.algIdList.length === 0) return;
     const atDisplay = visibleChain(slots.slotIndexList)[this.displayPosition];
     if (atDisplay === undefined) return;
     this.moduleId = atDisplay;
-    const name = moduleName(atDisplay);
+    const name = this._moduleName(atDisplay);
     const item = this.effects.find((e) => e.name === name);
     if (!item) return;
     this.selectedPosition = item.index;
-    this.moduleId = moduleIdOf(item.name);
+    this.moduleId = this._moduleIdOf(item.name);
   }
 
   insertEffect(from: number, to: number): void {
     debugSuccessLog('insertEffect', `${from} ${to}`);
-    currentSlots().insertEffect(from, to);
+    this._deps.currentSlots().insertEffect(from, to);
     this.updateEffect();
     const target = this.effects[to];
     if (target) this.effectOnTap(target);
   }
 
   swapEffect(a: number, b: number): void {
-    currentSlots().swapEffect(a, b);
+    this._deps.currentSlots().swapEffect(a, b);
     this.updateEffect();
     const target = this.effects[b];
     if (target) this.effectOnTap(target);
@@ -152,14 +155,22 @@ export class EffectChainProvider extends ChangeNotifier {
 
   /** Turns the selected slot on (1) or off (0). */
   effectStateSwitch(position: number, state: number): void {
-    currentSlots().setSlotState(this.moduleId, state);
+    this._deps.currentSlots().setSlotState(this.moduleId, state);
     const item = this.effects[position];
     if (item) item.state = state === 1 ? EffectState.active : EffectState.inActive;
     this.notifyListeners();
   }
 
   getEffectActiveColor(moduleId: number): Argb {
-    return appProvider().themeProvider.effectColor(moduleId);
+    return this._deps.effectColor(moduleId);
+  }
+
+  private _moduleName(moduleId: number): string | undefined {
+    return this._deps.moduleNames().get(moduleId);
+  }
+
+  private _moduleIdOf(name: string): number {
+    return this._deps.moduleIds().get(name) ?? 0;
   }
 
   /** Forgets the chain items at a disconnection; the selection stays. */

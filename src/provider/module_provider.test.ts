@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createAppProvider, resetAppProvider } from '../app_provider';
+import { AppProvider } from '../app_provider';
 import { MemoryAssets } from '../platform/assets/assets_port';
-import { NodeAssets } from '../platform/assets/node_assets';
-import { testPorts } from '../platform/ports';
+import { NodeAssets } from '../../test_support/node_assets';
+import { testPorts } from '../../test_support/test_ports';
 import { InlineCatalogueDecoder } from '../platform/worker/catalogue_decoder_port';
 import type { LogRecord } from '../utils/debug_log';
 import { DebugLogLevel, setLogSink } from '../utils/debug_log';
@@ -232,11 +232,8 @@ describe('ModuleProvider lookups', () => {
 });
 
 describe('ModuleProvider in the registry', () => {
-  afterEach(() => resetAppProvider());
-
   it('reads the algorithm of the current preset, which is replaced when the pedal disconnects', async () => {
-    resetAppProvider();
-    const app = createAppProvider(testPorts({ assets: new MemoryAssets({ [catalogueAsset]: source(names(2)) }) }));
+    const app = new AppProvider(testPorts({ assets: new MemoryAssets({ [catalogueAsset]: source(names(2)) }) }));
     await app.moduleProvider.init();
     expect(app.moduleProvider.getFxIDBySelectModule(1)).toBe(-1);
     app.deviceDataProvider.presetModel.presetDetailData.presetSlotData.algIdList = [5, 6, 7];

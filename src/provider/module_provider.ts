@@ -117,7 +117,7 @@ export class ModuleProvider extends ChangeNotifier {
       if (position >= maxModuleGroups) {
         throw new Error(`catalogue holds more than ${maxModuleGroups} module groups besides "EQ": "${group.name}"`);
       }
-      const [on, off, exp] = iconRows[position];
+      const [on, off, exp] = iconRows[position]!;
       this.moduleIds.set(group.name, group.moduleId);
       this.moduleNames.set(group.moduleId, group.name);
       this.moduleIcons.set(group.name, [on, off]);

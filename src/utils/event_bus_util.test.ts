@@ -6,19 +6,22 @@ import { EventBusUtil, presetChangeEvent, updateSlotAlgorithmEvent } from './eve
 const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('EventBusUtil', () => {
-  afterEach(() => EventBusUtil.resetForTest());
+  let events = new EventBusUtil();
+  afterEach(() => {
+    events = new EventBusUtil();
+  });
 
   it('creates the bus once, on first use', () => {
-    expect(EventBusUtil.getEventBus()).toBe(EventBusUtil.getEventBus());
+    expect(events.getEventBus()).toBe(events.getEventBus());
   });
 
   it('delivers after fireEvent returns, to every listener, in order', async () => {
     const a: string[] = [];
     const b: string[] = [];
-    EventBusUtil.listenToEventBus((e) => a.push(e.event));
-    EventBusUtil.getEventBus().on((e) => b.push(e.event));
-    EventBusUtil.fireEvent({ event: presetChangeEvent });
-    EventBusUtil.fireEvent({ event: updateSlotAlgorithmEvent });
+    events.listenToEventBus((e) => a.push(e.event));
+    events.getEventBus().on((e) => b.push(e.event));
+    events.fireEvent({ event: presetChangeEvent });
+    events.fireEvent({ event: updateSlotAlgorithmEvent });
     expect(a).toEqual([]);
     await settle();
     expect(a).toEqual(['PresetChange', 'UpdateSlotAlgorithm']);
@@ -26,9 +29,9 @@ describe('EventBusUtil', () => {
   });
 
   it('does nothing when nobody listens, and a late listener misses earlier events', async () => {
-    EventBusUtil.fireEvent({ event: presetChangeEvent });
+    events.fireEvent({ event: presetChangeEvent });
     const heard: string[] = [];
-    EventBusUtil.listenToEventBus((e) => heard.push(e.event));
+    events.listenToEventBus((e) => heard.push(e.event));
     await settle();
     expect(heard).toEqual([]);
   });
@@ -36,36 +39,36 @@ describe('EventBusUtil', () => {
   it('after a second listen, cancels only the second subscription', async () => {
     const first: string[] = [];
     const second: string[] = [];
-    const one = EventBusUtil.listenToEventBus((e) => first.push(e.event));
-    const two = EventBusUtil.listenToEventBus((e) => second.push(e.event));
-    EventBusUtil.cancelEventBusSubscription();
+    const one = events.listenToEventBus((e) => first.push(e.event));
+    const two = events.listenToEventBus((e) => second.push(e.event));
+    events.cancelEventBusSubscription();
     expect([one.isCanceled, two.isCanceled]).toEqual([false, true]);
-    EventBusUtil.fireEvent({ event: presetChangeEvent });
+    events.fireEvent({ event: presetChangeEvent });
     await settle();
     expect(first).toEqual(['PresetChange']);
     expect(second).toEqual([]);
     // The slot is empty now: a second cancel leaves the first subscription alone.
-    EventBusUtil.cancelEventBusSubscription();
+    events.cancelEventBusSubscription();
     expect(one.isCanceled).toBe(false);
   });
 
   it('drops an event already fired to a subscription cancelled before delivery', async () => {
     const heard: string[] = [];
-    EventBusUtil.listenToEventBus((e) => heard.push(e.event));
-    EventBusUtil.fireEvent({ event: presetChangeEvent });
-    EventBusUtil.cancelEventBusSubscription();
+    events.listenToEventBus((e) => heard.push(e.event));
+    events.fireEvent({ event: presetChangeEvent });
+    events.cancelEventBusSubscription();
     await settle();
     expect(heard).toEqual([]);
   });
 
   it('keeps delivering to the others when one listener throws, and hands each a copy', async () => {
     const heard: AppEvent[] = [];
-    EventBusUtil.getEventBus().on(() => {
+    events.getEventBus().on(() => {
       throw new Error('screen gone');
     });
-    EventBusUtil.listenToEventBus((e) => heard.push(e));
+    events.listenToEventBus((e) => heard.push(e));
     const event = { event: presetChangeEvent };
-    EventBusUtil.fireEvent(event);
+    events.fireEvent(event);
     event.event = 'changed after firing';
     await settle();
     expect(heard).toEqual([{ event: 'PresetChange' }]);

@@ -69,38 +69,31 @@ export class EventBus {
 
 /** The app's one event bus and the single remembered subscription of the save-preset dialog. */
 export class EventBusUtil {
-  private static _eventBus: EventBus | undefined;
-  private static _subscription: EventSubscription | undefined;
+  private readonly _eventBus = new EventBus();
+  private _subscription: EventSubscription | undefined;
 
-  static getEventBus(): EventBus {
-    EventBusUtil._eventBus ??= new EventBus();
-    return EventBusUtil._eventBus;
+  getEventBus(): EventBus {
+    return this._eventBus;
   }
 
   /** Delivers the event to every current listener, asynchronously. */
-  static fireEvent(event: AppEvent): void {
-    EventBusUtil.getEventBus().fire(event);
+  fireEvent(event: AppEvent): void {
+    this._eventBus.fire(event);
   }
 
   /**
    * Subscribes to every event (the handler tells them apart by name) and remembers the
    * subscription, replacing the one remembered before. The replaced one stays active.
    */
-  static listenToEventBus(handler: AppEventHandler): EventSubscription {
-    const subscription = EventBusUtil.getEventBus().on(handler);
-    EventBusUtil._subscription = subscription;
+  listenToEventBus(handler: AppEventHandler): EventSubscription {
+    const subscription = this._eventBus.on(handler);
+    this._subscription = subscription;
     return subscription;
   }
 
   /** Cancels only the remembered subscription, if any, and forgets it. */
-  static cancelEventBusSubscription(): void {
-    EventBusUtil._subscription?.cancel();
-    EventBusUtil._subscription = undefined;
-  }
-
-  /** Test support: a fresh bus with no listeners and nothing remembered. */
-  static resetForTest(): void {
-    EventBusUtil._eventBus = undefined;
-    EventBusUtil._subscription = undefined;
+  cancelEventBusSubscription(): void {
+    this._subscription?.cancel();
+    this._subscription = undefined;
   }
 }

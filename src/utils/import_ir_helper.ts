@@ -47,18 +47,18 @@ export const wavHeadBytes = 256 * 1024;
 const minHeaderBytes = 37;
 const tag = 'ImportIRHelper';
 
-const u16 = (b: ArrayLike<number>, at: number) => b[at] | (b[at + 1] << 8);
-const u32 = (b: ArrayLike<number>, at: number) => (b[at] | (b[at + 1] << 8) | (b[at + 2] << 16) | (b[at + 3] << 24)) >>> 0;
-const i32 = (b: ArrayLike<number>, at: number) => b[at] | (b[at + 1] << 8) | (b[at + 2] << 16) | (b[at + 3] << 24);
-const ascii = (b: ArrayLike<number>, at: number) => String.fromCharCode(b[at], b[at + 1], b[at + 2], b[at + 3]);
+const u16 = (b: ArrayLike<number>, at: number) => b[at]! | (b[at + 1]! << 8);
+const u32 = (b: ArrayLike<number>, at: number) => (b[at]! | (b[at + 1]! << 8) | (b[at + 2]! << 16) | (b[at + 3]! << 24)) >>> 0;
+const i32 = (b: ArrayLike<number>, at: number) => b[at]! | (b[at + 1]! << 8) | (b[at + 2]! << 16) | (b[at + 3]! << 24);
+const ascii = (b: ArrayLike<number>, at: number) => String.fromCharCode(b[at]!, b[at + 1]!, b[at + 2]!, b[at + 3]!);
 const utf8 = new TextDecoder('utf-8', { fatal: true });
 
 /** The header fields, or nothing for fewer than 37 bytes. */
 export function getWavHdr(bytes: ArrayLike<number>): WavHdr | undefined {
   if (bytes.length < minHeaderBytes) return undefined;
   const hdr = new WavHdr();
-  hdr.riffId = [bytes[0], bytes[1], bytes[2], bytes[3]];
-  hdr.waveId = [bytes[8], bytes[9], bytes[10], bytes[11]];
+  hdr.riffId = [bytes[0]!, bytes[1]!, bytes[2]!, bytes[3]!];
+  hdr.waveId = [bytes[8]!, bytes[9]!, bytes[10]!, bytes[11]!];
   hdr.fmtSize = i32(bytes, 16);
   hdr.numChannels = u16(bytes, 22);
   hdr.sampleRate = i32(bytes, 24);
@@ -92,7 +92,7 @@ export function irBlockFromWav(bytes: ArrayLike<number>): IrBlockOutcome {
     if (p + 8 > bytes.length) return { reason: 'no data chunk' };
     let id: string;
     try {
-      id = utf8.decode(Uint8Array.from({ length: 4 }, (_, i) => bytes[p + i]));
+      id = utf8.decode(Uint8Array.from({ length: 4 }, (_, i) => bytes[p + i]!));
     } catch {
       return { reason: `chunk id at byte ${p} is not text` };
     }
@@ -112,9 +112,9 @@ export function irBlockFromWav(bytes: ArrayLike<number>): IrBlockOutcome {
   const block = new Array<number>(irBlockSize).fill(0);
   for (let k = 0; k < irBlockSamples && 3 * k < n; k++) {
     const at = start + 3 * k;
-    const b0 = bytes[at];
-    const b1 = 3 * k + 1 < n ? bytes[at + 1] : 0;
-    const b2 = 3 * k + 2 < n ? bytes[at + 2] : 0;
+    const b0 = bytes[at]!;
+    const b1 = 3 * k + 1 < n ? bytes[at + 1]! : 0;
+    const b2 = 3 * k + 2 < n ? bytes[at + 2]! : 0;
     block[4 * k] = b0;
     block[4 * k + 1] = b1;
     block[4 * k + 2] = b2;
@@ -170,8 +170,8 @@ export class ImportIRHelper {
       result.success = false;
       return result;
     }
-    const name = cleanIrName(picked.validNames[0]);
-    const data = picked.irData[0];
+    const name = cleanIrName(picked.validNames[0]!);
+    const data = picked.irData[0]!;
     const model = this._deps.presetModel();
     const entry = model.userIrList[index];
     if (entry) {

@@ -1,31 +1,29 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createAppProvider, resetAppProvider } from '../app_provider';
+import { describe, expect, it } from 'vitest';
 import { Config } from '../config';
 import { FixedDeviceInfo } from '../platform/device_info/device_info_port';
 import type { PermissionName, PermissionStatus } from '../platform/permissions/permissions_port';
 import { ScriptedPermissions } from '../platform/permissions/permissions_port';
-import { testPorts } from '../platform/ports';
 import { RecordingUi } from '../platform/ui/ui_port';
 import { PermissionUtils } from './permission_utils';
 
 let permissions: ScriptedPermissions;
 let ui: RecordingUi;
+let utils: PermissionUtils;
 
 async function wire(answers: Partial<Record<PermissionName, PermissionStatus>>, sdkInt?: number): Promise<void> {
   permissions = new ScriptedPermissions(answers);
   ui = new RecordingUi();
   const deviceInfo = new FixedDeviceInfo(undefined, { platform: sdkInt === undefined ? 'web' : 'android', sdkInt });
-  await Config.init(deviceInfo, () => {});
-  createAppProvider(testPorts({ permissions, ui, deviceInfo }));
+  const config = new Config();
+  await config.init(deviceInfo, () => {});
+  utils = new PermissionUtils(permissions, ui, config);
 }
 
-beforeEach(() => resetAppProvider());
-afterEach(() => resetAppProvider());
 
 describe('PermissionUtils.bluetooth', () => {
   it('asks location, then the four Bluetooth permissions in order, and goes on when all are granted', async () => {
     await wire({});
-    expect(await PermissionUtils.bluetooth()).toBe(true);
+    expect(await utils.bluetooth()).toBe(true);
     expect(permissions.requested).toEqual(['locationWhenInUse', 'bluetooth', 'bluetoothScan', 'bluetoothConnect', 'bluetoothAdvertise']);
     expect(ui.toasts).toEqual([]);
   });
@@ -38,12 +36,12 @@ describe('PermissionUtils.bluetooth', () => {
     ['plain bluetooth refused', { bluetooth: 'denied' }, true],
   ])('%s → %s', async (_name, answers, expected) => {
     await wire(answers);
-    expect(await PermissionUtils.bluetooth()).toBe(expected);
+    expect(await utils.bluetooth()).toBe(expected);
   });
 
   it('refused location: one warning toast, the app settings, and false', async () => {
     await wire({ locationWhenInUse: 'denied' });
-    expect(await PermissionUtils.bluetooth()).toBe(false);
+    expect(await utils.bluetooth()).toBe(false);
     expect(ui.toasts).toEqual([{ text: 'Permission not granted', toast: 'warning' }]);
     expect(permissions.opened).toEqual(['appSettings']);
   });
@@ -51,7 +49,7 @@ describe('PermissionUtils.bluetooth', () => {
   it('location service off: opens its settings and answers false without a toast', async () => {
     await wire({});
     permissions.locationServiceEnabled = false;
-    expect(await PermissionUtils.bluetooth()).toBe(false);
+    expect(await utils.bluetooth()).toBe(false);
     expect(permissions.opened).toEqual(['locationSettings']);
     expect(ui.toasts).toEqual([]);
   });
@@ -66,13 +64,13 @@ describe('PermissionUtils.storage', () => {
     ['no SDK level (browser)', undefined, { storage: 'denied', manageExternalStorage: 'denied' }, true, []],
   ])('%s', async (_name, sdk, answers, expected, opened) => {
     await wire(answers, sdk);
-    expect(await PermissionUtils.storage()).toBe(expected);
+    expect(await utils.storage()).toBe(expected);
     expect(permissions.opened).toEqual(opened);
   });
 
   it('SDK 29 does not ask for all-files access', async () => {
     await wire({}, 29);
-    await PermissionUtils.storage();
+    await utils.storage();
     expect(permissions.requested).toEqual(['storage']);
   });
 });

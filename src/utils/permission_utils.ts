@@ -1,7 +1,7 @@
-import { appProvider } from '../app_provider';
-import { Config } from '../config';
+import type { Config } from '../config';
 import { tr } from '../l10n/translations';
-import type { PermissionName, PermissionStatus } from '../platform/permissions/permissions_port';
+import type { PermissionName, PermissionStatus, PermissionsPort } from '../platform/permissions/permissions_port';
+import type { UiPort } from '../platform/ui/ui_port';
 import { debugInfoLog } from './debug_log';
 
 const granted = (status: PermissionStatus): boolean => status === 'granted';
@@ -11,12 +11,19 @@ const allFilesSdk = 30;
 
 /** The runtime permissions scanning and file access need; each answer says whether the app may go on. */
 export class PermissionUtils {
-  private static request(name: PermissionName): Promise<PermissionStatus> {
-    return appProvider().ports.permissions.request(name);
+  constructor(
+    private readonly _permissions: PermissionsPort,
+    private readonly _ui: Pick<UiPort, 'showToast'>,
+    private readonly _config: Pick<Config, 'androidInfo'>,
+  ) {}
+
+  private request(name: PermissionName): Promise<PermissionStatus> {
+    return this._permissions.request(name);
   }
 
-  static async location(): Promise<boolean> {
-    const { permissions, ui } = appProvider().ports;
+  async location(): Promise<boolean> {
+    const permissions = this._permissions;
+    const ui = this._ui;
     const ok = granted(await permissions.request('locationWhenInUse'));
     if (!ok) {
       ui.showToast(tr('Permission not granted'), 'warning');
@@ -25,13 +32,13 @@ export class PermissionUtils {
     return ok;
   }
 
-  static async bluetooth(): Promise<boolean> {
-    const { permissions } = appProvider().ports;
-    const location = await PermissionUtils.location();
-    const bluetooth = await PermissionUtils.request('bluetooth');
-    const scan = await PermissionUtils.request('bluetoothScan');
-    const connect = await PermissionUtils.request('bluetoothConnect');
-    const advertise = await PermissionUtils.request('bluetoothAdvertise');
+  async bluetooth(): Promise<boolean> {
+    const permissions = this._permissions;
+    const location = await this.location();
+    const bluetooth = await this.request('bluetooth');
+    const scan = await this.request('bluetoothScan');
+    const connect = await this.request('bluetoothConnect');
+    const advertise = await this.request('bluetoothAdvertise');
     if (!(await permissions.isLocationServiceEnabled())) {
       await permissions.openLocationSettings();
       return false;
@@ -44,10 +51,10 @@ export class PermissionUtils {
     return location;
   }
 
-  static async storage(): Promise<boolean> {
-    const { permissions } = appProvider().ports;
-    const sdk = Config.androidInfo?.sdkInt;
-    const storage = granted(await PermissionUtils.request('storage'));
+  async storage(): Promise<boolean> {
+    const permissions = this._permissions;
+    const sdk = this._config.androidInfo?.sdkInt;
+    const storage = granted(await this.request('storage'));
     // No SDK level: a platform without this kind of runtime permission.
     if (sdk === undefined) return true;
     if (sdk < allFilesSdk) {
@@ -55,7 +62,7 @@ export class PermissionUtils {
       await permissions.openAppSettings();
       return false;
     }
-    if (granted(await PermissionUtils.request('manageExternalStorage'))) return true;
+    if (granted(await this.request('manageExternalStorage'))) return true;
     await permissions.openAppSettings();
     return false;
   }

@@ -1,6 +1,5 @@
 import type { ByteInput, Bytes } from '../comm/comm_data';
 import { getDataString, readDataWithLength } from '../comm/comm_data';
-import { chunkSize } from '../comm/comm_define';
 import { packetProblem } from '../comm/comm_message';
 import { PresetDetailData } from '../model/preset_details_model';
 import type { ToastKind } from '../platform/ui/ui_port';
@@ -72,7 +71,7 @@ export interface PresetUtilsDeps {
   /** Algorithm ids of the catalogue's "User IR" models. */
   userIrFxIds(): readonly number[];
   /** Message bytes per packet on the current link. */
-  chunk?(): number;
+  chunk(): number;
   tr(text: string): string;
   toast(text: string, kind: ToastKind): void;
 }
@@ -206,10 +205,9 @@ export class PresetUtils {
     const result = new ImportPresetResult();
     const known = this._deps.knownProductIds();
     const irIds = this._deps.userIrFxIds();
-    const chunk = this._deps.chunk?.() ?? chunkSize();
+    const chunk = this._deps.chunk();
     const payloads: (Bytes | undefined)[] = [];
-    for (let position = 0; position < files.length; position++) {
-      const file = files[position];
+    for (const [position, file] of files.entries()) {
       const data = await readBounded(file);
       const ok = data !== undefined && checkPreset(data, result, position, known, irIds);
       // A payload the link could not carry in one message would fail on the queue: refuse it here.
@@ -233,6 +231,7 @@ export class PresetUtils {
     payloads.forEach((payload, position) => {
       if (!payload || skipped.has(position)) return;
       const location = locations[position];
+      if (location === undefined) return;
       sent.push({ location, name: getDataString(payload.slice(payloadLocationSize, payloadNameEnd)) });
       model.importPreset(withLocation(payload, location));
     });

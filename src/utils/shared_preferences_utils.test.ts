@@ -11,36 +11,39 @@ function captureLog(): { records: LogRecord[]; undo: () => void } {
 }
 
 describe('SharedPreferencesUtils', () => {
-  afterEach(() => SharedPreferencesUtils.resetForTest());
+  let prefs = new SharedPreferencesUtils(new MemoryPreferences());
+  afterEach(() => {
+    prefs = new SharedPreferencesUtils(new MemoryPreferences());
+  });
 
   it('refuses every use before the store is opened', () => {
-    expect(SharedPreferencesUtils.isReady).toBe(false);
-    expect(() => SharedPreferencesUtils.preferences).toThrow(PreferencesNotReadyError);
+    expect(prefs.isReady).toBe(false);
+    expect(() => prefs.preferences).toThrow(PreferencesNotReadyError);
     // Thrown at the call, not as a rejection a caller could forget to await.
-    expect(() => SharedPreferencesUtils.getInt('drumBPM', 120)).toThrow(/drumBPM/);
-    expect(() => SharedPreferencesUtils.setInt('drumBPM', 90)).toThrow(PreferencesNotReadyError);
+    expect(() => prefs.getInt('drumBPM', 120)).toThrow(/drumBPM/);
+    expect(() => prefs.setInt('drumBPM', 90)).toThrow(PreferencesNotReadyError);
   });
 
   it('logs its initialisation at success level', async () => {
     const log = captureLog();
-    await SharedPreferencesUtils.initSharedPreferences(new MemoryPreferences());
+    await (prefs = new SharedPreferencesUtils(new MemoryPreferences())).initSharedPreferences();
     log.undo();
     expect(log.records.map((r) => [r.tag, r.message, r.level])).toEqual([
       ['SharedPreferencesUtils', 'initSuccess', DebugLogLevel.success],
     ]);
-    expect(SharedPreferencesUtils.isReady).toBe(true);
+    expect(prefs.isReady).toBe(true);
   });
 
   it('reads stored integers, the caller default for absent keys, and writes through', async () => {
     const store = new MemoryPreferences({ drumVolume: 0, drumBPM: 95 });
-    await SharedPreferencesUtils.initSharedPreferences(store);
-    expect(await SharedPreferencesUtils.getInt('drumBPM', 120)).toBe(95);
-    expect(await SharedPreferencesUtils.getInt('drumVolume', 50)).toBe(0); // zero is a value, not absence
-    expect(await SharedPreferencesUtils.getInt('drumStyleIndex', 0)).toBe(0);
-    expect(await SharedPreferencesUtils.getInt('drumTypeIndex', 3)).toBe(3);
-    await SharedPreferencesUtils.setInt('drumTypeIndex', 2);
+    await (prefs = new SharedPreferencesUtils(store)).initSharedPreferences();
+    expect(await prefs.getInt('drumBPM', 120)).toBe(95);
+    expect(await prefs.getInt('drumVolume', 50)).toBe(0); // zero is a value, not absence
+    expect(await prefs.getInt('drumStyleIndex', 0)).toBe(0);
+    expect(await prefs.getInt('drumTypeIndex', 3)).toBe(3);
+    await prefs.setInt('drumTypeIndex', 2);
     expect(store.values.get('drumTypeIndex')).toBe(2);
-    expect(await SharedPreferencesUtils.getInt('drumTypeIndex', 3)).toBe(2);
+    expect(await prefs.getInt('drumTypeIndex', 3)).toBe(2);
   });
 
   it.each([
@@ -49,15 +52,15 @@ describe('SharedPreferencesUtils', () => {
     ['a store holding NaN', { getInt: () => Promise.resolve(Number.NaN), setInt: () => Promise.resolve() }],
   ] satisfies [string, PreferencesPort][])('falls back to the default with %s', async (_, store) => {
     const log = captureLog();
-    await SharedPreferencesUtils.initSharedPreferences(store);
-    await expect(SharedPreferencesUtils.getInt('drumBPM', 120)).resolves.toBe(120);
+    await (prefs = new SharedPreferencesUtils(store)).initSharedPreferences();
+    await expect(prefs.getInt('drumBPM', 120)).resolves.toBe(120);
     log.undo();
   });
 
   it('refuses to store a value that is not an integer', async () => {
     const store = new MemoryPreferences();
-    await SharedPreferencesUtils.initSharedPreferences(store);
-    expect(() => SharedPreferencesUtils.setInt('drumVolume', 49.5)).toThrow(RangeError);
+    await (prefs = new SharedPreferencesUtils(store)).initSharedPreferences();
+    expect(() => prefs.setInt('drumVolume', 49.5)).toThrow(RangeError);
     expect(store.values.has('drumVolume')).toBe(false);
   });
 });

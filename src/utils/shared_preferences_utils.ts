@@ -13,29 +13,28 @@ export class PreferencesNotReadyError extends Error {
 
 /** The app's persistent integers (the drum machine's settings), over the platform's store. */
 export class SharedPreferencesUtils {
-  private static _sharedPreferences: SharedPreferencesUtils | undefined;
+  private _store: PreferencesPort | undefined;
 
-  private constructor(readonly preferences: PreferencesPort) {}
+  constructor(private readonly _port: PreferencesPort) {}
 
   /** Opens the store; the start-up chain does this once, before anything reads a preference. */
-  static async initSharedPreferences(port: PreferencesPort): Promise<void> {
-    SharedPreferencesUtils._sharedPreferences = new SharedPreferencesUtils(port);
+  async initSharedPreferences(): Promise<void> {
+    this._store = this._port;
     debugSuccessLog(tag, 'initSuccess');
   }
 
-  static get isReady(): boolean {
-    return SharedPreferencesUtils._sharedPreferences !== undefined;
+  get isReady(): boolean {
+    return this._store !== undefined;
   }
 
   /** The store. Throws PreferencesNotReadyError before initSharedPreferences. */
-  static get preferences(): PreferencesPort {
-    return SharedPreferencesUtils._store();
+  get preferences(): PreferencesPort {
+    return this._opened();
   }
 
-  private static _store(key?: string): PreferencesPort {
-    const instance = SharedPreferencesUtils._sharedPreferences;
-    if (!instance) throw new PreferencesNotReadyError(key);
-    return instance.preferences;
+  private _opened(key?: string): PreferencesPort {
+    if (!this._store) throw new PreferencesNotReadyError(key);
+    return this._store;
   }
 
   /**
@@ -43,8 +42,8 @@ export class SharedPreferencesUtils {
    * or holds something other than an integer counts as absent: a drum setting is not worth
    * stopping the app for. Before initialisation it throws at once rather than later.
    */
-  static getInt(key: string, fallback: number): Promise<number> {
-    const store = SharedPreferencesUtils._store(key);
+  getInt(key: string, fallback: number): Promise<number> {
+    const store = this._opened(key);
     return store.getInt(key).then(
       (value) => (typeof value === 'number' && Number.isInteger(value) ? value : fallback),
       (error: unknown) => {
@@ -55,14 +54,9 @@ export class SharedPreferencesUtils {
   }
 
   /** Writes an integer; a value that is not one is the caller's mistake and is refused. */
-  static setInt(key: string, value: number): Promise<void> {
-    const store = SharedPreferencesUtils._store(key);
+  setInt(key: string, value: number): Promise<void> {
+    const store = this._opened(key);
     if (!Number.isInteger(value)) throw new RangeError(`preference "${key}" must be an integer, got ${value}`);
     return store.setInt(key, value);
-  }
-
-  /** Test support: back to the state before start-up. */
-  static resetForTest(): void {
-    SharedPreferencesUtils._sharedPreferences = undefined;
   }
 }

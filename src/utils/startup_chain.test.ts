@@ -1,15 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppProvider } from '../app_provider';
-import { testPorts } from '../platform/ports';
+import { testPorts } from '../../test_support/test_ports';
 import { RecordingUi } from '../platform/ui/ui_port';
 import { setLogSink } from './debug_log';
 import type { LogRecord } from './debug_log';
-import { SharedPreferencesUtils } from './shared_preferences_utils';
 import { runStartupChain } from './startup_chain';
 
 afterEach(() => {
   vi.restoreAllMocks();
-  SharedPreferencesUtils.resetForTest();
   setLogSink(() => {});
 });
 
@@ -24,7 +22,7 @@ function wire(failing?: string) {
     if (name === failing) throw new Error('no catalogue');
     events.push(`${name} end`);
   };
-  vi.spyOn(SharedPreferencesUtils, 'initSharedPreferences').mockImplementation(step('preferences'));
+  Object.assign(provider.sharedPreferences, { initSharedPreferences: step('preferences') });
   Object.assign(provider.moduleProvider, { init: step('module') });
   Object.assign(provider.bluetoothProvider, { init: step('bluetooth') });
   Object.assign(provider.deviceDataProvider, { init: step('deviceData') });

@@ -15,7 +15,7 @@ export class VersionNumber {
     if (parts.length !== 3 || !parts.every((part) => /^\d+$/.test(part.trim()))) {
       throw new VersionFormatError(text);
     }
-    const [major, minor, patch] = parts.map((part) => Number.parseInt(part.trim(), 10));
+    const [major = 0, minor = 0, patch = 0] = parts.map((part) => Number.parseInt(part.trim(), 10));
     return new VersionNumber(major, minor, patch);
   }
 

@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { CommandAddress } from '../comm/comm_define';
 import { MessageFlag } from '../comm/comm_message';
 import type { ModuleModel } from '../model/module_model';
-import { loadShippedCatalogue } from '../integration/wired_core';
+import { loadShippedCatalogue } from '../../test_support/wired_core';
 import type { PedalChange } from './pedal_handler';
 import { pedalCatalogue } from './factory_presets';
 import { createPedalHandler } from './pedal_handler';

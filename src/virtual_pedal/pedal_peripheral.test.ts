@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MessageFlag, ackFlag } from '../comm/comm_message';
-import { decodeFrame, framesOf } from './link_rig';
+import { decodeFrame, framesOf } from '../../test_support/link_rig';
 import type { PedalInboundMessage, PedalMessageHandler } from './pedal_peripheral';
 import { PedalPeripheral } from './pedal_peripheral';
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MessageFlag } from '../comm/comm_message';
-import { decodeFrame, framesOf } from './link_rig';
+import { decodeFrame, framesOf } from '../../test_support/link_rig';
 import type { PedalInboundMessage } from './pedal_peripheral';
 import { PedalPeripheral } from './pedal_peripheral';
 import type { LinkSettingsInput, LinkTraffic } from './virtual_link';

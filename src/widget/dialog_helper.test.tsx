@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DialogHelper } from './dialog_helper';
-import { renderShell } from './shell_test_harness';
+import { renderShell } from '../../test_support/shell_test_harness';
 
 afterEach(cleanup);
 
@@ -121,7 +121,9 @@ describe('custom dialog and busy overlay', () => {
 
   it('keeps the busy overlay through back and Escape until one pop', async () => {
     const { shell } = renderShell();
-    act(() => shell.showLoading());
+    act(() => {
+      shell.showLoading();
+    });
     const overlay = await screen.findByRole('progressbar', { name: 'Loading' });
     fireEvent.keyDown(overlay, { key: 'Escape' });
     act(() => shell.navigator.back());

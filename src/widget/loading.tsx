@@ -1,10 +1,13 @@
 import { Dialog, VisuallyHidden } from 'radix-ui';
+import type { LoadingHandle } from '../platform/ui/ui_port';
 import { getRootNavigator } from './shell_context';
 
-/** The busy overlay: only a navigator pop takes it down, never back or a tap. */
+/** The busy overlay: only its handle takes it down, never back or a tap. */
 export const LoadingUtils = {
-  showLoading(): void {
-    getRootNavigator().showLoading();
+  showLoading(): LoadingHandle {
+    const navigator = getRootNavigator();
+    const id = navigator.showLoading();
+    return { close: () => void navigator.remove(id) };
   },
 };
 

@@ -1,4 +1,4 @@
-import type { ToastKind, UiPort } from '../platform/ui/ui_port';
+import type { LoadingHandle, ToastKind, UiPort } from '../platform/ui/ui_port';
 import { AppNavigator } from './app_navigator';
 import { installRootNavigator } from './shell_context';
 import { Toast, ToastController } from './toast';
@@ -25,8 +25,9 @@ export class ShellUi implements UiPort {
     this.toasts.showToast(text, kind);
   }
 
-  showLoading(): void {
-    this.navigator.showLoading();
+  showLoading(): LoadingHandle {
+    const id = this.navigator.showLoading();
+    return { close: () => void this.navigator.remove(id) };
   }
 
   dispose(): void {

@@ -25,7 +25,9 @@ describe('typed entry', () => {
     fireEvent.click(valueButton());
     const field = screen.getByRole('textbox', { name: 'Gain value' });
     expect(document.activeElement).not.toBe(field);
-    act(() => vi.advanceTimersByTime(30));
+    act(() => {
+      vi.advanceTimersByTime(30);
+    });
     expect(document.activeElement).toBe(field);
     fireEvent.change(field, { target: { value: text } });
     fireEvent.blur(field);
@@ -54,7 +56,9 @@ describe('typed entry', () => {
   it('starts from the value at the precision and refuses edits that break the pattern', () => {
     setup({ step: -1, precision: '0.1', value: 2.5 });
     fireEvent.click(valueButton());
-    act(() => vi.advanceTimersByTime(30));
+    act(() => {
+      vi.advanceTimersByTime(30);
+    });
     const field = screen.getByRole('textbox') as HTMLInputElement;
     expect(field.value).toBe('2.5');
     fireEvent.change(field, { target: { value: '2.55' } });

@@ -17,16 +17,22 @@ describe('toast', () => {
     expect(screen.getByTestId('toast').textContent).toBe('Copy successful');
     expect(screen.getByTestId('toast').querySelector('img')?.getAttribute('src')).toBe('assets/images/info_success.svg');
 
-    act(() => vi.advanceTimersByTime(1500));
+    act(() => {
+      vi.advanceTimersByTime(1500);
+    });
     act(() => toasts.showToast('Not Connected', 'warning'));
     expect(screen.getAllByTestId('toast')).toHaveLength(1);
     expect(screen.getByTestId('toast').textContent).toBe('Not Connected');
     expect(screen.getByTestId('toast').querySelector('img')?.getAttribute('src')).toBe('assets/images/info_warning.svg');
 
     // The first toast's timer would have fired here; the second is still up.
-    act(() => vi.advanceTimersByTime(1999));
+    act(() => {
+      vi.advanceTimersByTime(1999);
+    });
     expect(screen.getByTestId('toast').textContent).toBe('Not Connected');
-    act(() => vi.advanceTimersByTime(1));
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
     expect(screen.queryByTestId('toast')).toBeNull();
   });
 

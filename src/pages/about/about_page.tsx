@@ -1,5 +1,4 @@
-import { useAppProvider } from '../../app';
-import { Config } from '../../config';
+import { useAppProvider } from '../../app_context';
 import { StScaffold } from '../../widget/st_scaffold';
 import { useNotifier } from '../../widget/use_notifier';
 import { useIsLandscape } from '../../widget/use_orientation';
@@ -17,7 +16,7 @@ export function AboutPage() {
       <div className={`about-page-body${landscape ? ' about-page-body-landscape' : ''}`}>
         <img className="about-logo" src="assets/images/start_logo.svg" alt="Pedalwright" />
         <div className="about-rows">
-          <p className="about-version">Version {Config.appVersion}</p>
+          <p className="about-version">Version {provider.config.appVersion}</p>
           <button
             type="button"
             className="settings-row settings-row-button"

@@ -2,11 +2,11 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CraftApp } from '../../app';
-import type { AppProvider } from '../../app_provider';
-import { createAppProvider, resetAppProvider } from '../../app_provider';
+import { AppProvider } from '../../app_provider';
+import { routes } from '../routes';
 import { BvDevice } from '../../comm/comm_device';
 import { OfflineHttp } from '../../platform/http/http_port';
-import { testPorts } from '../../platform/ports';
+import { testPorts } from '../../../test_support/test_ports';
 import { ShellUi } from '../../widget/shell_ui';
 
 let app: AppProvider;
@@ -16,27 +16,26 @@ let http: OfflineHttp;
 
 async function open(connected: boolean) {
   if (connected) {
-    app.bluetoothProvider.bvDevice = device;
+    app.deviceDataProvider.attachSession(device);
     app.bluetoothProvider.isConnected = true;
     app.bluetoothProvider.deviceName = 'Kestrel';
   }
-  render(<CraftApp provider={app} shell={shell} />);
+  render(<CraftApp provider={app} shell={shell} routes={routes} />);
   fireEvent.click(await screen.findByRole('button', { name: 'Device' }));
   await screen.findByRole('button', { name: /^Software Version/ }, { timeout: 10_000 });
 }
 
 beforeEach(() => {
-  resetAppProvider();
   shell = new ShellUi('home').install();
   http = new OfflineHttp();
-  app = createAppProvider(testPorts({ ui: shell, http }));
+  app = new AppProvider(testPorts({ ui: shell, http }));
   device = new BvDevice([], 1, { dataSink: app.deviceDataProvider.dataSink, sendMidiMessageSink: app.deviceDataProvider.sendMidiMessageSink });
 });
 
 afterEach(() => {
   cleanup();
   void device.dispose();
-  resetAppProvider();
+  app.dispose();
 });
 
 describe('device screen', () => {

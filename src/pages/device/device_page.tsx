@@ -1,6 +1,5 @@
 import { memo, useCallback, useEffect, useRef } from 'react';
-import { useAppProvider } from '../../app';
-import { Config } from '../../config';
+import { useAppProvider } from '../../app_context';
 import { tr } from '../../l10n/translations';
 import { DialogHelper } from '../../widget/dialog_helper';
 import { StBorderButton } from '../../widget/st_border_button';
@@ -85,7 +84,7 @@ export function DevicePage() {
             onClick={() => checkForUpdates(provider)}
           >
             <span className="settings-row-label">Software Version</span>
-            <span className="settings-row-value">{Config.appVersion}</span>
+            <span className="settings-row-value">{provider.config.appVersion}</span>
             {updates.hasNewVersion && <span className="red-dot" role="img" aria-label="update available" data-testid="update-dot" />}
             <img src="assets/images/btn_rightArrow.svg" alt="" width={20} height={20} />
           </button>

@@ -19,8 +19,10 @@ function wire(options: { connected?: boolean; answer?: PromptAnswer; outcome?: b
         return outcome;
       },
     }),
-    showLoading: () => calls.push('loading'),
-    pop: () => calls.push('pop'),
+    showLoading: () => {
+      calls.push('loading');
+      return { close: () => calls.push('pop') };
+    },
     toast: (text: string, kind: string) => calls.push(`${kind} ${text}`),
     tr: (text: string) => text,
     reload: () => calls.push('reload'),

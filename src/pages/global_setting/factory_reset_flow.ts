@@ -6,9 +6,8 @@ export interface FactoryResetDeps {
   checkConnect(action: () => void): void;
   prompt(options: { title: string; content: string }): Promise<PromptAnswer>;
   model(): { resetFactory(): void; waitResetFactory(): Promise<boolean> };
-  showLoading(): void;
-  /** Takes the busy overlay down. */
-  pop(): void;
+  /** Shows the busy overlay; the handle takes exactly that overlay down. */
+  showLoading(): { close(): void };
   toast(text: string, kind: 'success' | 'warning'): void;
   tr(text: string): string;
   /** Reads the pedal's state again: a pedal that stays connected after a reset has new data. */
@@ -38,7 +37,7 @@ async function confirmAndReset(deps: FactoryResetDeps): Promise<void> {
   });
   if (answer !== 'ok') return;
   const model = deps.model();
-  deps.showLoading();
+  const loading = deps.showLoading();
   let done = false;
   try {
     model.resetFactory();
@@ -46,7 +45,7 @@ async function confirmAndReset(deps: FactoryResetDeps): Promise<void> {
   } catch (error) {
     debugErrorLog('FactoryReset', String(error));
   } finally {
-    deps.pop();
+    loading.close();
     deps.toast(deps.tr(done ? 'Reset successful' : 'Reset fail'), done ? 'success' : 'warning');
     if (done) deps.reload();
   }

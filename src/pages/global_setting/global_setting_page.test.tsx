@@ -2,25 +2,24 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CraftApp } from '../../app';
-import type { AppProvider } from '../../app_provider';
-import { createAppProvider, resetAppProvider } from '../../app_provider';
+import { AppProvider } from '../../app_provider';
+import { routes } from '../routes';
 import { BvDevice } from '../../comm/comm_device';
 import { CommandAddress } from '../../comm/comm_define';
-import { testPorts } from '../../platform/ports';
+import { testPorts } from '../../../test_support/test_ports';
 import { ShellUi } from '../../widget/shell_ui';
 
 let app: AppProvider;
 let device: BvDevice;
 
 beforeEach(async () => {
-  resetAppProvider();
   const shell = new ShellUi('home').install();
-  app = createAppProvider(testPorts({ ui: shell }));
+  app = new AppProvider(testPorts({ ui: shell }));
   await app.moduleProvider.init();
   device = new BvDevice([], 1, { dataSink: app.deviceDataProvider.dataSink, sendMidiMessageSink: app.deviceDataProvider.sendMidiMessageSink });
-  app.bluetoothProvider.bvDevice = device;
+  app.deviceDataProvider.attachSession(device);
   app.bluetoothProvider.isConnected = true;
-  render(<CraftApp provider={app} shell={shell} />);
+  render(<CraftApp provider={app} shell={shell} routes={routes} />);
   fireEvent.click(await screen.findByRole('button', { name: 'Settings' }));
   await screen.findByRole('slider', { name: 'Input Level' }, { timeout: 10_000 });
 });
@@ -28,7 +27,7 @@ beforeEach(async () => {
 afterEach(() => {
   cleanup();
   void device.dispose();
-  resetAppProvider();
+  app.dispose();
 });
 
 describe('global settings screen', () => {

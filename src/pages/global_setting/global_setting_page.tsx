@@ -1,6 +1,6 @@
 import { memo, useCallback } from 'react';
 import type { ReactNode } from 'react';
-import { useAppProvider } from '../../app';
+import { useAppProvider } from '../../app_context';
 import { checkConnect } from '../../extension/ex_function';
 import { tr } from '../../l10n/translations';
 import { DialogHelper } from '../../widget/dialog_helper';
@@ -85,11 +85,10 @@ export function GlobalSettingPage() {
 
   const reset = () =>
     void runFactoryReset({
-      checkConnect: (action) => void checkConnect(action),
+      checkConnect: (action) => void checkConnect(provider.connectionGuard, action),
       prompt: (options) => DialogHelper.promptDialog(options),
       model: () => provider.deviceDataProvider.presetModel,
       showLoading: () => ui.showLoading(),
-      pop: () => ui.navigator.pop(),
       toast: (text, kind) => ui.showToast(text, kind),
       tr,
       reload: () => provider.deviceDataProvider.connectedDeviceRequestData(),

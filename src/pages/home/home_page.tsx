@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useAppProvider } from '../../app';
+import { useAppProvider } from '../../app_context';
 import { tr } from '../../l10n/translations';
 import { BottomNavigationWidget } from '../../widget/bottom_navigation_widget';
 import { LazyIndexStack } from '../../widget/lazy_index_stack';

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { useAppProvider } from '../../app';
+import { useAppProvider } from '../../app_context';
 import { DialogHelper } from '../../widget/dialog_helper';
 import { StBorderButton } from '../../widget/st_border_button';
 import { StScaffold } from '../../widget/st_scaffold';
@@ -15,8 +15,8 @@ export function SliderLabPage() {
   const [name, setName] = useState('Lead 1');
   const ui = provider.ports.ui;
   const busy = () => {
-    ui.showLoading();
-    setTimeout(() => ui.navigator.pop(), 1500);
+    const loading = ui.showLoading();
+    setTimeout(() => loading.close(), 1500);
   };
   return (
     <StScaffold title="Sliders" hideBack>

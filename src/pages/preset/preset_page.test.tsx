@@ -2,18 +2,17 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CraftApp } from '../../app';
-import type { AppProvider } from '../../app_provider';
-import { createAppProvider, resetAppProvider } from '../../app_provider';
+import { AppProvider } from '../../app_provider';
+import { routes } from '../routes';
 import { BvDevice } from '../../comm/comm_device';
 import { CommandAddress } from '../../comm/comm_define';
 import { PresetSlotData } from '../../model/preset_slot_data';
 import { PresetListItem } from '../../model/preset_model';
 import { UserIR } from '../../model/user_ir';
 import { MemoryAssets } from '../../platform/assets/assets_port';
-import { testPorts } from '../../platform/ports';
+import { testPorts } from '../../../test_support/test_ports';
 import { MemoryIrFiles } from '../../platform/ir_import/ir_file_port';
 import { catalogueAsset } from '../../provider/module_provider';
-import { EventBusUtil } from '../../utils/event_bus_util';
 import { ShellUi } from '../../widget/shell_ui';
 
 const slider = { name: 'Gain', algId: 0, defaultValue: '50', min: 0, max: 100, step: 1, widgetType: 0, code: 'ValToStr_030', show: [{ min: '1' }] };
@@ -52,15 +51,13 @@ const queued = () => device.messageQueue.map((m) => [m.sendData[1], m.sendData.s
 const queuedAddresses = () => queued().map(([address]) => address);
 
 function connect(): void {
-  app.bluetoothProvider.bvDevice = device;
+  app.deviceDataProvider.attachSession(device);
   app.bluetoothProvider.isConnected = true;
 }
 
 beforeEach(async () => {
-  resetAppProvider();
-  EventBusUtil.resetForTest();
   shell = new ShellUi('home').install();
-  app = createAppProvider(testPorts({ ui: shell, assets: new MemoryAssets({ [catalogueAsset]: JSON.stringify(catalogue) }) }));
+  app = new AppProvider(testPorts({ ui: shell, assets: new MemoryAssets({ [catalogueAsset]: JSON.stringify(catalogue) }) }));
   await app.moduleProvider.init();
   device = new BvDevice([], 1, { dataSink: app.deviceDataProvider.dataSink, sendMidiMessageSink: app.deviceDataProvider.sendMidiMessageSink });
   const model = app.deviceDataProvider.presetModel;
@@ -73,9 +70,10 @@ beforeEach(async () => {
     [1, 11, 21, 32, 46, 51, 61, 71, 81],
     Array.from({ length: 9 }, (_, m) => (m === 3 ? [150, 0.7, 2.9, 0] : [5, 0, 0, 0])),
     4,
+    app.deviceDataProvider.link,
   );
   app.effectChainProvider.updateEffect();
-  render(<CraftApp provider={app} shell={shell} />);
+  render(<CraftApp provider={app} shell={shell} routes={routes} />);
   await screen.findByTestId('preset-page', undefined, { timeout: 5000 });
 });
 
@@ -83,7 +81,7 @@ afterEach(() => {
   cleanup();
   void device.dispose();
   shell.dispose();
-  resetAppProvider();
+  app.dispose();
 });
 
 const chainModules = () => [...screen.getByTestId('effect-chain').querySelectorAll('[data-module-id]')].map((n) => Number(n.getAttribute('data-module-id')));
@@ -308,7 +306,7 @@ describe('the save dialog', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Save preset' }));
     const dialog = await screen.findByRole('dialog', { name: 'Save' });
     expect(within(dialog).getByRole('button', { name: /Position: P05/ })).toBeTruthy();
-    act(() => EventBusUtil.fireEvent({ event: 'PresetChange' }));
+    act(() => app.eventBusUtil.fireEvent({ event: 'PresetChange' }));
     await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Save' })).toBeNull());
     expect(queued()).toEqual([]);
     expect(shell.navigator.routes).toEqual(['home']);

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
-import { useAppProvider } from '../../app';
+import { useAppProvider } from '../../app_context';
 import { useIsLandscape } from '../../widget/use_orientation';
 import { EffectParamtersWidget } from './effect/effect_paramters_widget';
 import { EffectSwitchWidget } from './effect/effect_switch_widget';
@@ -21,6 +21,7 @@ export function PresetPage() {
       sendMidiMessageSink: device.sendMidiMessageSink,
       dataSink: device.dataSink,
       requestPresetModified: () => device.presetModel.requestPresetModified(),
+      eventBus: provider.eventBusUtil.getEventBus(),
     });
   }, [provider]);
   const [drawerOpen, setDrawerOpen] = useState(false);

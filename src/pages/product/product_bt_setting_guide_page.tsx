@@ -1,4 +1,4 @@
-import { useAppProvider } from '../../app';
+import { useAppProvider } from '../../app_context';
 import { tr } from '../../l10n/translations';
 import { StScaffold } from '../../widget/st_scaffold';
 import { useIsLandscape } from '../../widget/use_orientation';

@@ -1,4 +1,4 @@
-import { useAppProvider } from '../../app';
+import { useAppProvider } from '../../app_context';
 import { Product } from '../../provider/product_provider';
 import type { PageProps } from '../../widget/navigator_view';
 import { StScaffold } from '../../widget/st_scaffold';

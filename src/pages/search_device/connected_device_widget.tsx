@@ -1,4 +1,4 @@
-import { useAppProvider } from '../../app';
+import { useAppProvider } from '../../app_context';
 import { tr } from '../../l10n/translations';
 
 /** The connected state: the pedal can be let go from here. */

@@ -1,5 +1,5 @@
 import { useState, useSyncExternalStore } from 'react';
-import { useAppProvider } from '../../app';
+import { useAppProvider } from '../../app_context';
 import { tr } from '../../l10n/translations';
 import type { BleDevice, BleScanResult } from '../../platform/ble/ble_port';
 import { scanResultProductId } from '../../provider/bluetooth_provider';

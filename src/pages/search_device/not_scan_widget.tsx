@@ -1,4 +1,4 @@
-import { useAppProvider } from '../../app';
+import { useAppProvider } from '../../app_context';
 import { useIsLandscape } from '../../widget/use_orientation';
 import { startSearch } from './search_actions';
 

@@ -1,6 +1,5 @@
 import type { AppProvider } from '../../app_provider';
 import { tr } from '../../l10n/translations';
-import { PermissionUtils } from '../../utils/permission_utils';
 
 /**
  * A search started by the user ("Search Again", "Search", the help screen): permissions
@@ -8,7 +7,7 @@ import { PermissionUtils } from '../../utils/permission_utils';
  */
 export async function startSearch(app: AppProvider): Promise<void> {
   const { ui } = app.ports;
-  if (!(await PermissionUtils.bluetooth())) {
+  if (!(await app.permissionUtils.bluetooth())) {
     ui.showToast(tr('Permission not granted'), 'warning');
     return;
   }
@@ -20,7 +19,7 @@ export async function startSearch(app: AppProvider): Promise<void> {
 /** The search the screen starts by itself when it opens: it also asks for Bluetooth to be switched on. */
 export async function openingSearch(app: AppProvider): Promise<void> {
   const { ui } = app.ports;
-  if (!(await PermissionUtils.bluetooth())) {
+  if (!(await app.permissionUtils.bluetooth())) {
     ui.showToast(tr('Permission not granted'), 'warning');
     return;
   }

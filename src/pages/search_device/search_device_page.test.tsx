@@ -1,12 +1,12 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { CraftApp } from '../../app';
-import { createAppProvider, resetAppProvider } from '../../app_provider';
-import type { AppProvider } from '../../app_provider';
-import { ManualBle, pedalPeripheral } from '../../platform/ble/manual_ble';
+import { AppProvider } from '../../app_provider';
+import { routes } from '../routes';
+import { ManualBle, pedalPeripheral } from '../../../test_support/manual_ble';
 import { ScriptedPermissions } from '../../platform/permissions/permissions_port';
-import { testPorts } from '../../platform/ports';
+import { testPorts } from '../../../test_support/test_ports';
 import { ShellUi } from '../../widget/shell_ui';
 
 let ble: ManualBle;
@@ -26,9 +26,9 @@ async function open(options: { adapter?: 'on' | 'off'; refuse?: boolean; landsca
   ble.turnOn = async () => {};
   permissions = new ScriptedPermissions(options.refuse ? { bluetoothScan: 'denied' } : {});
   shell = new ShellUi('search_device').install();
-  app = createAppProvider(testPorts({ ble, ui: shell, permissions }));
+  app = new AppProvider(testPorts({ ble, ui: shell, permissions }));
   await app.bluetoothProvider.init();
-  render(<CraftApp provider={app} shell={shell} />);
+  render(<CraftApp provider={app} shell={shell} routes={routes} />);
   // The opening search runs after the first frame.
   await waitFor(() => expect(ble.calls.length + (shell.toasts.current ? 1 : 0)).toBeGreaterThan(0));
 }
@@ -36,10 +36,9 @@ async function open(options: { adapter?: 'on' | 'off'; refuse?: boolean; landsca
 const toastTexts = () => (shell.toasts.current ? [shell.toasts.current.text] : []);
 const row = (name: string) => screen.getByRole('button', { name: new RegExp(name) });
 
-beforeEach(() => resetAppProvider());
 afterEach(() => {
   cleanup();
-  resetAppProvider();
+  app?.dispose();
   shell?.dispose();
 });
 

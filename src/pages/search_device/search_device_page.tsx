@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { useAppProvider } from '../../app';
+import { useAppProvider } from '../../app_context';
 import { tr } from '../../l10n/translations';
 import { LoadingOverlay } from '../../widget/loading';
 import { StScaffold } from '../../widget/st_scaffold';

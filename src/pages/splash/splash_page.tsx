@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { useAppProvider } from '../../app';
+import { useAppProvider } from '../../app_context';
 import { runStartupChain } from '../../utils/startup_chain';
 import { useOrientation } from '../../widget/use_orientation';
 

@@ -23,6 +23,9 @@ export interface BleCharacteristic {
    * failure. Adapters serialise writes themselves where their stack refuses overlapping ones.
    */
   write(value: Uint8Array, withoutResponse: boolean): Promise<void>;
-  /** Hears every value notification from now on; the returned function ends the subscription. */
-  subscribe(onValue: (value: Uint8Array) => void): CharacteristicUnsubscribe;
+  /**
+   * Hears every value notification from now on; the returned function ends the subscription.
+   * `onError` hears a failure to switch notifications on: the link then carries no answers.
+   */
+  subscribe(onValue: (value: Uint8Array) => void, onError?: (error: unknown) => void): CharacteristicUnsubscribe;
 }

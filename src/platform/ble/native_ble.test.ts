@@ -5,6 +5,7 @@ const plugin = vi.hoisted(() => {
   const state = {
     enabled: true,
     mtu: 517 as number | Error,
+    notifyError: undefined as Error | undefined,
     connectError: undefined as Error | undefined,
     scanCallback: undefined as undefined | ((r: unknown) => void),
     enabledCallback: undefined as undefined | ((v: boolean) => void),
@@ -53,6 +54,7 @@ const plugin = vi.hoisted(() => {
     write: record('write', (_d, _s, _c, view) => [...new Uint8Array((view as DataView).buffer)]),
     writeWithoutResponse: record('writeWithoutResponse'),
     startNotifications: record('startNotifications', (_d, _s, _c, cb) => {
+      if (state.notifyError) throw state.notifyError;
       state.notifyCallback = cb as (v: DataView) => void;
     }),
     stopNotifications: record('stopNotifications'),
@@ -67,6 +69,9 @@ vi.mock('@capacitor-community/bluetooth-le', () => ({
 
 import type { BleAdapterState, BleConnectionState, BleScanResult } from './ble_port';
 import { NativeBle } from './native_ble';
+import { AppProvider } from '../../app_provider';
+import { RecordingUi } from '../ui/ui_port';
+import { testPorts } from '../../../test_support/test_ports';
 
 const names = () => plugin.calls.map((c) => c[0]);
 const kestrel = { id: 'AA:BB', name: 'Kestrel' };
@@ -80,6 +85,7 @@ describe('NativeBle', () => {
     plugin.state.enabled = true;
     plugin.state.mtu = 517;
     plugin.state.connectError = undefined;
+    plugin.state.notifyError = undefined;
     ble = new NativeBle();
   });
 
@@ -167,5 +173,56 @@ describe('NativeBle', () => {
     expect(heard).toEqual([[1, 2, 3]]);
     await stop();
     expect(names()).toContain('stopNotifications');
+  });
+
+  describe('links the pedal cannot use, through the connection manager', () => {
+    async function connectThroughApp(): Promise<{ app: AppProvider; ui: RecordingUi }> {
+      const ui = new RecordingUi();
+      const app = new AppProvider(testPorts({ ble, ui }));
+      await app.bluetoothProvider.init();
+      const attempt = app.bluetoothProvider.connect(kestrel, '0a01');
+      await vi.advanceTimersByTimeAsync(100);
+      await attempt;
+      return { app, ui };
+    }
+
+    it.each([
+      ['−1 (the negotiation failed)', -1, 23],
+      ['0', 0, 23],
+      ['23 (budget 11: no packet fits)', 23, 23],
+    ])('an MTU of %s is taken as %i and refuses the connection with "BT connection failed"', async (_name, mtu, seen) => {
+      plugin.state.mtu = mtu;
+      const { app, ui } = await connectThroughApp();
+      const bt = app.bluetoothProvider;
+      expect(bt.bvDevice).toBeUndefined();
+      expect(bt.connection).toBeUndefined();
+      expect(bt.connecting).toBe(false);
+      expect(ui.toasts).toEqual([{ text: 'BT connection failed', toast: 'warning' }]);
+      expect(ui.stack).toEqual(['search_device']);
+      expect(names()).toContain('disconnect');
+      const mtus: number[] = [];
+      ble.onMtu(kestrel, (m) => mtus.push(m));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(mtus).toEqual([seen]);
+      app.dispose();
+    });
+
+    it('an MTU of 26 and above makes a session', async () => {
+      plugin.state.mtu = 26;
+      const { app, ui } = await connectThroughApp();
+      expect(app.bluetoothProvider.bvDevice?.packageSize).toBe(14);
+      expect(ui.toasts).toEqual([]);
+      app.dispose();
+    });
+
+    it('a notification start that fails fails the connection instead of leaving it deaf', async () => {
+      plugin.state.notifyError = new Error('GATT 133');
+      const { app, ui } = await connectThroughApp();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(app.bluetoothProvider.bvDevice).toBeUndefined();
+      expect(ui.toasts).toEqual([{ text: 'BT connection failed', toast: 'warning' }]);
+      expect(ui.stack).toEqual(['search_device']);
+      app.dispose();
+    });
   });
 });

@@ -118,7 +118,8 @@ export class NativeBle implements BlePort {
     } catch {
       // Platforms without the call keep the minimum, which every link carries.
     }
-    link.mtu.set(mtu, false);
+    // Android reports −1 when the negotiation failed; the link then carries the minimum.
+    link.mtu.set(Number.isFinite(mtu) && mtu > 0 ? mtu : 23, false);
     link.state.set('connected');
   }
 
@@ -206,14 +207,15 @@ class NativeCharacteristic implements BleCharacteristic {
       : BleClient.write(this._deviceId, this._service, this.uuid, view);
   }
 
-  subscribe(onValue: (value: Uint8Array) => void): CharacteristicUnsubscribe {
+  subscribe(onValue: (value: Uint8Array) => void, onError?: (error: unknown) => void): CharacteristicUnsubscribe {
     this._listeners.add(onValue);
     if (!this._notifying && this.properties.notify) {
       this._notifying = BleClient.startNotifications(this._deviceId, this._service, this.uuid, (view) => {
         const bytes = new Uint8Array(view.buffer.slice(view.byteOffset, view.byteOffset + view.byteLength));
         for (const listener of [...this._listeners]) listener(bytes);
-      }).catch(() => {
+      }).catch((error: unknown) => {
         this._notifying = undefined;
+        onError?.(error);
       });
     }
     return async () => {

@@ -1,11 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createAppProvider, resetAppProvider } from '../../app_provider';
-import type { AppProvider } from '../../app_provider';
-import { getPackageSize, setPackageSize } from '../../comm/comm_define';
+import { AppProvider } from '../../app_provider';
 import type { LogRecord } from '../../utils/debug_log';
 import { DebugLogLevel, setLogSink } from '../../utils/debug_log';
 import { RecordingUi } from '../ui/ui_port';
-import { testPorts } from '../ports';
+import { testPorts } from '../../../test_support/test_ports';
 import { MemoryPedalStorage } from './pedal_storage';
 import type { VirtualBleOptions } from './virtual_ble';
 import { VirtualBle } from './virtual_ble';
@@ -18,7 +16,7 @@ let ui: RecordingUi;
 async function wire(options: Partial<VirtualBleOptions> = {}): Promise<void> {
   ble = new VirtualBle({ catalogue: () => app.moduleProvider.wholeModuleModel, storage, ...options });
   ui = new RecordingUi();
-  app = createAppProvider(testPorts({ ble, ui }));
+  app = new AppProvider(testPorts({ ble, ui }));
   vi.useRealTimers();
   await app.moduleProvider.init();
   vi.useFakeTimers();
@@ -45,8 +43,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  resetAppProvider();
-  setPackageSize(488);
+  app.dispose();
   vi.useRealTimers();
 });
 
@@ -85,8 +82,8 @@ describe('VirtualBle', () => {
     await connectAndSync('Osprey');
     const bt = app.bluetoothProvider;
     expect(bt.isConnected).toBe(true);
-    expect(bt.lastMtu).toBe(247);
-    expect(getPackageSize()).toBe(235);
+    expect(bt.connection?.lastMtu).toBe(247);
+    expect(bt.connection?.packageSize).toBe(235);
     expect(app.productProvider.currentProduct.id).toBe('0a02');
     const { presetModel, globalModel } = app.deviceDataProvider;
     expect(presetModel.presetList).toHaveLength(100);
@@ -103,7 +100,7 @@ describe('VirtualBle', () => {
     expect(ble.handlerOf('virtual-kestrel')!.memory.state.currentIndex).toBe(7);
     expect([...storage.texts.keys()]).toEqual(['virtual-kestrel', 'virtual-kestrel.lastGood']);
 
-    resetAppProvider();
+    app.dispose();
     await wire();
     await connectAndSync('Kestrel');
     expect(app.deviceDataProvider.presetModel.presetCurrentIndex).toBe(7);
@@ -176,7 +173,7 @@ describe('the virtual pedal’s saved memory', () => {
     app.deviceDataProvider.presetModel.renamePreset(12, 'Earlier');
     await vi.advanceTimersByTimeAsync(1_000);
     const text = storage.load('virtual-kestrel')!;
-    resetAppProvider();
+    app.dispose();
     storage = new MemoryPedalStorage();
     return text;
   }

@@ -26,8 +26,11 @@ class FakeCharacteristic extends EventTarget {
     this.log.push(`done ${bytes.length}`);
   }
 
+  refuseNotifications: Error | undefined;
+
   async startNotifications(): Promise<this> {
     this.log.push('notify');
+    if (this.refuseNotifications) throw this.refuseNotifications;
     return this;
   }
 
@@ -187,5 +190,14 @@ describe('WebBluetoothBle', () => {
     expect(heard).toHaveLength(1);
     gatt.disconnect();
     expect(states).toEqual(['connected', 'disconnected']);
+  });
+
+  it('a notification start that fails is reported to the subscriber, so the session can fail the connection', async () => {
+    const { midi, characteristic } = await connected();
+    characteristic.refuseNotifications = Object.assign(new Error('GATT operation failed'), { name: 'NetworkError' });
+    const failures: unknown[] = [];
+    midi.subscribe(() => undefined, (error) => failures.push(error));
+    await vi.waitFor(() => expect(failures).toHaveLength(1));
+    expect(String(failures[0])).toContain('GATT operation failed');
   });
 });

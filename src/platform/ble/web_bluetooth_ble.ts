@@ -327,14 +327,15 @@ class WebCharacteristic implements BleCharacteristic {
       });
   }
 
-  subscribe(onValue: (value: Uint8Array) => void): CharacteristicUnsubscribe {
+  subscribe(onValue: (value: Uint8Array) => void, onError?: (error: unknown) => void): CharacteristicUnsubscribe {
     this._listeners.add(onValue);
     if (this._listeners.size === 1) {
       this._characteristic.addEventListener('characteristicvaluechanged', this._onValue);
       if (!this._notifying && this.properties.notify) {
         this._notifying = true;
-        this._connection.queue.run(() => this._characteristic.startNotifications()).catch(() => {
+        this._connection.queue.run(() => this._characteristic.startNotifications()).catch((error: unknown) => {
           this._notifying = false;
+          onError?.(error);
         });
       }
     }

@@ -21,16 +21,22 @@ export interface NavigatorPort {
   pop(): boolean;
 }
 
+/** One busy overlay; `close` takes down exactly that overlay and is safe to repeat. */
+export interface LoadingHandle {
+  close(): void;
+}
+
 export interface UiPort {
   showToast(text: string, kind: ToastKind): void;
-  /** The busy overlay: closed by one navigator pop, not by back or a tap. */
-  showLoading(): void;
+  /** The busy overlay: closed through its handle, not by back or a tap. */
+  showLoading(): LoadingHandle;
   readonly navigator: NavigatorPort;
 }
 
 export type UiCall =
   | { kind: 'toast'; text: string; toast: ToastKind }
   | { kind: 'loading' }
+  | { kind: 'closeLoading' }
   | { kind: 'push'; route: RouteName; options?: PushOptions }
   | { kind: 'replace'; route: RouteName }
   | { kind: 'pop' };
@@ -48,9 +54,20 @@ export class RecordingUi implements UiPort {
     this.calls.push({ kind: 'toast', text, toast: kind });
   }
 
-  showLoading(): void {
+  private _nextLoading = 0;
+
+  showLoading(): LoadingHandle {
     this.calls.push({ kind: 'loading' });
-    this.stack.push('loading');
+    const name = `loading#${this._nextLoading++}`;
+    this.stack.push(name);
+    return {
+      close: () => {
+        const at = this.stack.indexOf(name);
+        if (at < 0) return;
+        this.calls.push({ kind: 'closeLoading' });
+        this.stack.splice(at, 1);
+      },
+    };
   }
 
   readonly navigator: NavigatorPort = {

@@ -74,7 +74,7 @@ export function resampleSinc(input: Float64Array, fromRate: number, toRate: numb
       const k = pos | 0;
       if (k >= tableEnd) continue;
       const frac = pos - k;
-      acc += input[i] * (kernel[k] + (kernel[k + 1] - kernel[k]) * frac);
+      acc += input[i]! * (kernel[k]! + (kernel[k + 1]! - kernel[k]!) * frac);
     }
     out[j] = acc * scale;
   }

@@ -55,7 +55,7 @@ export function soxReference(dir: string, name = 'in.wav'): Int32Array {
 export function int24(bytes: Uint8Array, start = 0, end = bytes.length): Int32Array {
   const n = Math.floor((end - start) / 3);
   const out = new Int32Array(n);
-  for (let i = 0, at = start; i < n; i++, at += 3) out[i] = ((bytes[at] | (bytes[at + 1] << 8) | (bytes[at + 2] << 16)) << 8) >> 8;
+  for (let i = 0, at = start; i < n; i++, at += 3) out[i] = ((bytes[at]! | (bytes[at + 1]! << 8) | (bytes[at + 2]! << 16)) << 8) >> 8;
   return out;
 }
 

@@ -37,15 +37,15 @@ const maxChunks = 4096;
 const headerProbe = 64 * 1024;
 
 function fourCc(bytes: Uint8Array, at: number): string {
-  return String.fromCharCode(bytes[at], bytes[at + 1], bytes[at + 2], bytes[at + 3]);
+  return String.fromCharCode(bytes[at]!, bytes[at + 1]!, bytes[at + 2]!, bytes[at + 3]!);
 }
 
 function u16(bytes: Uint8Array, at: number): number {
-  return bytes[at] | (bytes[at + 1] << 8);
+  return bytes[at]! | (bytes[at + 1]! << 8);
 }
 
 function u32(bytes: Uint8Array, at: number): number {
-  return (bytes[at] | (bytes[at + 1] << 8) | (bytes[at + 2] << 16) | (bytes[at + 3] << 24)) >>> 0;
+  return (bytes[at]! | (bytes[at + 1]! << 8) | (bytes[at + 2]! << 16) | (bytes[at + 3]! << 24)) >>> 0;
 }
 
 /** The encoding of a format chunk, or the reason it is not one we read. */
@@ -135,11 +135,11 @@ export function decodeMono(bytes: Uint8Array, layout: WavLayout, out: Float64Arr
       } else if (bitsPerSample === 16) {
         v = view.getInt16(at, true) / 32768;
       } else if (bitsPerSample === 24) {
-        v = ((bytes[at] | (bytes[at + 1] << 8) | (bytes[at + 2] << 16)) << 8 >> 8) / 8388608;
+        v = ((bytes[at]! | (bytes[at + 1]! << 8) | (bytes[at + 2]! << 16)) << 8 >> 8) / 8388608;
       } else if (bitsPerSample === 32) {
         v = view.getInt32(at, true) / 2147483648;
       } else {
-        v = (bytes[at] - 128) / 128;
+        v = (bytes[at]! - 128) / 128;
       }
       sum += v;
     }

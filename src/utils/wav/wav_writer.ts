@@ -21,7 +21,7 @@ export function writeWav24Mono(samples: Int32Array, sampleRate: number): Uint8Ar
   ascii(36, 'data');
   view.setUint32(40, dataBytes, true);
   for (let i = 0, at = 44; i < samples.length; i++, at += 3) {
-    const v = samples[i];
+    const v = samples[i]!;
     out[at] = v & 0xff;
     out[at + 1] = (v >> 8) & 0xff;
     out[at + 2] = (v >> 16) & 0xff;
@@ -35,7 +35,7 @@ const fullScale24 = 8388608;
 export function quantise24(samples: Float64Array): Int32Array {
   const out = new Int32Array(samples.length);
   for (let i = 0; i < samples.length; i++) {
-    const v = Math.round(samples[i] * fullScale24);
+    const v = Math.round(samples[i]! * fullScale24);
     out[i] = v > fullScale24 - 1 ? fullScale24 - 1 : v < -fullScale24 ? -fullScale24 : v;
   }
   return out;

@@ -1,7 +1,8 @@
 import { useEffect, useState } from 'react';
 import { toPresetPrefix } from '../../../extension/ex_int';
 import { tr } from '../../../l10n/translations';
-import { EventBusUtil, presetChangeEvent } from '../../../utils/event_bus_util';
+import type { EventBusUtil } from '../../../utils/event_bus_util';
+import { presetChangeEvent } from '../../../utils/event_bus_util';
 import { getRootNavigator } from '../../../widget/shell_context';
 import { StDropdownButton } from '../../../widget/st_dropdown_button';
 import type { SavedPreset } from '../widgets/preset_flows';
@@ -13,12 +14,14 @@ const positions = Array.from({ length: 50 }, (_, index) => ({ label: toPresetPre
 interface SavePresetDialogProps {
   initialName: string;
   currentIndex: number;
+  /** The app's event bus: a preset switch closes the dialog. */
+  events: EventBusUtil;
   onSave: (position: number, name: string) => void;
   close: () => void;
 }
 
 /** Saves the edit buffer at one of the 50 user positions under a name. */
-export function SavePresetDialog({ initialName, currentIndex, onSave, close }: SavePresetDialogProps) {
+export function SavePresetDialog({ initialName, currentIndex, events, onSave, close }: SavePresetDialogProps) {
   const [text, setText] = useState(initialName);
   const [selectedIndex, setSelectedIndex] = useState(() => proposedSavePosition(currentIndex));
   const error = saveNameError(text, tr);
@@ -26,11 +29,11 @@ export function SavePresetDialog({ initialName, currentIndex, onSave, close }: S
   useEffect(() => {
     // A preset switch meanwhile (on the pedal or by a reset) makes the proposal stale: close
     // this dialog only. A blind second pop could take the screen beneath with it.
-    EventBusUtil.listenToEventBus((event) => {
+    events.listenToEventBus((event) => {
       if (event.event === presetChangeEvent) close();
     });
-    return () => EventBusUtil.cancelEventBusSubscription();
-  }, [close]);
+    return () => events.cancelEventBusSubscription();
+  }, [close, events]);
 
   const selectedPresetIndex = (position: number) => setSelectedIndex(position);
 
@@ -52,7 +55,7 @@ export function SavePresetDialog({ initialName, currentIndex, onSave, close }: S
 }
 
 /** Opens the save dialog; resolves with the chosen position and name, or nothing when left unsaved. */
-export function showSavePresetDialog(initialName: string, currentIndex: number): Promise<SavedPreset | undefined> {
+export function showSavePresetDialog(initialName: string, currentIndex: number, events: EventBusUtil): Promise<SavedPreset | undefined> {
   return new Promise((resolve) => {
     const navigator = getRootNavigator();
     let saved: SavedPreset | undefined;
@@ -63,6 +66,7 @@ export function showSavePresetDialog(initialName: string, currentIndex: number):
         <SavePresetDialog
           initialName={initialName}
           currentIndex={currentIndex}
+          events={events}
           onSave={(position, name) => {
             saved = { position, name };
           }}

@@ -1,5 +1,5 @@
 import { useReducer } from 'react';
-import { useAppProvider } from '../../../app';
+import { useAppProvider } from '../../../app_context';
 import type { Alg } from '../../../model/module_model';
 import { argbToCss } from '../../../provider/theme_provider';
 import type { Argb } from '../../../provider/theme_provider';
@@ -30,7 +30,6 @@ export function EffectParamtersWidget() {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const slot = device.presetModel.presetDetailData.presetSlotData;
   if (slot.algIdList.length === 0) return null;
-  chain.deriveSelectionFromDisplay();
   const moduleId = chain.moduleId;
   const modules = provider.moduleProvider;
   let params: readonly Alg[] = [];

@@ -1,10 +1,10 @@
 import { useEffect, useState } from 'react';
-import { useAppProvider } from '../../../app';
+import { useAppProvider } from '../../../app_context';
 import type { AppProvider } from '../../../app_provider';
 import { tr } from '../../../l10n/translations';
 import { irNameField } from '../../../model/name_field';
 import { argbToCss } from '../../../provider/theme_provider';
-import { EventBusUtil, updateSlotAlgorithmEvent } from '../../../utils/event_bus_util';
+import { updateSlotAlgorithmEvent } from '../../../utils/event_bus_util';
 import { DialogHelper } from '../../../widget/dialog_helper';
 import type { PageProps } from '../../../widget/navigator_view';
 import { StScaffold } from '../../../widget/st_scaffold';
@@ -40,7 +40,7 @@ export function EffectSelectionPage({ args }: PageProps) {
   const landscape = useIsLandscape();
 
   useEffect(() => {
-    const stopBus = EventBusUtil.getEventBus().on((event) => {
+    const stopBus = provider.eventBusUtil.getEventBus().on((event) => {
       if (event.event === updateSlotAlgorithmEvent) content.onSlotAlgorithmUpdated();
     });
     const stopChain = provider.effectChainProvider.addListener(() => content.onChainChanged());

@@ -1,4 +1,4 @@
-import { useAppProvider } from '../../../app';
+import { useAppProvider } from '../../../app_context';
 import { checkConnect } from '../../../extension/ex_function';
 import { EffectState } from '../../../provider/effect_chain_provider';
 import { argbToCss } from '../../../provider/theme_provider';
@@ -17,7 +17,6 @@ export function EffectSwitchWidget() {
   const preset = device.presetModel;
   const slot = preset.presetDetailData.presetSlotData;
   if (slot.algIdList.length === 0) return null;
-  chain.deriveSelectionFromDisplay();
   const position = chain.selectedPosition;
   const moduleId = chain.moduleId;
   const effect = chain.effects[position];
@@ -25,9 +24,9 @@ export function EffectSwitchWidget() {
   const name = effect?.name ?? '';
   const algName = getAlgName(slot.algIdList, moduleId, provider.moduleProvider, preset.userIrList);
 
-  const toggle = (on: boolean) => checkConnect(() => chain.effectStateSwitch(chain.selectedPosition, on ? 1 : 0));
+  const toggle = (on: boolean) => checkConnect(provider.connectionGuard, () => chain.effectStateSwitch(chain.selectedPosition, on ? 1 : 0));
   const toSelectModule = () =>
-    checkConnect(() =>
+    checkConnect(provider.connectionGuard, () =>
       provider.ports.ui.navigator.pushPage(effectSelectionRoute, { args: { isCab: chain.moduleId === cabinetModuleId } }),
     );
 

@@ -14,7 +14,7 @@ import {
   useSensors,
 } from '@dnd-kit/core';
 import type { CollisionDetection, DragEndEvent, DragMoveEvent, DragStartEvent } from '@dnd-kit/core';
-import { useAppProvider } from '../../../app';
+import { useAppProvider } from '../../../app_context';
 import type { Effect } from '../../../provider/effect_chain_provider';
 import { EffectState } from '../../../provider/effect_chain_provider';
 import { argbToCss } from '../../../provider/theme_provider';
@@ -63,8 +63,6 @@ export function EffectWidget() {
   useNotifier(provider.deviceDataProvider);
   const slot = provider.deviceDataProvider.presetModel.presetDetailData.presetSlotData;
   const slotIndexList = slot.slotIndexList;
-  // The slot header below re-derives the selection as it draws; the mark must agree with it.
-  if (slot.algIdList.length > 0 && chain.effects.length > 0) chain.deriveSelectionFromDisplay();
   return (
     <section className="effect-panel" aria-label="Effect chain">
       <EffectLineWidget />

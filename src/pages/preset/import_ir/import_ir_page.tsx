@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { useAppProvider } from '../../../app';
+import { useAppProvider } from '../../../app_context';
 import { toPresetPrefix2 } from '../../../extension/ex_int';
 import { tr } from '../../../l10n/translations';
 import { argbToCss } from '../../../provider/theme_provider';

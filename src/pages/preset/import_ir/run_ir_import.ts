@@ -2,8 +2,6 @@ import type { AppProvider } from '../../../app_provider';
 import { tr } from '../../../l10n/translations';
 import { debugErrorLog } from '../../../utils/debug_log';
 import { createImportIrHelper } from '../../../utils/import_ir_wiring';
-import { PermissionUtils } from '../../../utils/permission_utils';
-import { getRootNavigator } from '../../../widget/shell_context';
 
 /**
  * One IR import as both entries run it: the storage permission, the busy overlay while the
@@ -12,21 +10,20 @@ import { getRootNavigator } from '../../../widget/shell_context';
  */
 export async function runIrImport(provider: AppProvider, fxId: number, location: number, onBusy: (busy: boolean) => void = () => {}): Promise<boolean> {
   const ui = provider.ports.ui;
-  if (!(await PermissionUtils.storage())) {
+  if (!(await provider.permissionUtils.storage())) {
     ui.showToast(tr('Permission not granted'), 'warning');
     return false;
   }
   onBusy(true);
-  const navigator = getRootNavigator();
-  const overlay = navigator.showLoading();
+  const overlay = ui.showLoading();
   let success = false;
   try {
     success = (await createImportIrHelper(provider).importSingleIr(fxId, location)).success;
   } catch (error) {
     debugErrorLog('ImportIRHelper', `importSingleIr: ${String(error)}`);
   } finally {
-    // By id: a disconnection may have replaced the stack meanwhile, and a pop would take a screen.
-    navigator.remove(overlay);
+    // By its handle: a disconnection may have replaced the stack meanwhile, and a pop would take a screen.
+    overlay.close();
     onBusy(false);
   }
   ui.showToast(tr(success ? 'Import successful' : 'Import fail'), success ? 'success' : 'warning');

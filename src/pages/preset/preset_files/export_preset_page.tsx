@@ -1,5 +1,5 @@
 import { useMemo, useState } from 'react';
-import { useAppProvider } from '../../../app';
+import { useAppProvider } from '../../../app_context';
 import { toPresetPrefix } from '../../../extension/ex_int';
 import { tr } from '../../../l10n/translations';
 import type { ExportDirectory } from '../../../platform/files/files_port';
@@ -41,14 +41,14 @@ export function ExportPresetPage({ args }: PageProps) {
       return;
     }
     setExporting(true);
-    ui.showLoading();
+    const loading = ui.showLoading();
     let result = new ExportPresetResult();
     try {
       result = await utils.exportPreset(indexList, userIrQuestion(exportUserIrContent), directoryOf(args));
     } catch (error) {
       debugErrorLog('ExportPresetPage', String(error));
     }
-    ui.navigator.pop();
+    loading.close();
     const [text, kind] = exportResultToast(result);
     ui.showToast(tr(text), kind);
     ui.navigator.pop();

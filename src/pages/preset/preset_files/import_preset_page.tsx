@@ -1,5 +1,5 @@
 import { useMemo, useState } from 'react';
-import { useAppProvider } from '../../../app';
+import { useAppProvider } from '../../../app_context';
 import { toPresetPrefix } from '../../../extension/ex_int';
 import { tr } from '../../../l10n/translations';
 import type { ByteSource } from '../../../platform/files/files_port';
@@ -44,14 +44,14 @@ export function ImportPresetPage({ args }: PageProps) {
       return;
     }
     setImporting(true);
-    ui.showLoading();
+    const loading = ui.showLoading();
     let result = new ImportPresetResult();
     try {
       result = await utils.importPreset(files, markedIndexes(marks), userIrQuestion(importUserIrContent));
     } catch (error) {
       debugErrorLog('ImportPresetPage', String(error));
     }
-    ui.navigator.pop();
+    loading.close();
     const [text, kind] = importResultToast(result);
     ui.showToast(tr(text), kind);
     ui.navigator.pop();

@@ -13,6 +13,8 @@ export function presetUtilsFor(provider: AppProvider): PresetUtils {
     productId: () => provider.productProvider.currentProduct.id,
     knownProductIds: () => [...provider.productProvider.products.keys()],
     userIrFxIds: () => provider.moduleProvider.userIrFxIds,
+    // No session, no link to carry anything: every payload is refused.
+    chunk: () => provider.bluetoothProvider.bvDevice?.chunk ?? 0,
     tr,
     toast: (text, kind) => provider.ports.ui.showToast(text, kind),
   });

@@ -9,14 +9,15 @@ let sent: EventStream<MidiMessage>;
 let inbound: EventStream<ReceiveDataPackage>;
 let requests: number;
 let stop: () => void;
+let bus: EventBusUtil;
 
 beforeEach(() => {
   vi.useFakeTimers();
-  EventBusUtil.resetForTest();
+  bus = new EventBusUtil();
   sent = new EventStream();
   inbound = new EventStream();
   requests = 0;
-  stop = followModifiedFlag({ sendMidiMessageSink: sent, dataSink: inbound, requestPresetModified: () => requests++ });
+  stop = followModifiedFlag({ sendMidiMessageSink: sent, dataSink: inbound, requestPresetModified: () => requests++, eventBus: bus.getEventBus() });
 });
 
 afterEach(() => {
@@ -41,7 +42,7 @@ describe('followModifiedFlag', () => {
     ['a chain order sent', () => leaves(CommandAddress.effectChain)],
     ['a save sent', () => leaves(CommandAddress.savePreset)],
     ['a knob turned on the pedal', () => inbound.emit(new ReceiveDataPackage(CommandAddress.slotAlgParam, []))],
-    ['a preset switch read back', () => EventBusUtil.fireEvent({ event: presetChangeEvent })],
+    ['a preset switch read back', () => bus.fireEvent({ event: presetChangeEvent })],
   ])('asks after %s', async (_what, act) => {
     act();
     await vi.advanceTimersByTimeAsync(modifiedFollowDelayMs);

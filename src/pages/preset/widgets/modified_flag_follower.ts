@@ -3,7 +3,8 @@ import type { MidiMessage } from '../../../comm/comm_message';
 import { CommandAddress } from '../../../comm/comm_define';
 import { MessageFlag } from '../../../comm/comm_message';
 import type { EventStream } from '../../../comm/comm_device';
-import { EventBusUtil, presetChangeEvent } from '../../../utils/event_bus_util';
+import type { EventBus } from '../../../utils/event_bus_util';
+import { presetChangeEvent } from '../../../utils/event_bus_util';
 
 /** Edits settle for this long before the pedal is asked again; a slider drag asks once. */
 export const modifiedFollowDelayMs = 120;
@@ -25,6 +26,8 @@ export interface ModifiedFlagSources {
   dataSink: EventStream<ReceiveDataPackage>;
   /** Asks the pedal for its modified flag. */
   requestPresetModified(): void;
+  /** The app's event bus (preset switches). */
+  eventBus: EventBus;
 }
 
 /**
@@ -49,7 +52,7 @@ export function followModifiedFlag(sources: ModifiedFlagSources): () => void {
       if (editAddresses.has(data.address)) schedule();
     }),
   ];
-  const bus = EventBusUtil.getEventBus().on((event) => {
+  const bus = sources.eventBus.on((event) => {
     if (event.event === presetChangeEvent) schedule();
   });
   return () => {

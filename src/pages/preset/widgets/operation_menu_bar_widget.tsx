@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { useAppProvider } from '../../../app';
+import { useAppProvider } from '../../../app_context';
 import { toPresetPrefix } from '../../../extension/ex_int';
 import { useNotifier } from '../../../widget/use_notifier';
 import { menuEntryLook, menuItemUpdate } from './operation_menu_items';

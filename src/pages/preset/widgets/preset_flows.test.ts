@@ -56,8 +56,10 @@ const deps: PresetFlowDeps = {
     return renameAnswer;
   },
   toast: (text, kind) => ui.push(`toast ${kind} ${text}`),
-  showLoading: () => ui.push('loading'),
-  pop: () => ui.push('pop'),
+  showLoading: () => {
+    ui.push('loading');
+    return { close: () => ui.push('close loading') };
+  },
   closeDrawer: () => ui.push('close drawer'),
   storage: async () => storageGranted,
   pickePreset: async () => {
@@ -180,7 +182,7 @@ describe('the more menu', () => {
     await flows.menuOnChange(menuItemUpdate(4)[3]);
     expect(prompts).toEqual([{ title: 'Are you sure to delete the selected preset?', content: '' }]);
     expect(model.log).toEqual(['reset 4', 'wait']);
-    expect(ui).toEqual(['loading', toast, 'pop']);
+    expect(ui).toEqual(['loading', toast, 'close loading']);
   });
 
   it('a reset not confirmed in the prompt changes nothing', async () => {

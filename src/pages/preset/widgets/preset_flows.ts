@@ -1,3 +1,5 @@
+import { WaitAbortedError } from '../../../model/preset_model';
+import type { LoadingHandle } from '../../../platform/ui/ui_port';
 import { debugErrorLog } from '../../../utils/debug_log';
 import type { MenuItem } from './operation_menu_items';
 import { isUserPreset } from './operation_menu_items';
@@ -31,9 +33,8 @@ export interface PresetFlowDeps {
   saveDialog(initialName: string): Promise<SavedPreset | undefined>;
   renameDialog(index: number, initialName: string): Promise<string | undefined>;
   toast(text: string, kind: 'success' | 'warning'): void;
-  showLoading(): void;
-  /** Takes the busy overlay down. */
-  pop(): void;
+  /** The busy overlay; its handle takes down that overlay only. */
+  showLoading(): LoadingHandle;
   closeDrawer(): void;
   /** The storage permission; false when refused. */
   storage(): Promise<boolean>;
@@ -187,17 +188,21 @@ export class PresetFlows {
     const answer = await this._deps.prompt({ title: resetTitle, content: '' });
     if (answer !== 'ok') return;
     const model = this._model;
-    this._deps.showLoading();
+    const loading = this._deps.showLoading();
     let done = false;
     try {
       model.singlePresetReset(model.presetCurrentIndex);
       done = await model.waitSinglePresetReset();
     } catch (error) {
+      // The connection ended during the wait: nothing of it is left to report.
+      if (error instanceof WaitAbortedError) {
+        loading.close();
+        return;
+      }
       debugErrorLog('PresetFlows', `reset: ${String(error)}`);
-    } finally {
-      this._deps.toast(done ? 'Delete Success' : 'Delete Failure', done ? 'success' : 'warning');
-      this._deps.pop();
     }
+    this._deps.toast(done ? 'Delete Success' : 'Delete Failure', done ? 'success' : 'warning');
+    loading.close();
   }
 
   private _guarded(flow: () => Promise<void>): Promise<void> {

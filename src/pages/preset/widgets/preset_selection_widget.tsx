@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
-import { useAppProvider } from '../../../app';
+import { useAppProvider } from '../../../app_context';
 import { toPresetPrefix } from '../../../extension/ex_int';
-import { EventBusUtil, presetChangeEvent } from '../../../utils/event_bus_util';
+import { presetChangeEvent } from '../../../utils/event_bus_util';
 import { useNotifier } from '../../../widget/use_notifier';
 import type { PresetFlows } from './preset_flows';
 import { openScrollTarget, presetChangeScrollTarget } from './preset_scroll_targets';
@@ -23,7 +23,7 @@ export function PresetSelectionWidget({ flows, onClose, landscape }: { flows: Pr
   }, [provider]);
 
   useEffect(() => {
-    const subscription = EventBusUtil.getEventBus().on((event) => {
+    const subscription = provider.eventBusUtil.getEventBus().on((event) => {
       if (event.event !== presetChangeEvent) return;
       const presets = provider.deviceDataProvider.presetModel;
       const current = presets.presetCurrentIndex;

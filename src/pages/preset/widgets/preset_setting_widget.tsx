@@ -1,4 +1,4 @@
-import { useAppProvider } from '../../../app';
+import { useAppProvider } from '../../../app_context';
 import { StSlider } from '../../../widget/st_slider';
 import { useNotifier } from '../../../widget/use_notifier';
 

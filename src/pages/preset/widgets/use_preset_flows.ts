@@ -1,11 +1,10 @@
 import { useMemo } from 'react';
-import { useAppProvider } from '../../../app';
+import { useAppProvider } from '../../../app_context';
 import { checkConnect } from '../../../extension/ex_function';
 import { tr } from '../../../l10n/translations';
 import { DialogHelper } from '../../../widget/dialog_helper';
 import { showRenamePresetDialog } from '../dialog/rename_preset_dialog';
 import { showSavePresetDialog } from '../dialog/save_preset_dialog';
-import { PermissionUtils } from '../../../utils/permission_utils';
 import { presetUtilsFor } from '../preset_files/preset_files_wiring';
 import { PresetFlows } from './preset_flows';
 
@@ -17,19 +16,16 @@ export function usePresetFlows(closeDrawer: () => void): PresetFlows {
     return new PresetFlows({
         model: () => provider.deviceDataProvider.presetModel,
         checkConnect: (action) => {
-          checkConnect(action);
+          checkConnect(provider.connectionGuard, action);
         },
         tr,
         prompt: (options) => DialogHelper.promptDialog(options),
-        saveDialog: (name) => showSavePresetDialog(name, provider.deviceDataProvider.presetModel.presetCurrentIndex),
+        saveDialog: (name) => showSavePresetDialog(name, provider.deviceDataProvider.presetModel.presetCurrentIndex, provider.eventBusUtil),
         renameDialog: (index, name) => showRenamePresetDialog(index, name),
         toast: (text, kind) => provider.ports.ui.showToast(text, kind),
         showLoading: () => provider.ports.ui.showLoading(),
-        pop: () => {
-          provider.ports.ui.navigator.pop();
-        },
         closeDrawer,
-        storage: () => PermissionUtils.storage(),
+        storage: () => provider.permissionUtils.storage(),
         pickePreset: () => presetUtils.pickePreset(),
         getExportPresetPath: () => presetUtils.getExportPresetPath(),
         isConnected: () => provider.bluetoothProvider.isConnected,

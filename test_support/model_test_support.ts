@@ -1,10 +1,8 @@
-import type { AppProvider } from '../app_provider';
-import { createAppProvider, resetAppProvider } from '../app_provider';
-import { BvDevice } from '../comm/comm_device';
-import { MemoryAssets } from '../platform/assets/assets_port';
-import { testPorts } from '../platform/ports';
-import { catalogueAsset } from '../provider/module_provider';
-import { EventBusUtil } from '../utils/event_bus_util';
+import { AppProvider } from '../src/app_provider';
+import { BvDevice } from '../src/comm/comm_device';
+import { MemoryAssets } from '../src/platform/assets/assets_port';
+import { testPorts } from './test_ports';
+import { catalogueAsset } from '../src/provider/module_provider';
 
 const param = (name: string, algId: number, defaultValue: string) => ({ name, algId, defaultValue, min: 0, max: 10, step: 1, show: [] });
 
@@ -36,13 +34,11 @@ export interface RecordingSession {
  * before any tick runs. Await `app.moduleProvider.init()` to load `smallCatalogue`.
  */
 export function recordingSession(connected = true): RecordingSession {
-  resetAppProvider();
-  EventBusUtil.resetForTest();
-  const app = createAppProvider(testPorts({ assets: new MemoryAssets({ [catalogueAsset]: JSON.stringify(smallCatalogue) }) }));
+  const app = new AppProvider(testPorts({ assets: new MemoryAssets({ [catalogueAsset]: JSON.stringify(smallCatalogue) }) }));
   const dispatch = app.deviceDataProvider;
   const device = new BvDevice([], 1, { dataSink: dispatch.dataSink, sendMidiMessageSink: dispatch.sendMidiMessageSink });
   if (connected) {
-    app.bluetoothProvider.bvDevice = device;
+    dispatch.attachSession(device);
     app.bluetoothProvider.isConnected = true;
   }
   return {
@@ -51,7 +47,7 @@ export function recordingSession(connected = true): RecordingSession {
     sent: () => device.messageQueue.map((m) => [...m.sendData]),
     done: () => {
       void device.dispose();
-      resetAppProvider();
+      app.dispose();
     },
   };
 }

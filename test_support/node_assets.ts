@@ -1,4 +1,4 @@
-import type { AssetsPort } from './assets_port';
+import type { AssetsPort } from '../src/platform/assets/assets_port';
 
 /**
  * The shipped assets read from `public/` under Node (tests, tools, benchmarks). The Node
@@ -6,7 +6,7 @@ import type { AssetsPort } from './assets_port';
  * has to resolve them.
  */
 export class NodeAssets implements AssetsPort {
-  constructor(private readonly root: URL = new URL('../../../public/', import.meta.url)) {}
+  constructor(private readonly root: URL = new URL('../public/', import.meta.url)) {}
 
   async loadString(path: string): Promise<string> {
     const [{ readFile }, { fileURLToPath }] = await Promise.all([import('node:fs/promises'), import('node:url')]);

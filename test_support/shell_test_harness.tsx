@@ -1,7 +1,7 @@
 import { render } from '@testing-library/react';
-import { NavigatorView } from './navigator_view';
-import { ShellUi } from './shell_ui';
-import { ToastLayer } from './toast';
+import { NavigatorView } from '../src/widget/navigator_view';
+import { ShellUi } from '../src/widget/shell_ui';
+import { ToastLayer } from '../src/widget/toast';
 
 /** A shell with one plain screen, installed as the app's, for component tests. */
 export function renderShell() {

@@ -1,18 +1,16 @@
 import { vi } from 'vitest';
-import type { AppProvider } from '../app_provider';
-import { createAppProvider, resetAppProvider } from '../app_provider';
-import { BvDevice } from '../comm/comm_device';
-import { setPackageSize, packageSizeForMtu } from '../comm/comm_define';
-import { ModuleModel } from '../model/module_model';
-import { NodeAssets } from '../platform/assets/node_assets';
-import { testPorts } from '../platform/ports';
-import { catalogueAsset } from '../provider/module_provider';
-import { EventBusUtil } from '../utils/event_bus_util';
-import type { PedalHandler, VirtualPedalOptions } from '../virtual_pedal/pedal_handler';
-import { createPedalHandler } from '../virtual_pedal/pedal_handler';
-import { PedalPeripheral } from '../virtual_pedal/pedal_peripheral';
-import type { LinkSettingsInput } from '../virtual_pedal/virtual_link';
-import { VirtualLink } from '../virtual_pedal/virtual_link';
+import { AppProvider } from '../src/app_provider';
+import { BvDevice } from '../src/comm/comm_device';
+import { packageSizeForMtu } from '../src/comm/comm_define';
+import { ModuleModel } from '../src/model/module_model';
+import { NodeAssets } from './node_assets';
+import { testPorts } from './test_ports';
+import { catalogueAsset } from '../src/provider/module_provider';
+import type { PedalHandler, VirtualPedalOptions } from '../src/virtual_pedal/pedal_handler';
+import { createPedalHandler } from '../src/virtual_pedal/pedal_handler';
+import { PedalPeripheral } from '../src/virtual_pedal/pedal_peripheral';
+import type { LinkSettingsInput } from '../src/virtual_pedal/virtual_link';
+import { VirtualLink } from '../src/virtual_pedal/virtual_link';
 
 /** The whole core wired to the virtual pedal, without the connection manager. */
 export interface WiredCore {
@@ -38,24 +36,22 @@ export async function loadShippedCatalogue(): Promise<ModuleModel> {
 
 /** Call with fake timers installed (`vi.useFakeTimers()`). */
 export async function wireCore(link: LinkSettingsInput = {}, pedalOptions: VirtualPedalOptions = {}): Promise<WiredCore> {
-  resetAppProvider();
-  EventBusUtil.resetForTest();
-  const app = createAppProvider(testPorts());
+  const app = new AppProvider(testPorts());
   await app.moduleProvider.init();
   const pedal = createPedalHandler(await loadShippedCatalogue(), pedalOptions);
   const peripheral = new PedalPeripheral(pedal);
   const radio = new VirtualLink(peripheral, link);
-  setPackageSize(packageSizeForMtu(radio.settings.mtu));
   const dispatch = app.deviceDataProvider;
   const device = new BvDevice([radio.characteristic], 1, {
     dataSink: dispatch.dataSink,
     sendMidiMessageSink: dispatch.sendMidiMessageSink,
+    packageSize: packageSizeForMtu(radio.settings.mtu),
   });
-  app.bluetoothProvider.bvDevice = device;
+  dispatch.attachSession(device);
   app.bluetoothProvider.isConnected = true;
   await dispatch.init();
   const events: string[] = [];
-  EventBusUtil.getEventBus().on((event) => events.push(event.event));
+  app.eventBusUtil.getEventBus().on((event) => events.push(event.event));
 
   const settle = async (limitMs = 600_000): Promise<number> => {
     const start = Date.now();
@@ -81,8 +77,7 @@ export async function wireCore(link: LinkSettingsInput = {}, pedalOptions: Virtu
     done: async () => {
       await device.dispose();
       radio.close();
-      resetAppProvider();
-      EventBusUtil.resetForTest();
+      app.dispose();
     },
   };
 }

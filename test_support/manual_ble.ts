@@ -1,5 +1,5 @@
-import type { BleCharacteristic, BleCharacteristicProperties, CharacteristicUnsubscribe } from './ble_characteristic';
-import { midiCharacteristicUuid } from './ble_characteristic';
+import type { BleCharacteristic, BleCharacteristicProperties, CharacteristicUnsubscribe } from '../src/platform/ble/ble_characteristic';
+import { midiCharacteristicUuid } from '../src/platform/ble/ble_characteristic';
 import type {
   BleAdapterState,
   BleConnectOptions,
@@ -10,9 +10,9 @@ import type {
   BleScanResult,
   BleService,
   Unsubscribe,
-} from './ble_port';
-import { midiServiceUuid } from './ble_uuid';
-import { ScanReports, StateListeners } from './state_listeners';
+} from '../src/platform/ble/ble_port';
+import { midiServiceUuid } from '../src/platform/ble/ble_uuid';
+import { ScanReports, StateListeners } from '../src/platform/ble/state_listeners';
 
 /** A characteristic whose writes are recorded and whose notifications a test pushes. */
 export class ManualCharacteristic implements BleCharacteristic {

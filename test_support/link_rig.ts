@@ -2,15 +2,16 @@
  * A device session wired to the virtual pedal over a virtual link, with everything that
  * crosses recorded: for tests and benchmarks of the link.
  */
-import type { ByteInput, Bytes } from '../comm/comm_data';
-import { calcCRC, decodeToMIDSysEx, encodeToMIDSysEx, packageBleData, packageMIDIData, stripBleData, stripMIDIData } from '../comm/comm_data';
-import { BvDevice } from '../comm/comm_device';
-import type { MidiMessage, ReceiveDataPackage } from '../comm/comm_message';
-import { MsgHeader, buildPacket } from '../comm/comm_message';
-import type { PedalInboundMessage, PedalMessageHandler, PedalOutbox } from './pedal_peripheral';
-import { PedalPeripheral } from './pedal_peripheral';
-import type { LinkSettingsInput } from './virtual_link';
-import { VirtualLink } from './virtual_link';
+import type { ByteInput, Bytes } from '../src/comm/comm_data';
+import { calcCRC, decodeToMIDSysEx, encodeToMIDSysEx, packageBleData, packageMIDIData, stripBleData, stripMIDIData } from '../src/comm/comm_data';
+import { BvDevice } from '../src/comm/comm_device';
+import { packageSizeForMtu } from '../src/comm/comm_define';
+import type { MidiMessage, ReceiveDataPackage } from '../src/comm/comm_message';
+import { MsgHeader, buildPacket } from '../src/comm/comm_message';
+import type { PedalInboundMessage, PedalMessageHandler, PedalOutbox } from '../src/virtual_pedal/pedal_peripheral';
+import { PedalPeripheral } from '../src/virtual_pedal/pedal_peripheral';
+import type { LinkSettingsInput } from '../src/virtual_pedal/virtual_link';
+import { VirtualLink } from '../src/virtual_pedal/virtual_link';
 
 /** A packet as it travelled: header and message bytes, or undefined for a frame that is not one. */
 export interface DecodedPacket {
@@ -75,7 +76,8 @@ export function createLinkRig(settings: LinkSettingsInput = {}, handler?: Handle
     const packet = decodeFrame(traffic.value);
     if (packet) written.push(packet);
   });
-  const device = new BvDevice([link.characteristic], connectionNumber);
+  // The session's budget follows the link's MTU, as the connection sets it.
+  const device = new BvDevice([link.characteristic], connectionNumber, { packageSize: packageSizeForMtu(link.settings.mtu) });
   const sent: MidiMessage[] = [];
   const received: ReceiveDataPackage[] = [];
   device.onSentMessage((message) => sent.push(message));

@@ -1,0 +1,38 @@
+import type { AppPorts } from '../src/platform/ports';
+import { FixedDeviceInfo } from '../src/platform/device_info/device_info_port';
+import { RecordingFileOpener } from '../src/platform/file_opener/file_opener_port';
+import { MemoryFiles } from '../src/platform/files/files_port';
+import { MemoryPackageFiles } from '../src/platform/files/package_files_port';
+import { NoHeadset } from '../src/platform/headset/headset_port';
+import { OfflineHttp } from '../src/platform/http/http_port';
+import { MemoryIrFiles } from '../src/platform/ir_import/ir_file_port';
+import { ScriptedPermissions } from '../src/platform/permissions/permissions_port';
+import { MemoryPreferences } from '../src/platform/preferences/preferences_port';
+import { RecordingUi } from '../src/platform/ui/ui_port';
+import { InlineCatalogueDecoder } from '../src/platform/worker/catalogue_decoder_port';
+import { InlinePresetFileWriter } from '../src/platform/worker/preset_file_writer_port';
+import { ManualBle } from './manual_ble';
+import { NodeAssets } from './node_assets';
+
+/** In-memory ports for tests; pass overrides for the ones a test drives itself. */
+export function testPorts(overrides: Partial<AppPorts> = {}): AppPorts {
+  const ui = overrides.ui ?? new RecordingUi();
+  return {
+    preferences: new MemoryPreferences(),
+    deviceInfo: new FixedDeviceInfo(),
+    ui,
+    permissions: new ScriptedPermissions(),
+    headset: new NoHeadset(),
+    irFiles: new MemoryIrFiles(),
+    assets: new NodeAssets(),
+    catalogueDecoder: new InlineCatalogueDecoder(),
+    ble: new ManualBle(),
+    files: new MemoryFiles(),
+    presetFileWriter: new InlinePresetFileWriter(),
+    http: new OfflineHttp(),
+    updateSource: { host: 'http://127.0.0.1:9' },
+    packageFiles: new MemoryPackageFiles(),
+    fileOpener: new RecordingFileOpener(),
+    ...overrides,
+  };
+}
