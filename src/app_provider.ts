@@ -35,7 +35,13 @@ export class AppProvider {
     this.themeProvider = new ThemeProvider();
     this.bluetoothProvider = new BluetoothProvider(ports);
     this.deviceDataProvider = new DeviceDataProvider();
-    this.drumProvider = new DrumProvider();
+    this.drumProvider = new DrumProvider({
+      preferences: ports.preferences,
+      drumKit: ports.drumKit,
+      assets: ports.assets,
+      documents: ports.documents,
+      mediaVolume: ports.mediaVolume,
+    });
     this.productProvider = new ProductProvider();
     this.appUpdateProvider = new AppUpdateProvider();
   }

@@ -13,6 +13,12 @@ import { ScriptedPermissions } from './permissions/permissions_port';
 import type { IrImportPort } from './ir_import/ir_import_port';
 import { UnavailableIrImport } from './ir_import/ir_import_port';
 import type { UiPort } from './ui/ui_port';
+import type { DrumKitPort } from './audio/drum_kit_port';
+import { RecordingDrumKit } from './audio/drum_kit_port';
+import type { MediaVolumePort } from './audio/media_volume_port';
+import { MemoryMediaVolume } from './audio/media_volume_port';
+import type { DocumentsPort } from './assets/documents_port';
+import { AssetLinkDocuments } from './assets/documents_port';
 import { RecordingUi } from './ui/ui_port';
 import type { CatalogueDecoderPort } from './worker/catalogue_decoder_port';
 import { InlineCatalogueDecoder } from './worker/catalogue_decoder_port';
@@ -31,6 +37,9 @@ export interface AppPorts {
   assets: AssetsPort;
   catalogueDecoder: CatalogueDecoderPort;
   ble: BlePort;
+  drumKit: DrumKitPort;
+  mediaVolume: MediaVolumePort;
+  documents: DocumentsPort;
 }
 
 /** In-memory ports for tests; pass overrides for the ones a test drives itself. */
@@ -46,6 +55,9 @@ export function testPorts(overrides: Partial<AppPorts> = {}): AppPorts {
     assets: new NodeAssets(),
     catalogueDecoder: new InlineCatalogueDecoder(),
     ble: new ManualBle(),
+    drumKit: new RecordingDrumKit(),
+    mediaVolume: new MemoryMediaVolume(),
+    documents: new AssetLinkDocuments(),
     ...overrides,
   };
 }

@@ -1,10 +1,221 @@
+import type { AssetsPort } from '../platform/assets/assets_port';
+import type { DocumentsPort } from '../platform/assets/documents_port';
+import type { DrumKitPort } from '../platform/audio/drum_kit_port';
+import type { MediaVolumePort } from '../platform/audio/media_volume_port';
+import type { PreferencesPort } from '../platform/preferences/preferences_port';
+import { Assets } from '../resource/assets';
+import { debugErrorLog, debugInfoLog, debugSuccessLog, lazyText } from '../utils/debug_log';
 import { ChangeNotifier } from './change_notifier';
 
 export const drumStyleNames = ['Electronic', 'Rock', 'Funk', 'Pop', 'Blues', 'Jazz', 'World', 'Metro'] as const;
 
-/** The drum machine's state; playback comes with the drum machine work. */
+export const drumDictPath = 'assets/data/drumdict.json';
+
+/** The preference keys and their defaults. */
+export const drumPreferences = {
+  bpm: { key: 'drumBPM', fallback: 120 },
+  volume: { key: 'drumVolume', fallback: 50 },
+  styleIndex: { key: 'drumStyleIndex', fallback: 0 },
+  typeIndex: { key: 'drumTypeIndex', fallback: 0 },
+} as const;
+
+export const drumBpmRange = { min: 40, max: 260 } as const;
+export const drumVolumeRange = { min: 0, max: 100 } as const;
+
+/** Genre name → its pattern entries, as the dictionary asset holds them (checked when read). */
+export type DrumDict = Readonly<Record<string, unknown>>;
+
+export interface DrumProviderPorts {
+  preferences: PreferencesPort;
+  drumKit: DrumKitPort;
+  assets: AssetsPort;
+  documents: DocumentsPort;
+  mediaVolume: MediaVolumePort;
+}
+
+const tag = 'DrumProvider';
+
+/** The texts under `key` of every entry, or none at all when one entry lacks it. */
+function entryTexts(list: unknown, key: 'Display' | 'File Name'): string[] {
+  if (!Array.isArray(list)) return [];
+  const texts: string[] = [];
+  for (const entry of list) {
+    const text = typeof entry === 'object' && entry !== null ? (entry as Record<string, unknown>)[key] : undefined;
+    if (typeof text !== 'string') return [];
+    texts.push(text);
+  }
+  return texts;
+}
+
+const clamp = (value: number, range: { min: number; max: number }) => Math.min(range.max, Math.max(range.min, value));
+
+/** The drum machine: genre, pattern, tempo, volume and whether it plays; drives the kit. */
 export class DrumProvider extends ChangeNotifier {
+  drumdict: DrumDict = {};
+  readonly developerKit: DrumKitPort;
   bpm = 120;
   volume = 50;
-  readonly styleNames: readonly string[] = drumStyleNames;
+  isPlaying = false;
+  midiPaths: string[] = [];
+  typeIndex = -1;
+  styleIndex = -1;
+  /** The pattern chosen last, under the genre it was chosen in; one entry only. */
+  styleTypeMemory: ReadonlyMap<number, number> = new Map([[0, 0]]);
+  midiFilePath = '';
+  readonly styles: readonly string[] = drumStyleNames;
+  typeDisplayNames: string[] = [];
+  typeFileNames: string[] = [];
+
+  private readonly _ports: DrumProviderPorts;
+  private _stopFollowingVolume: (() => void) | undefined;
+
+  constructor(ports: DrumProviderPorts) {
+    super();
+    this._ports = ports;
+    this.developerKit = ports.drumKit;
+  }
+
+  /** The same list as `styles`, under the name the shell used before the drum machine landed. */
+  get styleNames(): readonly string[] {
+    return this.styles;
+  }
+
+  /** Start-up: copy the drum assets, read the dictionary, wake the kit and restore the saved settings. */
+  async init(): Promise<void> {
+    const { assets, documents, mediaVolume } = this._ports;
+    try {
+      this.midiPaths = (await Assets.getDocumentDrumSource(assets, documents)).midis;
+    } catch (error) {
+      debugErrorLog(tag, `copying the drum assets: ${String(error)}`);
+    }
+    this.drumdict = await this._loadDrumDict();
+    this.developerKit.androidInit();
+    this.developerKit.initWithWaveDicPathJson(await Assets.getDocumentWavPath(documents));
+    this.bpm = clamp(await this._readInt(drumPreferences.bpm), drumBpmRange);
+    this.volume = clamp(await this._readInt(drumPreferences.volume), drumVolumeRange);
+    mediaVolume.showSystemVolumeUi(true);
+    this._setMediaVolume(this.volume);
+    const styleIndex = await this._readInt(drumPreferences.styleIndex);
+    const typeIndex = await this._readInt(drumPreferences.typeIndex);
+    this.setBpm(this.bpm);
+    this.setVolume(this.volume);
+    this.selectStyle(styleIndex);
+    this.selectType(typeIndex);
+    this._stopFollowingVolume?.();
+    this._stopFollowingVolume = mediaVolume.onMediaVolumeChange((level) => {
+      this.volume = Math.trunc(level * 100);
+      this.notifyListeners();
+    });
+    debugSuccessLog(tag, 'initSuccess');
+  }
+
+  selectStyle(styleIndex: number): void {
+    if (styleIndex === this.styleIndex) return;
+    this.styleIndex = styleIndex;
+    this.typeIndex = this.styleTypeMemory.get(styleIndex) ?? -1;
+    const list = this.drumdict[this.styles[styleIndex]];
+    this.typeDisplayNames = entryTexts(list, 'Display');
+    this.typeFileNames = entryTexts(list, 'File Name');
+    this.notifyListeners();
+  }
+
+  selectType(typeIndex: number): void {
+    if (typeIndex === -1) return;
+    this.typeIndex = typeIndex;
+    // A stored index past the end of the list (a smaller dictionary) falls back to the first file.
+    const name = (this.typeFileNames[typeIndex] ?? '').toLowerCase();
+    this.midiFilePath = this.midiPaths.find((path) => path.toLowerCase().includes(name)) ?? this.midiPaths[0] ?? '';
+    debugInfoLog('selectType', lazyText(() => JSON.stringify(this.midiPaths)));
+    debugInfoLog('selectType', `${name} --- ${this.midiFilePath}`);
+    if (this.isPlaying) {
+      this.developerKit.openMidiFilePath(this.midiFilePath);
+      this.developerKit.setBpm(this.bpm);
+      this.play();
+    } else {
+      this.developerKit.setBpm(this.bpm);
+    }
+    this.styleTypeMemory = new Map([[this.styleIndex, this.typeIndex]]);
+    this._writeInt(drumPreferences.styleIndex.key, this.styleIndex);
+    this._writeInt(drumPreferences.typeIndex.key, this.typeIndex);
+    this.notifyListeners();
+  }
+
+  setBpm(bpm: number, save = false): void {
+    const changed = bpm !== this.bpm;
+    this.bpm = bpm;
+    if (save) this._writeInt(drumPreferences.bpm.key, bpm);
+    this.developerKit.setBpm(bpm);
+    if (changed) this.notifyListeners();
+  }
+
+  setVolume(volume: number, save = false): void {
+    const changed = volume !== this.volume;
+    this.volume = volume;
+    this._setMediaVolume(volume);
+    if (save) this._writeInt(drumPreferences.volume.key, volume);
+    if (changed) this.notifyListeners();
+  }
+
+  play(): void {
+    // With no pattern shipped there is nothing to start; claiming to play would only confuse.
+    if (this.midiFilePath === '') {
+      debugErrorLog(tag, 'play: no pattern file');
+      return;
+    }
+    this.isPlaying = true;
+    this.developerKit.openMidiFilePath(this.midiFilePath);
+    this.developerKit.setBpm(this.bpm);
+    this.developerKit.playDrum();
+    this.notifyListeners();
+  }
+
+  stop(): void {
+    this.isPlaying = false;
+    this.developerKit.stopDrum();
+    this.notifyListeners();
+  }
+
+  loadMidiFilePath(path: string): void {
+    this.developerKit.openMidiFilePath(path);
+  }
+
+  /** The drum screen opened: have the engine, the samples and the pattern ready before the first tap. */
+  prepare(): Promise<void> {
+    return this.developerKit.prepare(this.midiFilePath).catch((error: unknown) => debugErrorLog(tag, `prepare: ${String(error)}`));
+  }
+
+  override dispose(): void {
+    this._stopFollowingVolume?.();
+    this._stopFollowingVolume = undefined;
+    super.dispose();
+  }
+
+  private async _loadDrumDict(): Promise<DrumDict> {
+    try {
+      const value: unknown = JSON.parse(await this._ports.assets.loadString(drumDictPath));
+      if (typeof value === 'object' && value !== null && !Array.isArray(value)) return value as DrumDict;
+      debugErrorLog(tag, `${drumDictPath} is not an object`);
+    } catch (error) {
+      debugErrorLog(tag, `${drumDictPath}: ${String(error)}`);
+    }
+    return {};
+  }
+
+  private async _readInt({ key, fallback }: { key: string; fallback: number }): Promise<number> {
+    try {
+      const value = await this._ports.preferences.getInt(key);
+      return typeof value === 'number' && Number.isInteger(value) ? value : fallback;
+    } catch (error) {
+      debugErrorLog(tag, `reading ${key}: ${String(error)}`);
+      return fallback;
+    }
+  }
+
+  private _writeInt(key: string, value: number): void {
+    this._ports.preferences.setInt(key, Math.trunc(value)).catch((error: unknown) => debugErrorLog(tag, `writing ${key}: ${String(error)}`));
+  }
+
+  private _setMediaVolume(volume: number): void {
+    this._ports.mediaVolume.setMediaVolume(volume / 100).catch((error: unknown) => debugErrorLog(tag, `media volume: ${String(error)}`));
+  }
 }
