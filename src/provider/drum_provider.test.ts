@@ -5,7 +5,8 @@ import { RecordingDrumKit } from '../platform/audio/drum_kit_port';
 import { MemoryMediaVolume } from '../platform/audio/media_volume_port';
 import { MemoryPreferences } from '../platform/preferences/preferences_port';
 import { assetManifestPath } from '../resource/assets';
-import { DrumProvider, drumDictPath } from './drum_provider';
+import { DrumProvider } from './drum_provider';
+import { drumDictPath } from './drum_startup';
 
 /** Three patterns a genre for the first six genres; "World" and "Metro" are missing on purpose. */
 const genres = ['Electronic', 'Rock', 'Funk', 'Pop', 'Blues', 'Jazz'];

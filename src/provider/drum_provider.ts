@@ -3,21 +3,13 @@ import type { DocumentsPort } from '../platform/assets/documents_port';
 import type { DrumKitPort } from '../platform/audio/drum_kit_port';
 import type { MediaVolumePort } from '../platform/audio/media_volume_port';
 import type { PreferencesPort } from '../platform/preferences/preferences_port';
-import { Assets } from '../resource/assets';
 import { debugErrorLog, debugInfoLog, debugSuccessLog, lazyText } from '../utils/debug_log';
 import { ChangeNotifier } from './change_notifier';
 
 export const drumStyleNames = ['Electronic', 'Rock', 'Funk', 'Pop', 'Blues', 'Jazz', 'World', 'Metro'] as const;
 
-export const drumDictPath = 'assets/data/drumdict.json';
-
-/** The preference keys and their defaults. */
-export const drumPreferences = {
-  bpm: { key: 'drumBPM', fallback: 120 },
-  volume: { key: 'drumVolume', fallback: 50 },
-  styleIndex: { key: 'drumStyleIndex', fallback: 0 },
-  typeIndex: { key: 'drumTypeIndex', fallback: 0 },
-} as const;
+/** The preference keys the choices are stored under. */
+const keys = { bpm: 'drumBPM', volume: 'drumVolume', styleIndex: 'drumStyleIndex', typeIndex: 'drumTypeIndex' } as const;
 
 export const drumBpmRange = { min: 40, max: 260 } as const;
 export const drumVolumeRange = { min: 0, max: 100 } as const;
@@ -82,27 +74,25 @@ export class DrumProvider extends ChangeNotifier {
 
   /** Start-up: copy the drum assets, read the dictionary, wake the kit and restore the saved settings. */
   async init(): Promise<void> {
-    const { assets, documents, mediaVolume } = this._ports;
-    try {
-      this.midiPaths = (await Assets.getDocumentDrumSource(assets, documents)).midis;
-    } catch (error) {
-      debugErrorLog(tag, `copying the drum assets: ${String(error)}`);
-    }
-    this.drumdict = await this._loadDrumDict();
+    // The start-up reading loads on demand: it is needed once, after the first screen is up.
+    const startup = await import('./drum_startup');
+    const ports = this._ports;
+    this.midiPaths = await startup.copyDrumAssets(ports);
+    this.drumdict = await startup.loadDrumDict(ports);
     this.developerKit.androidInit();
-    this.developerKit.initWithWaveDicPathJson(await Assets.getDocumentWavPath(documents));
-    this.bpm = clamp(await this._readInt(drumPreferences.bpm), drumBpmRange);
-    this.volume = clamp(await this._readInt(drumPreferences.volume), drumVolumeRange);
-    mediaVolume.showSystemVolumeUi(true);
+    this.developerKit.initWithWaveDicPathJson(await startup.drumWavPath(ports));
+    this.bpm = clamp(await startup.readDrumSetting(ports, startup.drumPreferences.bpm), drumBpmRange);
+    this.volume = clamp(await startup.readDrumSetting(ports, startup.drumPreferences.volume), drumVolumeRange);
+    ports.mediaVolume.showSystemVolumeUi(true);
     this._setMediaVolume(this.volume);
-    const styleIndex = await this._readInt(drumPreferences.styleIndex);
-    const typeIndex = await this._readInt(drumPreferences.typeIndex);
+    const styleIndex = await startup.readDrumSetting(ports, startup.drumPreferences.styleIndex);
+    const typeIndex = await startup.readDrumSetting(ports, startup.drumPreferences.typeIndex);
     this.setBpm(this.bpm);
     this.setVolume(this.volume);
     this.selectStyle(styleIndex);
     this.selectType(typeIndex);
     this._stopFollowingVolume?.();
-    this._stopFollowingVolume = mediaVolume.onMediaVolumeChange((level) => {
+    this._stopFollowingVolume = ports.mediaVolume.onMediaVolumeChange((level) => {
       this.volume = Math.trunc(level * 100);
       this.notifyListeners();
     });
@@ -135,15 +125,15 @@ export class DrumProvider extends ChangeNotifier {
       this.developerKit.setBpm(this.bpm);
     }
     this.styleTypeMemory = new Map([[this.styleIndex, this.typeIndex]]);
-    this._writeInt(drumPreferences.styleIndex.key, this.styleIndex);
-    this._writeInt(drumPreferences.typeIndex.key, this.typeIndex);
+    this._writeInt(keys.styleIndex, this.styleIndex);
+    this._writeInt(keys.typeIndex, this.typeIndex);
     this.notifyListeners();
   }
 
   setBpm(bpm: number, save = false): void {
     const changed = bpm !== this.bpm;
     this.bpm = bpm;
-    if (save) this._writeInt(drumPreferences.bpm.key, bpm);
+    if (save) this._writeInt(keys.bpm, bpm);
     this.developerKit.setBpm(bpm);
     if (changed) this.notifyListeners();
   }
@@ -152,7 +142,7 @@ export class DrumProvider extends ChangeNotifier {
     const changed = volume !== this.volume;
     this.volume = volume;
     this._setMediaVolume(volume);
-    if (save) this._writeInt(drumPreferences.volume.key, volume);
+    if (save) this._writeInt(keys.volume, volume);
     if (changed) this.notifyListeners();
   }
 
@@ -188,27 +178,6 @@ export class DrumProvider extends ChangeNotifier {
     this._stopFollowingVolume?.();
     this._stopFollowingVolume = undefined;
     super.dispose();
-  }
-
-  private async _loadDrumDict(): Promise<DrumDict> {
-    try {
-      const value: unknown = JSON.parse(await this._ports.assets.loadString(drumDictPath));
-      if (typeof value === 'object' && value !== null && !Array.isArray(value)) return value as DrumDict;
-      debugErrorLog(tag, `${drumDictPath} is not an object`);
-    } catch (error) {
-      debugErrorLog(tag, `${drumDictPath}: ${String(error)}`);
-    }
-    return {};
-  }
-
-  private async _readInt({ key, fallback }: { key: string; fallback: number }): Promise<number> {
-    try {
-      const value = await this._ports.preferences.getInt(key);
-      return typeof value === 'number' && Number.isInteger(value) ? value : fallback;
-    } catch (error) {
-      debugErrorLog(tag, `reading ${key}: ${String(error)}`);
-      return fallback;
-    }
   }
 
   private _writeInt(key: string, value: number): void {
