@@ -2,6 +2,10 @@
  * A small reader of standard MIDI files (formats 0 and 1, tick division), enough for drum
  * patterns: note-ons with their ticks, and the end of the longest track. Everything else is
  * stepped over. A broken file raises MidiFormatError with the offset where reading stopped.
+ *
+ * Ours rather than midi-file 1.2: bundled for the engine's chunk, midi-file came to 12.8 kB
+ * minified (3.2 kB gzip; as CommonJS its writer comes along) against 3.0 kB (1.3 kB) for this,
+ * which would have more than doubled the chunk the drum screen waits for.
  */
 
 export class MidiFormatError extends Error {

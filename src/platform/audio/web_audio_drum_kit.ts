@@ -8,6 +8,10 @@ type EngineModule = typeof import('./web_audio_engine');
 
 const tag = 'WebAudioDrumKit';
 
+/** A live context may wait suspended for a user gesture; an offline one has nothing to resume. */
+const resume = (context: BaseAudioContext): Promise<void> =>
+  'resume' in context && typeof context.resume === 'function' ? (context as AudioContext).resume() : Promise.resolve();
+
 /**
  * The kit's calls answered by the Web Audio engine, in the browser and in the native shell's
  * web view. This part stays small and in the first bundle: it remembers what it was told and
@@ -68,7 +72,7 @@ export class WebAudioDrumKit implements DrumKitPort, MediaVolumePort {
     this._playing = true;
     const engine = this._engine;
     // Resuming inside the tap keeps the browser's autoplay rule satisfied.
-    if (engine && engine.context instanceof AudioContext) this._report(engine.context.resume());
+    if (engine) this._report(resume(engine.context));
     const ready = engine?.readyPattern(this._midiPath);
     if (engine && ready) {
       engine.play(ready);
@@ -77,7 +81,7 @@ export class WebAudioDrumKit implements DrumKitPort, MediaVolumePort {
     const path = this._midiPath;
     this._report(
       this._start().then(async (started) => {
-        if (started.context instanceof AudioContext) await started.context.resume();
+        await resume(started.context);
         const pattern = await started.loadPattern(path);
         if (this._playing && path === this._midiPath) started.play(pattern);
       }),
