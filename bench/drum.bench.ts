@@ -76,8 +76,9 @@ async function openEditor(browser: Browser, url: string): Promise<Page> {
 }
 
 /** A 200-movement parameter drag on the editor while the drum plays at 260 BPM. */
-async function dragWhilePlaying(browser: Browser, url: string): Promise<DragCost> {
+async function dragWhilePlaying(browser: Browser, url: string, cpuSlowdown = 1): Promise<DragCost> {
   const page = await openEditor(browser, url);
+  if (cpuSlowdown > 1) await (await page.context().newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
   await page.locator('[data-testid="effect-chain"] [data-module-id="3"] button').click();
   const bar = page.getByTestId('effect-params').locator('.st-slider-bar').first();
   await bar.waitFor();
@@ -134,10 +135,12 @@ export async function run(): Promise<Figure[]> {
   return withServedBrowser(async (browser, url) => {
     const taps = await tapToFirstHit(browser, url, 5);
     const drag = await dragWhilePlaying(browser, url);
+    const phone = await dragWhilePlaying(browser, url, 4);
     const initial = await beforeDrumOpens(browser, url);
     const tapGoal = 50 + taps.outputLatencyMs;
     console.log(`drum: tap to first hit heard (ms): ${taps.ms.map((ms) => ms.toFixed(1)).join(', ')}; output latency ${taps.outputLatencyMs.toFixed(1)} ms`);
     console.log(`drum: ${drag.scheduled} hits scheduled during the drag; longest refill ${drag.longestRefillMs.toFixed(2)} ms`);
+    console.log(`drum: the same with the CPU slowed 4x: longest task ${phone.longestTask.toFixed(1)} ms, ${phone.late} of ${phone.scheduled} hits late, longest refill ${phone.longestRefillMs.toFixed(2)} ms`);
     if (initial.drumFiles.length) console.log(`drum: fetched before the drum section opened: ${initial.drumFiles.join(', ')}`);
     const slowestTap = Math.max(...taps.ms);
     return [

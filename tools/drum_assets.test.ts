@@ -1,11 +1,18 @@
-import { readFileSync } from 'node:fs';
+import { readFileSync, readdirSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { drumStyleNames } from '../src/provider/drum_provider';
-import { drumDict, kitMap, patternNotes } from './make_drum_assets';
+import { buildDrumAssets, drumDict, kitMap, patternNotes } from './make_drum_assets';
 import { genres } from './drum/patterns';
 import { kitSampleRate, synthesiseKit } from './drum/kit_synth';
 
 describe('the drum assets', () => {
+  it('the committed files are exactly what the tool writes, and nothing else is in their folders', () => {
+    const files = buildDrumAssets();
+    const committed = ['wavs', 'midis'].flatMap((dir) => readdirSync(new URL(`../public/assets/drum/${dir}/`, import.meta.url)).map((name) => `assets/drum/${dir}/${name}`));
+    expect(committed.sort()).toEqual([...files.keys()].filter((path) => path.startsWith('assets/drum/')).sort());
+    for (const [path, bytes] of files) expect(new Uint8Array(readFileSync(new URL(`../public/${path}`, import.meta.url))), path).toEqual(bytes);
+  });
+
   it('the committed dictionary is what the tool writes: eight genres, four or more patterns each', () => {
     const committed = JSON.parse(readFileSync(new URL('../public/assets/data/drumdict.json', import.meta.url), 'utf8'));
     expect(committed).toEqual(drumDict());

@@ -2,7 +2,7 @@
 // note map, the patterns as standard MIDI files under public/assets/drum/midis/, and the drum
 // dictionary public/assets/data/drumdict.json. Deterministic: the same run writes the same bytes.
 // Run: npx tsx tools/make_drum_assets.ts  (then commit what changed).
-import { mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { encodeWav, kitSampleRate, synthesiseKit } from './drum/kit_synth';
@@ -57,25 +57,32 @@ function checkNames(): void {
   }
 }
 
-function main(): void {
-  const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-  const wavs = join(root, 'public/assets/drum/wavs');
-  const midis = join(root, 'public/assets/drum/midis');
+/** Every generated file, by its path under public/. */
+export function buildDrumAssets(): Map<string, Uint8Array> {
   checkNames();
-  for (const dir of [wavs, midis]) {
-    rmSync(dir, { recursive: true, force: true });
-    mkdirSync(dir, { recursive: true });
-  }
-  for (const sound of synthesiseKit()) writeFileSync(join(wavs, `${sound.name}.wav`), encodeWav(sound.samples));
-  writeFileSync(join(wavs, 'drum_kit.json'), `${JSON.stringify(kitMap(), null, 2)}\n`);
+  const files = new Map<string, Uint8Array>();
+  const text = (value: unknown) => new TextEncoder().encode(`${JSON.stringify(value, null, 2)}\n`);
+  for (const sound of synthesiseKit()) files.set(`assets/drum/wavs/${sound.name}.wav`, encodeWav(sound.samples));
+  files.set('assets/drum/wavs/drum_kit.json', text(kitMap()));
   for (const genre of genres) {
     for (const pattern of genre.patterns) {
       const { notes, endTick } = patternNotes(pattern);
-      writeFileSync(join(midis, `${pattern.file}.mid`), writeSmf({ ppq: patternPpq, endTick, notes, name: `${genre.name} ${pattern.display}` }));
+      files.set(`assets/drum/midis/${pattern.file}.mid`, writeSmf({ ppq: patternPpq, endTick, notes, name: `${genre.name} ${pattern.display}` }));
     }
   }
-  writeFileSync(join(root, 'public/assets/data/drumdict.json'), `${JSON.stringify(drumDict(), null, 2)}\n`);
-  console.log(`wrote ${readdirSync(wavs).length} kit files and ${readdirSync(midis).length} patterns`);
+  files.set('assets/data/drumdict.json', text(drumDict()));
+  return files;
+}
+
+function main(): void {
+  const root = join(dirname(fileURLToPath(import.meta.url)), '..', 'public');
+  for (const dir of ['assets/drum/wavs', 'assets/drum/midis']) {
+    rmSync(join(root, dir), { recursive: true, force: true });
+    mkdirSync(join(root, dir), { recursive: true });
+  }
+  const files = buildDrumAssets();
+  for (const [path, bytes] of files) writeFileSync(join(root, path), bytes);
+  console.log(`wrote ${files.size} files`);
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) main();
