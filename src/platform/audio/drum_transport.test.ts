@@ -123,6 +123,30 @@ describe('DrumTransport under a fake audio clock', () => {
     expect(heard[count].when).toBeCloseTo(clock.currentTime + transport.startLead, 12);
   });
 
+  it('widens the window after the timer was kept waiting, so the next such wait makes no hit late', () => {
+    const clock = new FakeClock();
+    const transport = new DrumTransport(clock, () => {}, 260);
+    transport.play(pattern);
+    playFor(transport, clock, 1);
+    expect(transport.window).toBe(transport.lookAhead);
+    const longTask = () => {
+      clock.currentTime += 0.2;
+      vi.advanceTimersByTime(25);
+    };
+    longTask();
+    const lateAfterFirst = transport.stats.late;
+    expect(lateAfterFirst).toBeGreaterThan(0);
+    expect(transport.window).toBeGreaterThanOrEqual(0.3);
+    expect(transport.window).toBeLessThanOrEqual(transport.maxLookAhead);
+    playFor(transport, clock, 0.1);
+    longTask();
+    expect(transport.stats.late).toBe(lateAfterFirst);
+    // Short waits bring it back down, never below the base.
+    playFor(transport, clock, 20);
+    expect(transport.window).toBe(transport.lookAhead);
+    transport.stop();
+  });
+
   it('counts a hit as late when its time has passed before the timer came back', () => {
     const clock = new FakeClock();
     const transport = new DrumTransport(clock, () => {}, 120, { lookAhead: 0.05 });

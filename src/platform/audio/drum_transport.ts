@@ -7,8 +7,10 @@ export interface AudioClock {
 }
 
 export interface TransportOptions {
-  /** How far ahead of the clock hits are handed to the audio system. */
+  /** How far ahead of the clock hits are handed to the audio system, at least. */
   lookAhead?: Seconds;
+  /** The most the window widens to when the main thread keeps the timer waiting. */
+  maxLookAhead?: Seconds;
   /** How often the window is refilled. Timers only refill: they never decide when a hit sounds. */
   refillMs?: number;
   /** The first hit's distance from the clock when play starts. */
@@ -29,7 +31,10 @@ export interface TransportStats {
  */
 export class DrumTransport {
   readonly lookAhead: Seconds;
+  readonly maxLookAhead: Seconds;
   readonly refillMs: number;
+  private _window: Seconds;
+  private _lastRefill: Seconds | undefined;
   readonly startLead: Seconds;
   private _scheduler: DrumScheduler | undefined;
   private _timer: ReturnType<typeof setInterval> | undefined;
@@ -44,6 +49,8 @@ export class DrumTransport {
   ) {
     this._bpm = bpm;
     this.lookAhead = options.lookAhead ?? 0.12;
+    this.maxLookAhead = Math.max(this.lookAhead, options.maxLookAhead ?? 0.4);
+    this._window = this.lookAhead;
     this.refillMs = options.refillMs ?? 25;
     this.startLead = options.startLead ?? 0.01;
   }
@@ -62,6 +69,7 @@ export class DrumTransport {
     this._scheduler = new DrumScheduler(pattern, this._bpm);
     this._scheduler.start(this._clock.currentTime + this.startLead);
     this.stats.firstHitAt = undefined;
+    this._lastRefill = undefined;
     this.refill();
     this._timer = setInterval(() => this.refill(), this.refillMs);
   }
@@ -78,11 +86,27 @@ export class DrumTransport {
     this._scheduler?.setBpm(bpm);
   }
 
-  /** Hands out every hit up to the clock plus the look-ahead. */
-  refill(until: Seconds = this._clock.currentTime + this.lookAhead): void {
+  /** The look-ahead now in force. */
+  get window(): Seconds {
+    return this._window;
+  }
+
+  /**
+   * Hands out every hit up to the clock plus the look-ahead. A phone busy with other work can
+   * keep the timer waiting longer than the window; when it has, the window widens to cover such
+   * a wait again, and narrows back slowly once the waits are short (a wider window only delays
+   * when a tempo change is heard).
+   */
+  refill(until?: Seconds): void {
     const scheduler = this._scheduler;
     if (!scheduler) return;
     const now = this._clock.currentTime;
+    if (this._lastRefill !== undefined) {
+      const wait = now - this._lastRefill;
+      this._window = Math.min(this.maxLookAhead, Math.max(this.lookAhead, this._window * 0.99, wait * 1.5));
+    }
+    this._lastRefill = now;
+    until ??= now + this._window;
     for (const hit of scheduler.take(until)) {
       this.stats.scheduled++;
       if (hit.when < now) this.stats.late++;
