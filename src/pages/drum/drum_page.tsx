@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { useAppProvider } from '../../app';
 import { tr } from '../../l10n/translations';
+import { openBluetoothSettings } from '../../platform/headset/bluetooth_settings';
 import { isNativeShell } from '../../platform/native_shell';
 import { drumBpmRange, drumVolumeRange } from '../../provider/drum_provider';
 import type { DrumProvider } from '../../provider/drum_provider';
@@ -57,15 +58,20 @@ function BtAudioRow() {
   const bluetooth = useNotifier(useAppProvider().bluetoothProvider);
   const native = isNativeShell();
   const connected = bluetooth.bluetoothAudioIsConnected;
-  return (
-    <div className="drum-bt-row" data-testid="bt-audio-row">
-      <span className="drum-bt-title">{tr('BT Audio Connection')}</span>
-      {native ? (
-        <span className={connected ? 'drum-bt-state drum-bt-connected' : 'drum-bt-state'}>{tr(connected ? 'Connected' : 'Not Connected')}</span>
-      ) : (
+  if (!native) {
+    return (
+      <div className="drum-bt-row" data-testid="bt-audio-row">
+        <span className="drum-bt-title">{tr('BT Audio Connection')}</span>
         <span className="drum-bt-state drum-bt-unknown">{tr('This browser cannot tell whether a Bluetooth headset plays the sound')}</span>
-      )}
-    </div>
+      </div>
+    );
+  }
+  // A tap opens the phone's Bluetooth settings.
+  return (
+    <button type="button" className="drum-bt-row drum-bt-button" data-testid="bt-audio-row" onClick={() => void openBluetoothSettings()}>
+      <span className="drum-bt-title">{tr('BT Audio Connection')}</span>
+      <span className={connected ? 'drum-bt-state drum-bt-connected' : 'drum-bt-state'}>{tr(connected ? 'Connected' : 'Not Connected')}</span>
+    </button>
   );
 }
 
