@@ -5,11 +5,10 @@ import type { MediaVolumePort } from '../platform/audio/media_volume_port';
 import type { PreferencesPort } from '../platform/preferences/preferences_port';
 import { debugErrorLog, debugInfoLog, debugSuccessLog, lazyText } from '../utils/debug_log';
 import { ChangeNotifier } from './change_notifier';
+import { drumPreferences } from './drum_preference_keys';
 
 export const drumStyleNames = ['Electronic', 'Rock', 'Funk', 'Pop', 'Blues', 'Jazz', 'World', 'Metro'] as const;
 
-/** The preference keys the choices are stored under. */
-const keys = { bpm: 'drumBPM', volume: 'drumVolume', styleIndex: 'drumStyleIndex', typeIndex: 'drumTypeIndex' } as const;
 
 export const drumBpmRange = { min: 40, max: 260 } as const;
 export const drumVolumeRange = { min: 0, max: 100 } as const;
@@ -67,11 +66,6 @@ export class DrumProvider extends ChangeNotifier {
     this.developerKit = ports.drumKit;
   }
 
-  /** The same list as `styles`, under the name the shell used before the drum machine landed. */
-  get styleNames(): readonly string[] {
-    return this.styles;
-  }
-
   /** Start-up: copy the drum assets, read the dictionary, wake the kit and restore the saved settings. */
   async init(): Promise<void> {
     // The start-up reading loads on demand: it is needed once, after the first screen is up.
@@ -81,12 +75,12 @@ export class DrumProvider extends ChangeNotifier {
     this.drumdict = await startup.loadDrumDict(ports);
     this.developerKit.androidInit();
     this.developerKit.initWithWaveDicPathJson(await startup.drumWavPath(ports));
-    this.bpm = clamp(await startup.readDrumSetting(ports, startup.drumPreferences.bpm), drumBpmRange);
-    this.volume = clamp(await startup.readDrumSetting(ports, startup.drumPreferences.volume), drumVolumeRange);
+    this.bpm = clamp(await startup.readDrumSetting(ports, drumPreferences.bpm), drumBpmRange);
+    this.volume = clamp(await startup.readDrumSetting(ports, drumPreferences.volume), drumVolumeRange);
     ports.mediaVolume.showSystemVolumeUi(true);
     this._setMediaVolume(this.volume);
-    const styleIndex = await startup.readDrumSetting(ports, startup.drumPreferences.styleIndex);
-    const typeIndex = await startup.readDrumSetting(ports, startup.drumPreferences.typeIndex);
+    const styleIndex = await startup.readDrumSetting(ports, drumPreferences.styleIndex);
+    const typeIndex = await startup.readDrumSetting(ports, drumPreferences.typeIndex);
     this.setBpm(this.bpm);
     this.setVolume(this.volume);
     this.selectStyle(styleIndex);
@@ -125,15 +119,15 @@ export class DrumProvider extends ChangeNotifier {
       this.developerKit.setBpm(this.bpm);
     }
     this.styleTypeMemory = new Map([[this.styleIndex, this.typeIndex]]);
-    this._writeInt(keys.styleIndex, this.styleIndex);
-    this._writeInt(keys.typeIndex, this.typeIndex);
+    this._writeInt(drumPreferences.styleIndex.key, this.styleIndex);
+    this._writeInt(drumPreferences.typeIndex.key, this.typeIndex);
     this.notifyListeners();
   }
 
   setBpm(bpm: number, save = false): void {
     const changed = bpm !== this.bpm;
     this.bpm = bpm;
-    if (save) this._writeInt(keys.bpm, bpm);
+    if (save) this._writeInt(drumPreferences.bpm.key, bpm);
     this.developerKit.setBpm(bpm);
     if (changed) this.notifyListeners();
   }
@@ -142,7 +136,7 @@ export class DrumProvider extends ChangeNotifier {
     const changed = volume !== this.volume;
     this.volume = volume;
     this._setMediaVolume(volume);
-    if (save) this._writeInt(keys.volume, volume);
+    if (save) this._writeInt(drumPreferences.volume.key, volume);
     if (changed) this.notifyListeners();
   }
 

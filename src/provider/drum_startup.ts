@@ -11,14 +11,6 @@ const tag = 'DrumProvider';
 
 export const drumDictPath = 'assets/data/drumdict.json';
 
-/** The preference keys and their defaults. */
-export const drumPreferences = {
-  bpm: { key: 'drumBPM', fallback: 120 },
-  volume: { key: 'drumVolume', fallback: 50 },
-  styleIndex: { key: 'drumStyleIndex', fallback: 0 },
-  typeIndex: { key: 'drumTypeIndex', fallback: 0 },
-} as const;
-
 /** Copies the drum assets into the documents area; the paths of the patterns, none when the copy fails. */
 export async function copyDrumAssets({ assets, documents }: DrumProviderPorts): Promise<string[]> {
   try {
