@@ -13,9 +13,9 @@ interface Rendered {
 }
 
 /** Renders two loops of a pattern offline through the app's own engine, and measures the audio. */
-async function render(page: Page, pattern: string, bpm: number): Promise<Rendered> {
+async function render(page: Page, pattern: string, bpm: number, stopAt?: number): Promise<Rendered & { lastSoundAt: number }> {
   return page.evaluate(
-    async ({ pattern, bpm }) => {
+    async ({ pattern, bpm, stopAt }) => {
       type Engine = typeof import('../src/platform/audio/web_audio_engine');
       const w = window as unknown as {
         __pedalwright: { app: { ports: { drumKit: { loadEngine(): Promise<Engine> }; documents: { urlOf(p: string): string | undefined } } } };
@@ -30,6 +30,7 @@ async function render(page: Page, pattern: string, bpm: number): Promise<Rendere
         bpm,
         loops: 2,
         lead,
+        stopAt,
       });
       const { samples, sampleRate, hits, loopSeconds } = result;
       // An onset: the first frame near the grid frame whose level stands clear of what came before.
@@ -44,9 +45,11 @@ async function render(page: Page, pattern: string, bpm: number): Promise<Rendere
       for (let i = from; i < Math.round(lead * sampleRate) + loopFrames; i++) seamDifference = Math.max(seamDifference, Math.abs(samples[i] - samples[i + loopFrames]));
       let peak = 0;
       for (const s of samples) peak = Math.max(peak, Math.abs(s));
-      return { sampleRate, loopSeconds, hits, onsetErrors, seamDifference, peak };
+      let last = 0;
+      for (let i = 0; i < samples.length; i++) if (samples[i] !== 0) last = i;
+      return { sampleRate, loopSeconds, hits, onsetErrors, seamDifference, peak, lastSoundAt: last / sampleRate };
     },
-    { pattern, bpm },
+    { pattern, bpm, stopAt },
   );
 }
 
@@ -86,4 +89,14 @@ test.describe('the loop seam is sample-exact: the second loop is the first one a
       expect(r.peak).toBeGreaterThan(0.3);
     });
   }
+});
+
+test('a stop takes back the hits already handed to the audio system and lets the ringing ones finish', async ({ page }) => {
+  // Two loops are handed out at once; the stop comes at 1 s.
+  const r = await render(page, 'rock_straight_eights', 120, 1);
+  expect(r.hits.filter((h) => h.when > 1.5).length).toBeGreaterThan(10);
+  // The longest sound is the crash (1.2 s): nothing sounds after the last hit before the stop has rung out.
+  const lastBefore = Math.max(...r.hits.filter((h) => h.when < 1).map((h) => h.when));
+  expect(r.lastSoundAt).toBeGreaterThan(lastBefore);
+  expect(r.lastSoundAt).toBeLessThan(lastBefore + 1.25);
 });

@@ -68,7 +68,8 @@ export class WebAudioEngine {
   private readonly _decoding = new Map<string, Promise<AudioBuffer>>();
   private readonly _patterns = new Map<string, Promise<DrumPattern>>();
   private readonly _ready = new Map<string, DrumPattern>();
-  private readonly _sources = new Set<AudioBufferSourceNode>();
+  /** Sources handed to the audio system, with their start times. */
+  private readonly _sources = new Map<AudioBufferSourceNode, number>();
   private _kitFolder = '';
 
   constructor(
@@ -174,21 +175,20 @@ export class WebAudioEngine {
       this._sources.delete(source);
       source.disconnect();
     };
-    this._sources.add(source);
+    this._sources.set(source, when);
     source.start(when);
   }
 
   /** Hits already handed out but not yet sounding are taken back; ringing tails finish. */
   private _silenceScheduled(): void {
     const now = this.context.currentTime;
-    for (const source of this._sources) {
-      try {
-        source.stop(now);
-      } catch {
-        // Already stopped.
-      }
+    for (const [source, when] of this._sources) {
+      if (when <= now) continue;
+      source.onended = null;
+      source.stop();
+      source.disconnect();
+      this._sources.delete(source);
     }
-    this._sources.clear();
   }
 }
 
@@ -225,6 +225,8 @@ export async function renderOffline(options: {
   sampleRate?: number;
   /** Seconds of silence before the first hit. */
   lead?: number;
+  /** When given, the engine is stopped at this time of the render, as a tap on stop would. */
+  stopAt?: number;
 }): Promise<OfflineRender> {
   const sampleRate = options.sampleRate ?? 44100;
   const lead = options.lead ?? 0.01;
@@ -243,6 +245,12 @@ export async function renderOffline(options: {
   // through the same transport and scheduler the live timer refills from.
   engine.transport.refill(lead + loopSeconds * options.loops - 1e-9);
   engine.transport.stop();
+  if (options.stopAt !== undefined) {
+    void context.suspend(options.stopAt).then(() => {
+      engine.stop();
+      return context.resume();
+    });
+  }
   const rendered = await context.startRendering();
   return { sampleRate, samples: rendered.getChannelData(0), hits, loopSeconds };
 }
