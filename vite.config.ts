@@ -1,12 +1,13 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
+import { assetManifestPlugin } from './tools/asset_manifest.mjs';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
 export default defineConfig({
   base: './',
-  plugins: [react()],
+  plugins: [react(), assetManifestPlugin()],
   define: {
     // The version name is fixed at build time; the app shows it as "V" + this.
     __APP_VERSION__: JSON.stringify(pkg.version),

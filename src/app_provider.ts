@@ -68,7 +68,13 @@ export class AppProvider implements StartupTarget {
       currentAlgIdList: () => this.deviceDataProvider.presetModel.presetDetailData.presetSlotData.algIdList,
     });
     this.themeProvider = new ThemeProvider();
-    this.drumProvider = new DrumProvider();
+    this.drumProvider = new DrumProvider({
+      preferences: ports.preferences,
+      drumKit: ports.drumKit,
+      assets: ports.assets,
+      documents: ports.documents,
+      mediaVolume: ports.mediaVolume,
+    });
     this.deviceDataProvider = new DeviceDataProvider({
       eventBus: this.eventBusUtil.getEventBus(),
       algs: (moduleId, algId) => this.moduleProvider.getAlgsByModuleIdAndFxId(moduleId, algId),

@@ -22,11 +22,16 @@ import { scanFilter } from './provider/bluetooth_provider';
 import { setLogSink } from './utils/debug_log';
 import { isDebugging, webLogSink } from './platform/log/web_log_sink';
 import { createUpdatePorts } from './platform/update_ports';
+import { AssetLinkDocuments } from './platform/assets/documents_port';
+import { WebAudioDrumKit } from './platform/audio/web_audio_drum_kit';
 
 setLogSink(webLogSink(isDebugging()));
 
 // A link ending in #slider-lab opens the slider test screen (used by the benchmarks).
 const shell = new ShellUi(location.hash === '#slider-lab' ? 'slider_lab' : 'splash').install();
+
+const documents = new AssetLinkDocuments();
+const drumKit = new WebAudioDrumKit(documents);
 
 const ports: Omit<AppPorts, 'ble'> = {
   preferences: new WebPreferences(),
@@ -40,6 +45,10 @@ const ports: Omit<AppPorts, 'ble'> = {
   files: createBrowserFiles(),
   presetFileWriter: new WebPresetFileWriter(),
   ...createUpdatePorts(),
+  documents,
+  drumKit,
+  // The browser has no system media volume: the drum volume is the engine's gain.
+  mediaVolume: drumKit,
 };
 
 document.title = appTitle;

@@ -1,4 +1,7 @@
 import type { AppPorts } from '../src/platform/ports';
+import { AssetLinkDocuments } from '../src/platform/assets/documents_port';
+import { RecordingDrumKit } from '../src/platform/audio/drum_kit_port';
+import { MemoryMediaVolume } from '../src/platform/audio/media_volume_port';
 import { FixedDeviceInfo } from '../src/platform/device_info/device_info_port';
 import { RecordingFileOpener } from '../src/platform/file_opener/file_opener_port';
 import { MemoryFiles } from '../src/platform/files/files_port';
@@ -33,6 +36,9 @@ export function testPorts(overrides: Partial<AppPorts> = {}): AppPorts {
     updateSource: { host: 'http://127.0.0.1:9' },
     packageFiles: new MemoryPackageFiles(),
     fileOpener: new RecordingFileOpener(),
+    drumKit: new RecordingDrumKit(),
+    mediaVolume: new MemoryMediaVolume(),
+    documents: new AssetLinkDocuments(),
     ...overrides,
   };
 }

@@ -36,21 +36,25 @@ const englishKeys = [
     'Download cancel', 'Download timeout', 'VOL', 'is not a valid IR file',
 ];
 
+/** Texts of the app's own, after the rights notice. */
+const appOwnKeys = ['This browser cannot tell whether a Bluetooth headset plays the sound'];
+
 const en = (): ReadonlyMap<string, string> => Translations.dict.get('en')!;
 const zh = (): ReadonlyMap<string, string> => Translations.dict.get('zh')!;
 
 describe('Translations.dict', () => {
   it('holds the English table: every key to itself, in order, and the rights notice last', () => {
     expect(englishKeys).toHaveLength(124);
-    expect(en().size).toBe(125);
+    expect(en().size).toBe(125 + appOwnKeys.length);
     const keys = [...en().keys()];
     expect(keys.slice(0, 124)).toEqual(englishKeys);
     expect(keys[124]).toMatch(/rights/i);
+    expect(keys.slice(125)).toEqual(appOwnKeys);
     for (const [key, text] of en()) expect(text).toBe(key);
   });
 
   it('holds the Chinese table: the same keys, two more, and a Chinese text for each', () => {
-    expect(zh().size).toBe(127);
+    expect(zh().size).toBe(127 + appOwnKeys.length);
     const extra = [...zh().keys()].filter((key) => !en().has(key));
     expect(extra).toEqual(['BT Record', 'Please select the product you want to enable "BT" on.']);
     for (const key of en().keys()) expect(zh().has(key)).toBe(true);

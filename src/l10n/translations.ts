@@ -138,6 +138,11 @@ const texts: readonly (readonly [en: string, zh: string])[] = [
 /** Carried by the table for the record; no screen shows it. */
 const rightsNotice = '© Pedalwright developers. All rights reserved.';
 
+/** Texts of this app's own, beyond the table above. */
+const ownTexts: readonly (readonly [en: string, zh: string])[] = [
+  ['This browser cannot tell whether a Bluetooth headset plays the sound', '浏览器无法判断声音是否由蓝牙耳机播放'],
+];
+
 /** Texts only the Chinese table has. */
 const zhOnly: readonly (readonly [key: string, zh: string])[] = [
   ['BT Record', '蓝牙录音'],
@@ -147,8 +152,10 @@ const zhOnly: readonly (readonly [key: string, zh: string])[] = [
 function buildDict(): ReadonlyMap<LanguageCode, TranslationTable> {
   const en = new Map<string, string>(texts.map(([key]) => [key, key]));
   en.set(rightsNotice, rightsNotice);
+  for (const [key] of ownTexts) en.set(key, key);
   const zh = new Map<string, string>(texts);
   zh.set(rightsNotice, rightsNotice);
+  for (const [key, text] of ownTexts) zh.set(key, text);
   for (const [key, text] of zhOnly) zh.set(key, text);
   return new Map<LanguageCode, TranslationTable>([
     ['en', en],

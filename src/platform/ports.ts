@@ -8,6 +8,9 @@ import type { IrFilePort } from './ir_import/ir_file_port';
 import type { UiPort } from './ui/ui_port';
 import type { FilesPort } from './files/files_port';
 import type { PresetFileWriterPort } from './worker/preset_file_writer_port';
+import type { DrumKitPort } from './audio/drum_kit_port';
+import type { MediaVolumePort } from './audio/media_volume_port';
+import type { DocumentsPort } from './assets/documents_port';
 import type { CatalogueDecoderPort } from './worker/catalogue_decoder_port';
 import type { HttpPort } from './http/http_port';
 import type { UpdateSource } from './http/update_source';
@@ -36,4 +39,7 @@ export interface AppPorts {
   updateSource: UpdateSource;
   packageFiles: PackageFilesPort;
   fileOpener: FileOpenerPort;
+  drumKit: DrumKitPort;
+  mediaVolume: MediaVolumePort;
+  documents: DocumentsPort;
 }

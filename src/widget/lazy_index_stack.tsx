@@ -1,5 +1,6 @@
 import { Suspense, useState } from 'react';
 import type { ReactNode } from 'react';
+import { SectionVisibleContext } from './section_visibility';
 
 /**
  * Shows the child at index; a child is built when first shown and then kept alive, with its
@@ -12,7 +13,11 @@ export function LazyIndexStack({ index, children }: { index: number; children: r
     <div className="lazy-index-stack">
       {children.map((build, i) => (
         <div key={i} className="lazy-index-stack-child" data-section={i} hidden={i !== index}>
-          {(activated[i] || i === index) && <Suspense fallback={null}>{build()}</Suspense>}
+          {(activated[i] || i === index) && (
+            <SectionVisibleContext.Provider value={i === index}>
+              <Suspense fallback={null}>{build()}</Suspense>
+            </SectionVisibleContext.Provider>
+          )}
         </div>
       ))}
     </div>

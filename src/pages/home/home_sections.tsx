@@ -1,11 +1,12 @@
 import type { ReactNode } from 'react';
 import { Suspense, lazy } from 'react';
 import { LazyPresetPage } from '../preset/lazy_preset_page';
-import { SectionPlaceholder } from './section_placeholder';
 
 // Loaded when their section is first selected, not before the first screen.
 const GlobalSettingPage = lazy(() => import('../global_setting/global_setting_page').then((m) => ({ default: m.GlobalSettingPage })));
 const DevicePage = lazy(() => import('../device/device_page').then((m) => ({ default: m.DevicePage })));
+// The drum screen and its engine load when the section is first opened, not before the first screen.
+const DrumPage = lazy(() => import('../drum/drum_page').then((m) => ({ default: m.DrumPage })));
 
 export interface HomeSection {
   title: string;
@@ -17,7 +18,7 @@ export interface HomeSection {
 /** The four home sections, in bar order. Each line is replaced when its screen lands. */
 export const homeSections: readonly HomeSection[] = [
   { title: 'Edit', icon: 'assets/images/bottom_icon_edit.svg', build: () => <LazyPresetPage /> },
-  { title: 'Drum', icon: 'assets/images/bottom_icon_drum.svg', build: () => <SectionPlaceholder title="Drum" /> },
+  { title: 'Drum', icon: 'assets/images/bottom_icon_drum.svg', build: () => <DrumPage /> },
   { title: 'Settings', icon: 'assets/images/bottom_icon_settings.svg', build: () => <Suspense fallback={null}><GlobalSettingPage /></Suspense> },
   { title: 'Device', icon: 'assets/images/bottom_icon_device.svg', build: () => <Suspense fallback={null}><DevicePage /></Suspense> },
 ];

@@ -1,0 +1,80 @@
+/**
+ * The drum kit: the audio engine behind the drum machine, reached with the kit's channel calls.
+ * Every call but the WAV normalisation is sent without waiting; the drum machine relies on no
+ * answer, and a failing engine logs and leaves the caller's state alone.
+ */
+export interface DrumKitPort {
+  /** "init" */
+  androidInit(): void;
+  /** "initWithWaveDicPathJson": the sample folder (documents/.wavs). */
+  initWithWaveDicPathJson(path: string): void;
+  /** "openMidiFilePath": the pattern to play next. */
+  openMidiFilePath(path: string): void;
+  /** "setBpm" */
+  setBpm(bpm: number): void;
+  /** "play", always looping. */
+  playDrum(): void;
+  /** "stop" */
+  stopDrum(): void;
+  /**
+   * "getNormalWav": belongs to the impulse-response import, which brings its own
+   * implementation; adapters without it leave it out.
+   */
+  getNormalWav?(path: string): Promise<string>;
+  /**
+   * Not a channel call: the drum screen opened, so load the engine, the samples and the given
+   * pattern now rather than on the first tap.
+   */
+  prepare(midiPath: string): Promise<void>;
+}
+
+export type KitCall =
+  | { method: 'init' }
+  | { method: 'initWithWaveDicPathJson'; path: string }
+  | { method: 'openMidiFilePath'; path: string }
+  | { method: 'setBpm'; bpm: number }
+  | { method: 'play'; isLoop: true }
+  | { method: 'stop' };
+
+/** Tests: records every call in order and plays nothing. */
+export class RecordingDrumKit implements DrumKitPort {
+  readonly calls: KitCall[] = [];
+  readonly prepared: string[] = [];
+
+  androidInit(): void {
+    this.calls.push({ method: 'init' });
+  }
+
+  initWithWaveDicPathJson(path: string): void {
+    this.calls.push({ method: 'initWithWaveDicPathJson', path });
+  }
+
+  openMidiFilePath(path: string): void {
+    this.calls.push({ method: 'openMidiFilePath', path });
+  }
+
+  setBpm(bpm: number): void {
+    this.calls.push({ method: 'setBpm', bpm });
+  }
+
+  playDrum(): void {
+    this.calls.push({ method: 'play', isLoop: true });
+  }
+
+  stopDrum(): void {
+    this.calls.push({ method: 'stop' });
+  }
+
+  async prepare(midiPath: string): Promise<void> {
+    this.prepared.push(midiPath);
+  }
+
+  /** The method names sent, as a compact trace. */
+  get methods(): string[] {
+    return this.calls.map((c) => c.method);
+  }
+
+  clear(): void {
+    this.calls.length = 0;
+  }
+}
