@@ -144,7 +144,7 @@ export interface Box {
  * page keeps up (a busy page gets them coalesced, as on a phone). Resolves, once the page has
  * taken them all, with the wall-clock time the last move was sent.
  */
-export async function sweepSlider(page: Page, box: Box, halfSweeps = 2.5, reach = 0.45): Promise<number> {
+export async function sweepSlider(page: Page, box: Box, halfSweeps = 2.75, reach = 0.45): Promise<number> {
   const cdp = await cdpOf(page);
   const y = box.y + box.height / 2;
   const at = (t: number) => box.x + box.width * (0.5 - reach * Math.cos(t * Math.PI * halfSweeps));
@@ -223,4 +223,32 @@ export async function settledEditorPrint(page: Page, quietMs = 700, timeoutMs = 
     if (Date.now() > until) throw new Error('the editor did not settle');
     await page.waitForTimeout(100);
   }
+}
+
+/**
+ * Checks that the editor shows the pedal's current preset: its chain in the pedal's order,
+ * and the selected slot's values in the app as the pedal holds them.
+ */
+export async function checkEditorAgainstPedal(page: Page, pedalId: string): Promise<void> {
+  const problem = await page.evaluate((id) => {
+    const w = window as unknown as {
+      __pedalwright: {
+        ble: { handlerOf(id: string): { memory: { state: { editBuffer: { chain: number[]; params: number[][] } } } } };
+        app: { deviceDataProvider: { presetModel: { presetDetailData: { presetSlotData: { slotParamList: number[][] } } } } };
+      };
+    };
+    const pedal = w.__pedalwright.ble.handlerOf(id).memory.state.editBuffer;
+    const slots = [...document.querySelectorAll('[data-testid="effect-chain"] [data-module-id]')];
+    const drawn = slots.map((n) => Number(n.getAttribute('data-module-id')));
+    const expected = pedal.chain.filter((m) => drawn.includes(m));
+    if (drawn.join() !== expected.join()) return `chain ${drawn.join()} is not the pedal's ${pedal.chain.join()}`;
+    const selected = slots.find((n) => n.querySelector('[aria-current="true"]'));
+    if (!selected) return 'no slot is selected';
+    const moduleId = Number(selected.getAttribute('data-module-id'));
+    const app = w.__pedalwright.app.deviceDataProvider.presetModel.presetDetailData.presetSlotData.slotParamList[moduleId];
+    const held = pedal.params[moduleId];
+    if (!app || app.some((v, i) => Math.fround(v) !== Math.fround(held[i]))) return `slot ${moduleId}: the app holds ${app?.join()}, the pedal ${held.join()}`;
+    return '';
+  }, pedalId);
+  if (problem) throw new Error(`the editor does not show the pedal's preset: ${problem}`);
 }

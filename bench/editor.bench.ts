@@ -5,6 +5,7 @@
 import type { Browser, Page } from 'playwright-core';
 import type { EditorPrint } from './browser_bench';
 import {
+  checkEditorAgainstPedal,
   cpuLabel,
   cpuRates,
   editorPrint,
@@ -54,29 +55,6 @@ async function openEditor(browser: Browser, url: string, rate: number): Promise<
   // Let the connection's requests settle so only the measured work counts.
   await settledEditorPrint(page);
   return page;
-}
-
-/**
- * Checks that the editor shows the pedal's current preset: its chain in the pedal's order,
- * and the selected slot's values in the app as the pedal holds them.
- */
-async function checkAgainstPedal(page: Page): Promise<void> {
-  const problem = await page.evaluate((id) => {
-    const w = window as unknown as Hook;
-    const pedal = w.__pedalwright.ble.handlerOf(id).memory.state.editBuffer;
-    const slots = [...document.querySelectorAll('[data-testid="effect-chain"] [data-module-id]')];
-    const drawn = slots.map((n) => Number(n.getAttribute('data-module-id')));
-    const expected = pedal.chain.filter((m) => drawn.includes(m));
-    if (drawn.join() !== expected.join()) return `chain ${drawn.join()} is not the pedal's ${pedal.chain.join()}`;
-    const selected = slots.find((n) => n.querySelector('[aria-current="true"]'));
-    if (!selected) return 'no slot is selected';
-    const moduleId = Number(selected.getAttribute('data-module-id'));
-    const app = w.__pedalwright.app.deviceDataProvider.presetModel.presetDetailData.presetSlotData.slotParamList[moduleId];
-    const held = pedal.params[moduleId];
-    if (!app || app.some((v, i) => Math.fround(v) !== Math.fround(held[i]))) return `slot ${moduleId}: the app holds ${app?.join()}, the pedal ${held.join()}`;
-    return '';
-  }, pedalId);
-  if (problem) throw new Error(`the editor does not show the pedal's preset: ${problem}`);
 }
 
 interface DragResult {
@@ -180,7 +158,7 @@ const labelOf = (index: number): string => `P${String(index + 1).padStart(2, '0'
  */
 async function presetSwitches(page: Page): Promise<{ times: number[]; pair: string }> {
   const start = await page.evaluate((id) => (window as unknown as Hook).__pedalwright.ble.handlerOf(id).memory.state.currentIndex, pedalId);
-  await checkAgainstPedal(page);
+  await checkEditorAgainstPedal(page, pedalId);
   let before = await settledEditorPrint(page);
   let after: EditorPrint | undefined;
   let index = start;
@@ -190,7 +168,7 @@ async function presetSwitches(page: Page): Promise<{ times: number[]; pair: stri
     index++;
     await page.getByTestId('preset-current').filter({ hasText: labelOf(index) }).waitFor({ timeout: 30_000 });
     const print = await settledEditorPrint(page);
-    await checkAgainstPedal(page);
+    await checkEditorAgainstPedal(page, pedalId);
     if (print.chain !== before.chain && print.params !== before.params) after = print;
     else before = print;
   }

@@ -12,9 +12,10 @@ export interface Figure {
 export const informative = (name: string, value: number, unit: string): Figure => ({ name, value, unit, goal: 'informative', met: true });
 
 export function formatFigure(f: Figure): string {
-  const value = Math.abs(f.value) >= 100 ? f.value.toFixed(0) : f.value.toPrecision(3);
-  if (f.goal === 'informative') return `${f.name}: ${value} ${f.unit} (informative, no goal)`;
-  return `${f.name}: ${value} ${f.unit} (goal ${f.goal}: ${f.met ? 'met' : 'NOT met'})`;
+  const number = Number.isInteger(f.value) || Math.abs(f.value) >= 100 ? f.value.toFixed(0) : f.value.toPrecision(3);
+  const value = f.unit ? `${number} ${f.unit}` : number;
+  if (f.goal === 'informative') return `${f.name}: ${value} (informative, no goal)`;
+  return `${f.name}: ${value} (goal ${f.goal}: ${f.met ? 'met' : 'NOT met'})`;
 }
 
 /**
