@@ -181,25 +181,26 @@ async function presetSwitches(page: Page): Promise<{ times: number[]; pair: stri
     const back = i % 2 === 0;
     const target = back ? before : after;
     const label = back ? 'Previous preset' : 'Next preset';
-    const wait = page.evaluate(
+    // The watch is in place before the tap is sent, so the tap cannot come first.
+    await page.evaluate(
       ([expected, name]) => {
-        const w = window as unknown as { wallNow(): number; editorPrint(): EditorPrint };
-        return new Promise<number>((resolve) => {
-          let tappedAt = Number.NaN;
-          const button = document.querySelector(`[aria-label="${name}"]`)!;
-          button.addEventListener('pointerdown', (event) => (tappedAt = performance.timeOrigin + event.timeStamp), { once: true });
-          const check = () => {
-            const now = w.editorPrint();
-            if (!Number.isNaN(tappedAt) && now.chain === expected.chain && now.params === expected.params) resolve(w.wallNow() - tappedAt);
-            else requestAnimationFrame(check);
-          };
-          requestAnimationFrame(check);
-        });
+        const w = window as unknown as { wallNow(): number; editorPrint(): EditorPrint; switchMs?: number };
+        w.switchMs = undefined;
+        let tappedAt = Number.NaN;
+        const button = document.querySelector(`[aria-label="${name}"]`)!;
+        button.addEventListener('pointerdown', (event) => (tappedAt = performance.timeOrigin + event.timeStamp), { once: true });
+        const check = () => {
+          const now = w.editorPrint();
+          if (!Number.isNaN(tappedAt) && now.chain === expected.chain && now.params === expected.params) w.switchMs = w.wallNow() - tappedAt;
+          else requestAnimationFrame(check);
+        };
+        requestAnimationFrame(check);
       },
       [target, label] as const,
     );
     await tap(page, back ? buttons.previous : buttons.next);
-    times.push(await wait);
+    const ms = await page.waitForFunction(() => (window as unknown as { switchMs?: number }).switchMs, undefined, { timeout: 30_000 });
+    times.push((await ms.jsonValue()) as number);
     if (!sameScreen(await settledEditorPrint(page, 300), target)) throw new Error('the screen changed again after the switch');
   }
   return { times, pair: `${labelOf(index - 1)} and ${labelOf(index)}` };

@@ -3,7 +3,8 @@ import type { AppProvider } from '../app_provider';
 import { createAppProvider, resetAppProvider } from '../app_provider';
 import { BvDevice } from '../comm/comm_device';
 import { setPackageSize, packageSizeForMtu } from '../comm/comm_define';
-import { ModuleModel } from '../model/module_model';
+import type { ModuleModel } from '../model/module_model';
+import { moduleModelFromJson } from '../model/module_model_decode';
 import { NodeAssets } from '../platform/assets/node_assets';
 import { testPorts } from '../platform/ports';
 import { catalogueAsset } from '../provider/module_provider';
@@ -32,7 +33,7 @@ let shippedCatalogue: ModuleModel | undefined;
 
 /** The catalogue the app ships, whole (the pedal has a slot for "EQ", which the app hides). */
 export async function loadShippedCatalogue(): Promise<ModuleModel> {
-  shippedCatalogue ??= ModuleModel.fromJson(await new NodeAssets().loadString(catalogueAsset));
+  shippedCatalogue ??= moduleModelFromJson(await new NodeAssets().loadString(catalogueAsset));
   return shippedCatalogue;
 }
 
