@@ -30,8 +30,9 @@ function audit(url: string): Report {
   const dir = mkdtempSync(join(tmpdir(), 'pedalwright-lighthouse-'));
   try {
     const out = join(dir, 'report.json');
-    // Its own Chromium's debugging port, next to the server's range of ports.
-    const port = 4300 + Math.floor(Math.random() * 100);
+    // Its Chromium's debugging port: in the benchmarks' range, never the server's own.
+    const serverPort = Number(new URL(url).port);
+    const port = 4300 + ((serverPort - 4300 + 50) % 100);
     const run = spawnSync(
       process.execPath,
       [
