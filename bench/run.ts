@@ -5,6 +5,7 @@
 // benchmark failed.
 import { spawn } from 'node:child_process';
 import { readdirSync } from 'node:fs';
+import { loadavg } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { setLogSink } from '../src/utils/debug_log';
@@ -52,6 +53,9 @@ if (args[0] === '--one' && args[1]) {
     .filter((name) => name.endsWith('.bench.ts'))
     .filter((name) => args.length === 0 || args.some((word) => name.includes(word)))
     .sort();
+  // Timing figures swing with what else the machine runs: say how busy it was.
+  const load = () => loadavg()[0].toFixed(1);
+  console.log(`bench: machine load average at the start: ${load()}`);
   const missed: string[] = [];
   const broken: string[] = [];
   for (const name of files) {
@@ -59,7 +63,7 @@ if (args[0] === '--one' && args[1]) {
     missed.push(...result.missed);
     if (result.code !== 0 && result.code !== missedGoal) broken.push(name);
   }
-  console.log('');
+  console.log(`\nbench: machine load average at the end: ${load()}`);
   if (missed.length === 0 && broken.length === 0) {
     console.log(`bench: every goal met (${files.length} files)`);
   } else {
