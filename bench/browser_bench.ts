@@ -1,11 +1,12 @@
 // What the browser benchmarks share: the production build served on localhost by
-// tools/serve.mjs, and the system Chromium driven by playwright-core.
+// tools/serve.mjs, the system Chromium driven by playwright-core, the CPU slowed through the
+// DevTools protocol as a mid-range phone's would be, and input sent the way a finger sends it.
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, CDPSession, Page } from 'playwright-core';
 import { chromiumPath } from '../e2e/support/chromium';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -13,13 +14,15 @@ export const distDir = process.env.BENCH_DIST ?? join(root, 'dist');
 
 const chromiumArgs = ['--disable-gpu', '--no-first-run', '--disable-quic', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
 
-/** Serves dist/, starts Chromium, runs fn, and stops both whatever fn does. */
-export async function withServedBrowser<T>(
-  fn: (browser: Browser, url: string) => Promise<T>,
-  dist: string = distDir,
-  port: number = Number(process.env.BENCH_PORT) || 4300 + Math.floor(Math.random() * 1000),
-): Promise<T> {
+/** The CPU speeds every browser figure is taken at: as is, and 4× slower (DevTools' mid-range phone). */
+export const cpuRates = [1, 4] as const;
+export type CpuRate = (typeof cpuRates)[number];
+export const cpuLabel = (rate: number): string => (rate === 1 ? 'CPU as is' : `CPU ${rate}× slower`);
+
+/** Serves `dist` with tools/serve.mjs on a free port in 4300-4399 until fn's promise settles. */
+export async function withServer<T>(fn: (url: string) => Promise<T>, dist: string = distDir): Promise<T> {
   if (!existsSync(join(dist, 'index.html'))) throw new Error('dist/ is missing: run npm run build first');
+  const port = Number(process.env.BENCH_PORT) || 4300 + Math.floor(Math.random() * 100);
   const server = spawn(process.execPath, [join(root, 'tools/serve.mjs'), '--port', String(port), '--dir', dist], { stdio: ['ignore', 'pipe', 'inherit'] });
   try {
     await new Promise<void>((resolve, reject) => {
@@ -29,32 +32,223 @@ export async function withServedBrowser<T>(
         if (chunk.toString().includes('running at')) resolve();
       });
     });
-    const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
-    try {
-      return await fn(browser, `http://127.0.0.1:${port}/`);
-    } finally {
-      await browser.close();
-    }
+    return await fn(`http://127.0.0.1:${port}/`);
   } finally {
     server.kill();
   }
 }
 
+/** Serves dist/, starts Chromium, runs fn, and stops both whatever fn does. */
+export async function withServedBrowser<T>(fn: (browser: Browser, url: string) => Promise<T>, dist: string = distDir): Promise<T> {
+  return withServer(async (url) => {
+    const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
+    try {
+      return await fn(browser, url);
+    } finally {
+      await browser.close();
+    }
+  }, dist);
+}
+
+const sessions = new WeakMap<Page, Promise<CDPSession>>();
+
+/** The page's own DevTools session, opened once. */
+export function cdpOf(page: Page): Promise<CDPSession> {
+  let session = sessions.get(page);
+  if (!session) {
+    session = page.context().newCDPSession(page);
+    sessions.set(page, session);
+  }
+  return session;
+}
+
+/** Slows the page's CPU by `rate` (1 = as is). Set before navigating; it holds across reloads. */
+export async function throttleCpu(page: Page, rate: number): Promise<void> {
+  await (await cdpOf(page)).send('Emulation.setCPUThrottlingRate', { rate });
+}
+
+/** Wall-clock milliseconds, comparable with a page's `performance.timeOrigin + performance.now()`. */
+export const wallNow = (): number => performance.timeOrigin + performance.now();
+
 /**
- * Drags with the mouse from the left end of `box` back and forth across it, 200 moves paced
- * over 2 seconds, as a player sweeping a slider would.
+ * A string for page.addInitScript that defines `window.wallNow()` (the page's clock on the
+ * same wall-clock scale as `wallNow` here) and a stand-in for the helper tsx names functions
+ * with, which the page lacks.
  */
-export async function sweepSlider(page: Page, box: { x: number; y: number; width: number; height: number }, halfSweeps: number, reach = 0.5): Promise<void> {
+export const pageClock = `
+  window.__name = (f) => f;
+  window.wallNow = () => performance.timeOrigin + performance.now();
+`;
+
+/**
+ * A string for page.addInitScript that records, from `window.watchInput = true` on:
+ * - `window.events`: Event Timing entries of 16 ms and up (name, duration). Chromium leaves
+ *   continuous events such as pointermove out of Event Timing, so there is also
+ * - `window.moves`: for each pointermove, milliseconds from its timestamp to the frame after
+ *   it was handled (a task queued behind that frame), the same span Event Timing measures.
+ */
+export const inputTiming = `
+  window.events = [];
+  window.moves = [];
+  window.watchInput = false;
+  new PerformanceObserver((list) => {
+    if (window.watchInput) for (const e of list.getEntries()) window.events.push({ name: e.name, duration: e.duration });
+  }).observe({ type: 'event', durationThreshold: 16, buffered: false });
+  const afterFrame = new MessageChannel();
+  const waiting = [];
+  afterFrame.port1.onmessage = () => {
+    const at = performance.now();
+    for (const stamp of waiting.splice(0)) window.moves.push(at - stamp);
+  };
+  window.addEventListener('pointermove', (event) => {
+    if (!window.watchInput) return;
+    waiting.push(event.timeStamp);
+    if (waiting.length === 1) requestAnimationFrame(() => afterFrame.port2.postMessage(0));
+  }, true);
+`;
+
+export interface InputTiming {
+  /** The longest Event Timing entry (0 if none reached 16 ms) and the names of those entries. */
+  longestEvent: number;
+  eventNames: string[];
+  /** The longest pointermove, timestamp to the frame after it. */
+  longestMove: number;
+  moves: number;
+}
+
+/** Reads what `inputTiming` recorded and stops recording. */
+export async function readInputTiming(page: Page): Promise<InputTiming> {
+  return page.evaluate(() => {
+    const w = window as unknown as { watchInput: boolean; events: { name: string; duration: number }[]; moves: number[] };
+    w.watchInput = false;
+    return {
+      longestEvent: Math.max(0, ...w.events.map((e) => e.duration)),
+      eventNames: [...new Set(w.events.map((e) => e.name))],
+      longestMove: Math.max(0, ...w.moves),
+      moves: w.moves.length,
+    };
+  });
+}
+
+export interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/**
+ * Drags with the mouse across `box`: 200 moves paced over 2 seconds by the wall clock, back
+ * and forth `halfSweeps` times, ending mid-sweep so the last move still changes the value.
+ * The moves are sent without waiting for the page, as a finger moves on whether or not the
+ * page keeps up (a busy page gets them coalesced, as on a phone). Resolves, once the page has
+ * taken them all, with the wall-clock time the last move was sent.
+ */
+export async function sweepSlider(page: Page, box: Box, halfSweeps = 2.75, reach = 0.45): Promise<number> {
+  const cdp = await cdpOf(page);
   const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + 2, y);
-  await page.mouse.down();
+  const at = (t: number) => box.x + box.width * (0.5 - reach * Math.cos(t * Math.PI * halfSweeps));
+  const mouse = (type: 'mousePressed' | 'mouseMoved' | 'mouseReleased', x: number) =>
+    cdp.send('Input.dispatchMouseEvent', { type, x, y, button: 'left', buttons: type === 'mouseReleased' ? 0 : 1, clickCount: type === 'mouseMoved' ? 0 : 1 });
+  await cdp.send('Input.dispatchMouseEvent', { type: 'mouseMoved', x: at(0), y, button: 'none', buttons: 0 });
+  await mouse('mousePressed', at(0));
+  const sent: Promise<unknown>[] = [];
   const moves = 200;
-  const started = Date.now();
+  const started = wallNow();
+  let lastMoveAt = started;
   for (let i = 1; i <= moves; i++) {
     const t = i / moves;
-    await page.mouse.move(box.x + box.width * (0.5 - reach * Math.cos(t * Math.PI * halfSweeps)), y);
-    const wait = started + t * 2000 - Date.now();
+    const wait = started + t * 2000 - wallNow();
     if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
+    sent.push(mouse('mouseMoved', at(t)));
+    lastMoveAt = wallNow();
   }
-  await page.mouse.up();
+  sent.push(mouse('mouseReleased', at(1)));
+  await Promise.all(sent);
+  return lastMoveAt;
+}
+
+/** Taps the centre of the element with the mouse through the DevTools protocol. */
+export async function tap(page: Page, box: Box): Promise<void> {
+  const cdp = await cdpOf(page);
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await cdp.send('Input.dispatchMouseEvent', { type: 'mouseMoved', x, y, button: 'none', buttons: 0 });
+  await Promise.all([
+    cdp.send('Input.dispatchMouseEvent', { type: 'mousePressed', x, y, button: 'left', buttons: 1, clickCount: 1 }),
+    cdp.send('Input.dispatchMouseEvent', { type: 'mouseReleased', x, y, button: 'left', buttons: 0, clickCount: 1 }),
+  ]);
+}
+
+/**
+ * A string for page evaluation: `window.editorPrint()` sums up what the editor draws, the
+ * chain (each slot's module, name and state, and icon) and the selected slot's controls
+ * (their texts and values), so two presets' screens can be told apart and a screen matched
+ * against the one drawn once everything had settled.
+ */
+export const editorPrint = `
+  window.editorPrint = () => {
+    const chain = [...document.querySelectorAll('[data-testid="effect-chain"] [data-module-id]')].map((n) => {
+      const button = n.querySelector('button');
+      const img = n.querySelector('img');
+      return [n.getAttribute('data-module-id'), button && button.getAttribute('aria-label'), button && button.getAttribute('aria-current'), img && img.getAttribute('src')].join('|');
+    }).join(';');
+    const params = [...document.querySelectorAll('[data-testid="effect-params"] .effect-param')].map((n) => {
+      const values = [...n.querySelectorAll('[role="slider"],[role="switch"],[aria-checked]')].map((c) => c.getAttribute('aria-valuenow') || c.getAttribute('aria-checked'));
+      return n.textContent + '=' + values.join(',');
+    }).join(';');
+    return { chain, params };
+  };
+`;
+
+export interface EditorPrint {
+  chain: string;
+  params: string;
+}
+
+/** Waits until the editor's print has not changed for `quietMs`, and returns it. */
+export async function settledEditorPrint(page: Page, quietMs = 700, timeoutMs = 30_000): Promise<EditorPrint> {
+  const until = Date.now() + timeoutMs;
+  let last = '';
+  let since = Date.now();
+  for (;;) {
+    const print = await page.evaluate(() => (window as unknown as { editorPrint(): EditorPrint }).editorPrint());
+    const key = JSON.stringify(print);
+    if (key !== last) {
+      last = key;
+      since = Date.now();
+    } else if (Date.now() - since >= quietMs && print.chain && print.params) {
+      return print;
+    }
+    if (Date.now() > until) throw new Error('the editor did not settle');
+    await page.waitForTimeout(100);
+  }
+}
+
+/**
+ * Checks that the editor shows the pedal's current preset: its chain in the pedal's order,
+ * and the selected slot's values in the app as the pedal holds them.
+ */
+export async function checkEditorAgainstPedal(page: Page, pedalId: string): Promise<void> {
+  const problem = await page.evaluate((id) => {
+    const w = window as unknown as {
+      __pedalwright: {
+        ble: { handlerOf(id: string): { memory: { state: { editBuffer: { chain: number[]; params: number[][] } } } } };
+        app: { deviceDataProvider: { presetModel: { presetDetailData: { presetSlotData: { slotParamList: number[][] } } } } };
+      };
+    };
+    const pedal = w.__pedalwright.ble.handlerOf(id).memory.state.editBuffer;
+    const slots = [...document.querySelectorAll('[data-testid="effect-chain"] [data-module-id]')];
+    const drawn = slots.map((n) => Number(n.getAttribute('data-module-id')));
+    const expected = pedal.chain.filter((m) => drawn.includes(m));
+    if (drawn.join() !== expected.join()) return `chain ${drawn.join()} is not the pedal's ${pedal.chain.join()}`;
+    const selected = slots.find((n) => n.querySelector('[aria-current="true"]'));
+    if (!selected) return 'no slot is selected';
+    const moduleId = Number(selected.getAttribute('data-module-id'));
+    const app = w.__pedalwright.app.deviceDataProvider.presetModel.presetDetailData.presetSlotData.slotParamList[moduleId];
+    const held = pedal.params[moduleId];
+    if (!app || app.some((v, i) => Math.fround(v) !== Math.fround(held[i]))) return `slot ${moduleId}: the app holds ${app?.join()}, the pedal ${held.join()}`;
+    return '';
+  }, pedalId);
+  if (problem) throw new Error(`the editor does not show the pedal's preset: ${problem}`);
 }

@@ -2,7 +2,7 @@
 // lookups the parameter panel makes on every redraw, which during a drag is every movement.
 import { NodeAssets } from '../test_support/node_assets';
 import { InlineCatalogueDecoder } from '../src/platform/worker/catalogue_decoder_port';
-import { ModuleModel } from '../src/model/module_model';
+import { moduleModelFromJson } from '../src/model/module_model_decode';
 import { catalogueAsset, ModuleProvider } from '../src/provider/module_provider';
 import { getValuePrecision, getValueSuffix } from '../src/utils/value_suffix';
 import type { Figure } from './figure';
@@ -32,7 +32,7 @@ export async function run(): Promise<Figure[]> {
     const provider = new ModuleProvider({ assets, decoder });
     await provider.init();
   });
-  const decode = await meanMs(30, async () => ModuleModel.fromJson(text));
+  const decode = await meanMs(30, async () => moduleModelFromJson(text));
 
   // The worst case for the linear searches: the last group and its last model.
   const provider = new ModuleProvider({ assets, decoder });

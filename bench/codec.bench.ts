@@ -1,6 +1,8 @@
 // The codec's throughput on the largest message the app builds, the IR import (2,122 bytes):
 // encode = payload → message bytes → CRC-guarded, nibble-encoded, framed packets;
 // decode = frames → stripped, joined and CRC-checked packets → message bytes.
+// Informative only: at these rates the codec costs some 40 µs of the message's 180 ms on the
+// link, and the figure swings by ±40% on a shared machine.
 import type { Bytes, Payload } from '../src/comm/comm_data';
 import {
   DataWrap,
@@ -17,9 +19,7 @@ import {
 import { CommandAddress, chunkSize, maxPackageSize } from '../src/comm/comm_define';
 import { MessageFlag, MidiMessage } from '../src/comm/comm_message';
 import type { Figure } from './figure';
-import { timeIt } from './figure';
-
-const goalMBps = 100;
+import { informative, timeIt } from './figure';
 
 function irImportPayload(): Payload {
   const samples = Array.from({ length: 2048 }, (_, i) => (i * 37) & 0xff);
@@ -113,10 +113,7 @@ export async function run(): Promise<Figure[]> {
 
   const encodeMs = timeIt(() => encode(payload));
   const decodeMs = timeIt(() => decode(frames));
-  const figure = (name: string, ms: number): Figure => {
-    const value = mbps(expected.length, ms);
-    return { name, value, unit: 'MB/s', goal: `>= ${goalMBps} MB/s`, met: value >= goalMBps };
-  };
+  const figure = (name: string, ms: number): Figure => informative(name, mbps(expected.length, ms), 'MB/s');
   return [
     figure(`codec encode through MidiMessage, ${expected.length}-byte message into ${frames.length} framed packets`, encodeMs),
     figure(`codec decode, ${frames.length} frames into a ${expected.length}-byte message with CRC check`, decodeMs),

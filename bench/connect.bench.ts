@@ -1,22 +1,26 @@
-// Connecting in a real browser: from the tap on "Connect to Device" to the home screen showing
-// the current preset synced from the pedal, through the virtual pedal with 10 ms one-way
-// latency. Needs a production build in dist/ (npm run build); serves it with tools/serve.mjs
-// and drives the system Chromium.
+// Connecting in a real browser, with the CPU as is and 4× slower, through the virtual pedal
+// with 10 ms one-way latency: from the tap on "Connect to Device" to the home screen showing
+// the current preset synced from the pedal, and to the editor drawing that preset's chain
+// and selected slot with the pedal's values. Needs a production build in dist/
+// (npm run build); serves it with tools/serve.mjs and drives the system Chromium.
 import type { Browser } from 'playwright-core';
-import { withServedBrowser } from './browser_bench';
+import type { EditorPrint } from './browser_bench';
+import { checkEditorAgainstPedal, cpuLabel, cpuRates, editorPrint, pageClock, settledEditorPrint, throttleCpu, withServedBrowser } from './browser_bench';
 import type { Figure } from './figure';
-import { median } from './figure';
+import { informative, median } from './figure';
 
 const latencyMs = 10;
 const runs = 5;
+const pedalId = 'virtual-kestrel';
 
 // A string, not a function: tsx would wrap named helpers in code the page lacks. It notes
 // the tap, then watches every frame for the home screen to show the pedal's current preset
-// name, which the app can only know once the detail record has come in.
+// name, which the app can only know once the detail record has come in, and for the editor
+// to draw what it drew once everything had settled (window.expectedEditor).
 const watcher = `
   document.addEventListener('click', (event) => {
     const button = event.target instanceof Element ? event.target.closest('button') : null;
-    if (button && button.textContent.trim() === 'Connect to Device') window.tappedAt = performance.now();
+    if (button && button.textContent.trim() === 'Connect to Device') window.tappedAt = event.timeStamp;
   }, true);
   const watch = () => {
     const hook = window.__pedalwright;
@@ -26,53 +30,71 @@ const watcher = `
       const state = handler.memory.state;
       const label = 'P' + String(state.currentIndex + 1).padStart(2, '0');
       const name = state.presets[state.currentIndex].name.slice(0, 6);
-      if (home.textContent.includes(label) && home.textContent.includes(name) && hook.app.deviceDataProvider.presetModel.presetList.length) {
+      if (window.syncedAt === undefined && home.textContent.includes(label) && home.textContent.includes(name) && hook.app.deviceDataProvider.presetModel.presetList.length) {
         window.syncedAt = performance.now();
-        return;
+      }
+      const expected = window.expectedEditor;
+      if (window.editorAt === undefined && expected) {
+        const now = window.editorPrint();
+        if (now.chain === expected.chain && now.params === expected.params) window.editorAt = performance.now();
       }
     }
-    requestAnimationFrame(watch);
+    if (window.syncedAt === undefined || (window.expectedEditor && window.editorAt === undefined)) requestAnimationFrame(watch);
   };
   requestAnimationFrame(watch);
 `;
 
-/** Milliseconds from the tap to the synced current preset on the home screen. */
-async function connectOnce(browser: Browser, url: string): Promise<number> {
+/** Milliseconds from the tap to the synced current preset on the home screen, and to the editor drawn. */
+async function connectOnce(browser: Browser, url: string, rate: number, expected: EditorPrint | undefined): Promise<{ synced: number; editor: number; print: EditorPrint }> {
   // A fresh context each time: a factory-new pedal and nothing cached from the last run.
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
-  await page.addInitScript(watcher);
+  await throttleCpu(page, rate);
+  await page.addInitScript(`${pageClock}${editorPrint}window.expectedEditor = ${JSON.stringify(expected ?? null)};${watcher}`);
   await page.goto(`${url}?pedal=virtual&pedalLatency=${latencyMs}`);
   const row = page.getByRole('list', { name: 'Devices found' }).getByRole('button', { name: /Kestrel/ });
   await row.click();
   await page.getByRole('button', { name: 'Connect to Device' }).click();
   const done = await page.waitForFunction(
     () => {
-      const w = window as unknown as { tappedAt?: number; syncedAt?: number };
-      return w.syncedAt !== undefined && w.tappedAt !== undefined ? w.syncedAt - w.tappedAt : undefined;
+      const w = window as unknown as { tappedAt?: number; syncedAt?: number; editorAt?: number; expectedEditor: unknown };
+      if (w.tappedAt === undefined || w.syncedAt === undefined) return undefined;
+      if (w.expectedEditor && w.editorAt === undefined) return undefined;
+      return { synced: w.syncedAt - w.tappedAt, editor: (w.editorAt ?? Number.NaN) - w.tappedAt };
     },
     undefined,
-    { timeout: 20_000 },
+    { timeout: 30_000 },
   );
-  const ms = (await done.jsonValue()) as number;
+  const times = (await done.jsonValue()) as { synced: number; editor: number };
+  const print = await settledEditorPrint(page);
+  if (!expected) await checkEditorAgainstPedal(page, pedalId);
+  else if (print.chain !== expected.chain || print.params !== expected.params) throw new Error('the editor settled on another screen than the first run');
   await context.close();
-  return ms;
+  return { ...times, print };
 }
 
 export async function run(): Promise<Figure[]> {
   return withServedBrowser(async (browser, url) => {
-    const times: number[] = [];
-    for (let i = 0; i < runs; i++) times.push(await connectOnce(browser, url));
-    console.log(`connect: tap to synced home, each run: ${times.map((t) => t.toFixed(0)).join(', ')} ms`);
-    const value = median(times);
-    return [
-      {
-        name: `connect: tap on "Connect to Device" to the synced current preset on the home screen, ${latencyMs} ms one way (median of ${runs})`,
-        value,
-        unit: 'ms',
-        goal: '< 400 ms',
-        met: value < 400,
-      },
-    ];
+    // A first connection, not counted, gives the editor's settled screen, checked against the pedal.
+    const { print } = await connectOnce(browser, url, 1, undefined);
+    const figures: Figure[] = [];
+    for (const rate of cpuRates) {
+      const cpu = cpuLabel(rate);
+      const synced: number[] = [];
+      const editor: number[] = [];
+      for (let i = 0; i < runs; i++) {
+        const times = await connectOnce(browser, url, rate, print);
+        synced.push(times.synced);
+        editor.push(times.editor);
+      }
+      console.log(`connect (${cpu}): tap to synced home, each run: ${synced.map((t) => t.toFixed(0)).join(', ')} ms`);
+      console.log(`connect (${cpu}): tap to editor drawn, each run: ${editor.map((t) => t.toFixed(0)).join(', ')} ms`);
+      const name = `connect (${cpu}): tap on "Connect to Device" to the synced current preset on the home screen, ${latencyMs} ms one way (median of ${runs})`;
+      // The goal was set for the CPU as is; slowed down the figure is shown, not held.
+      const value = median(synced);
+      figures.push(rate === 1 ? { name, value, unit: 'ms', goal: '< 400 ms', met: value < 400 } : informative(name, value, 'ms'));
+      figures.push(informative(`connect (${cpu}): tap on "Connect to Device" to the editor drawn with the pedal's chain and values (median of ${runs})`, median(editor), 'ms'));
+    }
+    return figures;
   });
 }

@@ -1,173 +1,249 @@
-// The preset editor in a real browser against the virtual pedal: a parameter drag and a preset
-// switch. Needs a production build in dist/ (npm run build); serves it with tools/serve.mjs and
+// The preset editor in a real browser against the virtual pedal over a 10 ms link, with the
+// CPU as is and 4× slower: a parameter drag through the editor's slider and preset switches.
+// Needs a production build in dist/ (npm run build); serves it with tools/serve.mjs and
 // drives the system Chromium.
 import type { Browser, Page } from 'playwright-core';
-import { sweepSlider, withServedBrowser } from './browser_bench';
+import type { EditorPrint } from './browser_bench';
+import {
+  checkEditorAgainstPedal,
+  cpuLabel,
+  cpuRates,
+  editorPrint,
+  inputTiming,
+  pageClock,
+  readInputTiming,
+  settledEditorPrint,
+  sweepSlider,
+  tap,
+  throttleCpu,
+  wallNow,
+  withServedBrowser,
+} from './browser_bench';
 import type { Figure } from './figure';
-import { median } from './figure';
+import { informative, median } from './figure';
 
 /** One-way latency of the virtual link. */
 const latencyMs = 10;
 const roundTripMs = 2 * latencyMs;
 /** The session's 2 ms tick as browsers run it: short timers are clamped to about 4 ms. */
 const tickMs = 4;
+/** One frame at 60 Hz: the value may wait for the frame that draws it before it is sent. */
+const frameMs = 16;
 const pedalId = 'virtual-kestrel';
+const switches = 20;
 
-// A string, not a function. tsx names the functions handed to page.evaluate with a helper
-// the page lacks; the page gets a stand-in that does nothing.
-const observeLongTasks = `
-  window.__name = (f) => f;
-  window.longTasks = [];
-  new PerformanceObserver((list) => list.getEntries().forEach((e) => window.longTasks.push(e.duration))).observe({ type: 'longtask', buffered: true });
-`;
+type Hook = {
+  __pedalwright: {
+    ble: { handlerOf(id: string): PedalHook };
+    app: { deviceDataProvider: { presetModel: { presetDetailData: { presetSlotData: { slotParamList: number[][] } } } } };
+  };
+};
+type PedalHook = {
+  handleMessage(m: { address: number; payload: number[] }, o: unknown): void;
+  memory: { state: { currentIndex: number; editBuffer: { chain: number[]; params: number[][] } } };
+};
 
-async function openEditor(browser: Browser, url: string): Promise<Page> {
+async function openEditor(browser: Browser, url: string, rate: number): Promise<Page> {
   const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-  await page.addInitScript(observeLongTasks);
+  await page.addInitScript(pageClock + inputTiming + editorPrint);
+  await throttleCpu(page, rate);
   await page.goto(`${url}?pedal=virtual&pedalLatency=${latencyMs}`);
   await page.getByRole('button', { name: /Kestrel/ }).click();
   await page.getByRole('button', { name: /Connect (to )?Device/ }).click();
-  await page.getByTestId('effect-chain').waitFor();
-  await page.getByTestId('effect-params').getByRole('slider').first().waitFor();
+  await page.getByTestId('effect-chain').waitFor({ timeout: 30_000 });
+  await page.getByTestId('effect-params').getByRole('slider').first().waitFor({ timeout: 30_000 });
   // Let the connection's requests settle so only the measured work counts.
-  await page.waitForTimeout(500);
+  await settledEditorPrint(page);
   return page;
 }
 
-/** Records every parameter message the pedal receives, with its arrival time. */
-async function recordPedalParams(page: Page): Promise<void> {
+interface DragResult {
+  messages: number;
+  /** From the last movement to the frame that draws the slider's final value. */
+  drawnAfterMs: number;
+  /** From the last movement to the pedal receiving the final value. */
+  pedalAfterMs: number;
+  /** From the first movement to the final value drawn. */
+  playedOutMs: number;
+  longestEvent: number;
+  eventNames: string[];
+  longestMove: number;
+}
+
+/** Drags the first parameter slider of the amp slot through 200 movements in 2 s. */
+async function parameterDrag(page: Page): Promise<DragResult> {
+  await page.locator('[data-testid="effect-chain"] [data-module-id="3"] button').click();
+  const slider = page.getByTestId('effect-params').locator('.st-slider').first();
+  const bar = slider.locator('.st-slider-bar');
+  await bar.waitFor();
+  await settledEditorPrint(page);
+  // Every parameter message the pedal receives, and every value the slider shows, with the
+  // wall-clock time it arrived or the frame that drew it.
   await page.evaluate((id) => {
-    type Message = { address: number; payload: number[] };
-    const w = window as unknown as {
-      __pedalwright: { ble: { handlerOf(id: string): { handleMessage(m: Message, o: unknown): void } } };
+    const w = window as unknown as Hook & {
+      wallNow(): number;
       pedalParams: { at: number; payload: number[] }[];
-      lastMove: number;
+      shown: { value: string; drawnAt: number }[];
+      watchInput: boolean;
     };
     const handler = w.__pedalwright.ble.handlerOf(id);
     const original = handler.handleMessage.bind(handler);
     w.pedalParams = [];
     handler.handleMessage = (message, outbox) => {
-      if (message.address === 0x48) w.pedalParams.push({ at: performance.now(), payload: [...message.payload] });
+      if (message.address === 0x48) w.pedalParams.push({ at: w.wallNow(), payload: [...message.payload] });
       original(message, outbox);
     };
+    const root = document.querySelector('[data-testid="effect-params"] .st-slider')!;
+    w.shown = [];
+    let last = root.querySelector('[role="slider"]')!.getAttribute('aria-valuenow');
+    new MutationObserver(() => {
+      const value = document.querySelector('[data-testid="effect-params"] .st-slider [role="slider"]')?.getAttribute('aria-valuenow') ?? '';
+      if (value === last) return;
+      last = value;
+      const record = { value, drawnAt: Number.NaN };
+      w.shown.push(record);
+      requestAnimationFrame(() => (record.drawnAt = w.wallNow()));
+    }).observe(root.parentElement!, { subtree: true, attributes: true, childList: true, characterData: true });
+    w.watchInput = true;
   }, pedalId);
-  // The moment the app last hands a new value to its slot data, which queues it for the pedal.
-  await page.evaluate(() => {
-    type Slot = { setSlotAlgParam(...args: unknown[]): void };
-    const w = window as unknown as {
-      __pedalwright: { app: { deviceDataProvider: { presetModel: { presetDetailData: { presetSlotData: Slot } } } } };
-      lastMove: number;
-    };
-    const slot = w.__pedalwright.app.deviceDataProvider.presetModel.presetDetailData.presetSlotData;
-    const original = slot.setSlotAlgParam.bind(slot);
-    slot.setSlotAlgParam = (...args: unknown[]) => {
-      w.lastMove = performance.now();
-      original(...args);
-    };
-  });
-}
-
-interface DragResult {
-  messages: number;
-  finalAfterMs: number;
-  finalMatches: boolean;
-  longestTask: number;
-}
-
-/** Drags the first parameter slider of the amp slot through 200 movements in about 2 s. */
-async function parameterDrag(browser: Browser, url: string): Promise<DragResult> {
-  const page = await openEditor(browser, url);
-  await page.locator('[data-testid="effect-chain"] [data-module-id="3"] button').click();
-  const bar = page.getByTestId('effect-params').locator('.st-slider-bar').first();
-  await bar.waitFor();
-  await recordPedalParams(page);
-  await page.evaluate(() => ((window as unknown as { longTasks: number[] }).longTasks.length = 0));
-  await sweepSlider(page, (await bar.boundingBox())!, 3, 0.45);
-  await page.waitForTimeout(500);
-  const result = await page.evaluate(() => {
-    const w = window as unknown as {
-      pedalParams: { at: number; payload: number[] }[];
-      lastMove: number;
-      longTasks: number[];
-      __pedalwright: { app: { deviceDataProvider: { presetModel: { presetDetailData: { presetSlotData: { slotParamList: number[][] } } } } } };
-    };
+  const startedAt = wallNow();
+  const lastMoveAt = await sweepSlider(page, (await bar.boundingBox())!);
+  // Wait until neither the screen nor the pedal has had anything new for a second.
+  await page.waitForFunction(
+    () => {
+      const w = window as unknown as { wallNow(): number; pedalParams: { at: number }[]; shown: { drawnAt: number }[] };
+      const latest = Math.max(w.pedalParams.at(-1)?.at ?? 0, w.shown.at(-1)?.drawnAt ?? Number.POSITIVE_INFINITY);
+      return w.wallNow() - latest > 1000;
+    },
+    undefined,
+    { timeout: 120_000, polling: 200 },
+  );
+  const timing = await readInputTiming(page);
+  const result = await page.evaluate((id) => {
+    const w = window as unknown as Hook & { pedalParams: { at: number; payload: number[] }[]; shown: { value: string; drawnAt: number }[] };
     const last = w.pedalParams[w.pedalParams.length - 1];
     const view = new DataView(new Uint8Array(last.payload).buffer);
     const param = view.getInt32(4, true);
     const value = view.getFloat32(8, true);
     const app = w.__pedalwright.app.deviceDataProvider.presetModel.presetDetailData.presetSlotData.slotParamList[3][param];
+    const pedal = w.__pedalwright.ble.handlerOf(id).memory.state.editBuffer.params[3][param];
     return {
       messages: w.pedalParams.length,
-      finalAfterMs: last.at - w.lastMove,
-      finalMatches: Math.fround(app) === value,
-      longestTask: Math.max(0, ...w.longTasks),
+      pedalAt: last.at,
+      drawnAt: w.shown[w.shown.length - 1].drawnAt,
+      matches: Math.fround(app) === value && Math.fround(pedal) === value,
     };
-  });
-  await page.close();
-  return result;
+  }, pedalId);
+  if (!result.matches) throw new Error('the pedal did not end on the value the app holds');
+  return {
+    messages: result.messages,
+    drawnAfterMs: Math.max(0, result.drawnAt - lastMoveAt),
+    pedalAfterMs: Math.max(0, result.pedalAt - lastMoveAt),
+    playedOutMs: result.drawnAt - startedAt,
+    ...timing,
+  };
 }
 
-/** Milliseconds from a tap on "next" to the next preset's chain and parameters on screen. */
-async function presetSwitch(browser: Browser, url: string, times: number): Promise<number[]> {
-  const page = await openEditor(browser, url);
-  const results: number[] = [];
-  for (let i = 1; i <= times; i++) {
-    const ms = await page.evaluate(
-      ([id, index]) => {
-        type Preset = { chain: number[]; algIds: number[] };
-        const w = window as unknown as { __pedalwright: { ble: { handlerOf(id: string): { memory: { toJSON(): { presets: Preset[] } } } } } };
-        const next = w.__pedalwright.ble.handlerOf(id as string).memory.toJSON().presets[index as number];
-        const chain = next.chain.filter((m) => m !== 5).join(',');
-        const label = `P${String((index as number) + 1).padStart(2, '0')}`;
-        const shown = () =>
-          [...document.querySelectorAll('[data-testid="effect-chain"] [data-module-id]')].map((n) => n.getAttribute('data-module-id')).join(',');
-        const drawn = () => document.querySelector('[data-testid="preset-current"]')?.textContent?.includes(label) && shown() === chain;
-        return new Promise<number>((resolve) => {
-          const start = performance.now();
-          (document.querySelector('[aria-label="Next preset"]') as HTMLElement).click();
-          const check = () => {
-            if (drawn()) requestAnimationFrame(() => resolve(performance.now() - start));
-            else setTimeout(check, 0);
-          };
-          check();
-        });
-      },
-      [pedalId, i] as const,
-    );
-    results.push(ms);
-    await page.waitForTimeout(200);
+const sameScreen = (a: EditorPrint, b: EditorPrint): boolean => a.chain === b.chain && a.params === b.params;
+
+/** The current preset's label on the screen, e.g. "P07" for index 6. */
+const labelOf = (index: number): string => `P${String(index + 1).padStart(2, '0')}`;
+
+/**
+ * Milliseconds from a tap to the frame that draws the other preset's chain and selected slot
+ * as they stand once everything has settled, over `switches` switches back and forth
+ * between two neighbouring presets. The pair is the first, stepping forward from the
+ * current preset, whose chains and parameters both differ (so a switch cannot pass by
+ * showing the old screen), each screen taken once settled and checked against the pedal.
+ */
+async function presetSwitches(page: Page): Promise<{ times: number[]; pair: string }> {
+  const start = await page.evaluate((id) => (window as unknown as Hook).__pedalwright.ble.handlerOf(id).memory.state.currentIndex, pedalId);
+  await checkEditorAgainstPedal(page, pedalId);
+  let before = await settledEditorPrint(page);
+  let after: EditorPrint | undefined;
+  let index = start;
+  while (!after) {
+    if (index - start > 40) throw new Error('no two neighbouring presets draw different chains and parameters');
+    await page.getByRole('button', { name: 'Next preset' }).click();
+    index++;
+    await page.getByTestId('preset-current').filter({ hasText: labelOf(index) }).waitFor({ timeout: 30_000 });
+    const print = await settledEditorPrint(page);
+    await checkEditorAgainstPedal(page, pedalId);
+    if (print.chain !== before.chain && print.params !== before.params) after = print;
+    else before = print;
   }
-  await page.close();
-  return results;
+  const buttons = {
+    previous: (await page.getByRole('button', { name: 'Previous preset' }).boundingBox())!,
+    next: (await page.getByRole('button', { name: 'Next preset' }).boundingBox())!,
+  };
+  const times: number[] = [];
+  for (let i = 0; i < switches; i++) {
+    const back = i % 2 === 0;
+    const target = back ? before : after;
+    const label = back ? 'Previous preset' : 'Next preset';
+    // The watch is in place before the tap is sent, so the tap cannot come first.
+    await page.evaluate(
+      ([expected, name]) => {
+        const w = window as unknown as { wallNow(): number; editorPrint(): EditorPrint; switchMs?: number };
+        w.switchMs = undefined;
+        let tappedAt = Number.NaN;
+        const button = document.querySelector(`[aria-label="${name}"]`)!;
+        button.addEventListener('pointerdown', (event) => (tappedAt = performance.timeOrigin + event.timeStamp), { once: true });
+        const check = () => {
+          const now = w.editorPrint();
+          if (!Number.isNaN(tappedAt) && now.chain === expected.chain && now.params === expected.params) w.switchMs = w.wallNow() - tappedAt;
+          else requestAnimationFrame(check);
+        };
+        requestAnimationFrame(check);
+      },
+      [target, label] as const,
+    );
+    await tap(page, back ? buttons.previous : buttons.next);
+    const ms = await page.waitForFunction(() => (window as unknown as { switchMs?: number }).switchMs, undefined, { timeout: 30_000 });
+    times.push((await ms.jsonValue()) as number);
+    if (!sameScreen(await settledEditorPrint(page, 300), target)) throw new Error('the screen changed again after the switch');
+  }
+  return { times, pair: `${labelOf(index - 1)} and ${labelOf(index)}` };
 }
 
 export async function run(): Promise<Figure[]> {
   return withServedBrowser(async (browser, url) => {
-    const drag = await parameterDrag(browser, url);
-    if (!drag.finalMatches) throw new Error('the pedal did not end on the value the app shows');
-    const switches = await presetSwitch(browser, url, 7);
-    // A switch is two round trips: the index command and its acknowledgement, then the detail request and its reply.
-    const switchGoal = 2 * roundTripMs + 50;
-    const dragGoal = roundTripMs + 2 * tickMs;
-    console.log(`editor: ${drag.messages} parameter messages reached the pedal during 200 slider movements`);
-    console.log(`editor: preset switches (ms): ${switches.map((ms) => ms.toFixed(1)).join(', ')}`);
-    return [
-      {
-        name: `editor: slider drag, last value change to the pedal holding it (${latencyMs} ms link)`,
-        value: drag.finalAfterMs,
-        unit: 'ms',
-        goal: `<= ${dragGoal} ms (one round trip + 2 ticks)`,
-        met: drag.finalAfterMs <= dragGoal,
-      },
-      { name: 'editor: slider drag, longest main-thread task (long tasks only; 0 = none over 50 ms)', value: drag.longestTask, unit: 'ms', goal: '<= 50 ms', met: drag.longestTask <= 50 },
-      {
-        name: `editor: preset switch, tap to chain and parameters drawn (median of ${switches.length}, ${latencyMs} ms link)`,
-        value: median(switches),
-        unit: 'ms',
-        goal: `<= ${switchGoal} ms (2 round trips + 50 ms)`,
-        met: median(switches) <= switchGoal,
-      },
-      { name: 'editor: preset switch, slowest', value: Math.max(...switches), unit: 'ms', goal: `<= ${switchGoal} ms`, met: Math.max(...switches) <= switchGoal },
-    ];
+    const figures: Figure[] = [];
+    for (const rate of cpuRates) {
+      const cpu = cpuLabel(rate);
+      const dragPage = await openEditor(browser, url, rate);
+      const drag = await parameterDrag(dragPage);
+      await dragPage.close();
+      const switchPage = await openEditor(browser, url, rate);
+      const { times, pair } = await presetSwitches(switchPage);
+      await switchPage.close();
+      const pedalGoal = roundTripMs + 2 * tickMs + frameMs;
+      console.log(`editor (${cpu}): ${drag.messages} parameter messages reached the pedal during 200 slider movements`);
+      console.log(`editor (${cpu}): Event Timing entries of 16 ms and up: ${drag.eventNames.join(', ') || 'none'}`);
+      console.log(`editor (${cpu}): preset switches between ${pair} (ms): ${times.map((ms) => ms.toFixed(0)).join(', ')}`);
+      const slowest = Math.max(...times);
+      figures.push(
+        informative(`editor (${cpu}): slider drag, 200 movements in 2 s, first movement to the last value drawn`, drag.playedOutMs, 'ms'),
+        { name: `editor (${cpu}): slider drag, last movement to its value drawn`, value: drag.drawnAfterMs, unit: 'ms', goal: '<= 50 ms', met: drag.drawnAfterMs <= 50 },
+        {
+          name: `editor (${cpu}): slider drag, last movement to its value at the pedal (${latencyMs} ms link)`,
+          value: drag.pedalAfterMs,
+          unit: 'ms',
+          goal: `<= ${pedalGoal} ms (one round trip + 2 ticks + 16 ms)`,
+          met: drag.pedalAfterMs <= pedalGoal,
+        },
+        { name: `editor (${cpu}): slider drag, longest pointer event handling (Event Timing, 16 ms and up; 0 = none)`, value: drag.longestEvent, unit: 'ms', goal: '<= 50 ms', met: drag.longestEvent <= 50 },
+        { name: `editor (${cpu}): slider drag, longest pointermove to the next frame (${drag.longestMove ? 'own measure' : 'none seen'})`, value: drag.longestMove, unit: 'ms', goal: '<= 50 ms', met: drag.longestMove <= 50 },
+        {
+          name: `editor (${cpu}): preset switch, tap to chain and parameters drawn (median of ${times.length}, ${latencyMs} ms link)`,
+          value: median(times),
+          unit: 'ms',
+          goal: '<= 120 ms',
+          met: median(times) <= 120,
+        },
+        { name: `editor (${cpu}): preset switch, slowest`, value: slowest, unit: 'ms', goal: '<= 200 ms', met: slowest <= 200 },
+      );
+    }
+    return figures;
   });
 }

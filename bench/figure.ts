@@ -2,15 +2,20 @@ export interface Figure {
   name: string;
   value: number;
   unit: string;
-  /** The goal in words, e.g. ">= 100 MB/s". */
+  /** The goal in words, e.g. ">= 100 MB/s", or "informative" for a figure held to none. */
   goal: string;
   /** Whether the value meets its goal. */
   met: boolean;
 }
 
+/** A figure worth printing that no goal holds (it swings too much, or only explains another). */
+export const informative = (name: string, value: number, unit: string): Figure => ({ name, value, unit, goal: 'informative', met: true });
+
 export function formatFigure(f: Figure): string {
-  const value = Math.abs(f.value) >= 100 ? f.value.toFixed(0) : f.value.toPrecision(3);
-  return `${f.name}: ${value} ${f.unit} (goal ${f.goal}: ${f.met ? 'met' : 'NOT met'})`;
+  const number = Number.isInteger(f.value) || Math.abs(f.value) >= 100 ? f.value.toFixed(0) : f.value.toPrecision(3);
+  const value = f.unit ? `${number} ${f.unit}` : number;
+  if (f.goal === 'informative') return `${f.name}: ${value} (informative, no goal)`;
+  return `${f.name}: ${value} (goal ${f.goal}: ${f.met ? 'met' : 'NOT met'})`;
 }
 
 /**

@@ -4,7 +4,7 @@
 import { AppProvider } from '../src/app_provider';
 import { BvDevice } from '../src/comm/comm_device';
 import { packageSizeForMtu } from '../src/comm/comm_define';
-import { ModuleModel } from '../src/model/module_model';
+import { moduleModelFromJson } from '../src/model/module_model_decode';
 import { UserIR } from '../src/model/user_ir';
 import { NodeAssets } from '../test_support/node_assets';
 import { MemoryIrFiles } from '../src/platform/ir_import/ir_file_port';
@@ -73,7 +73,7 @@ async function tapToAcknowledged(): Promise<Figure> {
   const files = new MemoryIrFiles();
   const app = new AppProvider(testPorts({ irFiles: files }));
   await app.moduleProvider.init();
-  const catalogue = ModuleModel.fromJson(await new NodeAssets().loadString(catalogueAsset));
+  const catalogue = moduleModelFromJson(await new NodeAssets().loadString(catalogueAsset));
   const pedal = createPedalHandler(catalogue);
   const radio = new VirtualLink(new PedalPeripheral(pedal), { latencyMs, mtu: 517 });
   const dispatch = app.deviceDataProvider;

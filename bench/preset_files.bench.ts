@@ -13,7 +13,8 @@ import { AppProvider } from '../src/app_provider';
 import { chunkSize, packageSizeForMtu } from '../src/comm/comm_define';
 import { BvDevice } from '../src/comm/comm_device';
 import { packetCount } from '../src/comm/comm_message';
-import { ModuleModel } from '../src/model/module_model';
+import type { ModuleModel } from '../src/model/module_model';
+import { moduleModelFromJson } from '../src/model/module_model_decode';
 import { NodeAssets } from '../test_support/node_assets';
 import { bytesSource } from '../src/platform/files/files_port';
 import type { ExportDirectory } from '../src/platform/files/files_port';
@@ -196,13 +197,11 @@ async function browserWrite(job: PresetWriteJob): Promise<number> {
       );
       return median(times);
     },
-    undefined,
-    4250,
   );
 }
 
 export async function run(): Promise<Figure[]> {
-  const catalogue = ModuleModel.fromJson(await new NodeAssets().loadString(catalogueAsset));
+  const catalogue = moduleModelFromJson(await new NodeAssets().loadString(catalogueAsset));
   const exportBound = count * 2 * latencyMs;
   const warm = await oneExport(catalogue);
   const exports = [];

@@ -1,11 +1,13 @@
-// The shell in a real browser: the JavaScript the first screen waits for, the time to the device
-// search, and how long a slider drag blocks the page. Needs a production build in dist/
-// (npm run build); serves it with tools/serve.mjs and drives the system Chromium.
+// The shell in a real browser: the JavaScript the first screen waits for, and with the CPU as
+// is and 4× slower, the time to the device search and how long the slider alone takes to
+// answer a drag. Needs a production build in dist/ (npm run build); serves it with
+// tools/serve.mjs and drives the system Chromium.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
-import { distDir, sweepSlider, withServedBrowser } from './browser_bench';
+import type { InputTiming } from './browser_bench';
+import { cpuLabel, cpuRates, distDir, inputTiming, pageClock, readInputTiming, sweepSlider, throttleCpu, withServedBrowser } from './browser_bench';
 import type { Figure } from './figure';
 import { median } from './figure';
 
@@ -30,9 +32,10 @@ async function firstScreenScripts(browser: Browser, url: string): Promise<{ byte
 }
 
 /** Milliseconds from navigation start to the device search screen's first frame. */
-async function timeToSearch(browser: Browser, url: string): Promise<number> {
+async function timeToSearch(browser: Browser, url: string, rate: number): Promise<number> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
+  await throttleCpu(page, rate);
   // A string, not a function: tsx would wrap the named helpers in code the page lacks.
   await page.addInitScript(`
     const observer = new MutationObserver(() => {
@@ -43,57 +46,52 @@ async function timeToSearch(browser: Browser, url: string): Promise<number> {
     observer.observe(document, { subtree: true, childList: true });
   `);
   await page.goto(url);
-  const at = await page.waitForFunction(() => (window as unknown as { searchDrawnAt?: number }).searchDrawnAt, undefined, { timeout: 10_000 });
+  const at = await page.waitForFunction(() => (window as unknown as { searchDrawnAt?: number }).searchDrawnAt, undefined, { timeout: 20_000 });
   const ms = (await at.jsonValue()) as number;
   await context.close();
   return ms;
 }
 
-/** Drags the first slider through 200 movements in about 2 s; the longest task and pointer event. */
-async function sliderDrag(browser: Browser, url: string): Promise<{ longestTask: number; longestEvent: number }> {
+/** Drags the slider test screen's first slider through 200 movements in 2 s: the slider alone, without the editor around it. */
+async function sliderDrag(browser: Browser, url: string, rate: number): Promise<InputTiming> {
   const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-  await page.addInitScript(`
-    window.longTasks = [];
-    window.events = [];
-    new PerformanceObserver((list) => list.getEntries().forEach((e) => window.longTasks.push(e.duration))).observe({ type: 'longtask', buffered: true });
-    new PerformanceObserver((list) => list.getEntries().forEach((e) => window.events.push(e.duration))).observe({ type: 'event', durationThreshold: 16 });
-  `);
+  await page.addInitScript(pageClock + inputTiming);
+  await throttleCpu(page, rate);
   await page.goto(`${url}#slider-lab`);
   const bar = page.locator('.st-slider-bar').first();
   await bar.waitFor();
   // Let the start-up settle so only the drag is measured.
   await page.waitForTimeout(500);
-  await page.evaluate(() => {
-    const w = window as unknown as { longTasks: number[]; events: number[] };
-    w.longTasks.length = 0;
-    w.events.length = 0;
-  });
-  await sweepSlider(page, (await bar.boundingBox())!, 4);
+  await page.evaluate(() => ((window as unknown as { watchInput: boolean }).watchInput = true));
+  await sweepSlider(page, (await bar.boundingBox())!);
   const moved = await page.locator('.st-slider').first().getByRole('slider').getAttribute('aria-valuenow');
   if (moved === '50') throw new Error('the drag did not move the slider');
-  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 200)));
-  const { longTasks, events } = await page.evaluate(() => {
-    const w = window as unknown as { longTasks: number[]; events: number[] };
-    return { longTasks: [...w.longTasks], events: [...w.events] };
-  });
+  await page.waitForTimeout(500);
+  const timing = await readInputTiming(page);
   await page.close();
-  return { longestTask: Math.max(0, ...longTasks), longestEvent: Math.max(0, ...events) };
+  return timing;
 }
 
 export async function run(): Promise<Figure[]> {
   return withServedBrowser(async (browser, url) => {
     const scripts = await firstScreenScripts(browser, url);
-    const times: number[] = [];
-    for (let i = 0; i < 5; i++) times.push(await timeToSearch(browser, url));
-    const drag = await sliderDrag(browser, url);
     const kb = scripts.bytes / 1024;
     console.log(`shell: scripts before the first screen: ${scripts.files.join(', ')}`);
-    const toSearch = median(times);
-    return [
+    const figures: Figure[] = [
       { name: `shell: JavaScript before the first screen (${scripts.files.length} files, gzip)`, value: kb, unit: 'kB', goal: '<= 250 kB', met: kb <= 250 },
-      { name: 'shell: navigation start to device search drawn (median of 5)', value: toSearch, unit: 'ms', goal: '< 1000 ms', met: toSearch < 1000 },
-      { name: 'shell: slider drag, 200 moves in 2 s, longest task', value: drag.longestTask, unit: 'ms', goal: '<= 50 ms', met: drag.longestTask <= 50 },
-      { name: 'shell: slider drag, longest pointer event (16 ms and up)', value: drag.longestEvent, unit: 'ms', goal: '<= 50 ms', met: drag.longestEvent <= 50 },
     ];
+    for (const rate of cpuRates) {
+      const cpu = cpuLabel(rate);
+      const times: number[] = [];
+      for (let i = 0; i < 5; i++) times.push(await timeToSearch(browser, url, rate));
+      const drag = await sliderDrag(browser, url, rate);
+      const toSearch = median(times);
+      figures.push(
+        { name: `shell (${cpu}): navigation start to device search drawn (median of 5)`, value: toSearch, unit: 'ms', goal: '<= 800 ms', met: toSearch <= 800 },
+        { name: `shell (${cpu}): slider test screen, 200 moves in 2 s, longest pointer event handling (Event Timing, 16 ms and up; 0 = none)`, value: drag.longestEvent, unit: 'ms', goal: '<= 50 ms', met: drag.longestEvent <= 50 },
+        { name: `shell (${cpu}): slider test screen, longest pointermove to the next frame (own measure)`, value: drag.longestMove, unit: 'ms', goal: '<= 50 ms', met: drag.longestMove <= 50 },
+      );
+    }
+    return figures;
   });
 }

@@ -4,7 +4,8 @@
 import { AppProvider } from '../src/app_provider';
 import { CommandAddress, packageSizeForMtu } from '../src/comm/comm_define';
 import { BvDevice } from '../src/comm/comm_device';
-import { ModuleModel } from '../src/model/module_model';
+import type { ModuleModel } from '../src/model/module_model';
+import { moduleModelFromJson } from '../src/model/module_model_decode';
 import { NodeAssets } from '../test_support/node_assets';
 import { testPorts } from '../test_support/test_ports';
 import { catalogueAsset } from '../src/provider/module_provider';
@@ -12,6 +13,7 @@ import { createPedalHandler } from '../src/virtual_pedal/pedal_handler';
 import { PedalPeripheral } from '../src/virtual_pedal/pedal_peripheral';
 import { VirtualLink } from '../src/virtual_pedal/virtual_link';
 import type { Figure } from './figure';
+import { informative } from './figure';
 
 const latencyMs = 10;
 const mtu = 517; // budget 488
@@ -67,7 +69,7 @@ async function oneSync(catalogue: ModuleModel): Promise<number> {
 }
 
 export async function run(): Promise<Figure[]> {
-  const catalogue = ModuleModel.fromJson(await new NodeAssets().loadString(catalogueAsset));
+  const catalogue = moduleModelFromJson(await new NodeAssets().loadString(catalogueAsset));
   await oneSync(catalogue); // warm-up
   const times: number[] = [];
   for (let i = 0; i < trials; i++) times.push(await oneSync(catalogue));
@@ -75,7 +77,7 @@ export async function run(): Promise<Figure[]> {
   const median = times[Math.floor(times.length / 2)];
   const ratio = median / lowerBoundMs;
   return [
-    { name: 'sync lower bound (6 round trips at 10 ms one way)', value: lowerBoundMs, unit: 'ms', goal: 'reference', met: true },
+    informative('sync lower bound (6 round trips at 10 ms one way)', lowerBoundMs, 'ms'),
     { name: `sync time, connection to six replies decoded (median of ${trials})`, value: median, unit: 'ms', goal: `<= ${(goal * lowerBoundMs).toFixed(0)} ms`, met: ratio <= goal },
     { name: 'sync time / lower bound', value: ratio, unit: '×', goal: `<= ${goal}`, met: ratio <= goal },
   ];

@@ -2,7 +2,8 @@ import { vi } from 'vitest';
 import { AppProvider } from '../src/app_provider';
 import { BvDevice } from '../src/comm/comm_device';
 import { packageSizeForMtu } from '../src/comm/comm_define';
-import { ModuleModel } from '../src/model/module_model';
+import type { ModuleModel } from '../src/model/module_model';
+import { moduleModelFromJson } from '../src/model/module_model_decode';
 import { NodeAssets } from './node_assets';
 import { testPorts } from './test_ports';
 import { catalogueAsset } from '../src/provider/module_provider';
@@ -30,7 +31,7 @@ let shippedCatalogue: ModuleModel | undefined;
 
 /** The catalogue the app ships, whole (the pedal has a slot for "EQ", which the app hides). */
 export async function loadShippedCatalogue(): Promise<ModuleModel> {
-  shippedCatalogue ??= ModuleModel.fromJson(await new NodeAssets().loadString(catalogueAsset));
+  shippedCatalogue ??= moduleModelFromJson(await new NodeAssets().loadString(catalogueAsset));
   return shippedCatalogue;
 }
 

@@ -5,8 +5,8 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { slotParamNum } from '../src/model/catalogue_limits';
-import type { Alg, Module } from '../src/model/module_model';
-import { ModuleModel } from '../src/model/module_model';
+import type { Alg, Module, ModuleModel } from '../src/model/module_model';
+import { moduleModelFromJson } from '../src/model/module_model_decode';
 import { isKnownDisplayCode, namedLists } from '../src/utils/value_suffix';
 
 /** The groups in module-id order, with the fewest models each must hold (user IR locations apart). */
@@ -117,7 +117,7 @@ function checkModel(m: Module, at: string, problems: string[]): void {
 export function checkCatalogue(text: string): string[] {
   let model: ModuleModel;
   try {
-    model = ModuleModel.fromJson(text);
+    model = moduleModelFromJson(text);
   } catch (error) {
     return [`the app cannot read it: ${error instanceof Error ? error.message : String(error)}`];
   }
@@ -184,7 +184,7 @@ function main(): void {
     for (const problem of problems) console.error(`  - ${problem}`);
     process.exit(1);
   }
-  const model = ModuleModel.fromJson(text);
+  const model = moduleModelFromJson(text);
   const counts = model.modules.map((g) => `${g.name} ${g.module.length}`).join(', ');
   console.log(`catalogue check: ok (${counts}; slotParamNum ${slotParamNum})`);
 }

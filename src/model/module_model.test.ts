@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { Alg, CatalogueFormatError, ModuleModel, Modules } from './module_model';
+import { algFromMap, moduleModelFromJson } from './module_model_decode';
 
 const alg = (over: Record<string, unknown> = {}): Record<string, unknown> => ({
   name: 'Gain',
@@ -19,7 +20,7 @@ const catalogue = (algs: Record<string, unknown>[] = [alg()]): Record<string, un
   modules: [{ name: 'DRV', moduleId: 2, module: [{ fxid: 201, name: 'Amber Drive', type: 'Overdrive', alg: algs }] }],
 });
 
-describe('Alg.fromMap conversions', () => {
+describe('algFromMap conversions', () => {
   it.each([
     // key, JSON value, stored value
     ['algId', '7', 7],
@@ -33,11 +34,11 @@ describe('Alg.fromMap conversions', () => {
     ['max', '1e3', 1000],
     ['max', 20001, 20001],
   ])('%s %j reads as %d', (key, json, stored) => {
-    expect(Alg.fromMap(alg({ [key]: json }))[key as 'algId' | 'step' | 'min' | 'max']).toBe(stored);
+    expect(algFromMap(alg({ [key]: json }))[key as 'algId' | 'step' | 'min' | 'max']).toBe(stored);
   });
 
   it('keeps texts unchanged and leaves missing optional keys empty', () => {
-    const a = Alg.fromMap({ algId: 3, min: '0', max: '3', step: '1', show: [], valueRange: 'A,B,C,D', name: null });
+    const a = algFromMap({ algId: 3, min: '0', max: '3', step: '1', show: [], valueRange: 'A,B,C,D', name: null });
     expect(a).toMatchObject({ algId: 3, min: 0, max: 3, step: 1, valueRange: 'A,B,C,D', show: [] });
     expect(a.name).toBeUndefined();
     expect(a.code).toBeUndefined();
@@ -46,18 +47,18 @@ describe('Alg.fromMap conversions', () => {
   });
 
   it('reads the precision text from the first display hint only', () => {
-    expect(Alg.fromMap(alg({ show: [{ min: '0.01' }, { min: '1' }] })).precisionText).toBe('0.01');
-    expect(Alg.fromMap(alg({ show: [] })).precisionText).toBeUndefined();
+    expect(algFromMap(alg({ show: [{ min: '0.01' }, { min: '1' }] })).precisionText).toBe('0.01');
+    expect(algFromMap(alg({ show: [] })).precisionText).toBeUndefined();
   });
 });
 
-describe('ModuleModel.fromJson', () => {
+describe('moduleModelFromJson', () => {
   it('decodes the tree and keeps opaque values as they come', () => {
     const source = catalogue();
     (source.modules as Record<string, unknown>[])[0].module = [
       { fxid: 201, name: 'Amber Drive', type: 'Overdrive', remark: { any: [1, 'thing'] }, fxtitle: 5, alg: [alg()] },
     ];
-    const model = ModuleModel.fromJson(JSON.stringify(source));
+    const model = moduleModelFromJson(JSON.stringify(source));
     const [group] = model.modules;
     expect(group).toBeInstanceOf(Modules);
     expect(group).toMatchObject({ name: 'DRV', moduleId: 2 });
@@ -67,7 +68,7 @@ describe('ModuleModel.fromJson', () => {
   });
 
   it('ignores keys it does not know and matches keys by case', () => {
-    const model = ModuleModel.fromJson(JSON.stringify(catalogue([alg({ Name: 'X', extra: true, name: undefined })])));
+    const model = moduleModelFromJson(JSON.stringify(catalogue([alg({ Name: 'X', extra: true, name: undefined })])));
     expect(model.modules[0].module[0].alg[0].name).toBeUndefined();
   });
 
@@ -83,8 +84,8 @@ describe('ModuleModel.fromJson', () => {
     ['a model without "alg"', '{"modules": [{"name": "NR", "moduleId": 0, "module": [{"fxid": 1}]}]}', 'modules[0].module[0].alg: required key is missing'],
     ['a text "fxid"', '{"modules": [{"name": "NR", "moduleId": 0, "module": [{"fxid": "1", "alg": []}]}]}', 'modules[0].module[0].fxid: expected an integer'],
   ])('fails on %s', (_what, source, message) => {
-    expect(() => ModuleModel.fromJson(source)).toThrow(CatalogueFormatError);
-    expect(() => ModuleModel.fromJson(source)).toThrow(message);
+    expect(() => moduleModelFromJson(source)).toThrow(CatalogueFormatError);
+    expect(() => moduleModelFromJson(source)).toThrow(message);
   });
 
   it.each([
@@ -105,7 +106,7 @@ describe('ModuleModel.fromJson', () => {
   ])('fails on the parameter fault %j', (fault, message) => {
     // The fault sits in the second parameter, so the path must point past a good one.
     const text = JSON.stringify(catalogue([alg(), alg({ algId: 1, ...fault })]));
-    expect(() => ModuleModel.fromJson(text)).toThrow(`modules[0].module[0].${message.replace('alg[0]', 'alg[1]')}`);
+    expect(() => moduleModelFromJson(text)).toThrow(`modules[0].module[0].${message.replace('alg[0]', 'alg[1]')}`);
   });
 
   it('never throws anything but a format error, whatever a value is replaced by', () => {
@@ -124,7 +125,7 @@ describe('ModuleModel.fromJson', () => {
         for (const key of path.slice(0, -1)) at = at[key] as Record<string | number, unknown>;
         at[path[path.length - 1]] = replacement;
         try {
-          ModuleModel.fromJson(JSON.stringify(copy));
+          moduleModelFromJson(JSON.stringify(copy));
         } catch (error) {
           expect(error).toBeInstanceOf(CatalogueFormatError);
         }
@@ -135,7 +136,7 @@ describe('ModuleModel.fromJson', () => {
 
 describe('toMap', () => {
   it('writes the group id under "index", reals for the range and an integer "algId"', () => {
-    const model = ModuleModel.fromJson(JSON.stringify(catalogue([alg({ algId: '4', min: '-1.5', max: '2' })])));
+    const model = moduleModelFromJson(JSON.stringify(catalogue([alg({ algId: '4', min: '-1.5', max: '2' })])));
     const map = model.toMap() as { modules: Record<string, unknown>[] };
     expect(map.modules[0]).toMatchObject({ name: 'DRV', index: 2 });
     expect(map.modules[0]).not.toHaveProperty('moduleId');
@@ -145,7 +146,7 @@ describe('toMap', () => {
   });
 
   it('rebuilding from plain data, as a worker hands it back, gives equal records', () => {
-    const model = ModuleModel.fromJson(JSON.stringify(catalogue()));
+    const model = moduleModelFromJson(JSON.stringify(catalogue()));
     const rebuilt = new ModuleModel(structuredClone(model));
     expect(rebuilt.toJson()).toBe(model.toJson());
     expect(rebuilt.modules[0].module[0].alg[0].precisionText).toBe('1');

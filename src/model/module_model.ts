@@ -1,9 +1,9 @@
 /*
  * The effect catalogue's records: module groups, effect models, their parameters and display
- * hints, read from the JSON asset the app ships. Each record checks its own keys where it is
- * read; a catalogue that breaks the format fails as a whole with the path of the first fault.
+ * hints, read from the JSON asset the app ships. Reading and checking the JSON lives in
+ * module_model_decode.ts, which only the catalogue worker (and Node) load: the interface
+ * thread rebuilds these records from the worker's checked answer.
  */
-import { z } from 'zod';
 
 export type ModuleId = number;
 export type FxId = number;
@@ -20,51 +20,6 @@ export class CatalogueFormatError extends Error {
   }
 }
 
-const integerText = /^[+-]?\d+$/;
-const realText = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
-
-const integer = z.number({ error: 'expected an integer' }).int({ error: 'expected an integer' });
-const text = z.string({ error: 'expected a text' });
-/** Optional keys: absent or null leave the field empty. */
-const optional = <T extends z.ZodType>(schema: T) => schema.nullish().transform((v) => v ?? undefined);
-const opaque = z.unknown().optional();
-const list = z.array(z.unknown(), { error: 'expected an array' });
-
-const integerOrText = z.union(
-  [integer, z.string().regex(integerText).transform((v) => Number.parseInt(v, 10))],
-  { error: 'expected an integer or a text holding one' },
-);
-const realOrText = z.union(
-  [z.number().finite(), z.string().regex(realText).transform((v) => Number.parseFloat(v))],
-  { error: 'expected a number or a text holding one' },
-);
-
-function describe(value: unknown): string {
-  if (value === undefined) return 'nothing';
-  const json = JSON.stringify(value);
-  return json.length > 40 ? `${json.slice(0, 37)}...` : json;
-}
-
-function childPath(path: string, key: string | number): string {
-  if (typeof key === 'number') return `${path}[${key}]`;
-  return path ? `${path}.${key}` : key;
-}
-
-function parseRecord<T extends z.ZodType>(schema: T, map: unknown, path: string): z.output<T> {
-  if (typeof map !== 'object' || map === null || Array.isArray(map)) {
-    throw new CatalogueFormatError(`expected an object, got ${describe(map)}`, path);
-  }
-  const result = schema.safeParse(map);
-  if (result.success) return result.data;
-  const issue = result.error.issues[0];
-  if (!issue) throw new CatalogueFormatError('invalid value', path);
-  const key = issue.path[0];
-  const at = key === undefined ? path : childPath(path, typeof key === 'number' ? key : String(key));
-  const value = key === undefined ? map : (map as JsonMap)[String(key)];
-  if (value === undefined) throw new CatalogueFormatError('required key is missing', at);
-  throw new CatalogueFormatError(`${issue.message}, got ${describe(value)}`, at);
-}
-
 /** Drops keys whose value is undefined, so toMap writes only what the record holds. */
 function compact(map: JsonMap): JsonMap {
   for (const key of Object.keys(map)) if (map[key] === undefined) delete map[key];
@@ -78,14 +33,6 @@ export interface ShowData {
   range?: unknown;
   showValue?: unknown;
 }
-
-const showSchema = z.object({
-  code: opaque,
-  min: optional(text),
-  max: opaque,
-  range: opaque,
-  showValue: opaque,
-});
 
 /** A display hint; only the first entry's "min" (the precision text) is read by the app. */
 export class Show implements ShowData {
@@ -101,10 +48,6 @@ export class Show implements ShowData {
     this.max = data.max;
     this.range = data.range;
     this.showValue = data.showValue;
-  }
-
-  static fromMap(map: unknown, path = 'show'): Show {
-    return new Show(parseRecord(showSchema, map, path));
   }
 
   toMap(): JsonMap {
@@ -128,19 +71,6 @@ export interface AlgData {
   widgetType?: number;
   show: readonly ShowData[];
 }
-
-const algSchema = z.object({
-  name: optional(text),
-  algId: integerOrText,
-  defaultValue: optional(text),
-  valueRange: optional(text),
-  min: realOrText,
-  max: realOrText,
-  step: realOrText,
-  code: optional(text),
-  widgetType: optional(integer),
-  show: list,
-});
 
 /** One parameter of an effect model. */
 export class Alg implements AlgData {
@@ -167,11 +97,6 @@ export class Alg implements AlgData {
     this.code = data.code;
     this.widgetType = data.widgetType;
     this.show = data.show.map((s) => new Show(s));
-  }
-
-  static fromMap(map: unknown, path = 'alg'): Alg {
-    const data = parseRecord(algSchema, map, path);
-    return new Alg({ ...data, show: data.show.map((s, i) => Show.fromMap(s, childPath(childPath(path, 'show'), i))) });
   }
 
   /** The precision text of the value display: the first display hint's "min". */
@@ -216,23 +141,6 @@ export interface ModuleData {
   alg: readonly AlgData[];
 }
 
-const moduleSchema = z.object({
-  fxid: optional(integer),
-  fxtitle: opaque,
-  name: optional(text),
-  type: optional(text),
-  origin: opaque,
-  mark: opaque,
-  associationId: opaque,
-  remark: opaque,
-  descriptionCn: opaque,
-  descriptionEn: opaque,
-  style: opaque,
-  paraCn: opaque,
-  paraEn: opaque,
-  alg: list,
-});
-
 /** One effect model (algorithm) that a slot of its group can run. */
 export class Module implements ModuleData {
   readonly fxid?: FxId;
@@ -267,11 +175,6 @@ export class Module implements ModuleData {
     this.alg = data.alg.map((a) => new Alg(a));
   }
 
-  static fromMap(map: unknown, path = 'module'): Module {
-    const data = parseRecord(moduleSchema, map, path);
-    return new Module({ ...data, alg: data.alg.map((a, i) => Alg.fromMap(a, childPath(childPath(path, 'alg'), i))) });
-  }
-
   toMap(): JsonMap {
     return compact({
       fxid: this.fxid,
@@ -302,8 +205,6 @@ export interface ModulesData {
   module: readonly ModuleData[];
 }
 
-const modulesSchema = z.object({ name: text, moduleId: integer, module: list });
-
 /** One module group: the kind of effect a slot holds. */
 export class Modules implements ModulesData {
   readonly name: string;
@@ -314,14 +215,6 @@ export class Modules implements ModulesData {
     this.name = data.name;
     this.moduleId = data.moduleId;
     this.module = data.module.map((m) => new Module(m));
-  }
-
-  static fromMap(map: unknown, path = 'modules'): Modules {
-    const data = parseRecord(modulesSchema, map, path);
-    return new Modules({
-      ...data,
-      module: data.module.map((m, i) => Module.fromMap(m, childPath(childPath(path, 'module'), i))),
-    });
   }
 
   /** The group's id goes out under "index": this form only feeds diagnostic logs. */
@@ -338,8 +231,6 @@ export interface ModuleModelData {
   modules: readonly ModulesData[];
 }
 
-const rootSchema = z.object({ modules: list });
-
 /** The whole catalogue. */
 export class ModuleModel implements ModuleModelData {
   modules: Modules[];
@@ -347,22 +238,6 @@ export class ModuleModel implements ModuleModelData {
   /** Rebuilds the records from already checked data, such as a worker's answer. */
   constructor(data: ModuleModelData) {
     this.modules = data.modules.map((m) => new Modules(m));
-  }
-
-  static fromMap(map: unknown): ModuleModel {
-    const data = parseRecord(rootSchema, map, '');
-    return new ModuleModel({ modules: data.modules.map((m, i) => Modules.fromMap(m, childPath('modules', i))) });
-  }
-
-  /** Decodes and checks the catalogue text; throws CatalogueFormatError on any fault. */
-  static fromJson(source: string): ModuleModel {
-    let map: unknown;
-    try {
-      map = JSON.parse(source);
-    } catch (error) {
-      throw new CatalogueFormatError(`not JSON (${error instanceof Error ? error.message : String(error)})`, '');
-    }
-    return ModuleModel.fromMap(map);
   }
 
   toMap(): JsonMap {

@@ -1,4 +1,4 @@
-import { ModuleModel } from '../../model/module_model';
+import type { ModuleModel } from '../../model/module_model';
 
 /** Decodes the catalogue text away from the interface thread where the platform allows it. */
 export interface CatalogueDecoderPort {
@@ -6,10 +6,14 @@ export interface CatalogueDecoderPort {
   decode(text: string): Promise<ModuleModel>;
 }
 
-/** Decodes on the calling thread after the current step; Node and the tests use it. */
+/**
+ * Decodes on the calling thread after the current step; Node and the tests use it, and the
+ * browser where it cannot start a worker. The decoder (with its schema library) is loaded
+ * on first use, so a page that decodes in a worker never loads it.
+ */
 export class InlineCatalogueDecoder implements CatalogueDecoderPort {
   async decode(text: string): Promise<ModuleModel> {
-    await Promise.resolve();
-    return ModuleModel.fromJson(text);
+    const { moduleModelFromJson } = await import('../../model/module_model_decode');
+    return moduleModelFromJson(text);
   }
 }
