@@ -1,12 +1,25 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
+import { webAppManifest, workboxOptions } from './tools/web_app_manifest';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
-export default defineConfig({
+export default defineConfig(({ command }) => ({
   base: './',
-  plugins: [react()],
+  plugins: [
+    react(),
+    // Only the production build gets the service worker: the dev server and the unit tests never do.
+    ...(command === 'build'
+      ? [VitePWA({
+          registerType: 'prompt',
+          injectRegister: false,
+          manifest: webAppManifest,
+          workbox: workboxOptions,
+        })]
+      : []),
+  ],
   define: {
     // The version name is fixed at build time; the app shows it as "V" + this.
     __APP_VERSION__: JSON.stringify(pkg.version),
@@ -21,4 +34,4 @@ export default defineConfig({
     reporters: process.env.PEDALWRIGHT_REPORT_DIR ? ['default', 'json'] : ['default'],
     outputFile: process.env.PEDALWRIGHT_REPORT_DIR ? { json: `${process.env.PEDALWRIGHT_REPORT_DIR}/vitest.json` } : undefined,
   },
-});
+}));
