@@ -16,6 +16,8 @@ export default defineConfig(({ command }) => ({
           registerType: 'prompt',
           injectRegister: false,
           manifest: webAppManifest,
+          // The precache pattern takes in every asset already; listing the icons twice breaks the worker.
+          includeManifestIcons: false,
           workbox: workboxOptions,
         })]
       : []),

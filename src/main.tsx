@@ -18,11 +18,13 @@ import { createPermissions } from './platform/permissions/web_permissions_choice
 import { scanFilter } from './provider/bluetooth_provider';
 import { setLogSink } from './utils/debug_log';
 import { isDebugging, webLogSink } from './platform/log/web_log_sink';
+import { startWebAppUpdates } from './widget/web_app_updates';
 
 setLogSink(webLogSink(isDebugging()));
 
 // A link ending in #slider-lab opens the slider test screen (used by the benchmarks).
 const shell = new ShellUi(location.hash === '#slider-lab' ? 'slider_lab' : 'splash').install();
+startWebAppUpdates(shell.toasts);
 
 const ports: Omit<AppPorts, 'ble'> = {
   preferences: new WebPreferences(),

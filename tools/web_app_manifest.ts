@@ -27,10 +27,13 @@ export const webAppManifest: Partial<ManifestOptions> = {
 export const workboxOptions = {
   // The shell, the hashed bundles and every asset under assets/ (catalogue, images, drum samples
   // and patterns), whatever their names: a player opens the app with no network at all.
-  globPatterns: ['*.{html,webmanifest,png,svg,ico}', 'assets/**/*'],
+  // (The manifest and its icons are added by the plugin itself.)
+  globPatterns: ['*.{html,png,svg,ico}', 'assets/**/*'],
   // Drum samples can be large; a missing one would break the drum machine offline.
   maximumFileSizeToCacheInBytes: 32 * 1024 * 1024,
   navigateFallback: 'index.html',
+  // One script, its listeners added as it is first run.
+  inlineWorkboxRuntime: true,
   cleanupOutdatedCaches: true,
   // The first worker takes the open page at once; later ones wait for the player's "Reload".
   clientsClaim: true,
