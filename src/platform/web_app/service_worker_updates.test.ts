@@ -93,14 +93,24 @@ describe('registerServiceWorker', () => {
     registration.found(worker);
     worker.become('installed');
 
-    container.dispatchEvent(new Event('controllerchange'));
-    expect(host.reload).not.toHaveBeenCalled(); // not before the player agreed
     apply!();
     expect(worker.messages).toEqual([{ type: 'SKIP_WAITING' }]);
     expect(host.reload).not.toHaveBeenCalled();
     container.dispatchEvent(new Event('controllerchange'));
     container.dispatchEvent(new Event('controllerchange'));
     expect(host.reload).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    // case                                                        controlled at start  changes  reloads
+    ['the first install claims the page: nothing to reload', false, 1, 0],
+    ['another tab took a newer build: this one follows', true, 1, 1],
+    ['claimed first, then another tab took a newer build', false, 2, 1],
+  ])('on controller changes this tab did not ask for: %s', async (_case, controlled, changes, reloads) => {
+    const { host, container } = fakeHost({ controlled });
+    await registerServiceWorker(host, vi.fn());
+    for (let i = 0; i < changes; i++) container.dispatchEvent(new Event('controllerchange'));
+    expect(host.reload).toHaveBeenCalledTimes(reloads);
   });
 
   it('checks for a newer build on its interval, and a failed check is only logged', async () => {

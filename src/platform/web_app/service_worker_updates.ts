@@ -34,13 +34,21 @@ export async function registerServiceWorker(host: ServiceWorkerHost, offer: Upda
     return undefined;
   }
 
+  // Once the page is controlled, its controller changes only when a newer build takes over, from
+  // this tab or another; it reloads then, since the new worker drops the old build's files. The
+  // first install claiming the page is no reason to reload.
+  let controlled = container.controller !== null;
   let reloading = false;
+  container.addEventListener('controllerchange', () => {
+    if (!controlled) {
+      controlled = true;
+      return;
+    }
+    if (reloading) return;
+    reloading = true;
+    host.reload();
+  });
   const apply = (worker: ServiceWorker) => (): void => {
-    container.addEventListener('controllerchange', () => {
-      if (reloading) return;
-      reloading = true;
-      host.reload();
-    });
     worker.postMessage({ type: 'SKIP_WAITING' });
   };
   const offerIfUpdate = (worker: ServiceWorker): void => {
