@@ -1,11 +1,11 @@
 // The native projects as committed: what the phones' installers read (permissions, names, icons),
 // and that the sync script puts exactly the current build into both projects.
-import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { afterAll, describe, expect, it } from 'vitest';
-import { digestDifferences, syncNative, syncedWebFolders } from './native_sync';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { digestDifferences, syncNative, syncedWebFolders, treeDigest } from './native_sync';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const read = (path: string): string => readFileSync(join(root, path), 'utf8');
@@ -86,11 +86,13 @@ describe('digestDifferences', () => {
   });
 });
 
-describe('npm run native:sync', () => {
+describe('the production build, synced by npm run native:sync', () => {
   const copy = mkdtempSync(join(tmpdir(), 'pedalwright-native-'));
+  // An asset of a kind and folder the app does not have yet: the precache must take it by pattern.
+  const newAsset = 'assets/drum/samples/kick_test.wav';
   afterAll(() => rmSync(copy, { recursive: true, force: true }));
 
-  it('puts exactly the current build into both projects and leaves the committed project files as they are', () => {
+  beforeAll(() => {
     for (const path of ['src', 'public', 'index.html', 'vite.config.ts', 'tsconfig.json', 'package.json', 'capacitor.config.json', 'tools', 'android', 'ios']) {
       cpSync(join(root, path), join(copy, path), {
         recursive: true,
@@ -98,20 +100,32 @@ describe('npm run native:sync', () => {
       });
     }
     symlinkSync(join(root, 'node_modules'), join(copy, 'node_modules'), 'dir');
+    mkdirSync(dirname(join(copy, 'public', newAsset)), { recursive: true });
+    writeFileSync(join(copy, 'public', newAsset), Buffer.alloc(3 * 1024 * 1024));
     // What an older build left behind must not survive the sync.
     for (const folder of syncedWebFolders) {
       cpSync(join(root, 'public'), join(copy, folder), { recursive: true });
       writeFileSync(join(copy, folder, 'stale-build.js'), 'old');
     }
-
     syncNative(copy);
+  }, 120_000);
 
-    expect(existsSync(join(copy, 'dist/sw.js'))).toBe(true);
+  it('leaves the committed project files as they are', () => {
+    // (syncNative itself has checked that both projects hold exactly dist/.)
     // The plugin lists follow package.json; a plugin added without a sync shows up here.
     // (The copy reaches node_modules through a link, which Capacitor resolves to another path.)
     const plugins = (text: string): string => text.replace(/(?:\.\.\/)+(?:[^'"\s]*\/)?node_modules\//g, 'node_modules/');
     for (const generated of ['android/capacitor.settings.gradle', 'android/app/capacitor.build.gradle', 'ios/App/Podfile']) {
       expect(plugins(readFileSync(join(copy, generated), 'utf8')), `${generated} is out of date: run npm run native:sync and commit`).toBe(plugins(read(generated)));
     }
-  }, 120_000);
+  });
+
+  it('precaches the page, the manifest and every file under assets/, new folders and large files included', () => {
+    const worker = readFileSync(join(copy, 'dist/sw.js'), 'utf8');
+    const precached = new Set([...worker.matchAll(/\{url:"([^"]+)",revision:/g)].map(([, url]) => url));
+    const assets = [...treeDigest(join(copy, 'dist/assets')).keys()].map((name) => `assets/${name}`);
+    expect(assets).toContain(newAsset);
+    const missing = [...assets, 'index.html', 'manifest.webmanifest'].filter((url) => !precached.has(url));
+    expect(missing).toEqual([]);
+  });
 });
