@@ -24,11 +24,13 @@ import { isDebugging, webLogSink } from './platform/log/web_log_sink';
 import { createUpdatePorts } from './platform/update_ports';
 import { AssetLinkDocuments } from './platform/assets/documents_port';
 import { WebAudioDrumKit } from './platform/audio/web_audio_drum_kit';
+import { startWebAppUpdates } from './widget/web_app_updates';
 
 setLogSink(webLogSink(isDebugging()));
 
 // A link ending in #slider-lab opens the slider test screen (used by the benchmarks).
 const shell = new ShellUi(location.hash === '#slider-lab' ? 'slider_lab' : 'splash').install();
+startWebAppUpdates(shell.toasts);
 
 const documents = new AssetLinkDocuments();
 const drumKit = new WebAudioDrumKit(documents);
