@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppNavigator } from './app_navigator';
-import { bindBrowserBack, bindNativeBack, NavigatorView } from './navigator_view';
+import { bindBrowserBack, bindNativeBack, NavigatorView, slideInMs } from './navigator_view';
 
 afterEach(cleanup);
 
@@ -24,6 +24,24 @@ describe('navigator view', () => {
     act(() => void nav.pop());
     expect(home.hasAttribute('inert')).toBe(false);
     expect(screen.getByRole('button', { name: 'Count 1' })).toBeTruthy();
+  });
+
+  it('takes no input on a pushed screen while it slides in; the first screen and a pop take it at once', () => {
+    vi.useFakeTimers();
+    try {
+      const nav = new AppNavigator('home');
+      render(<NavigatorView navigator={nav} routes={{ home: Counter, next: Counter }} />);
+      expect(document.querySelector('[data-route="home"]')!.hasAttribute('inert')).toBe(false);
+      act(() => nav.pushPage('next', { clearRouteStack: true }));
+      const next = document.querySelector<HTMLElement>('[data-route="next"]')!;
+      expect(next.hasAttribute('inert')).toBe(true);
+      act(() => void vi.advanceTimersByTime(slideInMs - 1));
+      expect(next.hasAttribute('inert')).toBe(true);
+      act(() => void vi.advanceTimersByTime(1));
+      expect(next.hasAttribute('inert')).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

@@ -1,4 +1,4 @@
-import { createContext, memo, Suspense, useContext, useEffect, useMemo } from 'react';
+import { createContext, memo, Suspense, useContext, useEffect, useMemo, useState } from 'react';
 import type { ComponentType } from 'react';
 import type { AppNavigator, BackDecision, PageEntry } from './app_navigator';
 import { LoadingOverlay } from './loading';
@@ -17,6 +17,9 @@ interface PageContextValue {
   entry: PageEntry;
   isRoot: boolean;
 }
+
+/** How long a pushed screen slides in; it takes no input meanwhile. */
+export const slideInMs = 300;
 
 const PageContext = createContext<PageContextValue | null>(null);
 const NavigatorContext = createContext<AppNavigator | null>(null);
@@ -77,12 +80,21 @@ const PageHost = memo(function PageHost({ navigator, entry, isRoot, covered, Pag
   Page: ComponentType<PageProps> | undefined;
 }) {
   const context = useMemo(() => ({ navigator, entry, isRoot }), [navigator, entry, isRoot]);
+  // A tap meant for the screen before (a second tap on its button) must not land on this one
+  // while it slides in under the finger.
+  const [entering, setEntering] = useState(entry.animate);
+  useEffect(() => {
+    if (!entering) return;
+    const timer = setTimeout(() => setEntering(false), slideInMs);
+    return () => clearTimeout(timer);
+  }, [entering]);
   return (
     <PageContext.Provider value={context}>
       <div
         className={`page${entry.animate ? ' page-slide-in' : ''}${covered ? ' page-covered' : ''}`}
         data-route={entry.route}
-        inert={covered}
+        data-entering={entering || undefined}
+        inert={covered || entering}
         aria-hidden={covered || undefined}
       >
         <Suspense fallback={<div className="page-loading" />}>{Page ? <Page args={entry.args} /> : <UnknownRoute route={entry.route} />}</Suspense>

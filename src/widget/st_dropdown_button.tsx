@@ -18,6 +18,8 @@ export interface StDropdownButtonProps<T> {
   ariaLabel: string;
   color?: string;
   className?: string;
+  /** Where the list opens; 'top' keeps it within the room above the button, never flipping below. */
+  side?: 'top' | 'bottom';
 }
 
 function DownArrow() {
@@ -25,7 +27,7 @@ function DownArrow() {
 }
 
 /** A drop-down list of labelled items showing the chosen label and a down arrow. */
-export function StDropdownButton<T>({ items, selectedIndex, onChanged, ariaLabel, color, className }: StDropdownButtonProps<T>) {
+export function StDropdownButton<T>({ items, selectedIndex, onChanged, ariaLabel, color, className, side = 'bottom' }: StDropdownButtonProps<T>) {
   const shown = items[selectedIndex];
   return (
     <DropdownMenu.Root modal={false}>
@@ -34,7 +36,13 @@ export function StDropdownButton<T>({ items, selectedIndex, onChanged, ariaLabel
         <DownArrow />
       </DropdownMenu.Trigger>
       <DropdownMenu.Portal>
-        <DropdownMenu.Content className="st-dropdown-menu" sideOffset={4} align="end">
+        <DropdownMenu.Content
+          className={`st-dropdown-menu${side === 'top' ? ' st-dropdown-menu-above' : ''}`}
+          sideOffset={4}
+          align="end"
+          side={side}
+          avoidCollisions={side !== 'top'}
+        >
           <DropdownMenu.RadioGroup value={String(selectedIndex)} onValueChange={(index) => onChanged(items[Number(index)].value, Number(index))}>
             {items.map((item, index) => (
               <MenuRow key={index} last={index === items.length - 1}>

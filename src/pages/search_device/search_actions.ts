@@ -8,6 +8,8 @@ import { PermissionUtils } from '../../utils/permission_utils';
  */
 export async function startSearch(app: AppProvider): Promise<void> {
   const { ui } = app.ports;
+  // The screen says what a browser without Bluetooth lacks; "BT is not turned on" would mislead.
+  if (app.ports.ble.browserLacksBluetooth) return;
   if (!(await PermissionUtils.bluetooth())) {
     ui.showToast(tr('Permission not granted'), 'warning');
     return;
@@ -20,6 +22,7 @@ export async function startSearch(app: AppProvider): Promise<void> {
 /** The search the screen starts by itself when it opens: it also asks for Bluetooth to be switched on. */
 export async function openingSearch(app: AppProvider): Promise<void> {
   const { ui } = app.ports;
+  if (app.ports.ble.browserLacksBluetooth) return;
   if (!(await PermissionUtils.bluetooth())) {
     ui.showToast(tr('Permission not granted'), 'warning');
     return;

@@ -19,7 +19,10 @@ export function usePresetFlows(closeDrawer: () => void): PresetFlows {
         },
         tr,
         prompt: (options) => DialogHelper.promptDialog(options),
-        saveDialog: (name) => showSavePresetDialog(name, provider.deviceDataProvider.presetModel.presetCurrentIndex),
+        saveDialog: (name) => {
+          const model = provider.deviceDataProvider.presetModel;
+          return showSavePresetDialog(name, model.presetCurrentIndex, model.presetList.map((item) => item.name));
+        },
         renameDialog: (index, name) => showRenamePresetDialog(index, name),
         toast: (text, kind) => provider.ports.ui.showToast(text, kind),
         showLoading: () => provider.ports.ui.showLoading(),
