@@ -255,6 +255,8 @@ export function StSlider(props: StSliderProps) {
         onPointerCancel={onBarPointerCancel}
         onLostPointerCapture={() => setDragging(false)}
         data-divisions={divisions}
+        // The slider would claim every touch (none); vertical swipes are the page's.
+        style={{ touchAction: 'pan-y' }}
       >
         <Slider.Track className="st-slider-track">
           <Slider.Range className="st-slider-range" />
