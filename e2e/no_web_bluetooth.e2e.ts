@@ -29,6 +29,7 @@ test.describe('a browser without Web Bluetooth', () => {
     await expect(page.getByText(/Chrome, Edge or Opera/)).toBeVisible();
     await page.waitForTimeout(500);
     await expect(page.getByText('BT is not turned on')).toHaveCount(0);
+    await page.screenshot({ path: 'test-results/screens/issue14/no-web-bluetooth-portrait.png' });
     await page.getByRole('button', { name: 'Use the virtual pedals' }).click();
     await expect(row(page, 'Kestrel')).toBeVisible();
     await expect(row(page, 'Kestrel')).toContainText('Virtual pedal');

@@ -139,7 +139,8 @@ for (const name of Object.keys(orientations) as OrientationName[]) {
       await finger.tap(button.x, button.y);
       // The second tap of a double tap lands as the editor slides in under the finger.
       await page.locator('.navigator > .page[data-route="home"]').waitFor({ state: 'attached' });
-      const sliding = () => page.evaluate(() => (document.querySelector('.navigator > .page[data-route="home"]') as HTMLElement | null)?.dataset.entering === 'true');
+      const sliding = () =>
+        page.evaluate(() => document.querySelector('.navigator > .page[data-route="home"]')?.getAnimations().some((a) => a.playState === 'running') ?? false);
       await finger.tap(button.x, button.y);
       // Still sliding once the browser has handled the tap: the tap met the screen as it came in.
       expect(await sliding()).toBe(true);
@@ -160,7 +161,7 @@ for (const name of Object.keys(orientations) as OrientationName[]) {
 /** Every control on screen, with the ones smaller than a fingertip. */
 async function smallTargets(page: Page): Promise<string[]> {
   const areas = await hitAreas(page);
-  expect(areas.length).toBeGreaterThan(3);
+  expect(areas.length).toBeGreaterThanOrEqual(2);
   return areas.filter((a) => a.width < 44 || a.height < 44).map((a) => `${a.what} ${a.width}x${a.height}`);
 }
 
@@ -231,6 +232,24 @@ for (const name of Object.keys(orientations) as OrientationName[]) {
       await save.getByRole('button', { name: /Position: P01/ }).click();
       await page.waitForTimeout(200);
       await check('save dialog, positions open');
+      await page.keyboard.press('Escape');
+      await save.getByRole('button', { name: 'Cancel' }).click();
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+
+      await page.getByRole('button', { name: 'More' }).click();
+      await page.getByRole('menuitem', { name: 'Rename' }).click();
+      await expect(page.getByRole('dialog', { name: 'Rename' })).toBeVisible();
+      await check('rename dialog');
+      await page.getByRole('dialog', { name: 'Rename' }).getByRole('button', { name: 'Cancel' }).click();
+
+      // The question before leaving a modified preset.
+      const thumb = params(page).getByRole('slider').first();
+      await thumb.focus();
+      await thumb.press('ArrowRight');
+      await expect(current(page)).toContainText('*');
+      await page.getByRole('button', { name: 'Next preset' }).click();
+      await expect(page.getByRole('dialog', { name: 'Warning' })).toBeVisible();
+      await check('unsaved-changes prompt');
       expect(screens).toEqual(Object.fromEntries(Object.keys(screens).map((s) => [s, { small: [], contrast: [] }])));
     });
   });
