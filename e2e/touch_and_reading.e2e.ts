@@ -132,21 +132,35 @@ for (const name of Object.keys(orientations) as OrientationName[]) {
     });
 
     test('a double tap on the connect button leaves the new preset unmodified', async ({ page }) => {
+      // The page's own clock for each touch, for when the editor came, and for when it stopped sliding.
+      await page.addInitScript(() => {
+        const times = { touches: [] as number[], came: Infinity, settled: Infinity };
+        (window as unknown as { __slide: typeof times }).__slide = times;
+        addEventListener('pointerdown', (event) => times.touches.push(event.timeStamp), { capture: true });
+        new MutationObserver(() => {
+          const home = document.querySelector('.navigator > .page[data-route="home"]');
+          if (home && times.came === Infinity) {
+            times.came = performance.now();
+            home.addEventListener('animationend', () => (times.settled = performance.now()), { once: true });
+          }
+        }).observe(document, { subtree: true, childList: true });
+      });
       await openSearch(page);
       await row(page, 'Kestrel').click();
       const button = await middle(page.getByRole('button', { name: connectLabel }));
       const finger = await Finger.on(page);
+      // The first tap, more at a finger's pace until the editor is there, and one as it slides in.
       await finger.tap(button.x, button.y);
-      // The second tap of a double tap lands as the editor slides in under the finger.
-      await page.locator('.navigator > .page[data-route="home"]').waitFor({ state: 'attached' });
-      const sliding = () =>
-        page.evaluate(() => document.querySelector('.navigator > .page[data-route="home"]')?.getAnimations().some((a) => a.playState === 'running') ?? false);
+      const came = () => page.evaluate(() => (window as unknown as { __slide: { came: number } }).__slide.came < Infinity);
+      for (let i = 0; i < 40 && !(await came()); i++) {
+        await finger.tap(button.x, button.y);
+        await page.waitForTimeout(30);
+      }
       await finger.tap(button.x, button.y);
-      // Still sliding once the browser has handled the tap: the tap met the screen as it came in.
-      expect(await sliding()).toBe(true);
-      await page.waitForTimeout(100);
-      // A third tap, when a slow machine leaves time for it before the screen has settled.
-      if (await sliding()) await finger.tap(button.x, button.y);
+      await expect.poll(() => page.evaluate(() => (window as unknown as { __slide: { settled: number } }).__slide.settled < Infinity)).toBe(true);
+      const times = await page.evaluate(() => (window as unknown as { __slide: { touches: number[]; came: number; settled: number } }).__slide);
+      // Some of them were made while the editor was there and still sliding in.
+      expect(times.touches.filter((t) => t > times.came && t < times.settled).length).toBeGreaterThan(0);
       await expect(page.getByTestId('effect-chain')).toBeVisible();
       await expect.poll(async () => (await pedal(page)).presets.length).toBe(100);
       await page.waitForTimeout(500);

@@ -3,7 +3,8 @@ import { useState } from 'react';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppNavigator } from './app_navigator';
-import { bindBrowserBack, bindNativeBack, NavigatorView, slideInMs } from './navigator_view';
+import { bindBrowserBack, bindNativeBack, NavigatorView } from './navigator_view';
+import { slideInGuardMs } from './slide_in_guard';
 
 afterEach(cleanup);
 
@@ -35,13 +36,42 @@ describe('navigator view', () => {
       act(() => nav.pushPage('next', { clearRouteStack: true }));
       const next = document.querySelector<HTMLElement>('[data-route="next"]')!;
       expect(next.hasAttribute('inert')).toBe(true);
-      act(() => void vi.advanceTimersByTime(slideInMs - 1));
+      // The slide's end lets input in; without an animation (none runs here) a time limit does.
+      act(() => void vi.advanceTimersByTime(slideInGuardMs - 1));
       expect(next.hasAttribute('inert')).toBe(true);
       act(() => void vi.advanceTimersByTime(1));
       expect(next.hasAttribute('inert')).toBe(false);
+      act(() => nav.pushPage('home'));
+      const home = document.querySelector<HTMLElement>('.page[data-route="home"]')!;
+      expect(home.hasAttribute('inert')).toBe(true);
+      act(() => void fireEvent.animationEnd(home));
+      expect(home.hasAttribute('inert')).toBe(false);
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it('drops a press made before the slide ended that the browser only handles afterwards, and the click it brings', () => {
+    const nav = new AppNavigator('home');
+    render(<NavigatorView navigator={nav} routes={{ home: () => <p>Home</p>, next: Counter }} />);
+    act(() => nav.pushPage('next'));
+    const next = document.querySelector<HTMLElement>('[data-route="next"]')!;
+    const made = performance.now() - 1;
+    act(() => void fireEvent.animationEnd(next));
+    const button = screen.getByRole('button', { name: 'Count 0' });
+    const late = new PointerEvent('pointerdown', { bubbles: true });
+    Object.defineProperty(late, 'timeStamp', { value: made });
+    act(() => {
+      button.dispatchEvent(late);
+      fireEvent.click(button);
+    });
+    expect(screen.getByRole('button', { name: 'Count 0' })).toBeTruthy();
+    // A press made now is the player's.
+    act(() => {
+      fireEvent.pointerDown(button);
+      fireEvent.click(button);
+    });
+    expect(screen.getByRole('button', { name: 'Count 1' })).toBeTruthy();
   });
 });
 

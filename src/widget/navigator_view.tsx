@@ -1,7 +1,8 @@
-import { createContext, memo, Suspense, useContext, useEffect, useMemo, useState } from 'react';
+import { createContext, memo, Suspense, useContext, useEffect, useMemo } from 'react';
 import type { ComponentType } from 'react';
 import type { AppNavigator, BackDecision, PageEntry } from './app_navigator';
 import { LoadingOverlay } from './loading';
+import { useSlideInGuard } from './slide_in_guard';
 import { useNotifier } from './use_notifier';
 import type { BackButtonPort } from '../platform/back_button/back_button_port';
 
@@ -17,9 +18,6 @@ interface PageContextValue {
   entry: PageEntry;
   isRoot: boolean;
 }
-
-/** How long a pushed screen slides in; it takes no input meanwhile. */
-export const slideInMs = 300;
 
 const PageContext = createContext<PageContextValue | null>(null);
 const NavigatorContext = createContext<AppNavigator | null>(null);
@@ -80,21 +78,15 @@ const PageHost = memo(function PageHost({ navigator, entry, isRoot, covered, Pag
   Page: ComponentType<PageProps> | undefined;
 }) {
   const context = useMemo(() => ({ navigator, entry, isRoot }), [navigator, entry, isRoot]);
-  // A tap meant for the screen before (a second tap on its button) must not land on this one
-  // while it slides in under the finger.
-  const [entering, setEntering] = useState(entry.animate);
-  useEffect(() => {
-    if (!entering) return;
-    const timer = setTimeout(() => setEntering(false), slideInMs);
-    return () => clearTimeout(timer);
-  }, [entering]);
+  const slideIn = useSlideInGuard(entry.animate);
   return (
     <PageContext.Provider value={context}>
       <div
         className={`page${entry.animate ? ' page-slide-in' : ''}${covered ? ' page-covered' : ''}`}
         data-route={entry.route}
-        data-entering={entering || undefined}
-        inert={covered || entering}
+        data-entering={slideIn.entering || undefined}
+        {...slideIn.handlers}
+        inert={covered || slideIn.entering}
         aria-hidden={covered || undefined}
       >
         <Suspense fallback={<div className="page-loading" />}>{Page ? <Page args={entry.args} /> : <UnknownRoute route={entry.route} />}</Suspense>
