@@ -29,7 +29,7 @@ export class Finger {
   }
 }
 
-/** What a measured control reports: its name, and the extent of the area a finger can hit it in. */
+/** What a measured control reports: its name, and the extent of the area a finger can hit it in (up to 97 px). */
 export interface HitArea {
   what: string;
   width: number;
@@ -71,7 +71,8 @@ export function hitAreas(page: Page): Promise<HitArea[]> {
       if (!hits(cx, cy)) continue; // covered by something else (a dialog's backdrop, a bar)
       const reach = (dx: number, dy: number) => {
         let n = 0;
-        while (n < 400 && hits(cx + dx * (n + 1), cy + dy * (n + 1))) n++;
+        // Far enough to tell 44 px from less; the probe stops there.
+        while (n < 48 && hits(cx + dx * (n + 1), cy + dy * (n + 1))) n++;
         return n;
       };
       const label = el.getAttribute('aria-label') ?? el.textContent?.trim().slice(0, 30) ?? '';
