@@ -16,7 +16,8 @@ export function SliderLabPage() {
   const ui = provider.ports.ui;
   const busy = () => {
     ui.showLoading();
-    setTimeout(() => ui.navigator.pop(), 1500);
+    // Long enough for a browser test to check the overlay on a loaded machine.
+    setTimeout(() => ui.navigator.pop(), 3000);
   };
   return (
     <StScaffold title="Sliders" hideBack>
