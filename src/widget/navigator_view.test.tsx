@@ -27,31 +27,52 @@ describe('navigator view', () => {
     expect(screen.getByRole('button', { name: 'Count 1' })).toBeTruthy();
   });
 
-  it('takes no input on a pushed screen while it slides in; the first screen and a pop take it at once', () => {
+  it('takes no tap on a pushed screen until its slide has ended; the first screen takes one at once', () => {
     vi.useFakeTimers();
+    // This DOM runs no animations; a pushed screen here slides as in a browser.
+    const sliding = vi.spyOn(HTMLElement.prototype, 'getAnimations').mockReturnValue([{ playState: 'running' } as Animation]);
     try {
       const nav = new AppNavigator('home');
       render(<NavigatorView navigator={nav} routes={{ home: Counter, next: Counter }} />);
-      expect(document.querySelector('[data-route="home"]')!.hasAttribute('inert')).toBe(false);
+      const tap = () =>
+        act(() => {
+          const button = screen.getByRole('button');
+          fireEvent.pointerDown(button);
+          fireEvent.click(button);
+        });
+      tap();
+      expect(screen.getByRole('button', { name: 'Count 1' })).toBeTruthy();
       act(() => nav.pushPage('next', { clearRouteStack: true }));
       const next = document.querySelector<HTMLElement>('[data-route="next"]')!;
-      expect(next.hasAttribute('inert')).toBe(true);
-      // The slide's end lets input in; without an animation (none runs here) a time limit does.
+      tap();
+      expect(screen.getByRole('button', { name: 'Count 0' })).toBeTruthy();
+      act(() => void fireEvent.animationEnd(next));
+      tap();
+      expect(screen.getByRole('button', { name: 'Count 1' })).toBeTruthy();
+
+      // Where no animation runs to end it, a time limit does.
+      act(() => nav.pushPage('home', { clearRouteStack: true }));
+      expect(document.querySelector('[data-route="home"]')!.hasAttribute('data-entering')).toBe(true);
       act(() => void vi.advanceTimersByTime(slideInGuardMs - 1));
-      expect(next.hasAttribute('inert')).toBe(true);
+      tap();
+      expect(screen.getByRole('button', { name: 'Count 0' })).toBeTruthy();
       act(() => void vi.advanceTimersByTime(1));
-      expect(next.hasAttribute('inert')).toBe(false);
-      act(() => nav.pushPage('home'));
-      const home = document.querySelector<HTMLElement>('.page[data-route="home"]')!;
-      expect(home.hasAttribute('inert')).toBe(true);
-      act(() => void fireEvent.animationEnd(home));
-      expect(home.hasAttribute('inert')).toBe(false);
+      tap();
+      expect(screen.getByRole('button', { name: 'Count 1' })).toBeTruthy();
+
+      // Nothing sliding (motion switched off): taps at once.
+      sliding.mockReturnValue([]);
+      act(() => nav.pushPage('next', { clearRouteStack: true }));
+      tap();
+      expect(screen.getByRole('button', { name: 'Count 1' })).toBeTruthy();
     } finally {
+      sliding.mockRestore();
       vi.useRealTimers();
     }
   });
 
   it('drops a press made before the slide ended that the browser only handles afterwards, and the click it brings', () => {
+    const sliding = vi.spyOn(HTMLElement.prototype, 'getAnimations').mockReturnValue([{ playState: 'running' } as Animation]);
     const nav = new AppNavigator('home');
     render(<NavigatorView navigator={nav} routes={{ home: () => <p>Home</p>, next: Counter }} />);
     act(() => nav.pushPage('next'));
@@ -72,6 +93,7 @@ describe('navigator view', () => {
       fireEvent.click(button);
     });
     expect(screen.getByRole('button', { name: 'Count 1' })).toBeTruthy();
+    sliding.mockRestore();
   });
 });
 

@@ -1,4 +1,4 @@
-import { createContext, memo, Suspense, useContext, useEffect, useMemo } from 'react';
+import { createContext, memo, Suspense, useContext, useEffect, useMemo, useRef } from 'react';
 import type { ComponentType } from 'react';
 import type { AppNavigator, BackDecision, PageEntry } from './app_navigator';
 import { LoadingOverlay } from './loading';
@@ -78,15 +78,17 @@ const PageHost = memo(function PageHost({ navigator, entry, isRoot, covered, Pag
   Page: ComponentType<PageProps> | undefined;
 }) {
   const context = useMemo(() => ({ navigator, entry, isRoot }), [navigator, entry, isRoot]);
-  const slideIn = useSlideInGuard(entry.animate);
+  const pageRef = useRef<HTMLDivElement>(null);
+  const slideIn = useSlideInGuard(entry.animate, pageRef);
   return (
     <PageContext.Provider value={context}>
       <div
+        ref={pageRef}
         className={`page${entry.animate ? ' page-slide-in' : ''}${covered ? ' page-covered' : ''}`}
         data-route={entry.route}
         data-entering={slideIn.entering || undefined}
         {...slideIn.handlers}
-        inert={covered || slideIn.entering}
+        inert={covered}
         aria-hidden={covered || undefined}
       >
         <Suspense fallback={<div className="page-loading" />}>{Page ? <Page args={entry.args} /> : <UnknownRoute route={entry.route} />}</Suspense>
