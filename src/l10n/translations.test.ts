@@ -37,7 +37,13 @@ const englishKeys = [
 ];
 
 /** Texts of the app's own, after the rights notice. */
-const appOwnKeys = ['This browser cannot tell whether a Bluetooth headset plays the sound'];
+const appOwnKeys = [
+  'This browser cannot tell whether a Bluetooth headset plays the sound',
+  'Undo',
+  'Redo',
+  'Compare',
+  'Playing the stored preset. Tap Compare again to hear your edits.',
+];
 
 const en = (): ReadonlyMap<string, string> => Translations.dict.get('en')!;
 const zh = (): ReadonlyMap<string, string> => Translations.dict.get('zh')!;

@@ -9,6 +9,10 @@ import { PresetSelectionWidget } from './widgets/preset_selection_widget';
 import { PresetSettingWidget } from './widgets/preset_setting_widget';
 import { followModifiedFlag } from './widgets/modified_flag_follower';
 import { usePresetFlows } from './widgets/use_preset_flows';
+import { useHistoryKeys } from './widgets/use_history_keys';
+import { useNotifier } from '../../widget/use_notifier';
+import { tr } from '../../l10n/translations';
+import type { ReactNode } from 'react';
 import './preset.css';
 
 /** The preset screen: the bar, the preset volume, the chain, the selected slot and its parameters. */
@@ -27,12 +31,29 @@ export function PresetPage() {
   const [drawerOpen, setDrawerOpen] = useState(false);
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);
   const flows = usePresetFlows(closeDrawer);
-  const bar = <OperationMenuBarWidget flows={flows} openDrawer={() => setDrawerOpen(true)} />;
-  const slot = (
+  useHistoryKeys(provider.presetEditHistory);
+  const comparing = useNotifier(provider.presetCompare).isComparing;
+  // While the stored version plays the editor takes no input; its layout stays as it is.
+  const lock = (children: ReactNode) => (
+    <div style={{ display: 'contents' }} inert={comparing} data-testid={comparing ? 'preset-editor-locked' : undefined}>
+      {children}
+    </div>
+  );
+  const bar = (
+    <>
+      <OperationMenuBarWidget flows={flows} openDrawer={() => setDrawerOpen(true)} />
+      {comparing && (
+        <p className="preset-compare-note" role="status">
+          {tr('Playing the stored preset. Tap Compare again to hear your edits.')}
+        </p>
+      )}
+    </>
+  );
+  const slot = lock(
     <div className="preset-slot-panel">
       <EffectSwitchWidget />
       <EffectParamtersWidget />
-    </div>
+    </div>,
   );
   return (
     <div className={`preset-page${landscape ? ' is-landscape' : ' is-portrait'}`} data-testid="preset-page">
@@ -41,8 +62,12 @@ export function PresetPage() {
           {bar}
           <div className="preset-columns">
             <div className="preset-left">
-              <PresetSettingWidget />
-              <EffectWidget />
+              {lock(
+                <>
+                  <PresetSettingWidget />
+                  <EffectWidget />
+                </>,
+              )}
             </div>
             <div className="preset-right">{slot}</div>
           </div>
@@ -50,8 +75,12 @@ export function PresetPage() {
       ) : (
         <div className="preset-scroll">
           {bar}
-          <PresetSettingWidget />
-          <EffectWidget />
+          {lock(
+            <>
+              <PresetSettingWidget />
+              <EffectWidget />
+            </>,
+          )}
           {slot}
         </div>
       )}
