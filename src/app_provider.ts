@@ -112,6 +112,7 @@ export class AppProvider implements StartupTarget {
     this.presetEditHistory = new PresetEditHistory({ detail, afterApply });
     this.presetCompare = new PresetCompare({
       detail,
+      isConnected: () => this.bluetoothProvider.isConnected,
       currentIndex: () => data.presetModel.presetCurrentIndex,
       selectPreset: (index) => data.presetModel.setPresetCurrentIndex(index),
       lockEditing: (locked) => this.presetEditHistory.setLocked(locked),

@@ -148,3 +148,15 @@ export function editsBetween(from: PresetEditState, to: PresetEditState): Preset
   if (from.volume !== to.volume) edits.push({ kind: 'volume', volume: to.volume });
   return edits;
 }
+
+/** Every edit that sets the whole state, for a record whose values are not known. */
+export function editsToRestore(to: PresetEditState): PresetEdit[] {
+  return [
+    { kind: 'chain', chain: [...to.chain] },
+    ...to.algIdList.flatMap((algId, slot): PresetEdit[] => [
+      { kind: 'algorithm', slot, algId, params: [...(to.slotParamList[slot] ?? [])] },
+      { kind: 'state', slot, state: to.slotState[slot] ?? 0 },
+    ]),
+    { kind: 'volume', volume: to.volume },
+  ];
+}

@@ -1,6 +1,6 @@
 import type { PresetDetailData } from '../model/preset_details_model';
 import type { PresetEditState } from '../model/preset_edit';
-import { applyEdit, captureEditState, editsBetween } from '../model/preset_edit';
+import { applyEdit, captureEditState, editsBetween, editsToRestore } from '../model/preset_edit';
 import { debugInfoLog } from '../utils/debug_log';
 import { ChangeNotifier } from './change_notifier';
 
@@ -12,6 +12,8 @@ export type CompareState = 'off' | 'loading' | 'stored';
 
 export interface PresetCompareDeps {
   detail(): PresetDetailData;
+  /** Without a pedal there is no stored version to play. */
+  isConnected(): boolean;
   currentIndex(): number;
   /** Selects the preset on the pedal; selecting the current one reloads it from memory. */
   selectPreset(index: number): void;
@@ -30,6 +32,8 @@ export class PresetCompare extends ChangeNotifier {
   private _edited: { index: number; values: PresetEditState } | undefined;
   /** The pedal has acknowledged the reload; a detail record from now on is the stored version. */
   private _reloaded = false;
+  /** The stored version's record never came: the record still shows the edits, not what the pedal plays. */
+  private _baseUnknown = false;
 
   constructor(private readonly _deps: PresetCompareDeps) {
     super();
@@ -55,10 +59,11 @@ export class PresetCompare extends ChangeNotifier {
   }
 
   start(): void {
-    if (this._state !== 'off') return;
+    if (this._state !== 'off' || !this._deps.isConnected()) return;
     const index = this._deps.currentIndex();
     this._edited = { index, values: captureEditState(this._deps.detail()) };
     this._reloaded = false;
+    this._baseUnknown = false;
     this._set('loading');
     this._deps.lockEditing(true);
     debugInfoLog('PresetCompare', `stored ${index}`);
@@ -89,12 +94,22 @@ export class PresetCompare extends ChangeNotifier {
     this._set('stored');
   }
 
+  /**
+   * The detail request after the reload left the queue without its record (failed after its
+   * resends). The pedal plays the stored version all the same; going back then sends everything.
+   */
+  detailRequestLeft(answered: boolean): void {
+    if (this._state !== 'loading' || !this._reloaded || answered) return;
+    this._baseUnknown = true;
+    this._set('stored');
+  }
+
   /** Sends back only what differs from the stored version, so the edit buffer is the edited preset again. */
   end(): void {
     const edited = this._edited;
     if (this._state !== 'stored' || !edited) return;
     const detail = this._deps.detail();
-    const edits = editsBetween(captureEditState(detail), edited.values);
+    const edits = this._baseUnknown ? editsToRestore(edited.values) : editsBetween(captureEditState(detail), edited.values);
     debugInfoLog('PresetCompare', `edits back: ${edits.length}`);
     for (const edit of edits) applyEdit(edit, detail);
     this._edited = undefined;

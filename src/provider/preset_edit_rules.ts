@@ -39,6 +39,10 @@ export function followPresetEdits(sources: PresetEditSources, history: PresetEdi
   const stops = [
     sources.sendMidiMessageSink.subscribe((message) => {
       const { address, flag } = message.msgAddress;
+      if (address === CommandAddress.presetDetailData && flag === MessageFlag.response) {
+        compare.detailRequestLeft(message.state === MessageState.finish);
+        return;
+      }
       if (flag !== MessageFlag.send) return;
       if (address === CommandAddress.presetCurrentIndex) {
         const index = selectedIndex(message);

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { useAppProvider } from '../../app_context';
 import { useIsLandscape } from '../../widget/use_orientation';
 import { EffectParamtersWidget } from './effect/effect_paramters_widget';
@@ -31,7 +31,8 @@ export function PresetPage() {
   const [drawerOpen, setDrawerOpen] = useState(false);
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);
   const flows = usePresetFlows(closeDrawer);
-  useHistoryKeys(provider.presetEditHistory);
+  const pageRef = useRef<HTMLDivElement>(null);
+  useHistoryKeys(provider.presetEditHistory, pageRef);
   const comparing = useNotifier(provider.presetCompare).isComparing;
   // While the stored version plays the editor takes no input; its layout stays as it is.
   const lock = (children: ReactNode) => (
@@ -56,7 +57,7 @@ export function PresetPage() {
     </div>,
   );
   return (
-    <div className={`preset-page${landscape ? ' is-landscape' : ' is-portrait'}`} data-testid="preset-page">
+    <div ref={pageRef} className={`preset-page${landscape ? ' is-landscape' : ' is-portrait'}`} data-testid="preset-page">
       {landscape ? (
         <>
           {bar}
