@@ -4,6 +4,7 @@ import { EventStream } from '../comm/comm_device';
 import { followPresetEdits } from '../provider/preset_edit_rules';
 import { defaultParams } from '../model/preset_slot_data';
 import type { EditTarget } from '../model/preset_edit';
+import { captureEditState, editsBetween } from '../model/preset_edit';
 import type { PedalPreset } from '../virtual_pedal/pedal_record';
 import { appCurrentPreset, pedalEditBuffer } from './agreement';
 import type { WiredCore } from '../../test_support/wired_core';
@@ -113,7 +114,9 @@ describe('undo and redo against the pedal', () => {
 
         const steps = history().undoCount;
         expect(steps).toBeLessThanOrEqual(edits.length);
-        for (let i = 0; i < steps; i++) expect(history().undo()).toBe(true);
+        // As many undos as edits; an edit that changed nothing (a move onto itself) left no step.
+        const undone = edits.map(() => history().undo()).filter(Boolean).length;
+        expect(undone).toBe(steps);
         expect(history().canUndo).toBe(false);
         await core.settle();
         expect(pedalEditBuffer(memory())).toEqual(stored());
@@ -124,7 +127,7 @@ describe('undo and redo against the pedal', () => {
         expect(pedalEditBuffer(memory())).toEqual(edited);
         expect(appCurrentPreset(core.app)).toEqual(edited);
       }),
-      { numRuns: 25 },
+      { numRuns: 40 },
     );
   });
 
@@ -209,6 +212,7 @@ describe('compare', () => {
     const edited = pedalEditBuffer(memory());
     expect(edited).not.toEqual(stored());
     const steps = history().undoCount;
+    const editedState = captureEditState(models().presetModel.presetDetailData);
 
     for (let round = 0; round < 2; round++) {
       compare().toggle();
@@ -221,9 +225,16 @@ describe('compare', () => {
       expect(history().record({ kind: 'volume' }, () => models().presetModel.presetDetailData.presetInfoData.setVolume(1))).toBe(false);
       expect(history().undo()).toBe(false);
 
+      // The way back sends only what differs: a message per edit, a model with all its values.
+      const back = editsBetween(captureEditState(models().presetModel.presetDetailData), editedState);
+      const expected = back.reduce((n, edit) => n + (edit.kind === 'algorithm' ? 1 + edit.params.length : 1), 0);
+      const messagesIn = core.peripheral.stats.messagesIn;
       compare().toggle();
       expect(compare().state).toBe('off');
       await core.settle();
+      // The modified flag request that follows the edits is the one message more.
+      expect(core.peripheral.stats.messagesIn - messagesIn).toBeLessThanOrEqual(expected + 1);
+      expect(back.map((edit) => edit.kind).sort()).toEqual(['algorithm', 'chain', 'param', 'state', 'volume']);
       expect(pedalEditBuffer(memory())).toEqual(edited);
       expect(appCurrentPreset(core.app)).toEqual(edited);
       expect(memory().state.currentIndex).toBe(12);
