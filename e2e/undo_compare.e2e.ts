@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import { expectAccessible } from './support/screens';
+import { expectAccessible, saveScreen } from './support/screens';
 
 // Undo, redo and compare as a player uses them, against the virtual pedal in the page.
 
@@ -134,6 +134,7 @@ test.describe('portrait', () => {
     await page.waitForTimeout(300);
     expect(await editBuffer(page)).toEqual(stored);
     await expectAccessible(page, 'compare');
+    await saveScreen(page, 'preset-compare', 'portrait');
 
     await toggle.click();
     await expect(toggle).toHaveAttribute('aria-pressed', 'false');
@@ -159,6 +160,7 @@ test.describe('landscape tablet', () => {
     const toggle = page.getByRole('button', { name: 'Compare' });
     await toggle.click();
     await expect.poll(() => editBuffer(page)).toEqual(stored);
+    await saveScreen(page, 'preset-compare', 'landscape');
     await toggle.click();
     await expect.poll(() => editBuffer(page)).toEqual(edited);
     await page.keyboard.press('Control+z');

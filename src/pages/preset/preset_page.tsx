@@ -36,7 +36,7 @@ export function PresetPage() {
   const comparing = useNotifier(provider.presetCompare).isComparing;
   // While the stored version plays the editor takes no input; its layout stays as it is.
   const lock = (children: ReactNode) => (
-    <div style={{ display: 'contents' }} inert={comparing} data-testid={comparing ? 'preset-editor-locked' : undefined}>
+    <div className="preset-lock" inert={comparing} data-testid={comparing ? 'preset-editor-locked' : undefined}>
       {children}
     </div>
   );
