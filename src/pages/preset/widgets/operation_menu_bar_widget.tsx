@@ -9,7 +9,7 @@ import type { PresetFlows } from './preset_flows';
 import { PresetMenu } from './preset_menu';
 import './compare.css';
 
-/** The preset bar: the current preset (opens the drawer), previous, next, save and "more". */
+/** The preset bar: the current preset (opens the drawer), compare, previous, next, save and "more" (undo and redo first). */
 export function OperationMenuBarWidget({ flows, openDrawer }: { flows: PresetFlows; openDrawer: () => void }) {
   const provider = useAppProvider();
   const device = useNotifier(provider.deviceDataProvider);
