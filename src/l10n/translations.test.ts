@@ -43,7 +43,13 @@ const addedKeys = [
   'You can try the app now with the virtual pedals.', 'Use the virtual pedals',
 ];
 /** Texts of the app's own, after the rights notice. */
-const appOwnKeys = ['This browser cannot tell whether a Bluetooth headset plays the sound'];
+const appOwnKeys = [
+  'This browser cannot tell whether a Bluetooth headset plays the sound',
+  'Undo',
+  'Redo',
+  'Compare',
+  'Playing the stored preset. Tap Compare again to hear your edits.',
+];
 const allKeys = [...englishKeys, ...addedKeys];
 
 const en = (): ReadonlyMap<string, string> => Translations.dict.get('en')!;

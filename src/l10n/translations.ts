@@ -151,6 +151,10 @@ const rightsNotice = '© Pedalwright developers. All rights reserved.';
 /** Texts of this app's own, beyond the table above. */
 const ownTexts: readonly (readonly [en: string, zh: string])[] = [
   ['This browser cannot tell whether a Bluetooth headset plays the sound', '浏览器无法判断声音是否由蓝牙耳机播放'],
+  ['Undo', '撤销'],
+  ['Redo', '重做'],
+  ['Compare', '对比'],
+  ['Playing the stored preset. Tap Compare again to hear your edits.', '正在播放已保存的预设。再次点击对比可听到您的修改。'],
 ];
 
 /** Texts only the Chinese table has. */
