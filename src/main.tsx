@@ -21,11 +21,21 @@ import { createPermissions } from './platform/permissions/web_permissions_choice
 import { scanFilter } from './provider/bluetooth_provider';
 import { setLogSink } from './utils/debug_log';
 import { isDebugging, webLogSink } from './platform/log/web_log_sink';
+import { LogRing } from './utils/log_ring';
+import { WebClipboard } from './platform/clipboard/web_clipboard';
+import { ScreenFaults } from './widget/screen_faults';
 import { createUpdatePorts } from './platform/update_ports';
 import { AssetLinkDocuments } from './platform/assets/documents_port';
 import { WebAudioDrumKit } from './platform/audio/web_audio_drum_kit';
 
-setLogSink(webLogSink(isDebugging()));
+const debugging = isDebugging();
+const consoleSink = webLogSink(debugging);
+// The last records, for "Copy diagnostics"; packet dumps only while debugging.
+const logRing = new LogRing({ keepDumps: debugging });
+setLogSink((record) => {
+  logRing.add(record);
+  consoleSink(record);
+});
 
 // A link ending in #slider-lab opens the slider test screen (used by the benchmarks).
 const shell = new ShellUi(location.hash === '#slider-lab' ? 'slider_lab' : 'splash').install();
@@ -49,6 +59,7 @@ const ports: Omit<AppPorts, 'ble'> = {
   drumKit,
   // The browser has no system media volume: the drum volume is the engine's gain.
   mediaVolume: drumKit,
+  clipboard: new WebClipboard(),
 };
 
 document.title = appTitle;
@@ -61,11 +72,13 @@ config.init(ports.deviceInfo, async () => {
     productIds: Object.keys(scanFilter),
     catalogue: () => wired.app?.moduleProvider.wholeModuleModel,
   });
-  const provider = new AppProvider({ ...ports, ble, permissions: await createPermissions() }, { config });
+  const provider = new AppProvider({ ...ports, ble, permissions: await createPermissions() }, { config, logRing });
   wired.app = provider;
-  // The virtual pedal can be reached from the browser tests (to take it away mid-session).
-  if (ble.kind === 'virtual') Object.assign(window, { __pedalwright: { app: provider, ble } });
-  createRoot(document.getElementById('root')!).render(<CraftApp provider={provider} shell={shell} routes={routes} />);
+  // The virtual pedal can be reached from the browser tests (to take it away mid-session,
+  // or to make a screen throw while the session runs).
+  const faults = ble.kind === 'virtual' ? new ScreenFaults() : null;
+  if (ble.kind === 'virtual') Object.assign(window, { __pedalwright: { app: provider, ble, faults } });
+  createRoot(document.getElementById('root')!).render(<CraftApp provider={provider} shell={shell} routes={routes} faults={faults} />);
 }).catch((error: unknown) => {
   console.error('Start-up failed', error);
 });

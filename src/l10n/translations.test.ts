@@ -37,7 +37,14 @@ const englishKeys = [
 ];
 
 /** Texts of the app's own, after the rights notice. */
-const appOwnKeys = ['This browser cannot tell whether a Bluetooth headset plays the sound'];
+const appOwnKeys = [
+  'This browser cannot tell whether a Bluetooth headset plays the sound',
+  'Something went wrong',
+  'Reload to try again, or copy the diagnostics to report the problem',
+  'Reload',
+  'Copy diagnostics',
+  'Copy failed',
+];
 
 const en = (): ReadonlyMap<string, string> => Translations.dict.get('en')!;
 const zh = (): ReadonlyMap<string, string> => Translations.dict.get('zh')!;

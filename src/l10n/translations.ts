@@ -141,6 +141,11 @@ const rightsNotice = '© Pedalwright developers. All rights reserved.';
 /** Texts of this app's own, beyond the table above. */
 const ownTexts: readonly (readonly [en: string, zh: string])[] = [
   ['This browser cannot tell whether a Bluetooth headset plays the sound', '浏览器无法判断声音是否由蓝牙耳机播放'],
+  ['Something went wrong', '出现了错误'],
+  ['Reload to try again, or copy the diagnostics to report the problem', '请重新加载再试，或复制诊断信息以报告问题'],
+  ['Reload', '重新加载'],
+  ['Copy diagnostics', '复制诊断信息'],
+  ['Copy failed', '复制失败'],
 ];
 
 /** Texts only the Chinese table has. */

@@ -1,6 +1,7 @@
 import { createContext, memo, Suspense, useContext, useEffect, useMemo } from 'react';
 import type { ComponentType } from 'react';
 import type { AppNavigator, BackDecision, PageEntry } from './app_navigator';
+import { ErrorBoundary } from './error_boundary';
 import { LoadingOverlay } from './loading';
 import { useNotifier } from './use_notifier';
 import type { BackButtonPort } from '../platform/back_button/back_button_port';
@@ -85,7 +86,9 @@ const PageHost = memo(function PageHost({ navigator, entry, isRoot, covered, Pag
         inert={covered}
         aria-hidden={covered || undefined}
       >
-        <Suspense fallback={<div className="page-loading" />}>{Page ? <Page args={entry.args} /> : <UnknownRoute route={entry.route} />}</Suspense>
+        <ErrorBoundary scope={entry.route}>
+          <Suspense fallback={<div className="page-loading" />}>{Page ? <Page args={entry.args} /> : <UnknownRoute route={entry.route} />}</Suspense>
+        </ErrorBoundary>
       </div>
     </PageContext.Provider>
   );
