@@ -19,7 +19,7 @@ import { ShellUi } from './widget/shell_ui';
 import { createBrowserBle } from './platform/ble/web_ble_choice';
 import { createPermissions } from './platform/permissions/web_permissions_choice';
 import { scanFilter } from './provider/bluetooth_provider';
-import { setLogSink } from './utils/debug_log';
+import { debugErrorLog, setLogSink } from './utils/debug_log';
 import { isDebugging, webLogSink } from './platform/log/web_log_sink';
 import { LogRing } from './utils/log_ring';
 import { WebClipboard } from './platform/clipboard/web_clipboard';
@@ -36,6 +36,11 @@ setLogSink((record) => {
   logRing.add(record);
   consoleSink(record);
 });
+// Errors outside a render (handlers, timers, promises) pass no error boundary: log them too.
+window.addEventListener('error', (event) => debugErrorLog('UncaughtError', event.error instanceof Error ? (event.error.stack ?? String(event.error)) : event.message));
+window.addEventListener('unhandledrejection', (event) =>
+  debugErrorLog('UnhandledRejection', event.reason instanceof Error ? (event.reason.stack ?? String(event.reason)) : String(event.reason)),
+);
 
 // A link ending in #slider-lab opens the slider test screen (used by the benchmarks).
 const shell = new ShellUi(location.hash === '#slider-lab' ? 'slider_lab' : 'splash').install();
