@@ -81,8 +81,10 @@ test.describe('the Content Security Policy', () => {
     await section(page, 'Device').click();
     await page.getByRole('button', { name: 'About' }).click();
     await expect(topScreen(page)).toHaveAttribute('data-route', 'about');
+    // The update check reaches its host (the other browser tests choose what it answers).
+    const answered = page.waitForResponse((response) => new URL(response.url()).pathname.startsWith('/software_info/'));
     await page.getByRole('button', { name: /^Check for updates/ }).click();
-    await expect(page.getByText('Already the latest version')).toBeVisible();
+    expect((await answered).status()).toBeGreaterThan(0);
 
     expect(await violations.all()).toEqual([]);
   });
