@@ -49,6 +49,11 @@ const appOwnKeys = [
   'Redo',
   'Compare',
   'Playing the stored preset. Tap Compare again to hear your edits.',
+  'Something went wrong',
+  'Reload to try again, or copy the diagnostics to report the problem',
+  'Reload',
+  'Copy diagnostics',
+  'Copy failed',
 ];
 const allKeys = [...englishKeys, ...addedKeys];
 
