@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { backupTexts } from './backup_texts';
 import { Translations, tr } from './translations';
 
 /** The English keys in the order the app's table keeps them. */
@@ -37,7 +38,7 @@ const englishKeys = [
 ];
 
 /** Texts of the app's own, after the rights notice. */
-const appOwnKeys = ['This browser cannot tell whether a Bluetooth headset plays the sound'];
+const appOwnKeys = ['This browser cannot tell whether a Bluetooth headset plays the sound', ...backupTexts.map(([key]) => key)];
 
 const en = (): ReadonlyMap<string, string> => Translations.dict.get('en')!;
 const zh = (): ReadonlyMap<string, string> => Translations.dict.get('zh')!;

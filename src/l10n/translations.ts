@@ -4,6 +4,8 @@
  * where another language could be substituted later.
  */
 
+import { backupTexts } from './backup_texts';
+
 export type LanguageCode = 'en' | 'zh';
 export type TranslationTable = ReadonlyMap<string, string>;
 
@@ -141,6 +143,7 @@ const rightsNotice = '© Pedalwright developers. All rights reserved.';
 /** Texts of this app's own, beyond the table above. */
 const ownTexts: readonly (readonly [en: string, zh: string])[] = [
   ['This browser cannot tell whether a Bluetooth headset plays the sound', '浏览器无法判断声音是否由蓝牙耳机播放'],
+  ...backupTexts,
 ];
 
 /** Texts only the Chinese table has. */

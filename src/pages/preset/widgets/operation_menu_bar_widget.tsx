@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { useAppProvider } from '../../../app_context';
 import { toPresetPrefix } from '../../../extension/ex_int';
+import { tr } from '../../../l10n/translations';
 import { useNotifier } from '../../../widget/use_notifier';
 import { menuEntryLook, menuItemUpdate } from './operation_menu_items';
 import type { PresetFlows } from './preset_flows';
@@ -42,7 +43,7 @@ export function OperationMenuBarWidget({ flows, openDrawer }: { flows: PresetFlo
         trigger={<img src="assets/images/btn_edit_more.png" alt="" width={28} height={28} />}
         entries={menuItems.map((item, i) => ({
           key: item.action,
-          label: item.label,
+          label: tr(item.label),
           icon: item.iconAsset,
           enabled: item.enabled,
           danger: menuEntryLook(menuItems, i) === 'red',
