@@ -325,6 +325,8 @@ describe('the preset bar', () => {
     expect(within(menu).getAllByRole('menuitem').map((e) => [e.textContent, e.hasAttribute('data-disabled')])).toEqual([
       ['Import', false],
       ['Export', false],
+      ['Back up everything', false],
+      ['Restore backup', false],
       ['Rename', true],
       ['Reset', true],
     ]);
