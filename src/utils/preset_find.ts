@@ -8,13 +8,15 @@ import type { PreferencesPort } from '../platform/preferences/preferences_port';
 /**
  * Whether preset `index` named `name` answers the query. A number, with or without its
  * letter ("12", "P12", "f5", "F05"), matches the presets whose number is that number or
- * starts with those digits ("1" finds P01 and P10 to P19); any query also matches the
+ * starts with those digits ("1" finds P01 and P10 to P19), the letter alone its bank; any query also matches the
  * names that contain it, ignoring case.
  */
 export function presetMatches(query: string, index: number, name: string): boolean {
   const q = query.trim().toLowerCase();
   if (q === '') return true;
   if (name.toLowerCase().includes(q)) return true;
+  // The letter alone: that bank.
+  if (q === 'p' || q === 'f') return toPresetPrefix(index).toLowerCase().startsWith(q);
   const number = /^([pf])?\s*0*(\d{1,3})$/.exec(q);
   if (!number) return false;
   const [, letter, digits] = number;
