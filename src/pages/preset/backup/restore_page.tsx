@@ -146,7 +146,8 @@ function Overview({ overview, userIrPresets }: { overview: RestoreOverview; user
   return (
     <>
       <p className="backup-lead">{tr('These presets and settings will be overwritten')}</p>
-      <ul className="backup-list" aria-label={tr('These presets and settings will be overwritten')}>
+      {/* Focusable, so that a keyboard can scroll the list: its rows hold nothing to tab to. */}
+      <ul className="backup-list" aria-label={tr('These presets and settings will be overwritten')} tabIndex={0}>
         {overview.overwrites.map((o) => (
           <li key={o.index}>
             <span className="backup-number">{toPresetPrefix(o.index)}</span>
