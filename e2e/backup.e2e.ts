@@ -105,7 +105,10 @@ for (const [orientation, viewport] of Object.entries(orientations)) {
       await menu(page, 'Restore backup');
       const screen = page.getByTestId('restore-page');
       const list = screen.getByRole('list', { name: 'These presets and settings will be overwritten' });
-      await expect(list.getByRole('listitem').first()).toContainText(`P01${before.presets[0].name}`);
+      // Read afresh from the pedal: the name there now, struck through, then the backup's.
+      await expect(list.getByRole('listitem').first()).toHaveText(`P01Changed A${before.presets[0].name}`);
+      await expect(list.getByRole('listitem').nth(1)).toHaveText(`P02${before.presets[1].name}`);
+      await expect(list.getByRole('listitem').nth(49)).toHaveText(`P50Changed B${before.presets[49].name}`);
       await expect(list.getByRole('listitem')).toHaveCount(51);
       await saveScreen(page, 'restore_overview', orientation as keyof typeof orientations);
       await expectAccessible(page, 'restore overview');

@@ -4,11 +4,13 @@ import { toPresetPrefix } from '../../../extension/ex_int';
 import { tr } from '../../../l10n/translations';
 import type { ByteSource } from '../../../platform/files/files_port';
 import { BackupFormatError, backupGlobalKeys } from '../../../utils/backup_archive';
+import type { RestorePlan } from '../../../utils/backup_archive';
 import type { RestoreOutcome, RestoreOverview } from '../../../utils/backup_utils';
 import { restoreOverview } from '../../../utils/backup_utils';
 import { debugErrorLog } from '../../../utils/debug_log';
 import type { PageProps } from '../../../widget/navigator_view';
 import { StScaffold } from '../../../widget/st_scaffold';
+import { useNotifier } from '../../../widget/use_notifier';
 import { backupUtilsFor } from './backup_wiring';
 import './backup.css';
 
@@ -20,7 +22,7 @@ function fileOf(args: unknown): ByteSource | undefined {
 type Phase =
   | { kind: 'checking' }
   | { kind: 'invalid'; reason: string }
-  | { kind: 'ready'; overview: RestoreOverview; userIrPresets: number[] }
+  | { kind: 'ready'; plan: RestorePlan }
   | { kind: 'running'; overview: RestoreOverview; done: number; total: number; stopping: boolean }
   | { kind: 'finished'; outcome: RestoreOutcome };
 
@@ -36,6 +38,9 @@ export function RestorePage({ args }: PageProps) {
   const [phase, setPhase] = useState<Phase>({ kind: 'checking' });
   const stop = useRef(new AbortController());
   const ui = provider.ports.ui;
+  const device = useNotifier(provider.deviceDataProvider);
+  // Against the pedal's names of the moment, redrawn as they arrive.
+  const overview = phase.kind === 'ready' ? restoreOverview(phase.plan, device.presetModel) : undefined;
 
   useEffect(() => {
     let current = true;
@@ -44,7 +49,11 @@ export function RestorePage({ args }: PageProps) {
       try {
         if (!file) throw new BackupFormatError('no file');
         const plan = await utils.openBackup(file);
-        if (current) setPhase({ kind: 'ready', overview: restoreOverview(plan, provider.deviceDataProvider.presetModel), userIrPresets: plan.userIrPresets });
+        if (!current) return;
+        setPhase({ kind: 'ready', plan });
+        // What is on the pedal now, for the list of what gets overwritten.
+        provider.deviceDataProvider.presetModel.requestPresetList();
+        provider.deviceDataProvider.presetModel.requestUserIrNameList();
       } catch (error) {
         debugErrorLog('RestorePage', String(error));
         if (current) setPhase({ kind: 'invalid', reason: error instanceof Error ? error.message : String(error) });
@@ -94,13 +103,13 @@ export function RestorePage({ args }: PageProps) {
             </div>
           </>
         )}
-        {phase.kind === 'ready' && <Overview overview={phase.overview} userIrPresets={phase.userIrPresets} />}
-        {phase.kind === 'ready' && (
+        {overview && phase.kind === 'ready' && <Overview overview={overview} userIrPresets={phase.plan.userIrPresets} />}
+        {overview && phase.kind === 'ready' && (
           <div className="backup-actions">
             <button type="button" className="backup-secondary" onClick={() => ui.navigator.pop()}>
               {tr('Cancel')}
             </button>
-            <button type="button" className="backup-primary" onClick={() => void onRestore(phase.overview)}>
+            <button type="button" className="backup-primary" onClick={() => void onRestore(overview)}>
               {tr('Restore')}
             </button>
           </div>
