@@ -185,6 +185,7 @@ describe('a damaged backup', () => {
     ['a preset byte changed (checksum)', (a) => rebuilt(a, (f) => (f[firstPreset(f)][40] ^= 1))],
     ['a preset file of an unknown product', (a) => rebuilt(a, (f) => (f[firstPreset(f)][0] = 0x7a))],
     ['a preset entry larger than any preset file', (a) => rebuilt(a, (f) => (f[firstPreset(f)] = new Uint8Array(70_000)))],
+    ['more preset entries than a backup holds', (a) => rebuilt(a, (f) => (f['presets/extra.prst'] = new Uint8Array(30)))],
   ];
 
   it.each(cases)('%s: refused before anything is sent', async (_, damage) => {

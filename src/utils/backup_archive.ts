@@ -203,13 +203,15 @@ export function checkManifest(value: unknown): BackupManifest {
 export function readBackupArchive(bytes: Uint8Array, options: ReadBackupOptions): RestorePlan {
   if (bytes.length > maxBackupSize) throw new BackupFormatError(`file of ${bytes.length} bytes is larger than any backup`);
   let entries: Record<string, Uint8Array>;
+  let taken = 0;
   try {
     entries = unzipSync(bytes, {
-      // Only the manifest and preset files are inflated, each within its bound.
+      // Only the manifest and preset files are inflated, each within its bound, and no more of them than a backup has.
       filter: (file) => {
         const bound = file.name === manifestName ? maxManifestSize : maxPresetFileSize;
         if (file.name !== manifestName && !file.name.startsWith(presetFolder)) return false;
         if (file.originalSize > bound) throw new BackupFormatError(`${file.name} is larger than it can be`);
+        if (++taken > backupPresetCount + 1) throw new BackupFormatError('more entries than a backup holds');
         return true;
       },
     });
