@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { backupTexts } from './backup_texts';
 import { Translations, tr } from './translations';
 
 /** The English keys in the order the app's table keeps them. */
@@ -54,6 +55,7 @@ const appOwnKeys = [
   'Reload',
   'Copy diagnostics',
   'Copy failed',
+  ...backupTexts.map(([key]) => key),
 ];
 const allKeys = [...englishKeys, ...addedKeys];
 

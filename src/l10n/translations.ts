@@ -4,6 +4,8 @@
  * where another language could be substituted later.
  */
 
+import { backupTexts } from './backup_texts';
+
 export type LanguageCode = 'en' | 'zh';
 export type TranslationTable = ReadonlyMap<string, string>;
 
@@ -160,6 +162,7 @@ const ownTexts: readonly (readonly [en: string, zh: string])[] = [
   ['Reload', '重新加载'],
   ['Copy diagnostics', '复制诊断信息'],
   ['Copy failed', '复制失败'],
+  ...backupTexts,
 ];
 
 /** Texts only the Chinese table has. */
