@@ -1,4 +1,4 @@
-import { useReducer } from 'react';
+import { memo, useCallback, useMemo, useReducer } from 'react';
 import { useAppProvider } from '../../../app_context';
 import type { Alg } from '../../../model/module_model';
 import { argbToCss } from '../../../provider/theme_provider';
@@ -7,7 +7,7 @@ import { debugErrorLog } from '../../../utils/debug_log';
 import { StDropdownButton } from '../../../widget/st_dropdown_button';
 import { StSlider } from '../../../widget/st_slider';
 import { StSwitch } from '../../../widget/st_switch';
-import { useNotifier } from '../../../widget/use_notifier';
+import { sameFields, useNotifier, useNotifierSelector } from '../../../widget/use_notifier';
 import {
   controlKindOf,
   displayValueOf,
@@ -21,16 +21,30 @@ import {
 
 const cabinetModuleId = 4;
 
-/** One control per parameter of the selected slot's model; every change goes to the pedal at once. */
+/** What the panel draws from: the selected slot and the model it runs (not the values). */
+interface PanelSource {
+  empty: boolean;
+  moduleId: number;
+  fxId: number | undefined;
+}
+
+/**
+ * One control per parameter of the selected slot's model; every change goes to the pedal at once.
+ * The panel redraws only when the slot or its model changes; each row follows its own value.
+ */
 export function EffectParamtersWidget() {
   const provider = useAppProvider();
   const chain = useNotifier(provider.effectChainProvider);
-  const device = useNotifier(provider.deviceDataProvider);
-  // Redraws at once after a local change, before the pedal's acknowledgement notifies.
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const slot = device.presetModel.presetDetailData.presetSlotData;
-  if (slot.algIdList.length === 0) return null;
   const moduleId = chain.moduleId;
+  const source = useNotifierSelector(
+    provider.deviceDataProvider,
+    (device): PanelSource => {
+      const algIds = device.presetModel.presetDetailData.presetSlotData.algIdList;
+      return { empty: algIds.length === 0, moduleId, fxId: algIds[moduleId] };
+    },
+    sameFields,
+  );
+  if (source.empty) return null;
   const modules = provider.moduleProvider;
   let params: readonly Alg[] = [];
   try {
@@ -38,17 +52,12 @@ export function EffectParamtersWidget() {
   } catch (error) {
     debugErrorLog('EffectParamtersWidget', String(error));
   }
-  const values = slot.slotParamList[moduleId] ?? [];
   const color = chain.getEffectActiveColor(moduleId);
-  const send = (algId: number, value: number) => {
-    device.presetModel.presetDetailData.presetSlotData.setSlotAlgParam(moduleId, algId, value);
-    redraw();
-  };
 
   return (
     <div className="effect-params" data-testid="effect-params">
       {params.map((p, i) => (
-        <ParamControl key={`${moduleId}-${p.algId}-${i}`} param={p} value={values[p.algId]} color={color} onSend={(v) => send(p.algId, v)} />
+        <ParamControl key={`${moduleId}-${p.algId}-${i}`} moduleId={moduleId} param={p} color={color} />
       ))}
       {moduleId === cabinetModuleId && (
         <button
@@ -64,7 +73,33 @@ export function EffectParamtersWidget() {
   );
 }
 
-function ParamControl({ param, value, color, onSend }: { param: Alg; value: number | undefined; color: Argb; onSend: (value: number) => void }) {
+interface ParamControlProps {
+  moduleId: number;
+  param: Alg;
+  color: Argb;
+}
+
+/** One parameter's row; it redraws when its own value changes, not for the rest of the preset. */
+const ParamControl = memo(function ParamControl({ moduleId, param, color }: ParamControlProps) {
+  const provider = useAppProvider();
+  const device = provider.deviceDataProvider;
+  const algId = param.algId;
+  const value = useNotifierSelector(device, (d) => d.presetModel.presetDetailData.presetSlotData.slotParamList[moduleId]?.[algId]);
+  // Redraws at once after a local change, before the pedal's acknowledgement notifies.
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const onSend = useCallback(
+    (next: number) => {
+      device.presetModel.presetDetailData.presetSlotData.setSlotAlgParam(moduleId, algId, next);
+      redraw();
+    },
+    [device, moduleId, algId],
+  );
+  const step = param.step;
+  const onSlider = useCallback((x: number) => onSend(sliderSendValue(x, step)), [onSend, step]);
+  const onSwitch = useCallback((on: boolean) => onSend(on ? 1.0 : 0.0), [onSend]);
+  const options = useMemo(() => listOptionsOf(param), [param]);
+  const items = useMemo(() => options.map((label, index) => ({ label, value: index })), [options]);
+  const onList = useCallback((_value: number, index: number) => onSend(listSendValue(options, index)), [onSend, options]);
   const v = displayValueOf(value, param);
   const name = param.name ?? '';
   switch (controlKindOf(param.widgetType)) {
@@ -84,7 +119,7 @@ function ParamControl({ param, value, color, onSend }: { param: Alg; value: numb
             isRate={name === 'Rate'}
             defaultValue={param.defaultValue}
             valueStringWidth={70}
-            onChanged={(x) => onSend(sliderSendValue(x, param.step))}
+            onChanged={onSlider}
           />
         </div>
       );
@@ -92,24 +127,17 @@ function ParamControl({ param, value, color, onSend }: { param: Alg; value: numb
       return (
         <div className="effect-param effect-param-switch">
           <span className="effect-param-name">{name}</span>
-          <StSwitch value={switchIsOn(v)} onChanged={(on) => onSend(on ? 1.0 : 0.0)} activeColor={color} showLabel ariaLabel={name} />
+          <StSwitch value={switchIsOn(v)} onChanged={onSwitch} activeColor={color} showLabel ariaLabel={name} />
         </div>
       );
-    case 'list': {
-      const options = listOptionsOf(param);
+    case 'list':
       return (
         <div className="effect-param effect-param-list">
           <span className="effect-param-name">{name}</span>
-          <StDropdownButton
-            items={options.map((label, index) => ({ label, value: index }))}
-            selectedIndex={listSelectedPosition(v)}
-            onChanged={(_value, index) => onSend(listSendValue(options, index))}
-            ariaLabel={name}
-          />
+          <StDropdownButton items={items} selectedIndex={listSelectedPosition(v)} onChanged={onList} ariaLabel={name} />
         </div>
       );
-    }
     default:
       return null;
   }
-}
+});

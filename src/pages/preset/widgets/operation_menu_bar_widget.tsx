@@ -1,17 +1,22 @@
 import { useEffect, useState } from 'react';
 import { useAppProvider } from '../../../app_context';
 import { toPresetPrefix } from '../../../extension/ex_int';
-import { useNotifier } from '../../../widget/use_notifier';
+import type { DeviceDataProvider } from '../../../provider/device_data_provider';
+import { sameFields, useNotifierSelector } from '../../../widget/use_notifier';
 import { menuEntryLook, menuItemUpdate } from './operation_menu_items';
 import type { PresetFlows } from './preset_flows';
 import { PresetMenu } from './preset_menu';
 
+/** What the bar shows of the current preset; parameter changes leave it as it is. */
+function presetBarState(device: DeviceDataProvider): { index: number; name: string; modified: boolean } {
+  const model = device.presetModel;
+  return { index: model.presetCurrentIndex, name: model.presetList.length === 0 ? '' : model.currentPresetName, modified: model.isPresetModified };
+}
+
 /** The preset bar: the current preset (opens the drawer), previous, next, save and "more". */
 export function OperationMenuBarWidget({ flows, openDrawer }: { flows: PresetFlows; openDrawer: () => void }) {
   const provider = useAppProvider();
-  const device = useNotifier(provider.deviceDataProvider);
-  const model = device.presetModel;
-  const index = model.presetCurrentIndex;
+  const { index, name, modified } = useNotifierSelector(provider.deviceDataProvider, presetBarState, sameFields);
   const [isMenuOpen, setMenuOpen] = useState(false);
 
   // A switch made elsewhere (on the pedal) closes an open menu; the entries follow the index.
@@ -22,8 +27,8 @@ export function OperationMenuBarWidget({ flows, openDrawer }: { flows: PresetFlo
     <div className="preset-bar" role="toolbar" aria-label="Preset">
       <PresetListSelectWidget
         number={toPresetPrefix(index)}
-        name={model.presetList.length === 0 ? '' : model.currentPresetName}
-        modified={model.isPresetModified}
+        name={name}
+        modified={modified}
         onTap={openDrawer}
       />
       <button type="button" className="preset-bar-button" aria-label="Previous preset" onClick={() => void flows.changePreset(false)}>

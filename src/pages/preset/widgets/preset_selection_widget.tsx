@@ -1,16 +1,19 @@
-import { useEffect, useLayoutEffect, useRef } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import { useAppProvider } from '../../../app_context';
 import { toPresetPrefix } from '../../../extension/ex_int';
 import { presetChangeEvent } from '../../../utils/event_bus_util';
-import { useNotifier } from '../../../widget/use_notifier';
+import { sameItems, useNotifierSelector } from '../../../widget/use_notifier';
 import type { PresetFlows } from './preset_flows';
 import { openScrollTarget, presetChangeScrollTarget } from './preset_scroll_targets';
 
 /** The preset drawer: every preset, the current one marked; exists only while open. */
 export function PresetSelectionWidget({ flows, onClose, landscape }: { flows: PresetFlows; onClose: () => void; landscape: boolean }) {
   const provider = useAppProvider();
-  const device = useNotifier(provider.deviceDataProvider);
-  const model = device.presetModel;
+  const current = useNotifierSelector(provider.deviceDataProvider, (device) => device.presetModel.presetCurrentIndex);
+  const currentName = useNotifierSelector(provider.deviceDataProvider, (device) =>
+    device.presetModel.presetList.length === 0 ? '' : device.presetModel.currentPresetName,
+  );
+  const names = useNotifierSelector(provider.deviceDataProvider, (device) => device.presetModel.presetList.map((item) => item.name), sameItems);
   const rows = useRef(new Map<number, HTMLElement>());
   const lastIndex = useRef(0);
 
@@ -33,7 +36,12 @@ export function PresetSelectionWidget({ flows, onClose, landscape }: { flows: Pr
     return () => subscription.cancel();
   }, [provider]);
 
-  const current = model.presetCurrentIndex;
+  // Stable, so a switch redraws only the two rows whose mark moves.
+  const selectPreset = useCallback((index: number) => void flows.selectPreset(index), [flows]);
+  const register = useCallback((index: number, node: HTMLElement | null) => {
+    if (node) rows.current.set(index, node);
+    else rows.current.delete(index);
+  }, []);
   return (
     <div className="preset-drawer-veil" onClick={onClose} data-testid="preset-drawer">
       <nav
@@ -44,17 +52,17 @@ export function PresetSelectionWidget({ flows, onClose, landscape }: { flows: Pr
         <div className="preset-drawer-head">
           <img src="assets/images/btn_dropdown.svg" alt="" width={20} height={20} />
           <span className="preset-current-number">{toPresetPrefix(current)}</span>
-          <span className="preset-current-name">{model.presetList.length === 0 ? '' : model.currentPresetName}</span>
+          <span className="preset-current-name">{currentName}</span>
         </div>
         <ul className="preset-drawer-list" aria-label="Preset list">
-          {model.presetList.map((item, index) => (
+          {names.map((name, index) => (
             <PathListTile
               key={index}
               index={index}
-              name={item.name}
+              name={name}
               selected={index === current}
-              onTap={() => void flows.selectPreset(index)}
-              register={(node) => (node ? rows.current.set(index, node) : rows.current.delete(index))}
+              onTap={selectPreset}
+              register={register}
             />
           ))}
         </ul>
@@ -63,16 +71,17 @@ export function PresetSelectionWidget({ flows, onClose, landscape }: { flows: Pr
   );
 }
 
-function PathListTile({ index, name, selected, onTap, register }: {
+const PathListTile = memo(function PathListTile({ index, name, selected, onTap, register }: {
   index: number;
   name: string;
   selected: boolean;
-  onTap: () => void;
-  register: (node: HTMLElement | null) => void;
+  onTap: (index: number) => void;
+  register: (index: number, node: HTMLElement | null) => void;
 }) {
+  const ref = useCallback((node: HTMLElement | null) => register(index, node), [register, index]);
   return (
-    <li ref={register} className={`preset-row${selected ? ' is-selected' : ''}`}>
-      <button type="button" className="preset-row-button" aria-pressed={selected} onClick={onTap}>
+    <li ref={ref} className={`preset-row${selected ? ' is-selected' : ''}`}>
+      <button type="button" className="preset-row-button" aria-pressed={selected} onClick={() => onTap(index)}>
         <span className="preset-row-number">{toPresetPrefix(index)}</span>
         <span className="preset-row-name">{name}</span>
         {selected && (
@@ -83,4 +92,4 @@ function PathListTile({ index, name, selected, onTap, register }: {
       </button>
     </li>
   );
-}
+});
