@@ -87,15 +87,26 @@ const ParamControl = memo(function ParamControl({ moduleId, param, color }: Para
   const value = useNotifierSelector(device, (d) => d.presetModel.presetDetailData.presetSlotData.slotParamList[moduleId]?.[algId]);
   // Redraws at once after a local change, before the pedal's acknowledgement notifies.
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const onSend = useCallback(
-    (next: number) => {
-      device.presetModel.presetDetailData.presetSlotData.setSlotAlgParam(moduleId, algId, next);
-      redraw();
-    },
+  const send = useCallback(
+    (next: number) => device.presetModel.presetDetailData.presetSlotData.setSlotAlgParam(moduleId, algId, next),
     [device, moduleId, algId],
   );
-  const step = param.step;
-  const onSlider = useCallback((x: number) => onSend(sliderSendValue(x, step)), [onSend, step]);
+  const onSend = useCallback(
+    (next: number) => {
+      send(next);
+      redraw();
+    },
+    [send],
+  );
+  const onSlider = useCallback(
+    (x: number) => {
+      send(sliderSendValue(x, param.step));
+      // The slider already shows x; it needs this row's draw only where the held value differs.
+      const held = device.presetModel.presetDetailData.presetSlotData.slotParamList[moduleId]?.[algId];
+      if (displayValueOf(held, param) !== x) redraw();
+    },
+    [send, device, moduleId, algId, param],
+  );
   const onSwitch = useCallback((on: boolean) => onSend(on ? 1.0 : 0.0), [onSend]);
   const options = useMemo(() => listOptionsOf(param), [param]);
   const items = useMemo(() => options.map((label, index) => ({ label, value: index })), [options]);
