@@ -12,7 +12,7 @@ export function useNotifier<T extends ChangeNotifier>(holder: T): T {
  * Reads one part of a holder and re-renders the component only when that part changes, so a
  * notification about something else (a parameter of another control, a message leaving the
  * queue) costs a call of `select` and no redraw. Holders change their data in place: `select`
- * returns primitives, or fresh arrays and objects compared by `isEqual` (e.g. `sameItems`).
+ * returns primitives, or fresh lists compared by `isEqual` (e.g. `sameItems`).
  */
 export function useNotifierSelector<T extends ChangeNotifier, S>(holder: T, select: (holder: T) => S, isEqual: (a: S, b: S) => boolean = Object.is): S {
   const subscribe = useCallback((onChange: () => void) => holder.addListener(onChange), [holder]);
@@ -33,8 +33,3 @@ export function sameItems<V>(a: readonly V[], b: readonly V[]): boolean {
   return a.length === b.length && a.every((v, i) => Object.is(v, b[i]));
 }
 
-/** Equal when both records hold the same keys with the same values (`Object.is` each). */
-export function sameFields<R extends object>(a: R, b: R): boolean {
-  const keys = Object.keys(a) as (keyof R)[];
-  return keys.length === Object.keys(b).length && keys.every((k) => Object.is(a[k], b[k]));
-}

@@ -7,7 +7,7 @@ import { debugErrorLog } from '../../../utils/debug_log';
 import { StDropdownButton } from '../../../widget/st_dropdown_button';
 import { StSlider } from '../../../widget/st_slider';
 import { StSwitch } from '../../../widget/st_switch';
-import { sameFields, useNotifier, useNotifierSelector } from '../../../widget/use_notifier';
+import { useNotifier, useNotifierSelector } from '../../../widget/use_notifier';
 import {
   controlKindOf,
   displayValueOf,
@@ -21,13 +21,6 @@ import {
 
 const cabinetModuleId = 4;
 
-/** What the panel draws from: the selected slot and the model it runs (not the values). */
-interface PanelSource {
-  empty: boolean;
-  moduleId: number;
-  fxId: number | undefined;
-}
-
 /**
  * One control per parameter of the selected slot's model; every change goes to the pedal at once.
  * The panel redraws only when the slot or its model changes; each row follows its own value.
@@ -36,15 +29,12 @@ export function EffectParamtersWidget() {
   const provider = useAppProvider();
   const chain = useNotifier(provider.effectChainProvider);
   const moduleId = chain.moduleId;
-  const source = useNotifierSelector(
-    provider.deviceDataProvider,
-    (device): PanelSource => {
-      const algIds = device.presetModel.presetDetailData.presetSlotData.algIdList;
-      return { empty: algIds.length === 0, moduleId, fxId: algIds[moduleId] };
-    },
-    sameFields,
-  );
-  if (source.empty) return null;
+  // The slot's model, or null while the preset has no slots; parameter values leave it alone.
+  const fxId = useNotifierSelector(provider.deviceDataProvider, (device) => {
+    const algIds = device.presetModel.presetDetailData.presetSlotData.algIdList;
+    return algIds.length === 0 ? null : algIds[moduleId];
+  });
+  if (fxId === null) return null;
   const modules = provider.moduleProvider;
   let params: readonly Alg[] = [];
   try {

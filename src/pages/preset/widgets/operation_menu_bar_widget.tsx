@@ -1,22 +1,19 @@
 import { useEffect, useState } from 'react';
 import { useAppProvider } from '../../../app_context';
 import { toPresetPrefix } from '../../../extension/ex_int';
-import type { DeviceDataProvider } from '../../../provider/device_data_provider';
-import { sameFields, useNotifierSelector } from '../../../widget/use_notifier';
+import { useNotifierSelector } from '../../../widget/use_notifier';
 import { menuEntryLook, menuItemUpdate } from './operation_menu_items';
 import type { PresetFlows } from './preset_flows';
 import { PresetMenu } from './preset_menu';
 
-/** What the bar shows of the current preset; parameter changes leave it as it is. */
-function presetBarState(device: DeviceDataProvider): { index: number; name: string; modified: boolean } {
-  const model = device.presetModel;
-  return { index: model.presetCurrentIndex, name: model.presetList.length === 0 ? '' : model.currentPresetName, modified: model.isPresetModified };
-}
-
 /** The preset bar: the current preset (opens the drawer), previous, next, save and "more". */
 export function OperationMenuBarWidget({ flows, openDrawer }: { flows: PresetFlows; openDrawer: () => void }) {
   const provider = useAppProvider();
-  const { index, name, modified } = useNotifierSelector(provider.deviceDataProvider, presetBarState, sameFields);
+  // What the bar shows of the current preset; parameter changes leave it as it is.
+  const device = provider.deviceDataProvider;
+  const index = useNotifierSelector(device, (d) => d.presetModel.presetCurrentIndex);
+  const name = useNotifierSelector(device, (d) => (d.presetModel.presetList.length === 0 ? '' : d.presetModel.currentPresetName));
+  const modified = useNotifierSelector(device, (d) => d.presetModel.isPresetModified);
   const [isMenuOpen, setMenuOpen] = useState(false);
 
   // A switch made elsewhere (on the pedal) closes an open menu; the entries follow the index.
