@@ -1,4 +1,4 @@
-import { useReducer } from 'react';
+import { memo, useCallback, useMemo, useReducer } from 'react';
 import { useAppProvider } from '../../../app_context';
 import type { Alg } from '../../../model/module_model';
 import { argbToCss } from '../../../provider/theme_provider';
@@ -7,7 +7,7 @@ import { debugErrorLog } from '../../../utils/debug_log';
 import { StDropdownButton } from '../../../widget/st_dropdown_button';
 import { StSlider } from '../../../widget/st_slider';
 import { StSwitch } from '../../../widget/st_switch';
-import { useNotifier } from '../../../widget/use_notifier';
+import { useNotifier, useNotifierSelector } from '../../../widget/use_notifier';
 import {
   controlKindOf,
   displayValueOf,
@@ -21,16 +21,20 @@ import {
 
 const cabinetModuleId = 4;
 
-/** One control per parameter of the selected slot's model; every change goes to the pedal at once. */
+/**
+ * One control per parameter of the selected slot's model; every change goes to the pedal at once.
+ * The panel redraws only when the slot or its model changes; each row follows its own value.
+ */
 export function EffectParamtersWidget() {
   const provider = useAppProvider();
   const chain = useNotifier(provider.effectChainProvider);
-  const device = useNotifier(provider.deviceDataProvider);
-  // Redraws at once after a local change, before the pedal's acknowledgement notifies.
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const slot = device.presetModel.presetDetailData.presetSlotData;
-  if (slot.algIdList.length === 0) return null;
   const moduleId = chain.moduleId;
+  // The slot's model, or null while the preset has no slots; parameter values leave it alone.
+  const fxId = useNotifierSelector(provider.deviceDataProvider, (device) => {
+    const algIds = device.presetModel.presetDetailData.presetSlotData.algIdList;
+    return algIds.length === 0 ? null : algIds[moduleId];
+  });
+  if (fxId === null) return null;
   const modules = provider.moduleProvider;
   let params: readonly Alg[] = [];
   try {
@@ -38,23 +42,12 @@ export function EffectParamtersWidget() {
   } catch (error) {
     debugErrorLog('EffectParamtersWidget', String(error));
   }
-  const values = slot.slotParamList[moduleId] ?? [];
   const color = chain.getEffectActiveColor(moduleId);
-  const history = provider.presetEditHistory;
-  // A slider's values join one undo step until its drag ends; a switch or list choice is a step of its own.
-  const send = (algId: number, value: number, group = false) => {
-    history.record(
-      { kind: 'param', slot: moduleId, param: algId },
-      () => device.presetModel.presetDetailData.presetSlotData.setSlotAlgParam(moduleId, algId, value),
-      { group },
-    );
-    redraw();
-  };
 
   return (
     <div className="effect-params" data-testid="effect-params">
       {params.map((p, i) => (
-        <ParamControl key={`${moduleId}-${p.algId}-${i}`} param={p} value={values[p.algId]} color={color} onSend={(v, group) => send(p.algId, v, group)} onEnd={() => history.endGroup()} />
+        <ParamControl key={`${moduleId}-${p.algId}-${i}`} moduleId={moduleId} param={p} color={color} />
       ))}
       {moduleId === cabinetModuleId && (
         <button
@@ -70,19 +63,52 @@ export function EffectParamtersWidget() {
   );
 }
 
-function ParamControl({
-  param,
-  value,
-  color,
-  onSend,
-  onEnd,
-}: {
+interface ParamControlProps {
+  moduleId: number;
   param: Alg;
-  value: number | undefined;
   color: Argb;
-  onSend: (value: number, group?: boolean) => void;
-  onEnd: () => void;
-}) {
+}
+
+/** One parameter's row; it redraws when its own value changes, not for the rest of the preset. */
+const ParamControl = memo(function ParamControl({ moduleId, param, color }: ParamControlProps) {
+  const provider = useAppProvider();
+  const device = provider.deviceDataProvider;
+  const algId = param.algId;
+  const value = useNotifierSelector(device, (d) => d.presetModel.presetDetailData.presetSlotData.slotParamList[moduleId]?.[algId]);
+  // Redraws at once after a local change, before the pedal's acknowledgement notifies.
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const history = provider.presetEditHistory;
+  // A slider's values join one undo step until its drag ends; a switch or list choice is a step of its own.
+  const send = useCallback(
+    (next: number, group = false) =>
+      history.record(
+        { kind: 'param', slot: moduleId, param: algId },
+        () => device.presetModel.presetDetailData.presetSlotData.setSlotAlgParam(moduleId, algId, next),
+        { group },
+      ),
+    [history, device, moduleId, algId],
+  );
+  const onSend = useCallback(
+    (next: number) => {
+      send(next);
+      redraw();
+    },
+    [send],
+  );
+  const onEnd = useCallback(() => history.endGroup(), [history]);
+  const onSlider = useCallback(
+    (x: number) => {
+      send(sliderSendValue(x, param.step), true);
+      // The slider already shows x; it needs this row's draw only where the held value differs.
+      const held = device.presetModel.presetDetailData.presetSlotData.slotParamList[moduleId]?.[algId];
+      if (displayValueOf(held, param) !== x) redraw();
+    },
+    [send, device, moduleId, algId, param],
+  );
+  const onSwitch = useCallback((on: boolean) => onSend(on ? 1.0 : 0.0), [onSend]);
+  const options = useMemo(() => listOptionsOf(param), [param]);
+  const items = useMemo(() => options.map((label, index) => ({ label, value: index })), [options]);
+  const onList = useCallback((_value: number, index: number) => onSend(listSendValue(options, index)), [onSend, options]);
   const v = displayValueOf(value, param);
   const name = param.name ?? '';
   switch (controlKindOf(param.widgetType)) {
@@ -102,7 +128,7 @@ function ParamControl({
             isRate={name === 'Rate'}
             defaultValue={param.defaultValue}
             valueStringWidth={70}
-            onChanged={(x) => onSend(sliderSendValue(x, param.step), true)}
+            onChanged={onSlider}
             onChangeEnd={onEnd}
           />
         </div>
@@ -111,24 +137,17 @@ function ParamControl({
       return (
         <div className="effect-param effect-param-switch">
           <span className="effect-param-name">{name}</span>
-          <StSwitch value={switchIsOn(v)} onChanged={(on) => onSend(on ? 1.0 : 0.0)} activeColor={color} showLabel ariaLabel={name} />
+          <StSwitch value={switchIsOn(v)} onChanged={onSwitch} activeColor={color} showLabel ariaLabel={name} />
         </div>
       );
-    case 'list': {
-      const options = listOptionsOf(param);
+    case 'list':
       return (
         <div className="effect-param effect-param-list">
           <span className="effect-param-name">{name}</span>
-          <StDropdownButton
-            items={options.map((label, index) => ({ label, value: index }))}
-            selectedIndex={listSelectedPosition(v)}
-            onChanged={(_value, index) => onSend(listSendValue(options, index))}
-            ariaLabel={name}
-          />
+          <StDropdownButton items={items} selectedIndex={listSelectedPosition(v)} onChanged={onList} ariaLabel={name} />
         </div>
       );
-    }
     default:
       return null;
   }
-}
+});

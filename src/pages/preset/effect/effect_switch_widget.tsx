@@ -3,7 +3,7 @@ import { checkConnect } from '../../../extension/ex_function';
 import { EffectState } from '../../../provider/effect_chain_provider';
 import { argbToCss } from '../../../provider/theme_provider';
 import { StSwitch } from '../../../widget/st_switch';
-import { useNotifier } from '../../../widget/use_notifier';
+import { useNotifier, useNotifierSelector } from '../../../widget/use_notifier';
 import { getAlgName } from './effect_alg_name';
 
 export const effectSelectionRoute = 'effect_selection';
@@ -13,16 +13,18 @@ const cabinetModuleId = 4;
 export function EffectSwitchWidget() {
   const provider = useAppProvider();
   const chain = useNotifier(provider.effectChainProvider);
-  const device = useNotifier(provider.deviceDataProvider);
-  const preset = device.presetModel;
-  const slot = preset.presetDetailData.presetSlotData;
-  if (slot.algIdList.length === 0) return null;
-  const position = chain.selectedPosition;
   const moduleId = chain.moduleId;
+  // The model's name, or undefined while the preset has no slots: parameter values do not redraw the row.
+  const algName = useNotifierSelector(provider.deviceDataProvider, (device) => {
+    const preset = device.presetModel;
+    const algIds = preset.presetDetailData.presetSlotData.algIdList;
+    return algIds.length === 0 ? undefined : getAlgName(algIds, moduleId, provider.moduleProvider, preset.userIrList);
+  });
+  if (algName === undefined) return null;
+  const position = chain.selectedPosition;
   const effect = chain.effects[position];
   const color = chain.getEffectActiveColor(moduleId);
   const name = effect?.name ?? '';
-  const algName = getAlgName(slot.algIdList, moduleId, provider.moduleProvider, preset.userIrList);
 
   const toggle = (on: boolean) =>
     checkConnect(provider.connectionGuard, () =>

@@ -19,7 +19,7 @@ import type { Effect } from '../../../provider/effect_chain_provider';
 import { EffectState } from '../../../provider/effect_chain_provider';
 import { argbToCss } from '../../../provider/theme_provider';
 import { debugInfoLog } from '../../../utils/debug_log';
-import { useNotifier } from '../../../widget/use_notifier';
+import { sameItems, useNotifier, useNotifierSelector } from '../../../widget/use_notifier';
 import type { DropAction } from './effect_drag_rules';
 import { EffectOnWillAccptState, dropActionFor, hoverSideFor, trailingDropAction, visibleChainItems } from './effect_drag_rules';
 import { EffectLineWidget } from './effect_line_widget';
@@ -60,9 +60,12 @@ interface Hover {
 export function EffectWidget() {
   const provider = useAppProvider();
   const chain = useNotifier(provider.effectChainProvider);
-  useNotifier(provider.deviceDataProvider);
-  const slot = provider.deviceDataProvider.presetModel.presetDetailData.presetSlotData;
-  const slotIndexList = slot.slotIndexList;
+  // A copy: the slot data reorders its list in place. Parameter changes leave the chain undrawn.
+  const slotIndexList = useNotifierSelector(
+    provider.deviceDataProvider,
+    (device) => [...device.presetModel.presetDetailData.presetSlotData.slotIndexList],
+    sameItems,
+  );
   return (
     <section className="effect-panel" aria-label="Effect chain">
       <EffectLineWidget />
@@ -103,11 +106,14 @@ function EffectChainWidget({ version, effects, slotIndexList }: { version: numbe
     for (const [index, node] of nodes.current) itemLefts.current.set(index, node.getBoundingClientRect().left);
   }, []);
 
-  // Every drag start, end or cancel asks for a new measurement, taken once the grid has been laid
-  // out again: by then the dragged item's place has collapsed (or come back).
+  // The items are measured only for a drag: when it starts, once the grid has been laid out
+  // again (by then the dragged item's place has collapsed), and again if the chain changes under
+  // it. Redraws and notifications outside a drag force no layout.
   const [measureTick, setMeasureTick] = useState(0);
   useEffect(() => chain.onDragStart.subscribe(() => setMeasureTick((n) => n + 1)), [chain]);
-  useLayoutEffect(measure, [measure, measureTick, version]);
+  useLayoutEffect(() => {
+    if (draggingNow.current) measure();
+  }, [measure, measureTick, version]);
 
   const register = useCallback((index: number, node: HTMLElement | null) => {
     if (node) nodes.current.set(index, node);

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { useAppProvider } from '../../../app_context';
 import { toPresetPrefix } from '../../../extension/ex_int';
 import { tr } from '../../../l10n/translations';
-import { useNotifier } from '../../../widget/use_notifier';
+import { useNotifier, useNotifierSelector } from '../../../widget/use_notifier';
 import { checkConnect } from '../../../extension/ex_function';
 import { historyMenuItems, menuEntryLook, menuItemUpdate } from './operation_menu_items';
 import type { PresetFlows } from './preset_flows';
@@ -12,9 +12,11 @@ import './compare.css';
 /** The preset bar: the current preset (opens the drawer), compare, previous, next, save and "more" (undo and redo first). */
 export function OperationMenuBarWidget({ flows, openDrawer }: { flows: PresetFlows; openDrawer: () => void }) {
   const provider = useAppProvider();
-  const device = useNotifier(provider.deviceDataProvider);
-  const model = device.presetModel;
-  const index = model.presetCurrentIndex;
+  // What the bar shows of the current preset; parameter changes leave it as it is.
+  const device = provider.deviceDataProvider;
+  const index = useNotifierSelector(device, (d) => d.presetModel.presetCurrentIndex);
+  const name = useNotifierSelector(device, (d) => (d.presetModel.presetList.length === 0 ? '' : d.presetModel.currentPresetName));
+  const modified = useNotifierSelector(device, (d) => d.presetModel.isPresetModified);
   const [isMenuOpen, setMenuOpen] = useState(false);
   const history = useNotifier(provider.presetEditHistory);
   const compare = useNotifier(provider.presetCompare);
@@ -30,8 +32,8 @@ export function OperationMenuBarWidget({ flows, openDrawer }: { flows: PresetFlo
     <div className="preset-bar" role="toolbar" aria-label="Preset">
       <PresetListSelectWidget
         number={toPresetPrefix(index)}
-        name={model.presetList.length === 0 ? '' : model.currentPresetName}
-        modified={model.isPresetModified}
+        name={name}
+        modified={modified}
         onTap={openDrawer}
         disabled={comparing}
       />

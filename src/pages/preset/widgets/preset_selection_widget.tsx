@@ -1,10 +1,10 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useAppProvider } from '../../../app_context';
 import { toPresetPrefix } from '../../../extension/ex_int';
 import { tr } from '../../../l10n/translations';
 import { presetChangeEvent } from '../../../utils/event_bus_util';
 import { presetMatches } from '../../../utils/preset_find';
-import { useNotifier } from '../../../widget/use_notifier';
+import { sameItems, useNotifierSelector } from '../../../widget/use_notifier';
 import type { PresetFlows } from './preset_flows';
 import { openScrollTarget, presetChangeScrollTarget } from './preset_scroll_targets';
 import { usePresetFavourites } from './use_preset_favourites';
@@ -13,8 +13,11 @@ import './preset_find.css';
 /** The preset drawer: every preset, the current one marked; exists only while open. */
 export function PresetSelectionWidget({ flows, onClose, landscape }: { flows: PresetFlows; onClose: () => void; landscape: boolean }) {
   const provider = useAppProvider();
-  const device = useNotifier(provider.deviceDataProvider);
-  const model = device.presetModel;
+  const current = useNotifierSelector(provider.deviceDataProvider, (device) => device.presetModel.presetCurrentIndex);
+  const currentName = useNotifierSelector(provider.deviceDataProvider, (device) =>
+    device.presetModel.presetList.length === 0 ? '' : device.presetModel.currentPresetName,
+  );
+  const names = useNotifierSelector(provider.deviceDataProvider, (device) => device.presetModel.presetList.map((item) => item.name), sameItems);
   const rows = useRef(new Map<number, HTMLElement>());
   const lastIndex = useRef(0);
 
@@ -40,11 +43,16 @@ export function PresetSelectionWidget({ flows, onClose, landscape }: { flows: Pr
   const [query, setQuery] = useState('');
   const [favouritesOnly, setFavouritesOnly] = useState(false);
   const favourites = usePresetFavourites(provider);
-  const shown = model.presetList.flatMap((item, index) =>
-    presetMatches(query, index, item.name) && (!favouritesOnly || favourites.marks.has(index)) ? [{ item, index }] : [],
+  const shown = names.flatMap((name, index) =>
+    presetMatches(query, index, name) && (!favouritesOnly || favourites.marks.has(index)) ? [{ name, index }] : [],
   );
-
-  const current = model.presetCurrentIndex;
+  // Stable, so a switch redraws only the two rows whose mark moves.
+  const selectPreset = useCallback((index: number) => void flows.selectPreset(index), [flows]);
+  const toggleFavourite = favourites.toggle;
+  const register = useCallback((index: number, node: HTMLElement | null) => {
+    if (node) rows.current.set(index, node);
+    else rows.current.delete(index);
+  }, []);
   return (
     <div className="preset-drawer-veil" onClick={onClose} data-testid="preset-drawer">
       <nav
@@ -55,7 +63,7 @@ export function PresetSelectionWidget({ flows, onClose, landscape }: { flows: Pr
         <div className="preset-drawer-head">
           <img src="assets/images/btn_dropdown.svg" alt="" width={20} height={20} />
           <span className="preset-current-number">{toPresetPrefix(current)}</span>
-          <span className="preset-current-name">{model.presetList.length === 0 ? '' : model.currentPresetName}</span>
+          <span className="preset-current-name">{currentName}</span>
         </div>
         <div className="preset-find" role="search">
           <input
@@ -81,16 +89,16 @@ export function PresetSelectionWidget({ flows, onClose, landscape }: { flows: Pr
           </button>
         </div>
         <ul className="preset-drawer-list" aria-label="Preset list">
-          {shown.map(({ item, index }) => (
+          {shown.map(({ name, index }) => (
             <PathListTile
               key={index}
               index={index}
-              name={item.name}
+              name={name}
               selected={index === current}
               favourite={favourites.marks.has(index)}
-              onTap={() => void flows.selectPreset(index)}
-              onStar={() => favourites.toggle(index)}
-              register={(node) => (node ? rows.current.set(index, node) : rows.current.delete(index))}
+              onTap={selectPreset}
+              onStar={toggleFavourite}
+              register={register}
             />
           ))}
           {shown.length === 0 && <li className="preset-find-none">{tr('No preset matches')}</li>}
@@ -114,18 +122,19 @@ function Star({ filled }: { filled: boolean }) {
   );
 }
 
-function PathListTile({ index, name, selected, favourite, onTap, onStar, register }: {
+const PathListTile = memo(function PathListTile({ index, name, selected, favourite, onTap, onStar, register }: {
   index: number;
   name: string;
   selected: boolean;
   favourite: boolean;
-  onTap: () => void;
-  onStar: () => void;
-  register: (node: HTMLElement | null) => void;
+  onTap: (index: number) => void;
+  onStar: (index: number) => void;
+  register: (index: number, node: HTMLElement | null) => void;
 }) {
+  const ref = useCallback((node: HTMLElement | null) => register(index, node), [register, index]);
   return (
-    <li ref={register} className={`preset-row preset-find-row${selected ? ' is-selected' : ''}`}>
-      <button type="button" className="preset-row-button" aria-pressed={selected} onClick={onTap}>
+    <li ref={ref} className={`preset-row preset-find-row${selected ? ' is-selected' : ''}`}>
+      <button type="button" className="preset-row-button" aria-pressed={selected} onClick={() => onTap(index)}>
         <span className="preset-row-number">{toPresetPrefix(index)}</span>
         <span className="preset-row-name">{name}</span>
         {selected && (
@@ -139,10 +148,10 @@ function PathListTile({ index, name, selected, favourite, onTap, onStar, registe
         className={`preset-find-star${favourite ? ' is-on' : ''}`}
         aria-pressed={favourite}
         aria-label={`${tr('Favourite')} ${toPresetPrefix(index)}`}
-        onClick={onStar}
+        onClick={() => onStar(index)}
       >
         <Star filled={favourite} />
       </button>
     </li>
   );
-}
+});

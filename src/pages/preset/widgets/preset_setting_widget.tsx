@@ -1,12 +1,11 @@
 import { useAppProvider } from '../../../app_context';
 import { StSlider } from '../../../widget/st_slider';
-import { useNotifier } from '../../../widget/use_notifier';
+import { useNotifierSelector } from '../../../widget/use_notifier';
 
 /** The preset volume, 0 to 100; every change is sent to the pedal. */
 export function PresetSettingWidget() {
   const provider = useAppProvider();
-  const device = useNotifier(provider.deviceDataProvider);
-  const volume = device.presetModel.presetDetailData.presetInfoData.volume;
+  const volume = useNotifierSelector(provider.deviceDataProvider, (device) => device.presetModel.presetDetailData.presetInfoData.volume);
   return (
     <div className="preset-setting" data-testid="preset-volume">
       <StSlider
