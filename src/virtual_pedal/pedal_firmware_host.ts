@@ -73,7 +73,8 @@ export class PedalFirmwareHost {
       return;
     }
     const { id } = message;
-    const saved = loadSavedMemory(message.saved, id, (value) => memoryStateProblem(value, pedalCatalogue(catalogue).slotParamNum));
+    const texts = message.saved ?? { saved: { text: undefined }, lastGood: { text: undefined }, session: { text: undefined } };
+    const saved = loadSavedMemory(texts, id, (value) => memoryStateProblem(value, pedalCatalogue(catalogue).slotParamNum));
     const handler = createPedalHandler(catalogue, {
       saved,
       machine: message.machine,

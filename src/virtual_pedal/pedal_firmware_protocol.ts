@@ -17,8 +17,8 @@ export type ToPedalFirmware =
       bluetoothName: string;
       mtu: number;
       link: LinkSettingsInput | undefined;
-      /** Read on the first connection only: the pedal stays on while the app comes and goes. */
-      saved: SavedPedalTexts;
+      /** With the first connection only: the pedal stays on while the app comes and goes. */
+      saved: SavedPedalTexts | undefined;
       /** Sent once, with the first connection of any pedal: the whole catalogue, "EQ" included. */
       catalogue: ModuleModelData | undefined;
     }

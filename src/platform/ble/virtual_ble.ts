@@ -263,7 +263,7 @@ export class VirtualBle implements BlePort {
       bluetoothName: pedal.identity.name,
       mtu: pedal.mtu.value,
       link: this._options.link,
-      saved: pedal.started ? { saved: { text: undefined }, lastGood: { text: undefined }, session: { text: undefined } } : readSavedTexts(this._options.storage, id),
+      saved: pedal.started ? undefined : readSavedTexts(this._options.storage, id),
       catalogue,
     });
     this._catalogueSent = true;

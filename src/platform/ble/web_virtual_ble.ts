@@ -1,6 +1,7 @@
 import type { ModuleModel } from '../../model/module_model';
 import type { PedalFirmwareChannel } from '../../virtual_pedal/pedal_firmware_protocol';
 import { transferablesOf } from '../../virtual_pedal/pedal_firmware_protocol';
+import { DebugLogLevel, debugLog } from '../../utils/debug_log';
 import { VirtualBle } from './virtual_ble';
 import { WebPedalStorage } from './web_pedal_storage';
 
@@ -12,6 +13,7 @@ async function startFirmware(): Promise<PedalFirmwareChannel> {
   } catch {
     return (await import('../../virtual_pedal/inline_pedal_firmware')).inlinePedalFirmware().channel;
   }
+  worker.onerror = (event) => debugLog('VirtualPedal', `the pedal's worker failed: ${event.message || 'unknown error'}`, DebugLogLevel.error);
   return {
     post: (message) => worker.postMessage(message, transferablesOf(message)),
     listen: (listener) => {
