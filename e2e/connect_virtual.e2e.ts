@@ -60,6 +60,9 @@ for (const orientation of Object.keys(orientations) as OrientationName[]) {
     const connectLabel = orientation === 'portrait' ? 'Connect to Device' : 'Connect Device';
 
     test('search finds both pedals; mark, unmark, mark; connect; home synced from the pedal', async ({ page }) => {
+      // The pedal is another device: its firmware runs in a worker of its own.
+      const workers: string[] = [];
+      page.on('worker', (worker) => workers.push(worker.url()));
       await openSearch(page);
       await expect(row(page, 'Kestrel')).toContainText('Virtual pedal');
       await expect(row(page, 'Osprey').locator('img')).toHaveAttribute('src', 'assets/images/osprey_device.png');
@@ -80,6 +83,7 @@ for (const orientation of Object.keys(orientations) as OrientationName[]) {
       expect(state.currentIndex).toBe(state.pedalIndex);
       expect(state.firmware).not.toBe('');
       expect(state.volume).toBe(state.pedalVolume);
+      expect(workers.some((url) => url.includes('virtual_pedal_worker'))).toBe(true);
       // The home screen replaced the whole stack.
       await expect(page.locator('.navigator > .page')).toHaveCount(1);
       await saveScreen(page, 'home-connected', orientation);
