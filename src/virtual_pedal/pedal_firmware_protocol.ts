@@ -4,7 +4,7 @@
  * the same thread under Node. Plain data only: every message survives a structured clone.
  */
 import type { ModuleModelData } from '../model/module_model';
-import type { PedalMemoryWrite, SavedPedalTexts } from './pedal_memory_store';
+import type { PedalMemoryWrite, SavedPedalTexts } from '../platform/ble/pedal_memory_keeper';
 import type { LinkSettingsInput } from './virtual_link';
 
 /** To the firmware. `connection` numbers each connection, so nothing of an older one is taken for the current one. */
@@ -44,9 +44,4 @@ export interface PedalFirmwareChannel {
   post(message: ToPedalFirmware): void;
   /** The one listener for everything the firmware sends. */
   listen(listener: (message: FromPedalFirmware) => void): void;
-}
-
-/** The buffers a message can hand over instead of copying. */
-export function transferablesOf(message: ToPedalFirmware | FromPedalFirmware): ArrayBuffer[] {
-  return (message.type === 'write' || message.type === 'notify') && message.value.buffer instanceof ArrayBuffer ? [message.value.buffer] : [];
 }

@@ -6,17 +6,16 @@
  * or at once when the page goes away. Every whole save also refreshes a last good copy, so a
  * damaged or foreign entry costs nothing.
  *
- * The pedal's firmware (a Web Worker in the browser) journals; the keeper, on the thread that
- * owns the storage, writes. Messages keep their order, so a journal entry reaches the keeper
- * before the acknowledgement that follows it reaches the app.
+ * The pedal's firmware (a Web Worker in the browser) journals here; the keeper
+ * (platform/ble/pedal_memory_keeper.ts), on the thread that owns the storage, writes. Messages
+ * keep their order, so a journal entry reaches the keeper before the acknowledgement that
+ * follows it reaches the app.
  */
-import type { PedalStorage } from '../platform/ble/pedal_storage';
+import type { PedalMemoryWrite, SavedPedalTexts, StoredText } from '../platform/ble/pedal_memory_keeper';
 import { DebugLogLevel, debugLog } from '../utils/debug_log';
 import type { PedalMemoryState } from './pedal_memory';
 
 const tag = 'VirtualPedal';
-export const lastGoodSuffix = '.lastGood';
-export const sessionSuffix = '.session';
 
 /** Why a parsed value cannot be the pedal's memory, or undefined when it can. */
 export type MemoryCheck = (value: unknown) => string | undefined;
@@ -24,35 +23,12 @@ export type MemoryCheck = (value: unknown) => string | undefined;
 const warn = (message: string): void => debugLog(tag, message, DebugLogLevel.warning);
 const reasonOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
-/** One storage entry as read: its text (undefined when absent) or why reading it failed. */
-export type StoredText = { text: string | undefined } | { error: string };
-
-/** A pedal's three entries, read where the storage lives and handed to its firmware. */
-export interface SavedPedalTexts {
-  saved: StoredText;
-  lastGood: StoredText;
-  session: StoredText;
-}
-
 const sessionFields = ['currentIndex', 'editBuffer', 'modified', 'globals'] as const;
 export type PedalSession = Pick<PedalMemoryState, (typeof sessionFields)[number]>;
 
 /** The part of the memory that edits change. */
 export function sessionOf(state: Readonly<PedalMemoryState>): PedalSession {
   return { currentIndex: state.currentIndex, editBuffer: state.editBuffer, modified: state.modified, globals: state.globals };
-}
-
-function readEntry(storage: PedalStorage, key: string): StoredText {
-  try {
-    return { text: storage.load(key) };
-  } catch (error) {
-    return { error: reasonOf(error) };
-  }
-}
-
-/** Reads a pedal's entries; a storage that throws is noted per entry, not thrown. */
-export function readSavedTexts(storage: PedalStorage, key: string): SavedPedalTexts {
-  return { saved: readEntry(storage, key), lastGood: readEntry(storage, key + lastGoodSuffix), session: readEntry(storage, key + sessionSuffix) };
 }
 
 /**
@@ -120,12 +96,6 @@ function withSession(whole: Record<string, unknown>, entry: StoredText, key: str
   return merged;
 }
 
-/** One journal entry: the whole memory, or only its session part. */
-export interface PedalMemoryWrite {
-  kind: 'whole' | 'session';
-  text: string;
-}
-
 /**
  * The firmware's side: turns each change into the text to keep. A stored change, and the
  * first change of a pedal with nothing saved yet, journal the whole memory; an edit only its
@@ -145,79 +115,5 @@ export class PedalMemoryJournal {
       return;
     }
     this._write({ kind: 'session', text: JSON.stringify(sessionOf(this._state())) });
-  }
-}
-
-/**
- * The storage's side: writes a whole memory at once and the session part a little later,
- * and everything pending on `flush`. A storage that refuses is logged; the next entry or
- * flush tries again.
- */
-export class PedalMemoryKeeper {
-  private _timer: ReturnType<typeof setTimeout> | undefined;
-  private _whole: string | undefined;
-  private _session: string | undefined;
-
-  constructor(
-    private readonly _storage: PedalStorage,
-    private readonly _key: string,
-    private readonly _delayMs = 300,
-  ) {}
-
-  /** Whether a change has not reached the storage yet (a failed save stays pending). */
-  get pending(): boolean {
-    return this._whole !== undefined || this._session !== undefined;
-  }
-
-  keep(write: PedalMemoryWrite): void {
-    if (write.kind === 'whole') {
-      // The whole memory holds the session as it stands: older edits have nothing to add.
-      this._whole = write.text;
-      this._session = undefined;
-      this.flush();
-      return;
-    }
-    this._session = write.text;
-    if (this._whole !== undefined) {
-      this.flush();
-      return;
-    }
-    this._timer ??= setTimeout(() => {
-      this._timer = undefined;
-      this.flush();
-    }, this._delayMs);
-  }
-
-  flush(): void {
-    if (this._timer !== undefined) {
-      clearTimeout(this._timer);
-      this._timer = undefined;
-    }
-    if (this._whole !== undefined && !this._flushWhole(this._whole)) return;
-    if (this._session === undefined) return;
-    try {
-      this._storage.save(this._key + sessionSuffix, this._session);
-      this._session = undefined;
-    } catch (error) {
-      warn(`${this._key}: saving the edits failed, tried again at the next change: ${reasonOf(error)}`);
-    }
-  }
-
-  private _flushWhole(text: string): boolean {
-    try {
-      // Edits saved before this copy must not be laid over it at the next start.
-      this._storage.remove(this._key + sessionSuffix);
-      this._storage.save(this._key, text);
-      this._whole = undefined;
-    } catch (error) {
-      warn(`${this._key}: saving the memory failed, tried again at the next change: ${reasonOf(error)}`);
-      return false;
-    }
-    try {
-      this._storage.save(this._key + lastGoodSuffix, text);
-    } catch (error) {
-      warn(`${this._key}: saving the last good copy failed: ${reasonOf(error)}`);
-    }
-    return true;
   }
 }

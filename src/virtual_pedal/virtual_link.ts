@@ -6,7 +6,7 @@
  */
 import type { BleCharacteristic, BleCharacteristicProperties, CharacteristicUnsubscribe } from '../platform/ble/ble_characteristic';
 import { midiCharacteristicUuid } from '../platform/ble/ble_characteristic';
-import { LinkError, attOverhead, linkWriteProblem } from './link_error';
+import { LinkError, attOverhead, linkWriteProblem } from '../platform/ble/link_error';
 import type { PedalPeripheral } from './pedal_peripheral';
 import type { Random } from './seeded_random';
 import { randomInt, seededRandom } from './seeded_random';

@@ -5,9 +5,9 @@
  * written packets and hands on notifications, and keeps what the firmware journals.
  */
 import type { ModuleModel } from '../../model/module_model';
-import { linkWriteProblem } from '../../virtual_pedal/link_error';
+import { linkWriteProblem } from './link_error';
 import type { FromPedalFirmware, PedalFirmwareChannel } from '../../virtual_pedal/pedal_firmware_protocol';
-import { PedalMemoryKeeper, readSavedTexts } from '../../virtual_pedal/pedal_memory_store';
+import { PedalMemoryKeeper, readSavedTexts } from './pedal_memory_keeper';
 import type { LinkSettingsInput } from '../../virtual_pedal/virtual_link';
 import type { BleCharacteristic, BleCharacteristicProperties, CharacteristicUnsubscribe } from './ble_characteristic';
 import { midiCharacteristicUuid } from './ble_characteristic';

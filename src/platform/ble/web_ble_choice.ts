@@ -2,6 +2,7 @@
 import type { ModuleModel } from '../../model/module_model';
 import type { BlePort } from './ble_port';
 import { WebBluetoothBle } from './web_bluetooth_ble';
+import { createWebVirtualBle } from './web_virtual_ble';
 import { isNativeShell } from '../native_shell';
 
 /** localStorage key and URL parameter that choose the pedal: "virtual" or "bluetooth". */
@@ -60,7 +61,6 @@ export async function createBrowserBle(options: BrowserBleOptions): Promise<BleP
     return new WebBluetoothBle(bluetooth, { productIds: options.productIds });
   }
   const latency = Number(new URLSearchParams(location.search).get('pedalLatency'));
-  // The virtual pedals load only when they are the pedal in use.
-  const { createWebVirtualBle } = await import('./web_virtual_ble');
+  // Only the pedals' thin adapter is here: their firmware starts in its worker at the first connection.
   return createWebVirtualBle(options.catalogue, Number.isFinite(latency) ? latency : 0);
 }

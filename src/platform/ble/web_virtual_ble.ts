@@ -1,31 +1,64 @@
 import type { ModuleModel } from '../../model/module_model';
-import type { PedalFirmwareChannel } from '../../virtual_pedal/pedal_firmware_protocol';
-import { transferablesOf } from '../../virtual_pedal/pedal_firmware_protocol';
+import type { FromPedalFirmware, PedalFirmwareChannel, ToPedalFirmware } from '../../virtual_pedal/pedal_firmware_protocol';
 import { DebugLogLevel, debugLog } from '../../utils/debug_log';
+import { transferablesOf } from './pedal_firmware_transfer';
 import { VirtualBle } from './virtual_ble';
 import { WebPedalStorage } from './web_pedal_storage';
 
-/** The firmware in a Web Worker of its own; inline where the browser cannot start one. */
-async function startFirmware(): Promise<PedalFirmwareChannel> {
-  let worker: Worker;
-  try {
-    worker = new Worker(new URL('./virtual_pedal_worker.ts', import.meta.url), { type: 'module' });
-  } catch {
-    return (await import('../../virtual_pedal/inline_pedal_firmware')).inlinePedalFirmware().channel;
+/**
+ * The firmware in a Web Worker of its own, started by the first message (a connection), so
+ * the first screen neither waits for nor shares its thread with it. Where the browser cannot
+ * start one, the firmware loads inline instead and messages wait for it in order.
+ */
+export class LazyWorkerFirmware implements PedalFirmwareChannel {
+  private _listener: ((message: FromPedalFirmware) => void) | undefined;
+  private _target: PedalFirmwareChannel | undefined;
+  private _waiting: ToPedalFirmware[] | undefined;
+
+  constructor(private readonly _startWorker: () => Worker = () => new Worker(new URL('./virtual_pedal_worker.ts', import.meta.url), { type: 'module' })) {}
+
+  listen(listener: (message: FromPedalFirmware) => void): void {
+    this._listener = listener;
   }
-  worker.onerror = (event) => debugLog('VirtualPedal', `the pedal's worker failed: ${event.message || 'unknown error'}`, DebugLogLevel.error);
-  return {
-    post: (message) => worker.postMessage(message, transferablesOf(message)),
-    listen: (listener) => {
-      worker.onmessage = (event) => listener(event.data);
-    },
-  };
+
+  post(message: ToPedalFirmware): void {
+    if (this._target) {
+      this._target.post(message);
+      return;
+    }
+    if (this._waiting) {
+      this._waiting.push(message);
+      return;
+    }
+    let worker: Worker;
+    try {
+      worker = this._startWorker();
+    } catch {
+      this._waiting = [message];
+      void this._startInline();
+      return;
+    }
+    worker.onerror = (event) => debugLog('VirtualPedal', `the pedal's worker failed: ${event.message || 'unknown error'}`, DebugLogLevel.error);
+    worker.onmessage = (event: MessageEvent<FromPedalFirmware>) => this._listener?.(event.data);
+    this._target = { post: (m) => worker.postMessage(m, transferablesOf(m)), listen: () => {} };
+    this._target.post(message);
+  }
+
+  private async _startInline(): Promise<void> {
+    const { inlinePedalFirmware } = await import('../../virtual_pedal/inline_pedal_firmware');
+    const { channel } = inlinePedalFirmware();
+    channel.listen((m) => this._listener?.(m));
+    this._target = channel;
+    const waiting = this._waiting ?? [];
+    this._waiting = undefined;
+    for (const m of waiting) channel.post(m);
+  }
 }
 
 /** The virtual pedals of the browser build, their memory in localStorage. */
-export async function createWebVirtualBle(catalogue: () => ModuleModel | undefined, latencyMs: number): Promise<VirtualBle> {
+export function createWebVirtualBle(catalogue: () => ModuleModel | undefined, latencyMs: number): VirtualBle {
   const ble = new VirtualBle({
-    firmware: await startFirmware(),
+    firmware: new LazyWorkerFirmware(),
     catalogue,
     storage: new WebPedalStorage(),
     link: latencyMs > 0 ? { latencyMs } : undefined,
