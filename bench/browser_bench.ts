@@ -201,6 +201,19 @@ export const editorPrint = `
   };
 `;
 
+/** The app's hook on the virtual pedal, whose firmware runs in a worker: it runs a function's source there and answers the result. */
+export interface PedalHookBle {
+  onPedal<T>(id: string, body: string, arg?: unknown): Promise<T>;
+}
+
+/** Runs `body`, the source of `(handler, link, arg) => result`, against the virtual pedal's firmware. */
+export function onPedal<T>(page: Page, id: string, body: string, arg?: unknown): Promise<T> {
+  return page.evaluate(
+    ({ id, body, arg }) => (window as unknown as { __pedalwright: { ble: PedalHookBle } }).__pedalwright.ble.onPedal<T>(id, body, arg),
+    { id, body, arg: arg ?? null },
+  );
+}
+
 export interface EditorPrint {
   chain: string;
   params: string;
@@ -230,14 +243,14 @@ export async function settledEditorPrint(page: Page, quietMs = 700, timeoutMs = 
  * and the selected slot's values in the app as the pedal holds them.
  */
 export async function checkEditorAgainstPedal(page: Page, pedalId: string): Promise<void> {
-  const problem = await page.evaluate((id) => {
+  const problem = await page.evaluate(async (id) => {
     const w = window as unknown as {
       __pedalwright: {
-        ble: { handlerOf(id: string): { memory: { state: { editBuffer: { chain: number[]; params: number[][] } } } } };
+        ble: PedalHookBle;
         app: { deviceDataProvider: { presetModel: { presetDetailData: { presetSlotData: { slotParamList: number[][] } } } } };
       };
     };
-    const pedal = w.__pedalwright.ble.handlerOf(id).memory.state.editBuffer;
+    const pedal = await w.__pedalwright.ble.onPedal<{ chain: number[]; params: number[][] }>(id, '(h) => h.memory.state.editBuffer');
     const slots = [...document.querySelectorAll('[data-testid="effect-chain"] [data-module-id]')];
     const drawn = slots.map((n) => Number(n.getAttribute('data-module-id')));
     const expected = pedal.chain.filter((m) => drawn.includes(m));

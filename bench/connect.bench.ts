@@ -24,12 +24,17 @@ const watcher = `
   }, true);
   const watch = () => {
     const hook = window.__pedalwright;
-    const handler = hook && hook.ble.handlerOf('virtual-kestrel');
+    // The pedal's firmware runs in its worker: its current preset is asked for once, as soon as it runs.
+    if (hook && !window.askedPedal && hook.app.bluetoothProvider.isConnected) {
+      window.askedPedal = true;
+      hook.ble.onPedal('virtual-kestrel', '(h) => ({ index: h.memory.state.currentIndex, name: h.memory.state.presets[h.memory.state.currentIndex].name })')
+        .then((pedal) => (window.pedalNow = pedal), () => (window.askedPedal = false));
+    }
+    const pedal = window.pedalNow;
     const home = document.querySelector('.navigator > .page[data-route="home"]');
-    if (window.tappedAt !== undefined && handler && home) {
-      const state = handler.memory.state;
-      const label = 'P' + String(state.currentIndex + 1).padStart(2, '0');
-      const name = state.presets[state.currentIndex].name.slice(0, 6);
+    if (window.tappedAt !== undefined && pedal && home) {
+      const label = 'P' + String(pedal.index + 1).padStart(2, '0');
+      const name = pedal.name.slice(0, 6);
       if (window.syncedAt === undefined && home.textContent.includes(label) && home.textContent.includes(name) && hook.app.deviceDataProvider.presetModel.presetList.length) {
         window.syncedAt = performance.now();
       }

@@ -10,6 +10,7 @@ import {
   cpuRates,
   editorPrint,
   inputTiming,
+  onPedal,
   pageClock,
   readInputTiming,
   settledEditorPrint,
@@ -34,14 +35,23 @@ const switches = 20;
 
 type Hook = {
   __pedalwright: {
-    ble: { handlerOf(id: string): PedalHook };
     app: { deviceDataProvider: { presetModel: { presetDetailData: { presetSlotData: { slotParamList: number[][] } } } } };
   };
 };
-type PedalHook = {
-  handleMessage(m: { address: number; payload: number[] }, o: unknown): void;
-  memory: { state: { currentIndex: number; editBuffer: { chain: number[]; params: number[][] } } };
-};
+
+// Source texts run in the virtual pedal's worker (strings: tsx would wrap functions in helpers
+// the worker lacks). The first notes every parameter message as the pedal takes it, with the
+// wall-clock time, comparable with the page's.
+const recordPedalParams = `(handler) => {
+  self.pedalParams = [];
+  const original = handler.handleMessage.bind(handler);
+  handler.handleMessage = (message, outbox) => {
+    if (message.address === 0x48) self.pedalParams.push({ at: performance.timeOrigin + performance.now(), payload: [...message.payload] });
+    original(message, outbox);
+  };
+}`;
+const lastPedalParam = '() => self.pedalParams[self.pedalParams.length - 1]';
+type PedalParam = { at: number; payload: number[] };
 
 async function openEditor(browser: Browser, url: string, rate: number): Promise<Page> {
   const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
@@ -79,19 +89,12 @@ async function parameterDrag(page: Page): Promise<DragResult> {
   await settledEditorPrint(page);
   // Every parameter message the pedal receives, and every value the slider shows, with the
   // wall-clock time it arrived or the frame that drew it.
-  await page.evaluate((id) => {
+  await onPedal(page, pedalId, recordPedalParams);
+  await page.evaluate(() => {
     const w = window as unknown as Hook & {
       wallNow(): number;
-      pedalParams: { at: number; payload: number[] }[];
       shown: { value: string; drawnAt: number }[];
       watchInput: boolean;
-    };
-    const handler = w.__pedalwright.ble.handlerOf(id);
-    const original = handler.handleMessage.bind(handler);
-    w.pedalParams = [];
-    handler.handleMessage = (message, outbox) => {
-      if (message.address === 0x48) w.pedalParams.push({ at: w.wallNow(), payload: [...message.payload] });
-      original(message, outbox);
     };
     const root = document.querySelector('[data-testid="effect-params"] .st-slider')!;
     w.shown = [];
@@ -105,35 +108,40 @@ async function parameterDrag(page: Page): Promise<DragResult> {
       requestAnimationFrame(() => (record.drawnAt = w.wallNow()));
     }).observe(root.parentElement!, { subtree: true, attributes: true, childList: true, characterData: true });
     w.watchInput = true;
-  }, pedalId);
+  });
   const startedAt = wallNow();
   const lastMoveAt = await sweepSlider(page, (await bar.boundingBox())!);
   // Wait until neither the screen nor the pedal has had anything new for a second.
-  await page.waitForFunction(
-    () => {
-      const w = window as unknown as { wallNow(): number; pedalParams: { at: number }[]; shown: { drawnAt: number }[] };
-      const latest = Math.max(w.pedalParams.at(-1)?.at ?? 0, w.shown.at(-1)?.drawnAt ?? Number.POSITIVE_INFINITY);
-      return w.wallNow() - latest > 1000;
-    },
-    undefined,
-    { timeout: 120_000, polling: 200 },
-  );
+  const until = Date.now() + 120_000;
+  for (;;) {
+    const pedalAt = (await onPedal<PedalParam | undefined>(page, pedalId, lastPedalParam))?.at ?? 0;
+    const quiet = await page.evaluate((pedalAt) => {
+      const w = window as unknown as { wallNow(): number; shown: { drawnAt: number }[] };
+      return w.wallNow() - Math.max(pedalAt, w.shown.at(-1)?.drawnAt ?? Number.POSITIVE_INFINITY) > 1000;
+    }, pedalAt);
+    if (quiet) break;
+    if (Date.now() > until) throw new Error('the drag did not play out');
+    await page.waitForTimeout(200);
+  }
   const timing = await readInputTiming(page);
-  const result = await page.evaluate((id) => {
-    const w = window as unknown as Hook & { pedalParams: { at: number; payload: number[] }[]; shown: { value: string; drawnAt: number }[] };
-    const last = w.pedalParams[w.pedalParams.length - 1];
-    const view = new DataView(new Uint8Array(last.payload).buffer);
+  const pedal = await onPedal<{ last: PedalParam; count: number; params: number[] }>(
+    page,
+    pedalId,
+    '(handler) => ({ last: self.pedalParams[self.pedalParams.length - 1], count: self.pedalParams.length, params: handler.memory.state.editBuffer.params[3] })',
+  );
+  const result = await page.evaluate((pedal) => {
+    const w = window as unknown as Hook & { shown: { value: string; drawnAt: number }[] };
+    const view = new DataView(new Uint8Array(pedal.last.payload).buffer);
     const param = view.getInt32(4, true);
     const value = view.getFloat32(8, true);
     const app = w.__pedalwright.app.deviceDataProvider.presetModel.presetDetailData.presetSlotData.slotParamList[3][param];
-    const pedal = w.__pedalwright.ble.handlerOf(id).memory.state.editBuffer.params[3][param];
     return {
-      messages: w.pedalParams.length,
-      pedalAt: last.at,
+      messages: pedal.count,
+      pedalAt: pedal.last.at,
       drawnAt: w.shown[w.shown.length - 1].drawnAt,
-      matches: Math.fround(app) === value && Math.fround(pedal) === value,
+      matches: Math.fround(app) === value && Math.fround(pedal.params[param]) === value,
     };
-  }, pedalId);
+  }, pedal);
   if (!result.matches) throw new Error('the pedal did not end on the value the app holds');
   return {
     messages: result.messages,
@@ -157,7 +165,7 @@ const labelOf = (index: number): string => `P${String(index + 1).padStart(2, '0'
  * showing the old screen), each screen taken once settled and checked against the pedal.
  */
 async function presetSwitches(page: Page): Promise<{ times: number[]; pair: string }> {
-  const start = await page.evaluate((id) => (window as unknown as Hook).__pedalwright.ble.handlerOf(id).memory.state.currentIndex, pedalId);
+  const start = await onPedal<number>(page, pedalId, '(handler) => handler.memory.state.currentIndex');
   await checkEditorAgainstPedal(page, pedalId);
   let before = await settledEditorPrint(page);
   let after: EditorPrint | undefined;

@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
+import { onPedal } from './support/pedal';
 import { expectAccessible, orientations, saveScreen, topScreen } from './support/screens';
 import type { OrientationName } from './support/screens';
 
@@ -14,16 +15,16 @@ interface Hook {
     productProvider: { currentProduct: { name: string } };
     ports: { ui: { navigator: { pushPage(route: string): void } } };
   };
-  ble: { powerOff(id: string): void; handlerOf(id: string): { memory: { state: { currentIndex: number; globals: { volume: number } } } } | undefined };
+  ble: { powerOff(id: string): void };
 }
 
 type HookWindow = Window & { __pedalwright: Hook };
 
 async function synced(page: Page) {
-  return page.evaluate(() => {
-    const { app, ble } = (window as unknown as HookWindow).__pedalwright;
+  const pedal = await onPedal(page, 'virtual-kestrel', (h) => ({ currentIndex: h.memory.state.currentIndex, globals: { volume: h.memory.state.globals.volume } }));
+  return page.evaluate((pedal) => {
+    const { app } = (window as unknown as HookWindow).__pedalwright;
     const { presetModel, globalModel } = app.deviceDataProvider;
-    const pedal = ble.handlerOf('virtual-kestrel')!.memory.state;
     return {
       connected: app.bluetoothProvider.isConnected,
       product: app.productProvider.currentProduct.name,
@@ -34,7 +35,7 @@ async function synced(page: Page) {
       volume: globalModel.globalVolume,
       pedalVolume: pedal.globals.volume,
     };
-  });
+  }, pedal);
 }
 
 const row = (page: Page, name: string) => page.getByRole('list', { name: 'Devices found' }).getByRole('button', { name: new RegExp(name) });
@@ -59,6 +60,9 @@ for (const orientation of Object.keys(orientations) as OrientationName[]) {
     const connectLabel = orientation === 'portrait' ? 'Connect to Device' : 'Connect Device';
 
     test('search finds both pedals; mark, unmark, mark; connect; home synced from the pedal', async ({ page }) => {
+      // The pedal is another device: its firmware runs in a worker of its own.
+      const workers: string[] = [];
+      page.on('worker', (worker) => workers.push(worker.url()));
       await openSearch(page);
       await expect(row(page, 'Kestrel')).toContainText('Virtual pedal');
       await expect(row(page, 'Osprey').locator('img')).toHaveAttribute('src', 'assets/images/osprey_device.png');
@@ -79,6 +83,7 @@ for (const orientation of Object.keys(orientations) as OrientationName[]) {
       expect(state.currentIndex).toBe(state.pedalIndex);
       expect(state.firmware).not.toBe('');
       expect(state.volume).toBe(state.pedalVolume);
+      expect(workers.some((url) => url.includes('virtual_pedal_worker'))).toBe(true);
       // The home screen replaced the whole stack.
       await expect(page.locator('.navigator > .page')).toHaveCount(1);
       await saveScreen(page, 'home-connected', orientation);

@@ -5,6 +5,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { differenceDb, hasSox, makeWithSox, peakLag, soxReference, soxSignal } from '../src/utils/wav/sox_test_support';
+import { onPedal } from './support/pedal';
 import { expectAccessible, orientations, saveScreen } from './support/screens';
 
 // Importing an impulse response as a player does, against the virtual pedal in the page.
@@ -14,7 +15,6 @@ const pedalId = 'virtual-kestrel';
 type Hook = {
   __pedalwright: {
     ble: {
-      handlerOf(id: string): { memory: { toJSON(): unknown } } | undefined;
       powerOff(id: string): void;
       powerOn(id: string): void;
     };
@@ -28,11 +28,7 @@ interface PedalIr {
 }
 
 async function pedalIrs(page: Page): Promise<PedalIr[]> {
-  return page.evaluate((id) => {
-    const handler = (window as unknown as Hook).__pedalwright.ble.handlerOf(id);
-    if (!handler) throw new Error('the virtual pedal has not been connected');
-    return (handler.memory.toJSON() as { irs: PedalIr[] }).irs;
-  }, pedalId);
+  return onPedal(page, pedalId, (h) => (h.memory.state as unknown as { irs: PedalIr[] }).irs);
 }
 
 let dir: string;

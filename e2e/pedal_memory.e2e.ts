@@ -1,18 +1,13 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
+import { onPedal } from './support/pedal';
 
 // What the virtual pedal acknowledged is still there after the page goes away at once.
 
 const pedalId = 'virtual-kestrel';
 
-type Hook = { __pedalwright: { ble: { handlerOf(id: string): { memory: { toJSON(): unknown } } | undefined } } };
-
 async function pedalNames(page: Page): Promise<string[]> {
-  return page.evaluate((id) => {
-    const handler = (window as unknown as Hook).__pedalwright.ble.handlerOf(id);
-    if (!handler) throw new Error('the virtual pedal has not been connected');
-    return (handler.memory.toJSON() as { presets: { name: string }[] }).presets.map((p) => p.name);
-  }, pedalId);
+  return onPedal(page, pedalId, (h) => h.memory.state.presets.map((p) => p.name));
 }
 
 const current = (page: Page) => page.getByTestId('preset-current');
@@ -73,11 +68,7 @@ test('an edit the pedal took is kept when the page goes away before its delayed 
   await openFresh(page);
   await page.locator('[data-testid="effect-chain"] [data-module-id="3"] button').click();
   await page.getByTestId('effect-switch-row').getByRole('switch').click();
-  const slotOff = () =>
-    page.evaluate((id) => {
-      const handler = (window as unknown as Hook).__pedalwright.ble.handlerOf(id)!;
-      return (handler.memory.toJSON() as { editBuffer: { slotState: number[] } }).editBuffer.slotState[3];
-    }, pedalId);
+  const slotOff = () => onPedal(page, pedalId, (h) => h.memory.state.editBuffer.slotState[3]);
   await expect.poll(slotOff).toBe(0);
   // Well inside the 300 ms the save of an edit is put off: only the flush on pagehide can keep it.
   await page.reload();

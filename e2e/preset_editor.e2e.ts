@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
+import { onPedal } from './support/pedal';
 import { expectAccessible } from './support/screens';
 
 // The preset editor as a player uses it, against the virtual pedal in the page.
@@ -22,23 +23,9 @@ interface PedalState {
 
 const pedalId = 'virtual-kestrel';
 
-type Hook = {
-  __pedalwright: {
-    ble: {
-      handlerOf(id: string):
-        | { memory: { toJSON(): unknown }; turnKnob(slot: number, param: number, value: number): boolean }
-        | undefined;
-    };
-  };
-};
-
 /** The virtual pedal's memory, read through the test hook the app exposes for the virtual adapter. */
 async function pedal(page: Page): Promise<PedalState> {
-  return page.evaluate((id) => {
-    const handler = (window as unknown as Hook).__pedalwright.ble.handlerOf(id);
-    if (!handler) throw new Error('the virtual pedal has not been connected');
-    return handler.memory.toJSON() as PedalState;
-  }, pedalId);
+  return onPedal(page, pedalId, (h) => h.memory.state as unknown as PedalState);
 }
 
 async function connect(page: Page): Promise<void> {
@@ -419,10 +406,7 @@ test.describe('portrait', () => {
 
     const knob = max - (max - min) / 4;
     const target = Math.round(knob);
-    await page.evaluate(
-      ([id, value]) => (window as unknown as Hook).__pedalwright.ble.handlerOf(id as string)!.turnKnob(3, 0, value as number),
-      [pedalId, target] as const,
-    );
+    await onPedal(page, pedalId, (h, _link, value) => h.turnKnob(3, 0, value), target);
     // Parameter 0 is the first control of every model the virtual pedal starts with in slot 3.
     await expect(params(page).getByRole('slider').first()).toHaveAttribute('aria-valuenow', String(target));
   });

@@ -2,6 +2,7 @@ import { readFile } from 'node:fs/promises';
 import { expect, test } from '@playwright/test';
 import { unzipSync } from 'fflate';
 import type { Page } from '@playwright/test';
+import { onPedal } from './support/pedal';
 import { expectAccessible, orientations, saveScreen } from './support/screens';
 
 // Preset files as a player uses them, against the virtual pedal. The File System Access
@@ -12,14 +13,6 @@ type PedalPreset = { name: string; algIds: number[]; chain: number[]; slotState:
 type Hook = {
   __pedalwright: {
     app: { moduleProvider: { userIrFxIds: number[] }; deviceDataProvider: { presetModel: { presetList: { name: string }[] } } };
-    ble: {
-      handlerOf(id: string):
-        | {
-            memory: { state: { presets: PedalPreset[] }; exportBytes(i: number): number[]; renamePreset(i: number, name: string): boolean };
-            log: { address: number; applied: boolean }[];
-          }
-        | undefined;
-    };
   };
   __pickNames: string[];
 };
@@ -58,18 +51,6 @@ async function connect(page: Page, pedalName: 'Kestrel' | 'Osprey' = 'Kestrel'):
 }
 
 const pedalIdOf = { Kestrel: 'virtual-kestrel', Osprey: 'virtual-osprey' } as const;
-
-function onPedal<T, A>(page: Page, id: string, fn: (handler: NonNullable<ReturnType<Hook['__pedalwright']['ble']['handlerOf']>>, hook: Hook, arg: A) => T, arg: A) {
-  return page.evaluate(
-    ({ id, body, arg }) => {
-      const hook = window as unknown as Hook;
-      const handler = hook.__pedalwright.ble.handlerOf(id);
-      if (!handler) throw new Error('pedal not connected');
-      return new Function('handler', 'hook', 'arg', `return (${body})(handler, hook, arg);`)(handler, hook, arg) as T;
-    },
-    { id, body: fn.toString(), arg },
-  );
-}
 
 /** Every file of an OPFS folder with its bytes, sorted by name. */
 async function folderFiles(page: Page, name: string): Promise<Record<string, number[]>> {
@@ -147,9 +128,10 @@ test.describe('preset files', () => {
     await connect(page);
     const kestrel = pedalIdOf.Kestrel;
     // P02 runs a user IR.
-    await onPedal(page, kestrel, (h, hook) => (h.memory.state.presets[1].algIds[4] = hook.__pedalwright.app.moduleProvider.userIrFxIds[0]), null);
-    const replies = await onPedal(page, kestrel, (h) => [0, 1, 2].map((i) => h.memory.exportBytes(i)), null);
-    const originals = await onPedal(page, kestrel, (h) => h.memory.state.presets.slice(0, 3).map((p) => JSON.parse(JSON.stringify(p)) as unknown), null);
+    const userIr = await page.evaluate(() => (window as unknown as Hook).__pedalwright.app.moduleProvider.userIrFxIds[0]);
+    await onPedal(page, kestrel, (h, _link, fxId) => (h.memory.state.presets[1].algIds[4] = fxId), userIr);
+    const replies = await onPedal(page, kestrel, (h) => [0, 1, 2].map((i) => h.memory.exportBytes(i)));
+    const originals = await onPedal(page, kestrel, (h) => h.memory.state.presets.slice(0, 3).map((p) => JSON.parse(JSON.stringify(p)) as unknown));
 
     await exportPresets(page, ['P01', 'P02', 'P03'], 'Cancel');
     // The files were written off the interface thread.
@@ -171,7 +153,7 @@ test.describe('preset files', () => {
     }
 
     // The player changes those presets, then imports the backup into P10 to P12.
-    await onPedal(page, kestrel, (h) => [0, 1, 2].forEach((i) => h.memory.renamePreset(i, `Changed${i}`)), null);
+    await onPedal(page, kestrel, (h) => [0, 1, 2].forEach((i) => h.memory.renamePreset(i, `Changed${i}`)));
     await putImportFiles(page, Object.fromEntries(second.map((n) => [n, files[n]])));
     await menu(page, 'Import');
     const screen = page.getByTestId('import-preset-page');
@@ -191,7 +173,7 @@ test.describe('preset files', () => {
     await expect(toast(page, 'Import successful')).toBeVisible();
     await expect(screen).toHaveCount(0);
 
-    const stored = await onPedal(page, kestrel, (h) => h.memory.state.presets.slice(9, 12), null);
+    const stored = await onPedal(page, kestrel, (h) => h.memory.state.presets.slice(9, 12));
     expect(stored).toEqual(originals);
     await page.getByTestId('preset-current').click();
     const drawer = page.getByTestId('preset-drawer');
@@ -203,8 +185,8 @@ test.describe('preset files', () => {
   test('refuses files that are not preset files and sends nothing', async ({ page }) => {
     await connect(page);
     const kestrel = pedalIdOf.Kestrel;
-    const good = await onPedal(page, kestrel, (h) => h.memory.exportBytes(0), null);
-    const transfers = () => onPedal(page, kestrel, (h, _hook, address) => h.log.filter((e) => e.address === address).length, presetTransfer);
+    const good = await onPedal(page, kestrel, (h) => h.memory.exportBytes(0));
+    const transfers = () => onPedal(page, kestrel, (h, _link, address) => h.log.filter((e) => e.address === address).length, presetTransfer);
     const before = await transfers();
     const corrupted = [...header('0a01'), 0, ...good];
     corrupted[20] = 0; // checksum wrong unless it happens to be 0
@@ -233,7 +215,7 @@ test.describe('preset files', () => {
     await exportPresets(page, ['P05'], null);
     const files = await folderFiles(page, 'export');
     const [name] = Object.keys(files);
-    const kestrelPreset = await onPedal(page, pedalIdOf.Kestrel, (h) => JSON.parse(JSON.stringify(h.memory.state.presets[4])) as unknown, null);
+    const kestrelPreset = await onPedal(page, pedalIdOf.Kestrel, (h) => JSON.parse(JSON.stringify(h.memory.state.presets[4])) as unknown);
 
     await connect(page, 'Osprey');
     await putImportFiles(page, { [name]: files[name] });
@@ -241,7 +223,7 @@ test.describe('preset files', () => {
     await row(page, 'import-preset-page', 'P30').click();
     await page.getByRole('button', { name: 'Import', exact: true }).click();
     await expect(toast(page, 'Import successful')).toBeVisible();
-    const ospreyPreset = await onPedal(page, pedalIdOf.Osprey, (h) => h.memory.state.presets[29], null);
+    const ospreyPreset = await onPedal(page, pedalIdOf.Osprey, (h) => h.memory.state.presets[29]);
     expect(ospreyPreset).toEqual(kestrelPreset);
   });
 
@@ -265,7 +247,7 @@ test.describe('preset files', () => {
   test('the import screen in landscape counts the marks', async ({ page }) => {
     await page.setViewportSize(orientations.landscape);
     await connect(page);
-    const good = await onPedal(page, pedalIdOf.Kestrel, (h) => h.memory.exportBytes(0), null);
+    const good = await onPedal(page, pedalIdOf.Kestrel, (h) => h.memory.exportBytes(0));
     await putImportFiles(page, { 'a.prst': [...header('0a01'), 0, ...good], 'b.prst': [...header('0a01'), 0, ...good] });
     await menu(page, 'Import');
     const screen = page.getByTestId('import-preset-page');
@@ -296,8 +278,8 @@ test.describe('preset files in a browser without the pickers', () => {
   test('exports as one zip download and imports through the file input', async ({ page }) => {
     await connect(page);
     const kestrel = pedalIdOf.Kestrel;
-    const replies = await onPedal(page, kestrel, (h) => [3, 4].map((i) => h.memory.exportBytes(i)), null);
-    const originals = await onPedal(page, kestrel, (h) => h.memory.state.presets.slice(3, 5).map((p) => JSON.parse(JSON.stringify(p)) as unknown), null);
+    const replies = await onPedal(page, kestrel, (h) => [3, 4].map((i) => h.memory.exportBytes(i)));
+    const originals = await onPedal(page, kestrel, (h) => h.memory.state.presets.slice(3, 5).map((p) => JSON.parse(JSON.stringify(p)) as unknown));
 
     const downloading = page.waitForEvent('download');
     await exportPresets(page, ['P04', 'P05'], null);
@@ -319,6 +301,6 @@ test.describe('preset files in a browser without the pickers', () => {
     await page.getByTestId('import-preset-page').locator('.st-check-tile').filter({ hasText: 'Auto Select' }).click();
     await page.getByRole('button', { name: 'Import', exact: true }).click();
     await expect(toast(page, 'Import successful')).toBeVisible();
-    expect(await onPedal(page, kestrel, (h) => h.memory.state.presets.slice(40, 42), null)).toEqual(originals);
+    expect(await onPedal(page, kestrel, (h) => h.memory.state.presets.slice(40, 42))).toEqual(originals);
   });
 });

@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
+import { onPedal } from './support/pedal';
 import { expectAccessible, orientations, saveScreen, topScreen } from './support/screens';
 
 /** What these tests read of the app and the virtual pedal through the page's hook. */
@@ -11,11 +12,10 @@ interface PedalState {
 }
 interface Hook {
   app: { deviceDataProvider: { presetModel: { presetList: unknown[] }; globalModel: { firmwareVersion: string } } };
-  ble: { handlerOf(id: string): { memory: { state: PedalState; renamePreset(index: number, name: string): boolean } } | undefined };
 }
 type HookWindow = Window & { __pedalwright: Hook };
 
-const pedal = (page: Page) => page.evaluate(() => structuredClone((window as unknown as HookWindow).__pedalwright.ble.handlerOf('virtual-kestrel')!.memory.state));
+const pedal = (page: Page) => onPedal(page, 'virtual-kestrel', (h) => h.memory.state as unknown as PedalState);
 const row = (page: Page, name: string) => page.getByRole('list', { name: 'Devices found' }).getByRole('button', { name: new RegExp(name) });
 const section = (page: Page, name: string) => page.getByRole('navigation', { name: 'Sections' }).getByRole('button', { name });
 
@@ -114,7 +114,7 @@ test.describe('settings and device screens against the virtual pedal', () => {
   test('the factory reset brings the pedal back to its factory presets and the overlay goes', async ({ page }) => {
     await connectKestrel(page);
     const factoryName = (await pedal(page)).presets[3].name;
-    await page.evaluate(() => (window as unknown as HookWindow).__pedalwright.ble.handlerOf('virtual-kestrel')!.memory.renamePreset(3, 'Mine'));
+    await onPedal(page, 'virtual-kestrel', (h) => h.memory.renamePreset(3, 'Mine'));
     await section(page, 'Settings').click();
     const thumb = page.getByRole('slider', { name: 'Input Level' });
     await thumb.focus();

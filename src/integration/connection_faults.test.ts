@@ -8,6 +8,8 @@ import { AppProvider } from '../app_provider';
 import { CommandAddress } from '../comm/comm_define';
 import { MemoryPedalStorage } from '../platform/ble/pedal_storage';
 import { VirtualBle } from '../platform/ble/virtual_ble';
+import type { PedalFirmwareHost } from '../virtual_pedal/pedal_firmware_host';
+import { inlinePedalFirmware } from '../virtual_pedal/inline_pedal_firmware';
 import type { BleCharacteristic } from '../platform/ble/ble_characteristic';
 import type { BleDevice, BlePort } from '../platform/ble/ble_port';
 import { RecordingUi } from '../platform/ui/ui_port';
@@ -17,6 +19,7 @@ import { testPorts } from '../../test_support/test_ports';
 
 let app: AppProvider;
 let ble: VirtualBle;
+let pedals: PedalFirmwareHost;
 let ui: RecordingUi;
 
 /** A characteristic whose stack cuts every write to `limit` bytes without saying so. */
@@ -48,7 +51,9 @@ function asCuttingWebBluetooth(inner: VirtualBle, limit: number): BlePort {
 }
 
 async function wire(wrap: (inner: VirtualBle) => BlePort = (inner) => inner): Promise<void> {
-  ble = new VirtualBle({ catalogue: () => app.moduleProvider.moduleModel, storage: new MemoryPedalStorage() });
+  const firmware = inlinePedalFirmware();
+  pedals = firmware.host;
+  ble = new VirtualBle({ firmware: firmware.channel, catalogue: () => app.moduleProvider.moduleModel, storage: new MemoryPedalStorage() });
   ui = new RecordingUi();
   app = new AppProvider(testPorts({ ble: wrap(ble), ui }));
   vi.useRealTimers();
@@ -217,7 +222,7 @@ describe('Web Bluetooth without an MTU report', () => {
     await vi.advanceTimersByTimeAsync(60_000);
     expect(session.packageSize).toBeLessThanOrEqual(20);
     expect(session.messageQueue).toHaveLength(0);
-    expect(ble.handlerOf('virtual-kestrel')!.memory.state.presets[2]?.name).toBe('Cut Short');
+    expect(pedals.handlerOf('virtual-kestrel')!.memory.state.presets[2]?.name).toBe('Cut Short');
     expect(bt.bvDevice).toBe(session);
   });
 });

@@ -1,14 +1,21 @@
 /*
  * Where the virtual pedal keeps its memory between runs. A real pedal keeps what it has
- * acknowledged, so stored changes are written at once; edits are put off a little so a
- * drag saves once, and the page's going away writes whatever is still pending. Every
- * save also refreshes a last good copy, so a damaged or foreign entry costs nothing.
+ * acknowledged, so stored changes write the whole memory at once. Edits touch only the
+ * session part (current preset, edit buffer, modified flag, globals): the pedal hands that
+ * small part on at every edit, and the keeper writes it a little later, so a drag saves once,
+ * or at once when the page goes away. Every whole save also refreshes a last good copy, so a
+ * damaged or foreign entry costs nothing.
+ *
+ * The pedal's firmware (a Web Worker in the browser) journals here; the keeper
+ * (platform/ble/pedal_memory_keeper.ts), on the thread that owns the storage, writes. Messages
+ * keep their order, so a journal entry reaches the keeper before the acknowledgement that
+ * follows it reaches the app.
  */
-import type { PedalStorage } from '../platform/ble/pedal_storage';
+import type { PedalMemoryWrite, SavedPedalTexts, StoredText } from '../platform/ble/pedal_memory_keeper';
 import { DebugLogLevel, debugLog } from '../utils/debug_log';
+import type { PedalMemoryState } from './pedal_memory';
 
 const tag = 'VirtualPedal';
-export const lastGoodSuffix = '.lastGood';
 
 /** Why a parsed value cannot be the pedal's memory, or undefined when it can. */
 export type MemoryCheck = (value: unknown) => string | undefined;
@@ -16,28 +23,34 @@ export type MemoryCheck = (value: unknown) => string | undefined;
 const warn = (message: string): void => debugLog(tag, message, DebugLogLevel.warning);
 const reasonOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
+const sessionFields = ['currentIndex', 'editBuffer', 'modified', 'globals'] as const;
+export type PedalSession = Pick<PedalMemoryState, (typeof sessionFields)[number]>;
+
+/** The part of the memory that edits change. */
+export function sessionOf(state: Readonly<PedalMemoryState>): PedalSession {
+  return { currentIndex: state.currentIndex, editBuffer: state.editBuffer, modified: state.modified, globals: state.globals };
+}
+
 /**
- * The saved memory of `key`: the newest copy when it is sound, else the last good one;
- * undefined (a factory-new pedal) when neither is. Each copy refused is logged with its reason.
+ * The saved memory of `key`: the newest whole copy when it is sound, else the last good one,
+ * with the edits saved since laid over it when they fit; undefined (a factory-new pedal) when
+ * neither whole copy is sound. Each copy refused is logged with its reason.
  */
-export function loadSavedMemory(storage: PedalStorage, key: string, check: MemoryCheck): unknown {
+export function loadSavedMemory(texts: SavedPedalTexts, key: string, check: MemoryCheck): unknown {
   let refused = false;
   for (const [which, entry] of [
-    ['saved memory', key],
-    ['last good copy', key + lastGoodSuffix],
+    ['saved memory', texts.saved],
+    ['last good copy', texts.lastGood],
   ] as const) {
-    let text: string | undefined;
-    try {
-      text = storage.load(entry);
-    } catch (error) {
-      warn(`${key}: reading the ${which} failed: ${reasonOf(error)}`);
+    if ('error' in entry) {
+      warn(`${key}: reading the ${which} failed: ${entry.error}`);
       refused = true;
       continue;
     }
-    if (text === undefined) continue;
+    if (entry.text === undefined) continue;
     let value: unknown;
     try {
-      value = JSON.parse(text);
+      value = JSON.parse(entry.text);
     } catch (error) {
       warn(`${key}: the ${which} is not JSON: ${reasonOf(error)}`);
       refused = true;
@@ -50,61 +63,57 @@ export function loadSavedMemory(storage: PedalStorage, key: string, check: Memor
       continue;
     }
     if (refused) warn(`${key}: starting from the ${which}`);
-    return value;
+    return withSession(value as Record<string, unknown>, texts.session, key, check);
   }
   if (refused) warn(`${key}: starting factory-new`);
   return undefined;
 }
 
-/** Writes one pedal's memory: at once for stored changes, a little later for edits, and on `flush`. */
-export class PedalMemorySaver {
-  private _timer: ReturnType<typeof setTimeout> | undefined;
-  private _pending = false;
+function withSession(whole: Record<string, unknown>, entry: StoredText, key: string, check: MemoryCheck): unknown {
+  if ('error' in entry) {
+    warn(`${key}: reading the edits failed: ${entry.error}`);
+    return whole;
+  }
+  if (entry.text === undefined) return whole;
+  let session: unknown;
+  try {
+    session = JSON.parse(entry.text);
+  } catch (error) {
+    warn(`${key}: the edits are not JSON: ${reasonOf(error)}`);
+    return whole;
+  }
+  if (typeof session !== 'object' || session === null || Array.isArray(session)) {
+    warn(`${key}: the edits are refused: not an object`);
+    return whole;
+  }
+  const merged: Record<string, unknown> = { ...whole };
+  for (const field of sessionFields) merged[field] = (session as Record<string, unknown>)[field];
+  const problem = check(merged);
+  if (problem !== undefined) {
+    warn(`${key}: the edits are refused: ${problem}`);
+    return whole;
+  }
+  return merged;
+}
 
+/**
+ * The firmware's side: turns each change into the text to keep. A stored change, and the
+ * first change of a pedal with nothing saved yet, journal the whole memory; an edit only its
+ * session part, a few hundred bytes, so nothing is copied whole per command.
+ */
+export class PedalMemoryJournal {
   constructor(
-    private readonly _storage: PedalStorage,
-    private readonly _key: string,
-    private readonly _snapshot: () => unknown,
-    private readonly _delayMs = 300,
+    private readonly _state: () => Readonly<PedalMemoryState>,
+    private readonly _write: (write: PedalMemoryWrite) => void,
+    private _needsWhole: boolean,
   ) {}
 
-  /** Whether a change has not reached the storage yet (a failed save stays pending). */
-  get pending(): boolean {
-    return this._pending;
-  }
-
   changed(stored: boolean): void {
-    this._pending = true;
-    if (stored) {
-      this.flush();
+    if (stored || this._needsWhole) {
+      this._needsWhole = false;
+      this._write({ kind: 'whole', text: JSON.stringify(this._state()) });
       return;
     }
-    this._timer ??= setTimeout(() => {
-      this._timer = undefined;
-      this.flush();
-    }, this._delayMs);
-  }
-
-  /** Writes what is pending now. A storage that refuses is logged; the next change or flush tries again. */
-  flush(): void {
-    if (this._timer !== undefined) {
-      clearTimeout(this._timer);
-      this._timer = undefined;
-    }
-    if (!this._pending) return;
-    let text: string;
-    try {
-      text = JSON.stringify(this._snapshot());
-      this._storage.save(this._key, text);
-      this._pending = false;
-    } catch (error) {
-      warn(`${this._key}: saving the memory failed, tried again at the next change: ${reasonOf(error)}`);
-      return;
-    }
-    try {
-      this._storage.save(this._key + lastGoodSuffix, text);
-    } catch (error) {
-      warn(`${this._key}: saving the last good copy failed: ${reasonOf(error)}`);
-    }
+    this._write({ kind: 'session', text: JSON.stringify(sessionOf(this._state())) });
   }
 }

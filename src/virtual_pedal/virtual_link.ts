@@ -6,9 +6,12 @@
  */
 import type { BleCharacteristic, BleCharacteristicProperties, CharacteristicUnsubscribe } from '../platform/ble/ble_characteristic';
 import { midiCharacteristicUuid } from '../platform/ble/ble_characteristic';
+import { LinkError, attOverhead, linkWriteProblem } from '../platform/ble/link_error';
 import type { PedalPeripheral } from './pedal_peripheral';
 import type { Random } from './seeded_random';
 import { randomInt, seededRandom } from './seeded_random';
+
+export { LinkError, attOverhead };
 
 export interface DirectionFaults {
   /** Chance that a packet never arrives. */
@@ -88,19 +91,6 @@ export interface DirectionStats {
 
 const emptyStats = (): DirectionStats => ({ offered: 0, delivered: 0, lost: 0, corrupted: 0, duplicated: 0, reordered: 0 });
 
-/** Writes larger than this do not fit one ATT packet. */
-export const attOverhead = 3;
-
-export class LinkError extends Error {
-  constructor(
-    message: string,
-    readonly length?: number,
-  ) {
-    super(message);
-    this.name = 'LinkError';
-  }
-}
-
 export class VirtualLink {
   readonly settings: LinkSettings;
   /** The app's side: the pedal's MIDI characteristic. */
@@ -177,10 +167,8 @@ export class VirtualLink {
 
   /** The app's write. */
   write(value: Uint8Array): Promise<void> {
-    if (!this._connected) return Promise.reject(new LinkError('not connected'));
-    if (value.length > this.settings.mtu - attOverhead) {
-      return Promise.reject(new LinkError(`write of ${value.length} bytes exceeds MTU ${this.settings.mtu}`, value.length));
-    }
+    const problem = linkWriteProblem(value.length, this.settings.mtu, this._connected);
+    if (problem) return Promise.reject(problem);
     this._carry('toPedal', Uint8Array.from(value));
     return Promise.resolve();
   }

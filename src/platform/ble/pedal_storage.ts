@@ -1,7 +1,8 @@
-/** Where each virtual pedal keeps its memory between runs: JSON texts by key. Either call may throw. */
+/** Where each virtual pedal keeps its memory between runs: JSON texts by key. Every call may throw. */
 export interface PedalStorage {
   load(key: string): string | undefined;
   save(key: string, text: string): void;
+  remove(key: string): void;
 }
 
 export class MemoryPedalStorage implements PedalStorage {
@@ -13,5 +14,9 @@ export class MemoryPedalStorage implements PedalStorage {
 
   save(key: string, text: string): void {
     this.texts.set(key, text);
+  }
+
+  remove(key: string): void {
+    this.texts.delete(key);
   }
 }

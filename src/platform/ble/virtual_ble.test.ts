@@ -7,14 +7,42 @@ import { testPorts } from '../../../test_support/test_ports';
 import { MemoryPedalStorage } from './pedal_storage';
 import type { VirtualBleOptions } from './virtual_ble';
 import { VirtualBle } from './virtual_ble';
+import type { PedalFirmwareHost } from '../../virtual_pedal/pedal_firmware_host';
+import { inlinePedalFirmware } from '../../virtual_pedal/inline_pedal_firmware';
+import type { FromPedalFirmware, PedalFirmwareChannel } from '../../virtual_pedal/pedal_firmware_protocol';
 
 let app: AppProvider;
 let ble: VirtualBle;
+let pedals: PedalFirmwareHost;
+/** Everything the firmware sent the adapter. */
+let heard: FromPedalFirmware[];
 let storage: MemoryPedalStorage;
 let ui: RecordingUi;
 
-async function wire(options: Partial<VirtualBleOptions> = {}): Promise<void> {
-  ble = new VirtualBle({ catalogue: () => app.moduleProvider.wholeModuleModel, storage, ...options });
+/**
+ * Wires the app to the virtual pedals. `asWorker` puts a worker's boundary between the adapter
+ * and the firmware: every message is cloned and arrives in a later task.
+ */
+async function wire(options: Partial<Omit<VirtualBleOptions, 'firmware'>> = {}, asWorker = false): Promise<void> {
+  const firmware = inlinePedalFirmware();
+  pedals = firmware.host;
+  heard = [];
+  const cross = <T,>(deliver: (message: T) => void) => (message: T) => {
+    if (!asWorker) return deliver(message);
+    const copy = structuredClone(message);
+    setTimeout(() => deliver(copy), 0);
+  };
+  const channel: PedalFirmwareChannel = {
+    post: cross((message) => firmware.channel.post(message)),
+    listen: (listener) =>
+      firmware.channel.listen(
+        cross((message) => {
+          heard.push(message);
+          listener(message);
+        }),
+      ),
+  };
+  ble = new VirtualBle({ firmware: channel, catalogue: () => app.moduleProvider.wholeModuleModel, storage, ...options });
   ui = new RecordingUi();
   app = new AppProvider(testPorts({ ble, ui }));
   vi.useRealTimers();
@@ -53,7 +81,7 @@ describe('VirtualBle', () => {
     await connectAndSync('Kestrel');
     app.deviceDataProvider.presetModel.deviceBLERename('Stage Left');
     await vi.advanceTimersByTimeAsync(500);
-    expect(ble.handlerOf('virtual-kestrel')!.memory.state.bluetoothName).toBe('Stage Left');
+    expect(pedals.handlerOf('virtual-kestrel')!.memory.state.bluetoothName).toBe('Stage Left');
     await app.bluetoothProvider.disconnect();
     await app.bluetoothProvider.startScan();
     await vi.advanceTimersByTimeAsync(1_000);
@@ -61,6 +89,29 @@ describe('VirtualBle', () => {
       ['virtual-kestrel', 'Stage Left'],
       ['virtual-osprey', 'Osprey'],
     ]);
+  });
+
+  it('works the same across a worker boundary: syncs, edits, renames and keeps what it acknowledged', async () => {
+    await wire({ link: { latencyMs: 5, jitterMs: 3 } }, true);
+    await connectAndSync('Osprey');
+    const presets = app.deviceDataProvider.presetModel;
+    expect(presets.presetList).toHaveLength(100);
+    presets.renamePreset(3, 'Across');
+    presets.presetDetailData.presetSlotData.setSlotState(2, 0);
+    await vi.advanceTimersByTimeAsync(1_000);
+    const pedal = pedals.handlerOf('virtual-osprey')!.memory.state;
+    expect([pedal.presets[3].name, pedal.editBuffer.slotState[2]]).toEqual(['Across', 0]);
+    expect((JSON.parse(storage.load('virtual-osprey')!) as { presets: { name: string }[] }).presets[3].name).toBe('Across');
+    const answer = ble.onPedal('virtual-osprey', '(handler, link, arg) => [handler.memory.state.presets[3].name, link.connected, arg]', 7);
+    const refused = ble.onPedal('virtual-kestrel', '() => 1');
+    const settled = Promise.allSettled([answer, refused]);
+    await vi.advanceTimersByTimeAsync(10);
+    const [ran, notConnected] = await settled;
+    expect(ran).toEqual({ status: 'fulfilled', value: ['Across', true, 7] });
+    expect(notConnected).toEqual({ status: 'rejected', reason: new Error('the virtual pedal virtual-kestrel has not been connected') });
+    ble.powerOff('virtual-osprey');
+    await vi.advanceTimersByTimeAsync(10);
+    expect(app.bluetoothProvider.isConnected).toBe(false);
   });
 
   it('advertises a Kestrel and an Osprey, marked virtual, and stops scanning by itself', async () => {
@@ -97,7 +148,7 @@ describe('VirtualBle', () => {
     await connectAndSync('Kestrel');
     app.deviceDataProvider.presetModel.setPresetCurrentIndex(7);
     await vi.advanceTimersByTimeAsync(2_000);
-    expect(ble.handlerOf('virtual-kestrel')!.memory.state.currentIndex).toBe(7);
+    expect(pedals.handlerOf('virtual-kestrel')!.memory.state.currentIndex).toBe(7);
     expect([...storage.texts.keys()]).toEqual(['virtual-kestrel', 'virtual-kestrel.lastGood']);
 
     app.dispose();
@@ -150,7 +201,7 @@ describe('VirtualBle', () => {
     await connectAndSync('Kestrel');
     const eq = app.moduleProvider.wholeModuleModel!.modules.find((g) => g.name === 'EQ')!;
     const eqModels = new Set(eq.module.map((m) => m.fxid));
-    for (const preset of ble.handlerOf('virtual-kestrel')!.memory.state.presets) {
+    for (const preset of pedals.handlerOf('virtual-kestrel')!.memory.state.presets) {
       expect(eqModels.has(preset.algIds[5])).toBe(true);
     }
   });
@@ -205,27 +256,90 @@ describe('the virtual pedal’s saved memory', () => {
     expect(warnings()).toEqual([expect.stringContaining(reason), 'virtual-kestrel: starting factory-new']);
   });
 
-  it('a stored change is written before its acknowledgement reaches the app; an edit a little later, or at flush', async () => {
+  it('a stored change writes the whole memory before its acknowledgement reaches the app; an edit only its session part, a little later or at flush', async () => {
     await wire({ link: { latencyMs: 5 } });
     await connectAndSync('Kestrel');
     const saves: string[] = [];
     const save = storage.save.bind(storage);
     storage.save = (key, text) => {
-      if (!key.endsWith('.lastGood')) saves.push(JSON.parse(text).presets[12].name as string);
+      saves.push(key);
       save(key, text);
     };
     const sent: number[] = [];
     app.deviceDataProvider.sendMidiMessageSink.subscribe((m) => sent.push(m.address));
     app.deviceDataProvider.presetModel.renamePreset(12, 'AtOnce');
     for (let ms = 0; ms < 100 && saves.length === 0; ms++) await vi.advanceTimersByTimeAsync(1);
-    expect(saves).toEqual(['AtOnce']);
+    expect(saves).toEqual(['virtual-kestrel', 'virtual-kestrel.lastGood']);
     expect(sent).toEqual([]);
+    expect((JSON.parse(storage.load('virtual-kestrel')!) as { presets: { name: string }[] }).presets[12].name).toBe('AtOnce');
 
-    app.deviceDataProvider.presetModel.presetDetailData.presetSlotData.setSlotState(2, 0);
+    const slots = app.deviceDataProvider.presetModel.presetDetailData.presetSlotData;
+    slots.setSlotState(2, 0);
+    slots.setSlotState(3, 0);
     await vi.advanceTimersByTimeAsync(50);
-    expect(saves).toHaveLength(1);
-    ble.flush();
     expect(saves).toHaveLength(2);
+    ble.flush();
+    expect(saves).toEqual(['virtual-kestrel', 'virtual-kestrel.lastGood', 'virtual-kestrel.session']);
+    const session = storage.load('virtual-kestrel.session')!;
+    expect(JSON.parse(session)).not.toHaveProperty('presets');
+    expect((JSON.parse(session) as { editBuffer: { slotState: number[] } }).editBuffer.slotState.slice(2, 4)).toEqual([0, 0]);
+
+    // The next run lays the edits over the whole copy.
+    app.dispose();
+    await wire();
+    await connectAndSync('Kestrel');
+    const pedal = pedals.handlerOf('virtual-kestrel')!.memory.state;
+    expect([pedal.editBuffer.slotState.slice(2, 4), pedal.presets[12].name]).toEqual([[0, 0], 'AtOnce']);
+  });
+
+  it('edits saved before a stored change are not laid over it at the next run', async () => {
+    await wire();
+    await connectAndSync('Kestrel');
+    const presets = app.deviceDataProvider.presetModel;
+    presets.setPresetCurrentIndex(4);
+    await vi.advanceTimersByTimeAsync(1_000);
+    presets.setPresetCurrentIndex(9);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(storage.texts.has('virtual-kestrel.session')).toBe(true);
+    presets.renamePreset(9, 'Newer');
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(storage.texts.has('virtual-kestrel.session')).toBe(false);
+    app.dispose();
+    await wire();
+    await connectAndSync('Kestrel');
+    expect([app.deviceDataProvider.presetModel.presetCurrentIndex, app.deviceDataProvider.presetModel.presetList[9].name]).toEqual([9, 'Newer']);
+  });
+
+  it.each([
+    ['bad JSON', '{ "editBuffer": ', 'the edits are not JSON'],
+    ['the wrong shape', JSON.stringify({ currentIndex: 400, editBuffer: {}, modified: 'yes', globals: {} }), 'the edits are refused: wrong shape: currentIndex, editBuffer, modified, globals'],
+  ])('edits saved as %s are logged and the whole copy alone is used', async (_name, text, reason) => {
+    const whole = await savedByEarlierRun();
+    storage.save('virtual-kestrel', whole);
+    storage.save('virtual-kestrel.session', text);
+    await wire();
+    await connectAndSync('Kestrel');
+    expect(app.deviceDataProvider.presetModel.presetList[12].name).toBe('Earlier');
+    expect(warnings()).toEqual([expect.stringContaining(reason)]);
+  });
+
+  it('a drag of edits journals only the small session part, never the whole memory', async () => {
+    await wire();
+    await connectAndSync('Kestrel');
+    // A pedal with nothing saved keeps its whole memory at the first change.
+    app.deviceDataProvider.presetModel.renamePreset(12, 'First');
+    await vi.advanceTimersByTimeAsync(1_000);
+    heard = [];
+    const slots = app.deviceDataProvider.presetModel.presetDetailData.presetSlotData;
+    for (let i = 0; i < 20; i++) {
+      slots.setSlotAlgParam(3, 0, i);
+      await vi.advanceTimersByTimeAsync(5);
+    }
+    await vi.advanceTimersByTimeAsync(1_000);
+    const kept = heard.flatMap((m) => (m.type === 'keep' ? [{ kind: m.write.kind, length: m.write.text.length }] : []));
+    expect(kept).toHaveLength(20);
+    const whole = storage.load('virtual-kestrel')!.length;
+    expect(kept.every((k) => k.kind === 'session' && k.length * 20 < whole)).toBe(true);
   });
 
   it('a storage that throws on save is logged, nothing reaches the app, and the next change saves it all', async () => {

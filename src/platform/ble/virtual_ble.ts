@@ -1,12 +1,16 @@
+/*
+ * The virtual pedals as the app reaches them: scans, connections, MTU and the MIDI
+ * characteristic. Their firmware (memory, handler, peripheral and the link with its faults)
+ * runs behind a channel, in a Web Worker of its own in the browser: this adapter only posts
+ * written packets and hands on notifications, and keeps what the firmware journals.
+ */
 import type { ModuleModel } from '../../model/module_model';
-import type { PedalHandler } from '../../virtual_pedal/pedal_handler';
-import { pedalCatalogue } from '../../virtual_pedal/factory_presets';
-import { createPedalHandler } from '../../virtual_pedal/pedal_handler';
-import { memoryStateProblem } from '../../virtual_pedal/pedal_memory';
-import { PedalMemorySaver, loadSavedMemory } from '../../virtual_pedal/pedal_memory_store';
-import { PedalPeripheral } from '../../virtual_pedal/pedal_peripheral';
+import { linkWriteProblem } from './link_error';
+import type { FromPedalFirmware, PedalFirmwareChannel } from '../../virtual_pedal/pedal_firmware_protocol';
+import { PedalMemoryKeeper, readSavedTexts } from './pedal_memory_keeper';
 import type { LinkSettingsInput } from '../../virtual_pedal/virtual_link';
-import { VirtualLink } from '../../virtual_pedal/virtual_link';
+import type { BleCharacteristic, BleCharacteristicProperties, CharacteristicUnsubscribe } from './ble_characteristic';
+import { midiCharacteristicUuid } from './ble_characteristic';
 import type {
   BleAdapterState,
   BleConnectOptions,
@@ -37,6 +41,8 @@ export const defaultVirtualPedals: readonly VirtualPedalIdentity[] = [
 ];
 
 export interface VirtualBleOptions {
+  /** Where the pedals' firmware runs: a Web Worker in the browser, the same thread in tests. */
+  firmware: PedalFirmwareChannel;
   /** The whole effect catalogue ("EQ" included) the pedals' firmware works with; read when a pedal is first connected. */
   catalogue: () => ModuleModel | undefined;
   storage: PedalStorage;
@@ -58,16 +64,24 @@ interface VirtualPedal {
   readonly device: BleDevice;
   readonly state: StateListeners<BleConnectionState>;
   readonly mtu: StateListeners<number>;
-  /** Set up on the first connection and kept: the pedal stays on while the app comes and goes. */
-  handler?: PedalHandler;
-  link?: VirtualLink;
+  readonly keeper: PedalMemoryKeeper;
+  readonly characteristic: BleCharacteristic;
+  readonly listeners: Set<(value: Uint8Array) => void>;
+  /** The firmware has been started: the pedal stays on while the app comes and goes. */
+  started: boolean;
+  /** The name it advertises, once its firmware has told it (a rename over the link changes it). */
+  advertisedName: string | undefined;
+  /** Numbers the connections, so a late packet of an older one is not taken for the current one. */
+  connection: number;
   /** Whether the pedal is out of reach: connecting then fails. */
   away: boolean;
   /** Bumped by disconnect: an attempt still under way is then called off. */
   attempt: number;
 }
 
-/** The virtual pedals, in the same page, reached like radio pedals. */
+const midiProperties: BleCharacteristicProperties = { read: true, write: false, writeWithoutResponse: true, notify: true };
+
+/** The virtual pedals, reached like radio pedals. */
 export class VirtualBle implements BlePort {
   readonly kind = 'virtual' as const;
   private readonly _adapter = new StateListeners<BleAdapterState>('on');
@@ -75,18 +89,29 @@ export class VirtualBle implements BlePort {
   private readonly _scanReports = new ScanReports();
   private readonly _pedals: VirtualPedal[];
   private readonly _scanTimers = new Set<ReturnType<typeof setTimeout>>();
-  private readonly _savers = new Map<string, PedalMemorySaver>();
   private _found: BleScanResult[] = [];
+  private _catalogueSent = false;
+  private _requests = 0;
+  private readonly _evaluations = new Map<number, { resolve: (value: unknown) => void; reject: (error: Error) => void }>();
 
   constructor(private readonly _options: VirtualBleOptions) {
-    this._pedals = (_options.pedals ?? defaultVirtualPedals).map((identity) => ({
-      identity,
-      device: { id: identity.id, name: identity.name, isVirtual: true },
-      state: new StateListeners<BleConnectionState>('disconnected'),
-      mtu: new StateListeners<number>(_options.mtu ?? 517),
-      away: false,
-      attempt: 0,
-    }));
+    this._pedals = (_options.pedals ?? defaultVirtualPedals).map(
+      (identity): VirtualPedal => ({
+        identity,
+        device: { id: identity.id, name: identity.name, isVirtual: true },
+        state: new StateListeners<BleConnectionState>('disconnected'),
+        mtu: new StateListeners<number>(_options.mtu ?? 517),
+        keeper: new PedalMemoryKeeper(_options.storage, identity.id, _options.saveDelayMs),
+        characteristic: this._characteristicOf(identity.id),
+        listeners: new Set(),
+        started: false,
+        advertisedName: undefined,
+        connection: 0,
+        away: false,
+        attempt: 0,
+      }),
+    );
+    _options.firmware.listen((message) => this._hear(message));
   }
 
   get devices(): readonly BleDevice[] {
@@ -95,16 +120,19 @@ export class VirtualBle implements BlePort {
 
   /** Writes every pedal's pending changes now: for a page that is going away. */
   flush(): void {
-    for (const saver of this._savers.values()) saver.flush();
+    for (const pedal of this._pedals) pedal.keeper.flush();
   }
 
-  /** The firmware of a pedal that has been connected at least once (tests and diagnostics). */
-  handlerOf(id: string): PedalHandler | undefined {
-    return this._find(id)?.handler;
-  }
-
-  linkOf(id: string): VirtualLink | undefined {
-    return this._find(id)?.link;
+  /**
+   * Runs `body`, the source text of `(handler, link, arg) => result`, against the pedal's
+   * firmware where it runs, and answers its result (a hook for the browser tests).
+   */
+  onPedal<T = unknown>(id: string, body: string, arg?: unknown): Promise<T> {
+    const request = ++this._requests;
+    return new Promise<T>((resolve, reject) => {
+      this._evaluations.set(request, { resolve: resolve as (value: unknown) => void, reject });
+      this._options.firmware.post({ type: 'evaluate', request, id, body, arg });
+    });
   }
 
   /** The pedal is switched off or carried away: the link drops, and it cannot be reached until it is back. */
@@ -112,8 +140,7 @@ export class VirtualBle implements BlePort {
     const pedal = this._find(id);
     if (!pedal) return;
     pedal.away = true;
-    pedal.link?.disconnect();
-    pedal.state.set('disconnected');
+    this._drop(pedal);
   }
 
   powerOn(id: string): void {
@@ -126,10 +153,7 @@ export class VirtualBle implements BlePort {
     this._adapter.set(state);
     if (state === 'on') return;
     this._endScan();
-    for (const pedal of this._pedals) {
-      pedal.link?.disconnect();
-      pedal.state.set('disconnected');
-    }
+    for (const pedal of this._pedals) this._drop(pedal);
   }
 
   onAdapterState(listener: (state: BleAdapterState) => void): Unsubscribe {
@@ -159,7 +183,7 @@ export class VirtualBle implements BlePort {
       this._scanTimer(delay * (index + 1), () => {
         if (pedal.away) return;
         // A pedal renamed over the link advertises its new name, as a real one does after a restart.
-        const name = pedal.handler?.memory.state.bluetoothName || pedal.device.name;
+        const name = pedal.advertisedName || pedal.device.name;
         this._found = [...this._found, { device: { ...pedal.device, name }, serviceUuids: [pedal.identity.productId, midiServiceUuid], rssi: -50 - index * 7 }];
         this._emit();
       });
@@ -189,7 +213,7 @@ export class VirtualBle implements BlePort {
       setTimeout(resolve, delay);
     });
     if (attempt !== pedal.attempt) throw new Error(`connecting to ${device.name} was called off`);
-    this._wire(pedal);
+    this._start(pedal);
     pedal.state.set('connected');
   }
 
@@ -197,8 +221,7 @@ export class VirtualBle implements BlePort {
     const pedal = this._find(device.id);
     if (!pedal) return;
     pedal.attempt++;
-    pedal.link?.disconnect();
-    pedal.state.set('disconnected');
+    this._drop(pedal);
   }
 
   onConnectionState(device: BleDevice, listener: (state: BleConnectionState) => void): Unsubscribe {
@@ -216,38 +239,94 @@ export class VirtualBle implements BlePort {
 
   async discoverServices(device: BleDevice): Promise<readonly BleService[]> {
     const pedal = this._find(device.id);
-    if (!pedal?.link || pedal.state.value !== 'connected') return [];
+    if (!pedal?.started || pedal.state.value !== 'connected') return [];
     return [
       { uuid: pedal.identity.productId, characteristics: [] },
-      { uuid: midiServiceUuid, characteristics: [pedal.link.characteristic] },
+      { uuid: midiServiceUuid, characteristics: [pedal.characteristic] },
     ];
   }
 
-  private _wire(pedal: VirtualPedal): void {
-    if (pedal.link) {
-      pedal.link.reconnect();
-      return;
+  /** Starts the pedal's firmware on its first connection; later ones reconnect its link. */
+  private _start(pedal: VirtualPedal): void {
+    const id = pedal.identity.id;
+    let catalogue: ModuleModel | undefined;
+    if (!this._catalogueSent) {
+      catalogue = this._options.catalogue();
+      if (!catalogue) throw new Error('The effect catalogue is not loaded: the virtual pedal cannot start');
     }
-    const catalogue = this._options.catalogue();
-    if (!catalogue) throw new Error('The effect catalogue is not loaded: the virtual pedal cannot start');
-    const key = pedal.identity.id;
-    const slotParamNum = pedalCatalogue(catalogue).slotParamNum;
-    const saved = loadSavedMemory(this._options.storage, key, (value) => memoryStateProblem(value, slotParamNum));
-    const handler = createPedalHandler(catalogue, {
-      saved,
+    pedal.connection++;
+    this._options.firmware.post({
+      type: 'connect',
+      id,
+      connection: pedal.connection,
       machine: pedal.identity.name,
       bluetoothName: pedal.identity.name,
-      onChange: (change) => saver.changed(change.stored),
+      mtu: pedal.mtu.value,
+      link: this._options.link,
+      saved: pedal.started ? undefined : readSavedTexts(this._options.storage, id),
+      catalogue,
     });
-    const saver = new PedalMemorySaver(this._options.storage, key, () => handler.memory.toJSON(), this._options.saveDelayMs);
-    this._savers.set(key, saver);
-    const peripheral = new PedalPeripheral(handler);
-    handler.attach(peripheral);
-    const link = new VirtualLink(peripheral, { ...this._options.link, mtu: pedal.mtu.value });
-    // The link itself can drop (a planned disconnection of the fault model).
-    link.onDisconnect(() => pedal.state.set('disconnected'));
-    pedal.handler = handler;
-    pedal.link = link;
+    this._catalogueSent = true;
+    pedal.started = true;
+  }
+
+  private _drop(pedal: VirtualPedal): void {
+    if (pedal.started) this._options.firmware.post({ type: 'disconnect', id: pedal.identity.id });
+    pedal.state.set('disconnected');
+  }
+
+  private _hear(message: FromPedalFirmware): void {
+    if (message.type === 'evaluated') {
+      const waiting = this._evaluations.get(message.request);
+      this._evaluations.delete(message.request);
+      if (message.ok) waiting?.resolve(message.result);
+      else waiting?.reject(new Error(message.message));
+      return;
+    }
+    const pedal = this._find(message.id);
+    if (!pedal) return;
+    switch (message.type) {
+      case 'notify': {
+        if (message.connection !== pedal.connection || pedal.state.value !== 'connected') return;
+        const only = pedal.listeners.size === 1;
+        for (const listener of [...pedal.listeners]) listener(only ? message.value : Uint8Array.from(message.value));
+        return;
+      }
+      case 'dropped':
+        if (message.connection === pedal.connection) pedal.state.set('disconnected');
+        return;
+      case 'name':
+        pedal.advertisedName = message.name;
+        return;
+      case 'keep':
+        pedal.keeper.keep(message.write);
+        return;
+    }
+  }
+
+  private _characteristicOf(id: string): BleCharacteristic {
+    const firmware = this._options.firmware;
+    const pedalOf = (): VirtualPedal => this._find(id)!;
+    return {
+      uuid: midiCharacteristicUuid,
+      properties: midiProperties,
+      write(value: Uint8Array): Promise<void> {
+        const pedal = pedalOf();
+        const problem = linkWriteProblem(value.length, pedal.mtu.value, pedal.state.value === 'connected');
+        if (problem) return Promise.reject(problem);
+        // A copy: the caller may reuse its buffer, and the copy's buffer moves to the worker.
+        firmware.post({ type: 'write', id, connection: pedal.connection, value: Uint8Array.from(value) });
+        return Promise.resolve();
+      },
+      subscribe(onValue: (value: Uint8Array) => void): CharacteristicUnsubscribe {
+        const listeners = pedalOf().listeners;
+        const entry = (value: Uint8Array): void => onValue(value);
+        listeners.add(entry);
+        return () => {
+          listeners.delete(entry);
+        };
+      },
+    };
   }
 
   private _find(id: string): VirtualPedal | undefined {

@@ -1,9 +1,8 @@
 /// <reference types="web-bluetooth" />
 import type { ModuleModel } from '../../model/module_model';
 import type { BlePort } from './ble_port';
-import { VirtualBle } from './virtual_ble';
 import { WebBluetoothBle } from './web_bluetooth_ble';
-import { WebPedalStorage } from './web_pedal_storage';
+import { createWebVirtualBle } from './web_virtual_ble';
 import { isNativeShell } from '../native_shell';
 
 /** localStorage key and URL parameter that choose the pedal: "virtual" or "bluetooth". */
@@ -74,15 +73,6 @@ export async function createBrowserBle(options: BrowserBleOptions): Promise<BleP
     return new WebBluetoothBle(bluetooth, { productIds: options.productIds });
   }
   const latency = Number(new URLSearchParams(location.search).get('pedalLatency'));
-  const ble = new VirtualBle({
-    catalogue: options.catalogue,
-    storage: new WebPedalStorage(),
-    link: Number.isFinite(latency) && latency > 0 ? { latencyMs: latency } : undefined,
-  });
-  // A closed tab or a reload must not lose an edit still waiting for its save.
-  addEventListener('pagehide', () => ble.flush());
-  document.addEventListener('visibilitychange', () => {
-    if (document.visibilityState === 'hidden') ble.flush();
-  });
-  return ble;
+  // Only the pedals' thin adapter is here: their firmware starts in its worker at the first connection.
+  return createWebVirtualBle(options.catalogue, Number.isFinite(latency) ? latency : 0);
 }

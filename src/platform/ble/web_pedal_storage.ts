@@ -11,4 +11,8 @@ export class WebPedalStorage implements PedalStorage {
   save(key: string, text: string): void {
     localStorage.setItem(prefix + key, text);
   }
+
+  remove(key: string): void {
+    localStorage.removeItem(prefix + key);
+  }
 }

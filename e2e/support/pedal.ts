@@ -1,0 +1,28 @@
+import type { Page } from '@playwright/test';
+
+// The virtual pedal's firmware runs in a Web Worker of its own: the tests reach it through
+// the app's test hook, which runs a function's source there and answers its (cloned) result.
+
+export type PedalPresetHook = { name: string; algIds: number[]; chain: number[]; slotState: number[]; params: number[][]; volume: number; bpm: number };
+export type PedalStateHook = {
+  presets: PedalPresetHook[];
+  currentIndex: number;
+  editBuffer: PedalPresetHook;
+  modified: boolean;
+  globals: Record<string, number>;
+  bluetoothName: string;
+};
+export type PedalHandlerHook = {
+  memory: { state: PedalStateHook; toJSON(): PedalStateHook; exportBytes(index: number): number[]; renamePreset(index: number, name: string): boolean };
+  log: { address: number; applied: boolean }[];
+  turnKnob(slot: number, param: number, value: number): boolean;
+};
+type HookWindow = { __pedalwright: { ble: { onPedal(id: string, body: string, arg: unknown): Promise<unknown> } } };
+
+/** Runs `fn` against the pedal's firmware and answers its result; `fn` sees only its arguments. */
+export function onPedal<T, A = null>(page: Page, id: string, fn: (handler: PedalHandlerHook, link: unknown, arg: A) => T, arg?: A): Promise<Awaited<T>> {
+  return page.evaluate(
+    ({ id, body, arg }) => (window as unknown as HookWindow).__pedalwright.ble.onPedal(id, body, arg),
+    { id, body: fn.toString(), arg: arg ?? null },
+  ) as Promise<Awaited<T>>;
+}
