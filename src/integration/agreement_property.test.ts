@@ -1,0 +1,230 @@
+/*
+ * Random sequences of player actions against the whole core and the virtual pedal, with
+ * pauses between bursts: once the link is quiet after a pause, the app shows exactly what
+ * the pedal holds. Runs on a perfect link and on a lossy one; a failure shrinks to the
+ * shortest sequence, which then stays below as a named case.
+ */
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import fc from 'fast-check';
+import { defaultParams } from '../model/preset_slot_data';
+import type { LinkSettingsInput } from '../virtual_pedal/virtual_link';
+import { appMirror, pedalMirror } from './agreement';
+import type { WiredCore } from '../../test_support/wired_core';
+import { loadShippedCatalogue, wireCore } from '../../test_support/wired_core';
+
+/** Slots a player edits (5 is the hidden "EQ"). */
+const editableSlots = [0, 1, 2, 3, 4, 6, 7, 8];
+const globalSetters = [
+  'setGlobalVolume',
+  'setGlobalInputLevel',
+  'setGlobalUsbRecordLevel',
+  'setGlobalUsbOutLevel',
+  'setGlobalBTRecordLevel',
+  'setExp',
+] as const;
+
+type Action =
+  | { kind: 'knob'; slot: number; param: number; value: number; dedupe: boolean }
+  | { kind: 'drag'; slot: number; param: number; values: number[] }
+  | { kind: 'switch'; position: number; on: boolean }
+  | { kind: 'model'; slot: number; pick: number }
+  | { kind: 'insert'; from: number; to: number }
+  | { kind: 'swap'; a: number; b: number }
+  | { kind: 'volume'; value: number }
+  | { kind: 'global'; setter: number; value: number }
+  | { kind: 'preset'; index: number }
+  | { kind: 'step'; next: boolean }
+  | { kind: 'save'; position: number; name: string }
+  | { kind: 'rename'; name: string }
+  | { kind: 'wait'; ms: number }
+  | { kind: 'pause' };
+
+const position = fc.integer({ min: 0, max: 8 });
+const slot = fc.constantFrom(...editableSlots);
+const param = fc.integer({ min: 0, max: 9 });
+const knobValue = fc.integer({ min: -400, max: 400 }).map((v) => v / 4);
+const name = fc.string({ maxLength: 12 });
+
+/** Time passes between the actions of a burst, so that edits fall into every window of the traffic. */
+const action: fc.Arbitrary<Action> = fc.oneof(
+  fc.record({ kind: fc.constant('knob' as const), slot, param, value: knobValue, dedupe: fc.boolean() }),
+  fc.record({ kind: fc.constant('drag' as const), slot, param, values: fc.array(knobValue, { minLength: 1, maxLength: 30 }) }),
+  fc.record({ kind: fc.constant('switch' as const), position, on: fc.boolean() }),
+  fc.record({ kind: fc.constant('model' as const), slot, pick: fc.nat() }),
+  fc.record({ kind: fc.constant('insert' as const), from: position, to: position }),
+  fc.record({ kind: fc.constant('swap' as const), a: position, b: position }),
+  fc.record({ kind: fc.constant('volume' as const), value: fc.integer({ min: 0, max: 100 }) }),
+  fc.record({
+    kind: fc.constant('global' as const),
+    setter: fc.integer({ min: 0, max: globalSetters.length - 1 }),
+    value: fc.integer({ min: -20, max: 20 }),
+  }),
+  { arbitrary: fc.record({ kind: fc.constant('preset' as const), index: fc.integer({ min: 0, max: 99 }) }), weight: 2 },
+  { arbitrary: fc.record({ kind: fc.constant('step' as const), next: fc.boolean() }), weight: 2 },
+  fc.record({ kind: fc.constant('save' as const), position: fc.integer({ min: 0, max: 49 }), name }),
+  fc.record({ kind: fc.constant('rename' as const), name }),
+  { arbitrary: fc.record({ kind: fc.constant('wait' as const), ms: fc.integer({ min: 0, max: 60 }) }), weight: 6 },
+  { arbitrary: fc.constant({ kind: 'pause' as const }), weight: 2 },
+);
+
+/** The models of each editable module, as the selection screen lists them. */
+async function modelsBySlot(): Promise<Map<number, number[]>> {
+  const catalogue = await loadShippedCatalogue();
+  return new Map(catalogue.modules.map((group) => [group.moduleId, group.module.flatMap((m) => (m.fxid === undefined ? [] : [m.fxid]))]));
+}
+
+/** Does what the screens do for one action. */
+function perform(core: WiredCore, fxids: Map<number, number[]>, a: Action): Promise<unknown> | undefined {
+  const { presetModel, globalModel } = core.app.deviceDataProvider;
+  const slots = presetModel.presetDetailData.presetSlotData;
+  const chain = core.app.effectChainProvider;
+  switch (a.kind) {
+    case 'knob':
+      slots.setSlotAlgParam(a.slot, a.param, a.value, { isDedupe: a.dedupe });
+      return;
+    case 'drag':
+      for (const v of a.values) slots.setSlotAlgParam(a.slot, a.param, v);
+      return;
+    case 'switch': {
+      const effect = chain.effects[a.position];
+      if (!effect) return;
+      chain.effectOnTap(effect);
+      chain.effectStateSwitch(a.position, a.on ? 1 : 0);
+      return;
+    }
+    case 'model': {
+      // As the selection screen: another model starts from its defaults, the same one keeps its values.
+      const list = fxids.get(a.slot) ?? [];
+      const fxid = list[a.pick % list.length];
+      if (fxid === undefined) return;
+      if (slots.algIdList[a.slot] !== fxid) {
+        slots.slotParamList[a.slot] = defaultParams(core.app.moduleProvider.getAlgsByModuleIdAndFxId(a.slot, fxid), slots.slotParamNum);
+      }
+      slots.setSlotAlgorithm(a.slot, a.slot, fxid);
+      return;
+    }
+    case 'insert':
+      chain.insertEffect(a.from, a.to);
+      return;
+    case 'swap':
+      chain.swapEffect(a.a, a.b);
+      return;
+    case 'volume':
+      presetModel.presetDetailData.presetInfoData.setVolume(a.value);
+      return;
+    case 'global':
+      globalModel[globalSetters[a.setter]!](a.value);
+      return;
+    case 'preset':
+      presetModel.setPresetCurrentIndex(a.index);
+      return;
+    case 'step':
+      presetModel.setPresetCurrentIndex(presetModel.presetCurrentIndex + (a.next ? 1 : -1));
+      return;
+    case 'save':
+      // As the save dialog: save there, then make it the current preset.
+      presetModel.savePreset(a.position, a.name);
+      if (a.position !== presetModel.presetCurrentIndex) presetModel.setPresetCurrentIndex(a.position);
+      return;
+    case 'rename':
+      if (presetModel.presetCurrentIndex < 50) presetModel.renamePreset(presetModel.presetCurrentIndex, a.name);
+      return;
+    case 'wait':
+      return vi.advanceTimersByTimeAsync(a.ms);
+    case 'pause':
+      return undefined;
+  }
+}
+
+let core: WiredCore | undefined;
+afterEach(async () => {
+  await core?.done();
+  core = undefined;
+  vi.useRealTimers();
+});
+
+/** Plays the actions; after the start and after every pause the app and the pedal must agree. */
+async function play(link: LinkSettingsInput, actions: readonly Action[]): Promise<void> {
+  await core?.done();
+  vi.useFakeTimers();
+  core = await wireCore(link);
+  const c = core;
+  const fxids = await modelsBySlot();
+  const agree = async (step: string): Promise<void> => {
+    await c.settle();
+    expect(appMirror(c.app), step).toEqual(pedalMirror(c.pedal.memory));
+  };
+  c.app.deviceDataProvider.connectedDeviceRequestData();
+  await agree('after connecting');
+  for (const [i, a] of actions.entries()) {
+    if (a.kind === 'pause') await agree(`after action ${i}`);
+    else await perform(c, fxids, a);
+  }
+  await agree('at the end');
+  await c.done();
+  core = undefined;
+  vi.useRealTimers();
+}
+
+
+const actions = fc.array(action, { maxLength: 40 });
+
+/** Loss, corruption, duplication and reordering both ways, refused packets, jitter. */
+const lossyLink = (seed: number): LinkSettingsInput => ({
+  seed,
+  latencyMs: 10,
+  jitterMs: 8,
+  both: { loss: 0.04, corruption: 0.02, duplication: 0.02, reorder: 0.02 },
+  refuseAckRate: 0.02,
+});
+
+/** Shortest sequences the property once failed with, kept as they shrank. */
+const shrunk: [string, LinkSettingsInput, Action[]][] = [
+  [
+    'a chain move while the detail record of a preset switch is on its way',
+    { latencyMs: 10 },
+    [
+      { kind: 'preset', index: 0 },
+      { kind: 'wait', ms: 24 },
+      { kind: 'swap', a: 1, b: 0 },
+    ],
+  ],
+  [
+    'a knob while the record of a switch to the previous preset is on its way, on a lossy link',
+    lossyLink(1),
+    [
+      { kind: 'step', next: false },
+      { kind: 'wait', ms: 5 },
+      { kind: 'wait', ms: 23 },
+      { kind: 'knob', slot: 0, param: 0, value: 0, dedupe: false },
+    ],
+  ],
+  [
+    'the model already running, chosen again, keeps the knob turned before',
+    { latencyMs: 10 },
+    [
+      { kind: 'knob', slot: 7, param: 0, value: 0, dedupe: false },
+      { kind: 'model', slot: 7, pick: 0 },
+    ],
+  ],
+];
+
+describe('the app and the pedal agree after every pause', () => {
+  it.each(shrunk)('%s', async (_, link, list) => {
+    await play(link, list);
+  });
+
+  it('on a perfect link', async () => {
+    await fc.assert(
+      fc.asyncProperty(actions, (list) => play({ latencyMs: 10 }, list)),
+      { numRuns: Number(process.env.AGREEMENT_RUNS ?? 40) },
+    );
+  }, 600_000);
+
+  it('on a lossy link', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.integer({ min: 1, max: 1_000_000 }), actions, (seed, list) => play(lossyLink(seed), list)),
+      { numRuns: Number(process.env.AGREEMENT_RUNS ?? 40) },
+    );
+  }, 600_000);
+});
