@@ -7,6 +7,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
 import { defaultParams } from '../model/preset_slot_data';
+import { SelectionPageContent } from '../pages/preset/effect/selection_page_content';
 import type { LinkSettingsInput } from '../virtual_pedal/virtual_link';
 import { appMirror, pedalMirror } from './agreement';
 import type { WiredCore } from '../../test_support/wired_core';
@@ -28,6 +29,7 @@ type Action =
   | { kind: 'drag'; slot: number; param: number; values: number[] }
   | { kind: 'switch'; position: number; on: boolean }
   | { kind: 'model'; slot: number; pick: number }
+  | { kind: 'browse'; position: number; rows: number[]; ok: boolean }
   | { kind: 'insert'; from: number; to: number }
   | { kind: 'swap'; a: number; b: number }
   | { kind: 'volume'; value: number }
@@ -51,6 +53,7 @@ const action: fc.Arbitrary<Action> = fc.oneof(
   fc.record({ kind: fc.constant('drag' as const), slot, param, values: fc.array(knobValue, { minLength: 1, maxLength: 30 }) }),
   fc.record({ kind: fc.constant('switch' as const), position, on: fc.boolean() }),
   fc.record({ kind: fc.constant('model' as const), slot, pick: fc.nat() }),
+  fc.record({ kind: fc.constant('browse' as const), position, rows: fc.array(fc.nat(), { maxLength: 4 }), ok: fc.boolean() }),
   fc.record({ kind: fc.constant('insert' as const), from: position, to: position }),
   fc.record({ kind: fc.constant('swap' as const), a: position, b: position }),
   fc.record({ kind: fc.constant('volume' as const), value: fc.integer({ min: 0, max: 100 }) }),
@@ -103,6 +106,25 @@ function perform(core: WiredCore, fxids: Map<number, number[]>, a: Action): Prom
       slots.setSlotAlgorithm(a.slot, a.slot, fxid);
       return;
     }
+    case 'browse': {
+      // The selection screen: open it on a slot, tap some models, leave with "OK" or without (which puts the old one back).
+      const effect = chain.effects[a.position];
+      if (!effect) return;
+      chain.effectOnTap(effect);
+      const screen = new SelectionPageContent(
+        {
+          catalogue: core.app.moduleProvider,
+          moduleId: () => chain.moduleId,
+          presetIndex: () => core.app.deviceDataProvider.presetModel.presetCurrentIndex,
+          slotData: () => core.app.deviceDataProvider.presetModel.presetDetailData.presetSlotData,
+        },
+        false,
+      );
+      for (const row of a.rows) if (screen.shownNames.length > 0) screen.changeEffect(row % screen.shownNames.length);
+      if (a.ok) screen.confirm();
+      screen.close();
+      return;
+    }
     case 'insert':
       chain.insertEffect(a.from, a.to);
       return;
@@ -143,6 +165,9 @@ afterEach(async () => {
   vi.useRealTimers();
 });
 
+/** The link's faults over all runs so far: the lossy property checks that each kind happened. */
+const faultsSeen = { lost: 0, corrupted: 0, duplicated: 0, reordered: 0 };
+
 /** Plays the actions; after the start and after every pause the app and the pedal must agree. */
 async function play(link: LinkSettingsInput, actions: readonly Action[]): Promise<void> {
   await core?.done();
@@ -161,6 +186,8 @@ async function play(link: LinkSettingsInput, actions: readonly Action[]): Promis
     else await perform(c, fxids, a);
   }
   await agree('at the end');
+  const { toPedal, toApp } = c.link.stats;
+  for (const key of ['lost', 'corrupted', 'duplicated', 'reordered'] as const) faultsSeen[key] += toPedal[key] + toApp[key];
   await c.done();
   core = undefined;
   vi.useRealTimers();
@@ -174,7 +201,7 @@ const lossyLink = (seed: number): LinkSettingsInput => ({
   seed,
   latencyMs: 10,
   jitterMs: 8,
-  both: { loss: 0.04, corruption: 0.02, duplication: 0.02, reorder: 0.02 },
+  both: { loss: 0.08, corruption: 0.03, duplication: 0.05, reorder: 0.05 },
   refuseAckRate: 0.02,
 });
 
@@ -226,5 +253,6 @@ describe('the app and the pedal agree after every pause', () => {
       fc.asyncProperty(fc.integer({ min: 1, max: 1_000_000 }), actions, (seed, list) => play(lossyLink(seed), list)),
       { numRuns: Number(process.env.AGREEMENT_RUNS ?? 40) },
     );
+    for (const count of Object.values(faultsSeen)) expect(count).toBeGreaterThan(0);
   }, 600_000);
 });
