@@ -45,7 +45,8 @@ const position = fc.integer({ min: 0, max: 8 });
 const slot = fc.constantFrom(...editableSlots);
 const param = fc.integer({ min: 0, max: 9 });
 const knobValue = fc.integer({ min: -400, max: 400 }).map((v) => v / 4);
-const name = fc.string({ maxLength: 12 });
+/** Typed names: plain ones, and any characters at all (emoji, CJK, control characters), which the name rule filters. */
+const name = fc.oneof(fc.string({ maxLength: 12 }), fc.string({ unit: 'binary', maxLength: 12 }), fc.string({ unit: 'grapheme', maxLength: 6 }));
 
 /** Time passes between the actions of a burst, so that edits fall into every window of the traffic. */
 const action: fc.Arbitrary<Action> = fc.oneof(
@@ -193,8 +194,9 @@ async function play(link: LinkSettingsInput, actions: readonly Action[]): Promis
   vi.useRealTimers();
 }
 
-
 const actions = fc.array(action, { maxLength: 40 });
+/** From one packet per message to many, which keeps commands on the air longer. */
+const mtu = fc.constantFrom(517, 100, 40);
 
 /** Loss, corruption, duplication and reordering both ways, refused packets, jitter. */
 const lossyLink = (seed: number): LinkSettingsInput => ({
@@ -243,13 +245,15 @@ describe('the app and the pedal agree after every pause', () => {
 
   it('on a perfect link', async () => {
     await fc.assert(
-      fc.asyncProperty(actions, (list) => play({ latencyMs: 10 }, list)),
+      fc.asyncProperty(fc.constantFrom(0, 3, 10, 25), mtu, actions, (latencyMs, mtu, list) => play({ latencyMs, mtu }, list)),
       { numRuns: Number(process.env.AGREEMENT_RUNS ?? 40) },
     );
   }, 600_000);
 
   it('on a lossy link', async () => {
     await fc.assert(
+      // The whole MTU only: a reply is asked for again only whole, and one of hundreds of
+      // small packets, each with a few percent of loss, all arriving is too rare to wait for.
       fc.asyncProperty(fc.integer({ min: 1, max: 1_000_000 }), actions, (seed, list) => play(lossyLink(seed), list)),
       { numRuns: Number(process.env.AGREEMENT_RUNS ?? 40) },
     );
