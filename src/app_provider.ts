@@ -7,6 +7,9 @@ import { DrumProvider } from './provider/drum_provider';
 import { EffectChainProvider } from './provider/effect_chain_provider';
 import { ModuleProvider } from './provider/module_provider';
 import { ProductProvider } from './provider/product_provider';
+import { PresetCompare } from './provider/preset_compare';
+import { PresetEditHistory } from './provider/preset_edit_history';
+import { followPresetEdits } from './provider/preset_edit_rules';
 import { ThemeProvider } from './provider/theme_provider';
 import type { ChangeNotifier } from './provider/change_notifier';
 import { HttpClient } from './http/http_client';
@@ -44,6 +47,10 @@ export class AppProvider implements StartupTarget {
   readonly appUpdateProvider: AppUpdateProvider;
   /** The app's one HTTP client. */
   readonly httpClient: HttpClient;
+  /** Undo and redo of the player's edits on the current preset. */
+  readonly presetEditHistory: PresetEditHistory;
+  /** The stored version of the current preset against the edited one. */
+  readonly presetCompare: PresetCompare;
 
   private readonly _unsubscribes: (() => void)[] = [];
 
@@ -97,6 +104,20 @@ export class AppProvider implements StartupTarget {
 
     const bt = this.bluetoothProvider;
     const data = this.deviceDataProvider;
+    const detail = () => data.presetModel.presetDetailData;
+    const afterApply = () => {
+      this.effectChainProvider.updateEffect();
+      data.notifyListeners();
+    };
+    this.presetEditHistory = new PresetEditHistory({ detail, afterApply });
+    this.presetCompare = new PresetCompare({
+      detail,
+      isConnected: () => this.bluetoothProvider.isConnected,
+      currentIndex: () => data.presetModel.presetCurrentIndex,
+      selectPreset: (index) => data.presetModel.setPresetCurrentIndex(index),
+      lockEditing: (locked) => this.presetEditHistory.setLocked(locked),
+      afterApply,
+    });
     this._unsubscribes.push(
       bt.onConnected((productId) => this.productProvider.setUpdata(productId)),
       bt.onSessionChange((session) => data.attachSession(session)),
@@ -106,6 +127,11 @@ export class AppProvider implements StartupTarget {
       }),
       data.onChainChange(() => this.effectChainProvider.updateEffect()),
       data.onDeviceRename((name) => bt.setDeviceName(name)),
+      followPresetEdits(
+        { sendMidiMessageSink: data.sendMidiMessageSink, dataSink: data.dataSink, onConnectionLost: (l) => bt.onConnectionLost(l) },
+        this.presetEditHistory,
+        this.presetCompare,
+      ),
     );
   }
 
@@ -159,5 +185,7 @@ export class AppProvider implements StartupTarget {
   dispose(): void {
     for (const undo of this._unsubscribes.splice(0)) undo();
     for (const holder of this.holders) holder.dispose();
+    this.presetEditHistory.dispose();
+    this.presetCompare.dispose();
   }
 }

@@ -14,7 +14,7 @@ import { WebPresetFileWriter } from './platform/worker/web_preset_file_writer';
 import { createBrowserFiles } from './platform/files/web_files_choice';
 import { NoHeadset } from './platform/headset/headset_port';
 import { GrantedPermissions } from './platform/permissions/permissions_port';
-import { WebIrFilePicker } from './platform/ir_import/web_ir_file_picker';
+import { FilesPortIrFiles } from './platform/ir_import/ir_file_port';
 import { ShellUi } from './widget/shell_ui';
 import { createBrowserBle } from './platform/ble/web_ble_choice';
 import { createPermissions } from './platform/permissions/web_permissions_choice';
@@ -24,25 +24,28 @@ import { isDebugging, webLogSink } from './platform/log/web_log_sink';
 import { createUpdatePorts } from './platform/update_ports';
 import { AssetLinkDocuments } from './platform/assets/documents_port';
 import { WebAudioDrumKit } from './platform/audio/web_audio_drum_kit';
+import { startWebAppUpdates } from './widget/web_app_updates';
 
 setLogSink(webLogSink(isDebugging()));
 
 // A link ending in #slider-lab opens the slider test screen (used by the benchmarks).
 const shell = new ShellUi(location.hash === '#slider-lab' ? 'slider_lab' : 'splash').install();
+startWebAppUpdates(shell.toasts);
 
 const documents = new AssetLinkDocuments();
 const drumKit = new WebAudioDrumKit(documents);
 
+const files = createBrowserFiles();
 const ports: Omit<AppPorts, 'ble'> = {
   preferences: new WebPreferences(),
   deviceInfo: new WebDeviceInfo(),
   ui: shell,
   permissions: new GrantedPermissions(),
   headset: new NoHeadset(),
-  irFiles: new WebIrFilePicker(),
   assets: new WebAssets(),
   catalogueDecoder: new WebCatalogueDecoder(),
-  files: createBrowserFiles(),
+  files,
+  irFiles: new FilesPortIrFiles(files),
   presetFileWriter: new WebPresetFileWriter(),
   ...createUpdatePorts(),
   documents,

@@ -1,7 +1,8 @@
 // Draws the app's images: the vector icons under public/assets/images/ (one line style: a 24-unit
 // grid, 1.8-unit round strokes) and the bitmaps, rasterised from tools/images/*.svg with the
-// system Chromium. Run: npx tsx tools/make_images.ts  (then commit what changed).
-import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+// system Chromium, and the app icons and launch images of the web app and of the native projects,
+// all drawn from the start logo. Run: npx tsx tools/make_images.ts  (then commit what changed).
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
@@ -14,6 +15,8 @@ const sources = join(root, 'tools/images');
 const accent = '#FF7446';
 const white = '#FFFFFF';
 const grey = '#8E8E8E';
+/** The app's own background, behind the icons and launch images that need an opaque one. */
+const appBackground = '#121212';
 
 /** A 24-unit line icon. */
 function icon(body: string, color = white, size = 24): string {
@@ -153,6 +156,81 @@ try {
     await page.close();
     console.log(`wrote ${file.replace(/\.svg$/, '.png')} (${width * scale} × ${height * scale})`);
   }
+  for (const image of appImages()) {
+    const page = await browser.newPage({ viewport: { width: image.width, height: image.height }, deviceScaleFactor: 1 });
+    await page.setContent(`<html><body style="margin:0;background:transparent">${image.svg}</body></html>`);
+    const png = await page.locator('svg').first().screenshot({ omitBackground: true, type: 'png' });
+    mkdirSync(dirname(join(root, image.file)), { recursive: true });
+    writeFileSync(join(root, image.file), png);
+    await page.close();
+  }
+  console.log('wrote the app icons and launch images');
 } finally {
   await browser.close();
+}
+
+interface AppImage { file: string; width: number; height: number; svg: string }
+
+
+/**
+ * The start logo centred on a square of `size` pixels, `share` of its width; `background` fills
+ * the square (a circle when `round`), none leaves it transparent.
+ */
+function logoSquare(size: number, share: number, background?: string, round = false): string {
+  const scale = (size * share) / 120;
+  const offset = (size - 120 * scale) / 2;
+  const fill = !background ? '' : round
+    ? `<circle cx="${size / 2}" cy="${size / 2}" r="${size / 2}" fill="${background}"/>`
+    : `<rect width="${size}" height="${size}" fill="${background}"/>`;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${size} ${size}">${fill}<g transform="translate(${offset} ${offset}) scale(${scale})">${startLogoBody()}</g></svg>`;
+}
+
+/** A launch image: the logo and the name on the flat background, whatever the shape. */
+function launchImage(width: number, height: number): string {
+  const side = Math.min(width, height);
+  const scale = (side * 0.28) / 120;
+  const cx = width / 2;
+  const top = height / 2 - 120 * scale * 0.75;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}"><rect width="${width}" height="${height}" fill="${appBackground}"/><g transform="translate(${cx - 60 * scale} ${top}) scale(${scale})">${startLogoBody()}</g><text x="${cx}" y="${top + 120 * scale + side * 0.09}" text-anchor="middle" font-family="Arial, Helvetica, sans-serif" font-size="${side * 0.06}" font-weight="700" letter-spacing="${side * 0.004}" fill="${white}">Pedalwright</text></svg>`;
+}
+
+/** Width and height of a PNG, from its header. */
+function pngSize(file: string): [number, number] {
+  const header = readFileSync(file).subarray(16, 24);
+  return [header.readUInt32BE(0), header.readUInt32BE(4)];
+}
+
+function appImages(): AppImage[] {
+  const images: AppImage[] = [
+    // The web app manifest's icons; the maskable one keeps the logo inside the central safe circle.
+    { file: 'public/assets/images/app_icon_192.png', width: 192, height: 192, svg: logoSquare(192, 1) },
+    { file: 'public/assets/images/app_icon_512.png', width: 512, height: 512, svg: logoSquare(512, 1) },
+    { file: 'public/assets/images/app_icon_maskable_512.png', width: 512, height: 512, svg: logoSquare(512, 0.6, appBackground) },
+    // iOS wants one opaque 1024-pixel icon and rounds the corners itself.
+    { file: 'ios/App/App/Assets.xcassets/AppIcon.appiconset/AppIcon-512@2x.png', width: 1024, height: 1024, svg: logoSquare(1024, 0.72, appBackground) },
+  ];
+  // Android launcher icons, per density: the legacy square and round ones (48 dp) and the
+  // adaptive foreground (108 dp, of which the launcher shows the central 72 dp at most).
+  const densities: Array<[string, number]> = [['mdpi', 1], ['hdpi', 1.5], ['xhdpi', 2], ['xxhdpi', 3], ['xxxhdpi', 4]];
+  for (const [name, factor] of densities) {
+    const res = `android/app/src/main/res/mipmap-${name}`;
+    const icon = 48 * factor;
+    const foreground = 108 * factor;
+    images.push(
+      { file: `${res}/ic_launcher.png`, width: icon, height: icon, svg: logoSquare(icon, 0.9) },
+      { file: `${res}/ic_launcher_round.png`, width: icon, height: icon, svg: logoSquare(icon, 0.62, appBackground, true) },
+      { file: `${res}/ic_launcher_foreground.png`, width: foreground, height: foreground, svg: logoSquare(foreground, 0.5) },
+    );
+  }
+  // The launch images keep the sizes the native projects were generated with.
+  const launchFiles = [
+    ...['drawable', ...['port', 'land'].flatMap((o) => densities.map(([d]) => `drawable-${o}-${d}`))].map((dir) => `android/app/src/main/res/${dir}/splash.png`),
+    ...['', '-1', '-2'].map((n) => `ios/App/App/Assets.xcassets/Splash.imageset/splash-2732x2732${n}.png`),
+  ];
+  for (const file of launchFiles) {
+    if (!existsSync(join(root, file))) continue;
+    const [width, height] = pngSize(join(root, file));
+    images.push({ file, width, height, svg: launchImage(width, height) });
+  }
+  return images;
 }

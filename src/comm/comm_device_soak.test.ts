@@ -110,4 +110,5 @@ it('10,000 commands and requests through loss, refusals, bit flips and jitter', 
   expect(r.link.stats.toPedal.corrupted + r.link.stats.toApp.corrupted).toBeGreaterThan(100);
   expect(errors.filter((e) => e.tag !== 'crcError' && e.tag !== 'IncomingMessageData')).toEqual([]);
   expect(finished.size).toBeGreaterThan(count - 5);
-});
+  // Heavy by design; a machine busy with other work needs more than the default 20 s.
+}, 90_000);

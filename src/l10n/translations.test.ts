@@ -36,8 +36,21 @@ const englishKeys = [
     'Download cancel', 'Download timeout', 'VOL', 'is not a valid IR file',
 ];
 
+/** Texts added after the first table: the save and rename toasts, the no-Web-Bluetooth message. */
+const addedKeys = [
+  'Save successful', 'Save successful, replaced x', 'Rename successful', 'This browser has no Bluetooth',
+  'Connecting to a pedal needs Web Bluetooth: Chrome, Edge or Opera on a computer or an Android phone. Safari, Firefox and every browser on iPhone and iPad do not have it.',
+  'You can try the app now with the virtual pedals.', 'Use the virtual pedals',
+];
 /** Texts of the app's own, after the rights notice. */
-const appOwnKeys = ['This browser cannot tell whether a Bluetooth headset plays the sound'];
+const appOwnKeys = [
+  'This browser cannot tell whether a Bluetooth headset plays the sound',
+  'Undo',
+  'Redo',
+  'Compare',
+  'Playing the stored preset. Tap Compare again to hear your edits.',
+];
+const allKeys = [...englishKeys, ...addedKeys];
 
 const en = (): ReadonlyMap<string, string> => Translations.dict.get('en')!;
 const zh = (): ReadonlyMap<string, string> => Translations.dict.get('zh')!;
@@ -45,20 +58,20 @@ const zh = (): ReadonlyMap<string, string> => Translations.dict.get('zh')!;
 describe('Translations.dict', () => {
   it('holds the English table: every key to itself, in order, and the rights notice last', () => {
     expect(englishKeys).toHaveLength(124);
-    expect(en().size).toBe(125 + appOwnKeys.length);
+    expect(en().size).toBe(allKeys.length + 1 + appOwnKeys.length);
     const keys = [...en().keys()];
-    expect(keys.slice(0, 124)).toEqual(englishKeys);
-    expect(keys[124]).toMatch(/rights/i);
-    expect(keys.slice(125)).toEqual(appOwnKeys);
+    expect(keys.slice(0, allKeys.length)).toEqual(allKeys);
+    expect(keys[allKeys.length]).toMatch(/rights/i);
+    expect(keys.slice(allKeys.length + 1)).toEqual(appOwnKeys);
     for (const [key, text] of en()) expect(text).toBe(key);
   });
 
   it('holds the Chinese table: the same keys, two more, and a Chinese text for each', () => {
-    expect(zh().size).toBe(127 + appOwnKeys.length);
+    expect(zh().size).toBe(allKeys.length + 3 + appOwnKeys.length);
     const extra = [...zh().keys()].filter((key) => !en().has(key));
     expect(extra).toEqual(['BT Record', 'Please select the product you want to enable "BT" on.']);
     for (const key of en().keys()) expect(zh().has(key)).toBe(true);
-    const notice = [...en().keys()][124];
+    const notice = [...en().keys()][allKeys.length];
     const untranslated = [...zh()].filter(([key, text]) => key !== 'Pedalwright' && key !== notice && !/[\u4e00-\u9fff]/.test(text));
     expect(untranslated).toEqual([]);
   });

@@ -133,6 +133,16 @@ const texts: readonly (readonly [en: string, zh: string])[] = [
   ['Download timeout', '下载超时'],
   ['VOL', '音量'],
   ['is not a valid IR file', '不是有效的IR文件'],
+  ['Save successful', '保存成功'],
+  ['Save successful, replaced x', '保存成功，已替换x'],
+  ['Rename successful', '重命名成功'],
+  ['This browser has no Bluetooth', '此浏览器不支持蓝牙'],
+  [
+    'Connecting to a pedal needs Web Bluetooth: Chrome, Edge or Opera on a computer or an Android phone. Safari, Firefox and every browser on iPhone and iPad do not have it.',
+    '连接效果器需要 Web Bluetooth：请在电脑或安卓手机上使用 Chrome、Edge 或 Opera。Safari、Firefox 以及 iPhone 和 iPad 上的浏览器均不支持。',
+  ],
+  ['You can try the app now with the virtual pedals.', '您可以先使用虚拟效果器体验本应用。'],
+  ['Use the virtual pedals', '使用虚拟效果器'],
 ];
 
 /** Carried by the table for the record; no screen shows it. */
@@ -141,6 +151,10 @@ const rightsNotice = '© Pedalwright developers. All rights reserved.';
 /** Texts of this app's own, beyond the table above. */
 const ownTexts: readonly (readonly [en: string, zh: string])[] = [
   ['This browser cannot tell whether a Bluetooth headset plays the sound', '浏览器无法判断声音是否由蓝牙耳机播放'],
+  ['Undo', '撤销'],
+  ['Redo', '重做'],
+  ['Compare', '对比'],
+  ['Playing the stored preset. Tap Compare again to hear your edits.', '正在播放已保存的预设。再次点击对比可听到您的修改。'],
 ];
 
 /** Texts only the Chinese table has. */

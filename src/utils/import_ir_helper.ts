@@ -199,7 +199,8 @@ export class ImportIRHelper {
         resolve(ok);
       };
       const stop = this._deps.watchImportIr(() => finish(model.importIrCount >= 1 && model === this._deps.presetModel()));
-      void model.waitImportIr().then(finish);
+      // A wait its connection ended (WaitAbortedError) is a failed import, never an unhandled rejection.
+      model.waitImportIr().then(finish, () => finish(false));
     });
   }
 

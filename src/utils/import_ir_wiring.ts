@@ -2,14 +2,10 @@ import type { AppProvider } from '../app_provider';
 import { CommandAddress } from '../comm/comm_define';
 import { MessageFlag } from '../comm/comm_message';
 import type { WavNormaliser } from './wav/wav_normaliser';
-import { coreWavNormaliser } from './wav/wav_normaliser';
 import { ImportIRHelper } from './import_ir_helper';
 
-/**
- * The IR import wired to the app's holders. The normaliser is the core's own until the
- * drum kit offers "getNormalWav"; then the kit's is passed here.
- */
-export function createImportIrHelper(provider: AppProvider, normaliser: WavNormaliser = coreWavNormaliser): ImportIRHelper {
+/** The IR import wired to the app's holders; the audio kit's "getNormalWav" converts the files. */
+export function createImportIrHelper(provider: AppProvider, normaliser: WavNormaliser = provider.ports.drumKit): ImportIRHelper {
   const { deviceDataProvider: data, bluetoothProvider: bluetooth } = provider;
   return new ImportIRHelper({
     files: provider.ports.irFiles,

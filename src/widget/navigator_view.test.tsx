@@ -4,6 +4,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppNavigator } from './app_navigator';
 import { bindBrowserBack, bindNativeBack, NavigatorView } from './navigator_view';
+import { slideInGuardMs } from './slide_in_guard';
 
 afterEach(cleanup);
 
@@ -24,6 +25,75 @@ describe('navigator view', () => {
     act(() => void nav.pop());
     expect(home.hasAttribute('inert')).toBe(false);
     expect(screen.getByRole('button', { name: 'Count 1' })).toBeTruthy();
+  });
+
+  it('takes no tap on a pushed screen until its slide has ended; the first screen takes one at once', () => {
+    vi.useFakeTimers();
+    // This DOM runs no animations; a pushed screen here slides as in a browser.
+    const sliding = vi.spyOn(HTMLElement.prototype, 'getAnimations').mockReturnValue([{ playState: 'running' } as Animation]);
+    try {
+      const nav = new AppNavigator('home');
+      render(<NavigatorView navigator={nav} routes={{ home: Counter, next: Counter }} />);
+      const tap = () =>
+        act(() => {
+          const button = screen.getByRole('button');
+          fireEvent.pointerDown(button);
+          fireEvent.click(button);
+        });
+      tap();
+      expect(screen.getByRole('button', { name: 'Count 1' })).toBeTruthy();
+      act(() => nav.pushPage('next', { clearRouteStack: true }));
+      const next = document.querySelector<HTMLElement>('[data-route="next"]')!;
+      tap();
+      expect(screen.getByRole('button', { name: 'Count 0' })).toBeTruthy();
+      act(() => void fireEvent.animationEnd(next));
+      tap();
+      expect(screen.getByRole('button', { name: 'Count 1' })).toBeTruthy();
+
+      // Where no animation runs to end it, a time limit does.
+      act(() => nav.pushPage('home', { clearRouteStack: true }));
+      expect(document.querySelector('[data-route="home"]')!.hasAttribute('data-entering')).toBe(true);
+      act(() => void vi.advanceTimersByTime(slideInGuardMs - 1));
+      tap();
+      expect(screen.getByRole('button', { name: 'Count 0' })).toBeTruthy();
+      act(() => void vi.advanceTimersByTime(1));
+      tap();
+      expect(screen.getByRole('button', { name: 'Count 1' })).toBeTruthy();
+
+      // Nothing sliding (motion switched off): taps at once.
+      sliding.mockReturnValue([]);
+      act(() => nav.pushPage('next', { clearRouteStack: true }));
+      tap();
+      expect(screen.getByRole('button', { name: 'Count 1' })).toBeTruthy();
+    } finally {
+      sliding.mockRestore();
+      vi.useRealTimers();
+    }
+  });
+
+  it('drops a press made before the slide ended that the browser only handles afterwards, and the click it brings', () => {
+    const sliding = vi.spyOn(HTMLElement.prototype, 'getAnimations').mockReturnValue([{ playState: 'running' } as Animation]);
+    const nav = new AppNavigator('home');
+    render(<NavigatorView navigator={nav} routes={{ home: () => <p>Home</p>, next: Counter }} />);
+    act(() => nav.pushPage('next'));
+    const next = document.querySelector<HTMLElement>('[data-route="next"]')!;
+    const made = performance.now() - 1;
+    act(() => void fireEvent.animationEnd(next));
+    const button = screen.getByRole('button', { name: 'Count 0' });
+    const late = new PointerEvent('pointerdown', { bubbles: true });
+    Object.defineProperty(late, 'timeStamp', { value: made });
+    act(() => {
+      button.dispatchEvent(late);
+      fireEvent.click(button);
+    });
+    expect(screen.getByRole('button', { name: 'Count 0' })).toBeTruthy();
+    // A press made now is the player's.
+    act(() => {
+      fireEvent.pointerDown(button);
+      fireEvent.click(button);
+    });
+    expect(screen.getByRole('button', { name: 'Count 1' })).toBeTruthy();
+    sliding.mockRestore();
   });
 });
 

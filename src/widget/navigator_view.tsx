@@ -1,7 +1,8 @@
-import { createContext, memo, Suspense, useContext, useEffect, useMemo } from 'react';
+import { createContext, memo, Suspense, useContext, useEffect, useMemo, useRef } from 'react';
 import type { ComponentType } from 'react';
 import type { AppNavigator, BackDecision, PageEntry } from './app_navigator';
 import { LoadingOverlay } from './loading';
+import { useSlideInGuard } from './slide_in_guard';
 import { useNotifier } from './use_notifier';
 import type { BackButtonPort } from '../platform/back_button/back_button_port';
 
@@ -77,11 +78,16 @@ const PageHost = memo(function PageHost({ navigator, entry, isRoot, covered, Pag
   Page: ComponentType<PageProps> | undefined;
 }) {
   const context = useMemo(() => ({ navigator, entry, isRoot }), [navigator, entry, isRoot]);
+  const pageRef = useRef<HTMLDivElement>(null);
+  const slideIn = useSlideInGuard(entry.animate, pageRef);
   return (
     <PageContext.Provider value={context}>
       <div
+        ref={pageRef}
         className={`page${entry.animate ? ' page-slide-in' : ''}${covered ? ' page-covered' : ''}`}
         data-route={entry.route}
+        data-entering={slideIn.entering || undefined}
+        {...slideIn.handlers}
         inert={covered}
         aria-hidden={covered || undefined}
       >

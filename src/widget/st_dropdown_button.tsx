@@ -20,6 +20,8 @@ export interface StDropdownButtonProps<T> {
   className?: string;
   /** A class for the open list, to style it for one screen. */
   menuClassName?: string;
+  /** Where the list opens; 'top' keeps it within the room above the button, never flipping below. */
+  side?: 'top' | 'bottom';
 }
 
 function DownArrow() {
@@ -27,7 +29,7 @@ function DownArrow() {
 }
 
 /** A drop-down list of labelled items showing the chosen label and a down arrow. */
-export function StDropdownButton<T>({ items, selectedIndex, onChanged, ariaLabel, color, className, menuClassName }: StDropdownButtonProps<T>) {
+export function StDropdownButton<T>({ items, selectedIndex, onChanged, ariaLabel, color, className, menuClassName, side = 'bottom' }: StDropdownButtonProps<T>) {
   const shown = items[selectedIndex];
   return (
     <DropdownMenu.Root modal={false}>
@@ -36,7 +38,13 @@ export function StDropdownButton<T>({ items, selectedIndex, onChanged, ariaLabel
         <DownArrow />
       </DropdownMenu.Trigger>
       <DropdownMenu.Portal>
-        <DropdownMenu.Content className={`st-dropdown-menu${menuClassName ? ` ${menuClassName}` : ''}`} sideOffset={4} align="end">
+        <DropdownMenu.Content
+          className={`st-dropdown-menu${side === 'top' ? ' st-dropdown-menu-above' : ''}${menuClassName ? ` ${menuClassName}` : ''}`}
+          sideOffset={4}
+          align="end"
+          side={side}
+          avoidCollisions={side !== 'top'}
+        >
           <DropdownMenu.RadioGroup value={String(selectedIndex)} onValueChange={(index) => onChanged(items[Number(index)].value, Number(index))}>
             {items.map((item, index) => (
               <MenuRow key={index} last={index === items.length - 1}>

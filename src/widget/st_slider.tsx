@@ -1,10 +1,10 @@
 import { useEffect, useId, useRef, useState } from 'react';
-import type { CSSProperties, KeyboardEvent, ReactNode } from 'react';
+import type { CSSProperties, KeyboardEvent, PointerEvent, ReactNode } from 'react';
 import { Slider } from 'radix-ui';
 import { argbToCss } from '../provider/theme_provider';
 import type { Argb } from '../provider/theme_provider';
-import type { SliderRules } from './st_slider_rules';
-import { bubbleNumber, displayText, entryText, sliderDivisions, typedValueOutcome, typedValuePattern, valueAreaNumber } from './st_slider_rules';
+import type { SliderRules, TouchIntent } from './st_slider_rules';
+import { bubbleNumber, displayText, entryText, sliderDivisions, touchIntent, typedValueOutcome, typedValuePattern, valueAreaNumber, valueAtPointer } from './st_slider_rules';
 
 export interface StSliderProps {
   max: number;
@@ -42,10 +42,23 @@ export interface StSliderProps {
 }
 
 const accent: Argb = 0xffff7446;
-const inactive: Argb = 0xff1a1918;
+/** Light enough to show the range on the dark panels (at least 3:1 against them). */
+const inactive: Argb = 0xff6f6a66;
 /** Continuous sliders still need a grid for the thumb; this one is finer than any finger. */
 const continuousSteps = 1000;
 const focusDelayMs = 30;
+
+/** A finger on the bar, from its touch down until it is lifted or the page takes it over. */
+interface FingerGesture {
+  id: number;
+  x0: number;
+  y0: number;
+  intent: TouchIntent;
+  bar: { left: number; width: number };
+  /** The value the finger has set so far. */
+  value: number;
+  changed: boolean;
+}
 
 /** The shared parameter slider with its value text and typed entry. */
 export function StSlider(props: StSliderProps) {
@@ -71,6 +84,7 @@ export function StSlider(props: StSliderProps) {
   const inputRef = useRef<HTMLInputElement>(null);
   const cancelEntry = useRef(false);
   const labelId = useId();
+  const finger = useRef<FingerGesture | null>(null);
 
   useEffect(() => {
     if (!isEditing) return;
@@ -81,6 +95,59 @@ export function StSlider(props: StSliderProps) {
   const divisions = sliderDivisions(rules);
   const span = max - min;
   const gridStep = divisions > 0 ? span / divisions : span / continuousSteps;
+  const sliderStep = gridStep > 0 ? gridStep : 1;
+
+  // A finger is handled here rather than by the slider underneath: the bar leaves vertical
+  // swipes to the page (touch-action: pan-y), so nothing may change until the finger has
+  // clearly moved across, or has been lifted without moving (a tap, which sets the value).
+  const fingerTo = (gesture: FingerGesture, x: number) => {
+    const next = valueAtPointer(x, gesture.bar, { min, max, gridStep: sliderStep });
+    if (next === gesture.value) return;
+    gesture.value = next;
+    gesture.changed = true;
+    setCurrent(next);
+    onChanged(next);
+  };
+  const endFinger = (gesture: FingerGesture) => {
+    finger.current = null;
+    setDragging(false);
+    if (gesture.changed) onChangeEnd?.(gesture.value);
+  };
+  const onBarPointerDown = (event: PointerEvent<HTMLSpanElement>) => {
+    if (event.pointerType !== 'touch') return;
+    // Keeps the slider's own pointer handling out of this gesture.
+    event.preventDefault();
+    const rect = event.currentTarget.getBoundingClientRect();
+    finger.current = {
+      id: event.pointerId, x0: event.clientX, y0: event.clientY, intent: 'undecided',
+      bar: { left: rect.left, width: rect.width }, value: current, changed: false,
+    };
+  };
+  const onBarPointerMove = (event: PointerEvent<HTMLSpanElement>) => {
+    const gesture = finger.current;
+    if (event.pointerType !== 'touch') return;
+    event.preventDefault();
+    if (!gesture || gesture.id !== event.pointerId || gesture.intent === 'scroll') return;
+    if (gesture.intent === 'undecided') {
+      gesture.intent = touchIntent(event.clientX - gesture.x0, event.clientY - gesture.y0);
+      if (gesture.intent !== 'drag') return;
+      setDragging(true);
+    }
+    fingerTo(gesture, event.clientX);
+  };
+  const onBarPointerUp = (event: PointerEvent<HTMLSpanElement>) => {
+    const gesture = finger.current;
+    if (event.pointerType !== 'touch') return;
+    event.preventDefault();
+    if (!gesture || gesture.id !== event.pointerId) return;
+    if (gesture.intent === 'undecided') fingerTo(gesture, gesture.x0);
+    endFinger(gesture);
+  };
+  const onBarPointerCancel = (event: PointerEvent<HTMLSpanElement>) => {
+    // The page took the gesture over to scroll.
+    const gesture = finger.current;
+    if (gesture && gesture.id === event.pointerId) endFinger(gesture);
+  };
 
   const finishEntry = () => {
     setEditing(false);
@@ -165,7 +232,7 @@ export function StSlider(props: StSliderProps) {
         className="st-slider-bar"
         min={min}
         max={max}
-        step={gridStep > 0 ? gridStep : 1}
+        step={sliderStep}
         value={[safeValue]}
         onValueChange={([next]) => {
           setCurrent(next);
@@ -176,10 +243,20 @@ export function StSlider(props: StSliderProps) {
           setCurrent(next);
           onChangeEnd?.(next);
         }}
-        onPointerDown={() => setDragging(true)}
-        onPointerUp={() => setDragging(false)}
+        onPointerDown={(event) => {
+          onBarPointerDown(event);
+          if (event.pointerType !== 'touch') setDragging(true);
+        }}
+        onPointerMove={onBarPointerMove}
+        onPointerUp={(event) => {
+          onBarPointerUp(event);
+          if (event.pointerType !== 'touch') setDragging(false);
+        }}
+        onPointerCancel={onBarPointerCancel}
         onLostPointerCapture={() => setDragging(false)}
         data-divisions={divisions}
+        // The slider would claim every touch (none); vertical swipes are the page's.
+        style={{ touchAction: 'pan-y' }}
       >
         <Slider.Track className="st-slider-track">
           <Slider.Range className="st-slider-range" />

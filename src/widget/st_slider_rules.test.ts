@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { SliderRules } from './st_slider_rules';
-import { bubbleNumber, displayText, entryText, sliderDivisions, typedValueOutcome, typedValuePattern, valueAreaNumber } from './st_slider_rules';
+import { bubbleNumber, displayText, entryText, sliderDivisions, touchIntent, typedValueOutcome, typedValuePattern, valueAreaNumber, valueAtPointer } from './st_slider_rules';
 
 const base: SliderRules = { min: 0, max: 100, step: -1, isInteger: false, isRate: false, code: '', precision: '-1', suffix: '' };
 const rules = (over: Partial<SliderRules>): SliderRules => ({ ...base, ...over });
@@ -74,5 +74,36 @@ describe('typed values', () => {
     { text: '.', value: 12, r: stepped, outcome: { kind: 'none' } },
   ] as const)('"$text" over $value → $outcome.kind $outcome.value', ({ text, value, r, outcome }) => {
     expect(typedValueOutcome(text, value, r)).toEqual(outcome);
+  });
+});
+
+describe('value under a finger', () => {
+  const bar = { left: 100, width: 200 };
+  it.each([
+    { x: 100, r: { min: 0, max: 10, gridStep: 0.5 }, value: 0 },
+    { x: 300, r: { min: 0, max: 10, gridStep: 0.5 }, value: 10 },
+    // Past either end: the end.
+    { x: 40, r: { min: -20, max: 20, gridStep: 1 }, value: -20 },
+    { x: 900, r: { min: -20, max: 20, gridStep: 1 }, value: 20 },
+    // 37 % of 0..10 on a 0.5 grid is 3.7, nearest 3.5; on a 0.1 grid 3.7 without float dust.
+    { x: 174, r: { min: 0, max: 10, gridStep: 0.5 }, value: 3.5 },
+    { x: 174, r: { min: 0, max: 10, gridStep: 0.1 }, value: 3.7 },
+    { x: 174, r: { min: 0.1, max: 10.1, gridStep: 0.01 }, value: 3.8 },
+    // A bar not laid out yet gives the lowest value rather than NaN.
+    { x: 174, r: { min: 2, max: 10, gridStep: 1 }, value: 2, bar: { left: 0, width: 0 } },
+  ])('x $x on $r → $value', ({ x, r, value, bar: other }) => {
+    expect(valueAtPointer(x, other ?? bar, r)).toBe(value);
+  });
+});
+
+describe('what a finger on the bar does', () => {
+  it.each([
+    { dx: 3, dy: 4, intent: 'undecided' },
+    { dx: 12, dy: 2, intent: 'drag' },
+    { dx: -12, dy: 11, intent: 'drag' },
+    { dx: 2, dy: 30, intent: 'scroll' },
+    { dx: 9, dy: -9, intent: 'scroll' },
+  ])('moved $dx, $dy → $intent', ({ dx, dy, intent }) => {
+    expect(touchIntent(dx, dy)).toBe(intent);
   });
 });

@@ -84,3 +84,41 @@ export function typedValueOutcome(text: string, value: number, r: Pick<SliderRul
   if (x >= r.max) return { kind: 'set', value: r.max };
   return { kind: 'set', value: x };
 }
+
+/**
+ * The value under a pointer at `x` on a bar spanning `left`..`left + width`, snapped to the
+ * slider's grid the way the slider snaps its own pointer values, and kept within the ends.
+ */
+export function valueAtPointer(x: number, bar: { left: number; width: number }, r: { min: number; max: number; gridStep: number }): number {
+  const { min, max, gridStep } = r;
+  if (!(bar.width > 0) || !(max > min)) return min;
+  const raw = min + ((x - bar.left) / bar.width) * (max - min);
+  const snapped = gridStep > 0 ? Math.round((raw - min) / gridStep) * gridStep + min : raw;
+  // Grid arithmetic leaves float dust (0.30000000000000004); the grid's own decimals are enough.
+  const decimals = Math.min(10, Math.max(decimalCount(min), decimalCount(gridStep)));
+  const tidy = Number(snapped.toFixed(decimals));
+  return Math.min(max, Math.max(min, tidy));
+}
+
+function decimalCount(x: number): number {
+  const text = String(x);
+  if (text.includes('e-')) return Number(text.split('e-')[1]);
+  const point = text.indexOf('.');
+  return point < 0 ? 0 : text.length - point - 1;
+}
+
+/** How far a finger moves before the slider decides between a drag and a page scroll. */
+export const touchSlopPx = 8;
+
+/** What a finger that went down on the bar is doing after moving by dx, dy. */
+export type TouchIntent = 'undecided' | 'drag' | 'scroll';
+
+/**
+ * A finger that moves more across than up or down drags the slider; one that moves more up or
+ * down leaves the gesture to the page (which scrolls). Below the slop nothing is decided yet:
+ * lifting the finger then is a tap.
+ */
+export function touchIntent(dx: number, dy: number, slop = touchSlopPx): TouchIntent {
+  if (Math.hypot(dx, dy) < slop) return 'undecided';
+  return Math.abs(dx) > Math.abs(dy) ? 'drag' : 'scroll';
+}

@@ -50,4 +50,38 @@ describe('toast', () => {
     toasts.dispose();
     expect(vi.getTimerCount()).toBe(0);
   });
+
+  it('keeps an offer up until its button is pressed; a plain toast covers it for its two seconds', () => {
+    const toasts = new ToastController();
+    const pressed = vi.fn();
+    render(<ToastLayer controller={toasts} />);
+    act(() => toasts.offer('New Version Detected', 'success', { label: 'Reload', onPress: pressed }));
+    act(() => void vi.advanceTimersByTime(10_000));
+    expect(screen.getByTestId('toast').textContent).toBe('New Version DetectedReload');
+
+    act(() => toasts.showToast('Not Connected', 'warning'));
+    expect(screen.getByTestId('toast').textContent).toBe('Not Connected');
+    expect(screen.queryByRole('button')).toBeNull();
+    act(() => void vi.advanceTimersByTime(2000));
+    expect(screen.getByTestId('toast').textContent).toContain('New Version Detected');
+
+    act(() => screen.getByRole('button', { name: 'Reload' }).click());
+    expect(pressed).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('toast')).toBeNull();
+  });
+
+  it('lets a newer offer replace the older, whose button then does nothing', () => {
+    const toasts = new ToastController();
+    const first = vi.fn();
+    const second = vi.fn();
+    toasts.offer('one', 'success', { label: 'Reload', onPress: first });
+    const stale = toasts.current!.action!;
+    toasts.offer('two', 'success', { label: 'Reload', onPress: second });
+    stale.onPress();
+    expect(first).not.toHaveBeenCalled();
+    expect(toasts.current?.text).toBe('two');
+    toasts.current!.action!.onPress();
+    expect(second).toHaveBeenCalledTimes(1);
+    expect(toasts.current).toBeNull();
+  });
 });

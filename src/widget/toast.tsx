@@ -5,10 +5,17 @@ import { useNotifier } from './use_notifier';
 
 export type ToastMessageType = ToastKind;
 
+/** A button on a toast that stays until it is pressed. */
+export interface ToastAction {
+  readonly label: string;
+  readonly onPress: () => void;
+}
+
 export interface ToastMessage {
   readonly id: number;
   readonly text: string;
   readonly type: ToastMessageType;
+  readonly action?: ToastAction;
 }
 
 /** How long a toast stays on screen. */
@@ -19,14 +26,37 @@ const toastIcons: Record<ToastMessageType, string> = {
   warning: 'assets/images/info_warning.svg',
 };
 
-/** The one toast of the whole app: a new one removes the old at once and restarts the timer. */
+/**
+ * The one toast of the whole app: a new one removes the old at once and restarts the timer.
+ * An offer (a toast with a button) stays until its button is pressed; a plain toast shown
+ * meanwhile covers it for its two seconds, and the offer comes back after.
+ */
 export class ToastController extends ChangeNotifier {
   private _current: ToastMessage | null = null;
+  private _offer: ToastMessage | null = null;
   private _timer: ReturnType<typeof setTimeout> | undefined;
   private _nextId = 1;
 
   get current(): ToastMessage | null {
-    return this._current;
+    return this._current ?? this._offer;
+  }
+
+  /** Shows text with a button until the button is pressed; a newer offer replaces it. */
+  offer(text: string, type: ToastMessageType, action: ToastAction): void {
+    const id = this._nextId++;
+    this._offer = {
+      id, text, type,
+      action: {
+        label: action.label,
+        onPress: () => {
+          if (this._offer?.id !== id) return;
+          this._offer = null;
+          this.notifyListeners();
+          action.onPress();
+        },
+      },
+    };
+    this.notifyListeners();
   }
 
   showToast(text: string, type: ToastMessageType): void {
@@ -70,9 +100,12 @@ export function ToastLayer({ controller }: { controller: ToastController }) {
   return createPortal(
     <div className="toast-layer" role="status" aria-live="polite">
       {toast && (
-        <div key={toast.id} className={`toast toast-${toast.type}`} data-testid="toast">
+        <div key={toast.id} className={`toast toast-${toast.type}${toast.action ? ' toast-offer' : ''}`} data-testid="toast">
           <img className="toast-icon" src={toastIcons[toast.type]} alt="" width={20} height={20} />
           <span className="toast-text">{toast.text}</span>
+          {toast.action && (
+            <button type="button" className="toast-action" onClick={toast.action.onPress}>{toast.action.label}</button>
+          )}
         </div>
       )}
     </div>,

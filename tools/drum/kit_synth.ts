@@ -1,20 +1,9 @@
 // The drum kit, synthesised from sine sweeps and seeded noise. Every sound starts at full swing on
 // its first sample, so an onset in rendered audio can be found to the sample.
 
+import { seededRandom as seeded } from '../../src/virtual_pedal/seeded_random';
+
 export const kitSampleRate = 44100;
-
-type Random = () => number;
-
-function seeded(seed: number): Random {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const frames = (seconds: number) => Math.round(seconds * kitSampleRate);
 

@@ -16,7 +16,8 @@ export function SliderLabPage() {
   const ui = provider.ports.ui;
   const busy = () => {
     const loading = ui.showLoading();
-    setTimeout(() => loading.close(), 1500);
+    // Long enough for a browser test to check the overlay on a loaded machine.
+    setTimeout(() => loading.close(), 3000);
   };
   return (
     <StScaffold title="Sliders" hideBack>

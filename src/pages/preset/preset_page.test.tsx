@@ -323,6 +323,8 @@ describe('the preset bar', () => {
     fireEvent.pointerDown(screen.getByRole('button', { name: 'More' }), { button: 0, ctrlKey: false, pointerType: 'mouse' });
     const menu = await screen.findByRole('menu');
     expect(within(menu).getAllByRole('menuitem').map((e) => [e.textContent, e.hasAttribute('data-disabled')])).toEqual([
+      ['Undo', true],
+      ['Redo', true],
       ['Import', false],
       ['Export', false],
       ['Rename', true],

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { useAppProvider } from '../../app_context';
 import { useIsLandscape } from '../../widget/use_orientation';
 import { EffectParamtersWidget } from './effect/effect_paramters_widget';
@@ -9,6 +9,10 @@ import { PresetSelectionWidget } from './widgets/preset_selection_widget';
 import { PresetSettingWidget } from './widgets/preset_setting_widget';
 import { followModifiedFlag } from './widgets/modified_flag_follower';
 import { usePresetFlows } from './widgets/use_preset_flows';
+import { useHistoryKeys } from './widgets/use_history_keys';
+import { useNotifier } from '../../widget/use_notifier';
+import { tr } from '../../l10n/translations';
+import type { ReactNode } from 'react';
 import './preset.css';
 
 /** The preset screen: the bar, the preset volume, the chain, the selected slot and its parameters. */
@@ -27,22 +31,44 @@ export function PresetPage() {
   const [drawerOpen, setDrawerOpen] = useState(false);
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);
   const flows = usePresetFlows(closeDrawer);
-  const bar = <OperationMenuBarWidget flows={flows} openDrawer={() => setDrawerOpen(true)} />;
-  const slot = (
+  const pageRef = useRef<HTMLDivElement>(null);
+  useHistoryKeys(provider.presetEditHistory, pageRef);
+  const comparing = useNotifier(provider.presetCompare).isComparing;
+  // While the stored version plays the editor takes no input; its layout stays as it is.
+  const lock = (children: ReactNode) => (
+    <div className="preset-lock" inert={comparing} data-testid={comparing ? 'preset-editor-locked' : undefined}>
+      {children}
+    </div>
+  );
+  const bar = (
+    <>
+      <OperationMenuBarWidget flows={flows} openDrawer={() => setDrawerOpen(true)} />
+      {comparing && (
+        <p className="preset-compare-note" role="status">
+          {tr('Playing the stored preset. Tap Compare again to hear your edits.')}
+        </p>
+      )}
+    </>
+  );
+  const slot = lock(
     <div className="preset-slot-panel">
       <EffectSwitchWidget />
       <EffectParamtersWidget />
-    </div>
+    </div>,
   );
   return (
-    <div className={`preset-page${landscape ? ' is-landscape' : ' is-portrait'}`} data-testid="preset-page">
+    <div ref={pageRef} className={`preset-page${landscape ? ' is-landscape' : ' is-portrait'}`} data-testid="preset-page">
       {landscape ? (
         <>
           {bar}
           <div className="preset-columns">
             <div className="preset-left">
-              <PresetSettingWidget />
-              <EffectWidget />
+              {lock(
+                <>
+                  <PresetSettingWidget />
+                  <EffectWidget />
+                </>,
+              )}
             </div>
             <div className="preset-right">{slot}</div>
           </div>
@@ -50,8 +76,12 @@ export function PresetPage() {
       ) : (
         <div className="preset-scroll">
           {bar}
-          <PresetSettingWidget />
-          <EffectWidget />
+          {lock(
+            <>
+              <PresetSettingWidget />
+              <EffectWidget />
+            </>,
+          )}
           {slot}
         </div>
       )}

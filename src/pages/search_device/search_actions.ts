@@ -7,6 +7,8 @@ import { tr } from '../../l10n/translations';
  */
 export async function startSearch(app: AppProvider): Promise<void> {
   const { ui } = app.ports;
+  // The screen says what a browser without Bluetooth lacks; "BT is not turned on" would mislead.
+  if (app.ports.ble.browserLacksBluetooth) return;
   if (!(await app.permissionUtils.bluetooth())) {
     ui.showToast(tr('Permission not granted'), 'warning');
     return;
@@ -19,6 +21,7 @@ export async function startSearch(app: AppProvider): Promise<void> {
 /** The search the screen starts by itself when it opens: it also asks for Bluetooth to be switched on. */
 export async function openingSearch(app: AppProvider): Promise<void> {
   const { ui } = app.ports;
+  if (app.ports.ble.browserLacksBluetooth) return;
   if (!(await app.permissionUtils.bluetooth())) {
     ui.showToast(tr('Permission not granted'), 'warning');
     return;

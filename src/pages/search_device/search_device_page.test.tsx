@@ -66,6 +66,22 @@ describe('SearchDevicePage', () => {
     expect(screen.getByText('No devices found')).toBeTruthy();
   });
 
+  it('a browser without Web Bluetooth says so, names the browsers that have it and offers the virtual pedals', async () => {
+    ble = new ManualBle('web', 'unavailable');
+    Object.assign(ble, { browserLacksBluetooth: true });
+    shell = new ShellUi('search_device').install();
+    app = new AppProvider(testPorts({ ble, ui: shell, permissions: new ScriptedPermissions({}) }));
+    await app.bluetoothProvider.init();
+    render(<CraftApp provider={app} shell={shell} routes={routes} />);
+    expect(await screen.findByText('This browser has no Bluetooth')).toBeTruthy();
+    expect(screen.getByText(/Chrome, Edge or Opera/)).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Use the virtual pedals' })).toBeTruthy();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    // Neither the Bluetooth-off warning nor a scan.
+    expect(toastTexts()).toEqual([]);
+    expect(ble.calls).toEqual([]);
+  });
+
   it('a scan that finds nothing ends in the nothing-found state; Search Again searches again', async () => {
     await open();
     ble.peripherals.length = 0;

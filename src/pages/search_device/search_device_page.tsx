@@ -7,6 +7,7 @@ import { useNotifier } from '../../widget/use_notifier';
 import { preloadPresetPage } from '../preset/lazy_preset_page';
 import { ConnectedDeviceWidget } from './connected_device_widget';
 import { DeviceListWidget } from './device_list_widget';
+import { NoWebBluetoothWidget } from './no_web_bluetooth_widget';
 import { NotScanWidget } from './not_scan_widget';
 import { ScanDeviceWidget } from './scan_device_widget';
 import { openingSearch, skipSearch } from './search_actions';
@@ -31,6 +32,7 @@ export function SearchDevicePage() {
 
   let body;
   if (bt.isConnected) body = <ConnectedDeviceWidget />;
+  else if (app.ports.ble.browserLacksBluetooth) body = <NoWebBluetoothWidget />;
   else if (bt.isScanning && bt.scanResults.length === 0) body = <ScanDeviceWidget />;
   else if (bt.scanResults.length === 0) body = <NotScanWidget />;
   else body = <DeviceListWidget results={bt.scanResults} />;

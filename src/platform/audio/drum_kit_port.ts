@@ -1,3 +1,6 @@
+import type { NormalWavRequest } from '../../utils/wav/wav_normaliser';
+import { coreWavNormaliser } from '../../utils/wav/wav_normaliser';
+import type { WavSource } from '../../utils/wav/wav_source';
 /**
  * The drum kit: the audio engine behind the drum machine, reached with the kit's channel calls.
  * Every call but the WAV normalisation is sent without waiting; the drum machine relies on no
@@ -17,10 +20,10 @@ export interface DrumKitPort {
   /** "stop" */
   stopDrum(): void;
   /**
-   * "getNormalWav": belongs to the impulse-response import, which brings its own
-   * implementation; adapters without it leave it out.
+   * "getNormalWav": the IR import's conversion to the pedal's form. The same core code answers
+   * it in the browser and in the native shell's web view.
    */
-  getNormalWav?(path: string): Promise<string>;
+  getNormalWav(request: NormalWavRequest): Promise<WavSource | undefined>;
   /**
    * Not a channel call: the drum screen opened, so load the engine, the samples and the given
    * pattern now rather than on the first tap.
@@ -43,6 +46,10 @@ export class RecordingDrumKit implements DrumKitPort {
 
   androidInit(): void {
     this.calls.push({ method: 'init' });
+  }
+
+  getNormalWav(request: NormalWavRequest): Promise<WavSource | undefined> {
+    return coreWavNormaliser.getNormalWav(request);
   }
 
   initWithWaveDicPathJson(path: string): void {

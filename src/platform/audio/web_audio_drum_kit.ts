@@ -3,6 +3,9 @@ import type { DrumKitPort } from './drum_kit_port';
 import type { MediaVolumePort } from './media_volume_port';
 import type { WebAudioEngine } from './web_audio_engine';
 import { debugErrorLog } from '../../utils/debug_log';
+import type { NormalWavRequest } from '../../utils/wav/wav_normaliser';
+import { coreWavNormaliser } from '../../utils/wav/wav_normaliser';
+import type { WavSource } from '../../utils/wav/wav_source';
 
 type EngineModule = typeof import('./web_audio_engine');
 
@@ -51,6 +54,10 @@ export class WebAudioDrumKit implements DrumKitPort, MediaVolumePort {
   }
 
   androidInit(): void {}
+
+  getNormalWav(request: NormalWavRequest): Promise<WavSource | undefined> {
+    return coreWavNormaliser.getNormalWav(request);
+  }
 
   initWithWaveDicPathJson(path: string): void {
     this._wavFolder = path;

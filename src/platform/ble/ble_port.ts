@@ -48,6 +48,8 @@ export type Unsubscribe = () => void;
 export interface BlePort {
   /** 'virtual', 'web' or 'native': what the search screen shows, and logs. */
   readonly kind: 'virtual' | 'web' | 'native';
+  /** The browser has no Bluetooth interface at all (not an adapter that is merely off). */
+  readonly browserLacksBluetooth?: boolean;
 
   onAdapterState(listener: (state: BleAdapterState) => void): Unsubscribe;
   /** The system's request to switch Bluetooth on; resolves when answered. */

@@ -36,7 +36,7 @@ export class NativeBle implements BlePort {
 
   /** The plugin needs one initialise before anything else; it also asks for the permissions. */
   private _ready(): Promise<void> {
-    this._initialised ??= BleClient.initialize({ androidNeverForLocation: false }).catch((error: unknown) => {
+    this._initialised ??= BleClient.initialize({ androidNeverForLocation: true }).catch((error: unknown) => {
       this._initialised = undefined;
       throw error;
     });

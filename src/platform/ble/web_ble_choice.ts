@@ -42,6 +42,18 @@ function rememberSetting(search: string): void {
   }
 }
 
+/** Restarts the app on the virtual pedals (the choice for a browser without Web Bluetooth). */
+export function switchToVirtualPedals(): void {
+  const url = new URL(location.href);
+  url.searchParams.set(pedalUrlParameter, 'virtual');
+  try {
+    localStorage.setItem(pedalSettingKey, 'virtual');
+  } catch {
+    // The URL parameter carries the choice on its own.
+  }
+  location.assign(url.toString());
+}
+
 export interface BrowserBleOptions {
   productIds: readonly string[];
   /** The whole catalogue as it ships, "EQ" included: the pedal has that slot even though the app hides it. */

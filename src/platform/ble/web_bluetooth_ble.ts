@@ -79,6 +79,10 @@ export class WebBluetoothBle implements BlePort {
     this._mtu = _options.mtu ?? defaultWebMtu;
   }
 
+  get browserLacksBluetooth(): boolean {
+    return this._bluetooth === undefined;
+  }
+
   onAdapterState(listener: (state: BleAdapterState) => void): Unsubscribe {
     this._watchAvailability();
     // Nothing to report until the browser has answered: "undetermined" would read as an adapter gone.

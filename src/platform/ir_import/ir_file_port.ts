@@ -1,3 +1,4 @@
+import type { FilesPort } from '../files/files_port';
 import type { WavSource } from '../../utils/wav/wav_source';
 import { bytesSource } from '../../utils/wav/wav_source';
 
@@ -8,6 +9,19 @@ import { bytesSource } from '../../utils/wav/wav_source';
 export interface IrFilePort {
   /** `accept`: the extension without its dot, such as "wav". */
   pickOneFile(accept: string): Promise<WavSource | undefined>;
+}
+
+/**
+ * The IR choice through the app's files port, so every platform's picker (the File System
+ * Access picker, a file input, the native shell's picker) serves it as it serves preset files.
+ */
+export class FilesPortIrFiles implements IrFilePort {
+  constructor(private readonly _files: FilesPort) {}
+
+  async pickOneFile(accept: string): Promise<WavSource | undefined> {
+    const [file] = await this._files.pickFiles({ accept: [`.${accept}`], multiple: false });
+    return file;
+  }
 }
 
 /** Hands out the files a test queued, one per pick; nothing once they are used up. */

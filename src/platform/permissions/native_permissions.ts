@@ -19,7 +19,7 @@ export class NativePermissions implements PermissionsPort {
       case 'bluetoothScan':
       case 'bluetoothConnect':
       case 'bluetoothAdvertise':
-        this._bluetooth ??= BleClient.initialize({ androidNeverForLocation: false }).then(
+        this._bluetooth ??= BleClient.initialize({ androidNeverForLocation: true }).then(
           () => 'granted' as const,
           () => {
             // Asked again next time: the user may have changed it in the settings meanwhile.

@@ -9,19 +9,27 @@ import type { SavedPreset } from '../widgets/preset_flows';
 import { PresetDialogFrame, PresetNameEditor } from './preset_dialog_frame';
 import { proposedSavePosition, saveNameError } from './preset_name_rules';
 
-const positions = Array.from({ length: 50 }, (_, index) => ({ label: toPresetPrefix(index), value: index }));
+/** The 50 user positions, each with the name stored there so that a save never replaces a preset unseen. */
+export function savePositions(names: readonly string[]): { label: string; value: number }[] {
+  return Array.from({ length: 50 }, (_, index) => {
+    const name = names[index] ?? '';
+    return { label: name === '' ? toPresetPrefix(index) : `${toPresetPrefix(index)} ${name}`, value: index };
+  });
+}
 
 interface SavePresetDialogProps {
   initialName: string;
   currentIndex: number;
   /** The app's event bus: a preset switch closes the dialog. */
   events: EventBusUtil;
+  /** The names stored at the user positions. */
+  names: readonly string[];
   onSave: (position: number, name: string) => void;
   close: () => void;
 }
 
 /** Saves the edit buffer at one of the 50 user positions under a name. */
-export function SavePresetDialog({ initialName, currentIndex, events, onSave, close }: SavePresetDialogProps) {
+export function SavePresetDialog({ initialName, currentIndex, events, names, onSave, close }: SavePresetDialogProps) {
   const [text, setText] = useState(initialName);
   const [selectedIndex, setSelectedIndex] = useState(() => proposedSavePosition(currentIndex));
   const error = saveNameError(text, tr);
@@ -47,7 +55,15 @@ export function SavePresetDialog({ initialName, currentIndex, events, onSave, cl
     <PresetDialogFrame title="Save" onBackdrop={close}>
       <div className="preset-dialog-row">
         <span className="preset-dialog-label">Position</span>
-        <StDropdownButton items={positions} selectedIndex={selectedIndex} onChanged={(value) => selectedPresetIndex(value)} ariaLabel="Position" className="preset-dialog-positions" />
+        {/* Opens upwards, within the room above: the list never covers Save. */}
+        <StDropdownButton
+          items={savePositions(names)}
+          selectedIndex={selectedIndex}
+          onChanged={(value) => selectedPresetIndex(value)}
+          ariaLabel="Position"
+          className="preset-dialog-positions"
+          side="top"
+        />
       </div>
       <PresetNameEditor text={text} setText={setText} error={error} onCancel={close} onSave={savePreset} />
     </PresetDialogFrame>
@@ -55,7 +71,12 @@ export function SavePresetDialog({ initialName, currentIndex, events, onSave, cl
 }
 
 /** Opens the save dialog; resolves with the chosen position and name, or nothing when left unsaved. */
-export function showSavePresetDialog(initialName: string, currentIndex: number, events: EventBusUtil): Promise<SavedPreset | undefined> {
+export function showSavePresetDialog(
+  initialName: string,
+  currentIndex: number,
+  events: EventBusUtil,
+  names: readonly string[] = [],
+): Promise<SavedPreset | undefined> {
   return new Promise((resolve) => {
     const navigator = getRootNavigator();
     let saved: SavedPreset | undefined;
@@ -67,6 +88,7 @@ export function showSavePresetDialog(initialName: string, currentIndex: number, 
           initialName={initialName}
           currentIndex={currentIndex}
           events={events}
+          names={names}
           onSave={(position, name) => {
             saved = { position, name };
           }}

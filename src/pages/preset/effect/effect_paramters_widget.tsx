@@ -40,15 +40,21 @@ export function EffectParamtersWidget() {
   }
   const values = slot.slotParamList[moduleId] ?? [];
   const color = chain.getEffectActiveColor(moduleId);
-  const send = (algId: number, value: number) => {
-    device.presetModel.presetDetailData.presetSlotData.setSlotAlgParam(moduleId, algId, value);
+  const history = provider.presetEditHistory;
+  // A slider's values join one undo step until its drag ends; a switch or list choice is a step of its own.
+  const send = (algId: number, value: number, group = false) => {
+    history.record(
+      { kind: 'param', slot: moduleId, param: algId },
+      () => device.presetModel.presetDetailData.presetSlotData.setSlotAlgParam(moduleId, algId, value),
+      { group },
+    );
     redraw();
   };
 
   return (
     <div className="effect-params" data-testid="effect-params">
       {params.map((p, i) => (
-        <ParamControl key={`${moduleId}-${p.algId}-${i}`} param={p} value={values[p.algId]} color={color} onSend={(v) => send(p.algId, v)} />
+        <ParamControl key={`${moduleId}-${p.algId}-${i}`} param={p} value={values[p.algId]} color={color} onSend={(v, group) => send(p.algId, v, group)} onEnd={() => history.endGroup()} />
       ))}
       {moduleId === cabinetModuleId && (
         <button
@@ -64,7 +70,19 @@ export function EffectParamtersWidget() {
   );
 }
 
-function ParamControl({ param, value, color, onSend }: { param: Alg; value: number | undefined; color: Argb; onSend: (value: number) => void }) {
+function ParamControl({
+  param,
+  value,
+  color,
+  onSend,
+  onEnd,
+}: {
+  param: Alg;
+  value: number | undefined;
+  color: Argb;
+  onSend: (value: number, group?: boolean) => void;
+  onEnd: () => void;
+}) {
   const v = displayValueOf(value, param);
   const name = param.name ?? '';
   switch (controlKindOf(param.widgetType)) {
@@ -84,7 +102,8 @@ function ParamControl({ param, value, color, onSend }: { param: Alg; value: numb
             isRate={name === 'Rate'}
             defaultValue={param.defaultValue}
             valueStringWidth={70}
-            onChanged={(x) => onSend(sliderSendValue(x, param.step))}
+            onChanged={(x) => onSend(sliderSendValue(x, param.step), true)}
+            onChangeEnd={onEnd}
           />
         </div>
       );

@@ -24,7 +24,10 @@ export function EffectSwitchWidget() {
   const name = effect?.name ?? '';
   const algName = getAlgName(slot.algIdList, moduleId, provider.moduleProvider, preset.userIrList);
 
-  const toggle = (on: boolean) => checkConnect(provider.connectionGuard, () => chain.effectStateSwitch(chain.selectedPosition, on ? 1 : 0));
+  const toggle = (on: boolean) =>
+    checkConnect(provider.connectionGuard, () =>
+      provider.presetEditHistory.record({ kind: 'state', slot: chain.moduleId }, () => chain.effectStateSwitch(chain.selectedPosition, on ? 1 : 0)),
+    );
   const toSelectModule = () =>
     checkConnect(provider.connectionGuard, () =>
       provider.ports.ui.navigator.pushPage(effectSelectionRoute, { args: { isCab: chain.moduleId === cabinetModuleId } }),

@@ -171,8 +171,8 @@ function EffectChainWidget({ version, effects, slotIndexList }: { version: numbe
       if (side === EffectOnWillAccptState.right) debugInfoLog('EffectChainWidget', `insertEffectValue:${target.toString()}`);
       action = dropActionFor(side, from, target);
     }
-    if (action.kind === 'insert') chain.insertEffect(action.from, action.to);
-    else if (action.kind === 'swap') chain.swapEffect(action.from, action.to);
+    if (action.kind === 'insert') provider.presetEditHistory.record({ kind: 'chain' }, () => chain.insertEffect(action.from, action.to));
+    else if (action.kind === 'swap') provider.presetEditHistory.record({ kind: 'chain' }, () => chain.swapEffect(action.from, action.to));
   };
 
   const visible = useMemo(() => visibleChainItems(effects, slotIndexList), [effects, slotIndexList]);
@@ -194,6 +194,7 @@ function EffectChainWidget({ version, effects, slotIndexList }: { version: numbe
             effect={effect}
             icon={iconOf(effect)}
             selected={effect.index === chain.selectedPosition}
+            color={chain.getEffectActiveColor(effect.moduleId)}
             isDragSource={dragging?.effect.index === effect.index}
             hoverSide={hover?.target === effect.index ? hover.side : null}
             dragIcon={dragging?.icon ?? ''}
@@ -226,6 +227,8 @@ interface EffectItemProps {
   effect: Effect;
   icon: string;
   selected: boolean;
+  /** The module's accent colour, which marks the selected slot. */
+  color: number;
   isDragSource: boolean;
   hoverSide: EffectOnWillAccptState | null;
   dragIcon: string;
@@ -233,7 +236,7 @@ interface EffectItemProps {
   onTap: () => void;
 }
 
-function EffectItemWidget({ effect, icon, selected, isDragSource, hoverSide, dragIcon, register, onTap }: EffectItemProps) {
+function EffectItemWidget({ effect, icon, selected, color, isDragSource, hoverSide, dragIcon, register, onTap }: EffectItemProps) {
   const drag = useDraggable({
     id: itemId(effect.index),
     disabled: !effect.draggable,
@@ -269,6 +272,7 @@ function EffectItemWidget({ effect, icon, selected, isDragSource, hoverSide, dra
         aria-current={selected ? 'true' : undefined}
         aria-label={`${effect.name} ${on ? 'on' : 'off'}`}
         aria-disabled={undefined}
+        style={{ '--slot-color': argbToCss(color) } as CSSProperties}
         onClick={onTap}
         // Space belongs to picking up and putting down; only Enter and taps select.
         onKeyUp={(event) => {

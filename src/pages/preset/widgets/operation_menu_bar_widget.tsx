@@ -2,21 +2,29 @@ import { useEffect, useState } from 'react';
 import { useAppProvider } from '../../../app_context';
 import { toPresetPrefix } from '../../../extension/ex_int';
 import { useNotifier } from '../../../widget/use_notifier';
-import { menuEntryLook, menuItemUpdate } from './operation_menu_items';
+import { tr } from '../../../l10n/translations';
+import { checkConnect } from '../../../extension/ex_function';
+import { historyMenuItems, menuEntryLook, menuItemUpdate } from './operation_menu_items';
 import type { PresetFlows } from './preset_flows';
 import { PresetMenu } from './preset_menu';
+import './compare.css';
 
-/** The preset bar: the current preset (opens the drawer), previous, next, save and "more". */
+/** The preset bar: the current preset (opens the drawer), compare, previous, next, save and "more" (undo and redo first). */
 export function OperationMenuBarWidget({ flows, openDrawer }: { flows: PresetFlows; openDrawer: () => void }) {
   const provider = useAppProvider();
   const device = useNotifier(provider.deviceDataProvider);
   const model = device.presetModel;
   const index = model.presetCurrentIndex;
   const [isMenuOpen, setMenuOpen] = useState(false);
+  const history = useNotifier(provider.presetEditHistory);
+  const compare = useNotifier(provider.presetCompare);
+  // While the stored version plays, only the toggle back to the edits works.
+  const comparing = compare.isComparing;
 
   // A switch made elsewhere (on the pedal) closes an open menu; the entries follow the index.
   useEffect(() => setMenuOpen(false), [index]);
   const menuItems = menuItemUpdate(index);
+  const historyItems = historyMenuItems(history.canUndo, history.canRedo);
 
   return (
     <div className="preset-bar" role="toolbar" aria-label="Preset">
@@ -25,29 +33,47 @@ export function OperationMenuBarWidget({ flows, openDrawer }: { flows: PresetFlo
         name={model.presetList.length === 0 ? '' : model.currentPresetName}
         modified={model.isPresetModified}
         onTap={openDrawer}
+        disabled={comparing}
       />
-      <button type="button" className="preset-bar-button" aria-label="Previous preset" onClick={() => void flows.changePreset(false)}>
+      <button
+        type="button"
+        className="preset-bar-button preset-compare"
+        aria-label={tr('Compare')}
+        aria-pressed={comparing}
+        aria-busy={compare.state === 'loading'}
+        data-testid="preset-compare"
+        onClick={() => checkConnect(provider.connectionGuard, () => compare.toggle())}
+      >
+        <img src="assets/images/btn_edit_compare.svg" alt="" width={28} height={28} />
+      </button>
+      <button type="button" className="preset-bar-button" aria-label="Previous preset" disabled={comparing} onClick={() => void flows.changePreset(false)}>
         <img src="assets/images/btn_edit_previous.svg" alt="" width={28} height={28} />
       </button>
-      <button type="button" className="preset-bar-button" aria-label="Next preset" onClick={() => void flows.changePreset(true)}>
+      <button type="button" className="preset-bar-button" aria-label="Next preset" disabled={comparing} onClick={() => void flows.changePreset(true)}>
         <img src="assets/images/btn_edit_next.svg" alt="" width={28} height={28} />
       </button>
-      <button type="button" className="preset-bar-button" aria-label="Save preset" onClick={() => void flows.tapSave()}>
+      <button type="button" className="preset-bar-button" aria-label="Save preset" disabled={comparing} onClick={() => void flows.tapSave()}>
         <img src="assets/images/btn_edit_save.svg" alt="" width={28} height={28} />
       </button>
       <PresetMenu
         ariaLabel="More"
-        open={isMenuOpen}
+        open={isMenuOpen && !comparing}
         onOpenChange={setMenuOpen}
+        disabled={comparing}
         trigger={<img src="assets/images/btn_edit_more.png" alt="" width={28} height={28} />}
-        entries={menuItems.map((item, i) => ({
-          key: item.action,
-          label: item.label,
-          icon: item.iconAsset,
-          enabled: item.enabled,
-          danger: menuEntryLook(menuItems, i) === 'red',
-        }))}
+        entries={[
+          ...historyItems.map((item) => ({ key: item.action, label: tr(item.label), icon: item.iconAsset, enabled: item.enabled })),
+          ...menuItems.map((item, i) => ({
+            key: item.action,
+            label: item.label,
+            icon: item.iconAsset,
+            enabled: item.enabled,
+            danger: menuEntryLook(menuItems, i) === 'red',
+          })),
+        ]}
         onSelect={(key) => {
+          if (key === 'Undo') history.undo();
+          if (key === 'Redo') history.redo();
           const item = menuItems.find((m) => m.action === key);
           if (item) void flows.menuOnChange(item);
         }}
@@ -56,9 +82,21 @@ export function OperationMenuBarWidget({ flows, openDrawer }: { flows: PresetFlo
   );
 }
 
-function PresetListSelectWidget({ number, name, modified, onTap }: { number: string; name: string; modified: boolean; onTap: () => void }) {
+function PresetListSelectWidget({
+  number,
+  name,
+  modified,
+  onTap,
+  disabled,
+}: {
+  number: string;
+  name: string;
+  modified: boolean;
+  onTap: () => void;
+  disabled: boolean;
+}) {
   return (
-    <button type="button" className="preset-current" onClick={onTap} aria-haspopup="dialog" data-testid="preset-current">
+    <button type="button" className="preset-current" onClick={onTap} disabled={disabled} aria-haspopup="dialog" data-testid="preset-current">
       <img src="assets/images/btn_dropdown.svg" alt="" width={20} height={20} />
       <span className="preset-current-number">{number}</span>
       <span className="preset-current-name">

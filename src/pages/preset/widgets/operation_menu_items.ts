@@ -32,3 +32,18 @@ export function menuEntryLook(items: readonly MenuItem[], position: number): Men
   if (!items[position]?.enabled) return 'grey';
   return position === items.length - 1 ? 'red' : 'white';
 }
+
+/** The history's two entries, above the preset entries. */
+export interface HistoryMenuItem {
+  action: 'Undo' | 'Redo';
+  label: string;
+  iconAsset: string;
+  enabled: boolean;
+}
+
+export function historyMenuItems(canUndo: boolean, canRedo: boolean): HistoryMenuItem[] {
+  return [
+    { action: 'Undo', label: 'Undo', iconAsset: 'assets/images/icon_undo.svg', enabled: canUndo },
+    { action: 'Redo', label: 'Redo', iconAsset: 'assets/images/icon_redo.svg', enabled: canRedo },
+  ];
+}

@@ -7,6 +7,7 @@ class FakeModel implements PresetFlowModel {
   presetCurrentIndex = 4;
   isPresetModified = false;
   currentPresetName = 'Crunchy';
+  presetList = Array.from({ length: 100 }, (_, index) => ({ name: index === 9 ? 'Country' : index === 2 ? '' : `Name ${index}` }));
   log: string[] = [];
   resetResult: Promise<boolean> = Promise.resolve(true);
   setPresetCurrentIndex(index: number): void {
@@ -126,14 +127,24 @@ describe('switching presets', () => {
 
 describe('the save button', () => {
   it.each([
-    [{ position: 9, name: 'Lead' }, ['save 9 Lead', 'switch 9']],
-    [{ position: 4, name: 'Lead' }, ['save 4 Lead']],
-    [undefined, []],
-  ])('saving as %o', async (saved, log) => {
+    // Onto another preset: the toast names the one replaced; in its own place: no replacement.
+    [{ position: 9, name: 'Lead' }, ['save 9 Lead', 'switch 9'], ['toast success Save successful, replaced P10 "Country"']],
+    [{ position: 4, name: 'Lead' }, ['save 4 Lead'], ['toast success Save successful']],
+    // A position whose name the pedal has not listed: only its number.
+    [{ position: 2, name: 'Lead' }, ['save 2 Lead', 'switch 2'], ['toast success Save successful, replaced P03']],
+    [undefined, [], []],
+  ])('saving as %o', async (saved, log, toasts) => {
     saveAnswer = saved;
     await flows.tapSave();
-    expect(ui).toEqual(['save dialog Crunchy']);
+    expect(ui).toEqual(['save dialog Crunchy', ...toasts]);
     expect(model.log).toEqual(log);
+  });
+
+  it('a factory preset saved onto its user position names the user preset it replaces', async () => {
+    model.presetCurrentIndex = 54;
+    saveAnswer = { position: 4, name: 'Lead' };
+    await flows.tapSave();
+    expect(ui).toEqual(['save dialog Crunchy', 'toast success Save successful, replaced P05 "Name 4"']);
   });
 });
 
@@ -151,6 +162,7 @@ describe('the drawer', () => {
     saveAnswer = { position: 4, name: 'Keep' };
     await flows.selectPreset(12);
     expect(model.log).toEqual(['save 4 Keep', 'switch 12']);
+    expect(ui).toEqual(['save dialog Crunchy', 'toast success Save successful']);
   });
 });
 
@@ -158,7 +170,7 @@ describe('the more menu', () => {
   it('renames the current user preset with the dialog\'s name', async () => {
     renameAnswer = 'Solo';
     await flows.menuOnChange(menuItemUpdate(4)[2]);
-    expect(ui).toEqual(['rename dialog 4 Crunchy']);
+    expect(ui).toEqual(['rename dialog 4 Crunchy', 'toast success Rename successful']);
     expect(model.log).toEqual(['rename 4 Solo']);
   });
 

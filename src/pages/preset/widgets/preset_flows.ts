@@ -1,5 +1,6 @@
 import { WaitAbortedError } from '../../../model/preset_model';
 import type { LoadingHandle } from '../../../platform/ui/ui_port';
+import { toPresetPrefix } from '../../../extension/ex_int';
 import { debugErrorLog } from '../../../utils/debug_log';
 import type { MenuItem } from './operation_menu_items';
 import { isUserPreset } from './operation_menu_items';
@@ -9,6 +10,8 @@ export interface PresetFlowModel {
   readonly presetCurrentIndex: number;
   readonly isPresetModified: boolean;
   readonly currentPresetName: string;
+  /** The names stored at each index, as the pedal listed them. */
+  readonly presetList: readonly { readonly name: string }[];
   setPresetCurrentIndex(index: number): void;
   savePreset(index: number, name: string): void;
   renamePreset(index: number, name: string): void;
@@ -54,6 +57,17 @@ const modifiedContent = 'This preset has been modified, do you want to save your
 const resetTitle = 'Are you sure to delete the selected preset?';
 
 /**
+ * The toast after a save: it names the preset that was replaced when the position held
+ * another one (not when the current preset is saved in its own place).
+ */
+export function saveSuccessText(saved: SavedPreset, currentIndex: number, list: PresetFlowModel['presetList'], tr: (text: string) => string): string {
+  if (saved.position === currentIndex) return tr('Save successful');
+  const name = list[saved.position]?.name ?? '';
+  const replaced = name === '' ? toPresetPrefix(saved.position) : `${toPresetPrefix(saved.position)} "${name}"`;
+  return tr('Save successful, replaced x').replace('x', replaced);
+}
+
+/**
  * The preset bar's and the drawer's flows: which question comes first, which dialog follows,
  * and the order of the commands, so that a save is always queued before the switch it precedes.
  */
@@ -81,8 +95,16 @@ export class PresetFlows {
     if (answer !== 'ok') return;
     const saved = await this._deps.saveDialog(this._model.currentPresetName);
     if (!saved) return;
-    this._model.savePreset(saved.position, saved.name);
+    this._save(saved);
     switchTo();
+  }
+
+  /** Saves and says so, naming what the save replaced; read before the save renames the entry. */
+  private _save(saved: SavedPreset): void {
+    const model = this._model;
+    const text = saveSuccessText(saved, model.presetCurrentIndex, model.presetList, this._deps.tr);
+    model.savePreset(saved.position, saved.name);
+    this._deps.toast(text, 'success');
   }
 
   /** Previous (false) or next (true), through the connection check. */
@@ -105,7 +127,7 @@ export class PresetFlows {
     const saved = await this._deps.saveDialog(this._model.currentPresetName);
     if (!saved) return;
     const model = this._model;
-    model.savePreset(saved.position, saved.name);
+    this._save(saved);
     if (saved.position !== model.presetCurrentIndex) model.setPresetCurrentIndex(saved.position);
   }
 
@@ -134,7 +156,9 @@ export class PresetFlows {
         const index = model.presetCurrentIndex;
         if (!isUserPreset(index)) return;
         const name = await this._deps.renameDialog(index, model.currentPresetName);
-        if (name !== undefined) this._model.renamePreset(index, name);
+        if (name === undefined) return;
+        this._model.renamePreset(index, name);
+        this._deps.toast(this._deps.tr('Rename successful'), 'success');
         return;
       }
       case 'Delete':

@@ -20,13 +20,14 @@ export interface PresetMenuProps {
   /** Moves the open menu from its anchor. */
   alignOffset?: number;
   sideOffset?: number;
+  disabled?: boolean;
 }
 
 /** The editor's "more" menus: 130 wide, an icon and a label per entry, grey when disabled. */
-export function PresetMenu({ entries, onSelect, trigger, ariaLabel, open, onOpenChange, alignOffset = 0, sideOffset = 4 }: PresetMenuProps) {
+export function PresetMenu({ entries, onSelect, trigger, ariaLabel, open, onOpenChange, alignOffset = 0, sideOffset = 4, disabled = false }: PresetMenuProps) {
   return (
     <DropdownMenu.Root modal={false} open={open} onOpenChange={onOpenChange}>
-      <DropdownMenu.Trigger className="preset-menu-trigger" aria-label={ariaLabel}>
+      <DropdownMenu.Trigger className="preset-menu-trigger" aria-label={ariaLabel} disabled={disabled}>
         {trigger}
       </DropdownMenu.Trigger>
       <DropdownMenu.Portal>

@@ -17,7 +17,14 @@ export function PresetSettingWidget() {
         isInteger
         step={1}
         valueStringWidth={26}
-        onChanged={(value) => provider.deviceDataProvider.presetModel.presetDetailData.presetInfoData.setVolume(Math.trunc(value))}
+        onChanged={(value) =>
+          provider.presetEditHistory.record(
+            { kind: 'volume' },
+            () => provider.deviceDataProvider.presetModel.presetDetailData.presetInfoData.setVolume(Math.trunc(value)),
+            { group: true },
+          )
+        }
+        onChangeEnd={() => provider.presetEditHistory.endGroup()}
       />
     </div>
   );

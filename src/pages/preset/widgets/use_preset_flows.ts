@@ -20,7 +20,10 @@ export function usePresetFlows(closeDrawer: () => void): PresetFlows {
         },
         tr,
         prompt: (options) => DialogHelper.promptDialog(options),
-        saveDialog: (name) => showSavePresetDialog(name, provider.deviceDataProvider.presetModel.presetCurrentIndex, provider.eventBusUtil),
+        saveDialog: (name) => {
+          const model = provider.deviceDataProvider.presetModel;
+          return showSavePresetDialog(name, model.presetCurrentIndex, provider.eventBusUtil, model.presetList.map((item) => item.name));
+        },
         renameDialog: (index, name) => showRenamePresetDialog(index, name),
         toast: (text, kind) => provider.ports.ui.showToast(text, kind),
         showLoading: () => provider.ports.ui.showLoading(),

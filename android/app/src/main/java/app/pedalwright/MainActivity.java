@@ -1,0 +1,5 @@
+package app.pedalwright;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
