@@ -43,7 +43,8 @@ type Action =
 
 const position = fc.integer({ min: 0, max: 8 });
 const slot = fc.constantFrom(...editableSlots);
-const param = fc.integer({ min: 0, max: 9 });
+/** Picks one of the parameters the slot's model has, as the parameter panel shows only those. */
+const param = fc.nat();
 const knobValue = fc.integer({ min: -400, max: 400 }).map((v) => v / 4);
 /** Typed names: plain ones, and any characters at all (emoji, CJK, control characters), which the name rule filters. */
 const name = fc.oneof(fc.string({ maxLength: 12 }), fc.string({ unit: 'binary', maxLength: 12 }), fc.string({ unit: 'grapheme', maxLength: 6 }));
@@ -77,6 +78,16 @@ async function modelsBySlot(): Promise<Map<number, number[]>> {
   return new Map(catalogue.modules.map((group) => [group.moduleId, group.module.flatMap((m) => (m.fxid === undefined ? [] : [m.fxid]))]));
 }
 
+/** The parameter positions of the model the slot runs. */
+function shownParams(core: WiredCore, slot: number): number[] {
+  const slots = core.app.deviceDataProvider.presetModel.presetDetailData.presetSlotData;
+  try {
+    return core.app.moduleProvider.getAlgsByModuleIdAndFxId(slot, slots.algIdList[slot] ?? 0).map((p) => p.algId);
+  } catch {
+    return [];
+  }
+}
+
 /** Does what the screens do for one action. */
 function perform(core: WiredCore, fxids: Map<number, number[]>, a: Action): Promise<unknown> | undefined {
   const { presetModel, globalModel } = core.app.deviceDataProvider;
@@ -84,11 +95,14 @@ function perform(core: WiredCore, fxids: Map<number, number[]>, a: Action): Prom
   const chain = core.app.effectChainProvider;
   switch (a.kind) {
     case 'knob':
-      slots.setSlotAlgParam(a.slot, a.param, a.value, { isDedupe: a.dedupe });
+    case 'drag': {
+      const shown = shownParams(core, a.slot);
+      const p = shown[a.param % shown.length];
+      if (p === undefined) return;
+      if (a.kind === 'knob') slots.setSlotAlgParam(a.slot, p, a.value, { isDedupe: a.dedupe });
+      else for (const v of a.values) slots.setSlotAlgParam(a.slot, p, v);
       return;
-    case 'drag':
-      for (const v of a.values) slots.setSlotAlgParam(a.slot, a.param, v);
-      return;
+    }
     case 'switch': {
       const effect = chain.effects[a.position];
       if (!effect) return;
@@ -145,12 +159,13 @@ function perform(core: WiredCore, fxids: Map<number, number[]>, a: Action): Prom
       presetModel.setPresetCurrentIndex(presetModel.presetCurrentIndex + (a.next ? 1 : -1));
       return;
     case 'save':
-      // As the save dialog: save there, then make it the current preset.
+      // As the save dialog, which lists the presets once they have arrived: save there, then make it the current preset.
+      if (presetModel.presetList.length === 0) return;
       presetModel.savePreset(a.position, a.name);
       if (a.position !== presetModel.presetCurrentIndex) presetModel.setPresetCurrentIndex(a.position);
       return;
     case 'rename':
-      if (presetModel.presetCurrentIndex < 50) presetModel.renamePreset(presetModel.presetCurrentIndex, a.name);
+      if (presetModel.presetCurrentIndex < 50 && presetModel.presetList.length > 0) presetModel.renamePreset(presetModel.presetCurrentIndex, a.name);
       return;
     case 'wait':
       return vi.advanceTimersByTimeAsync(a.ms);
@@ -170,7 +185,7 @@ afterEach(async () => {
 const faultsSeen = { lost: 0, corrupted: 0, reordered: 0 };
 
 /** Plays the actions; after the start and after every pause the app and the pedal must agree. */
-async function play(link: LinkSettingsInput, actions: readonly Action[]): Promise<void> {
+async function play(link: LinkSettingsInput, actions: readonly Action[], whileConnecting = false): Promise<void> {
   await core?.done();
   vi.useFakeTimers();
   core = await wireCore(link);
@@ -181,7 +196,8 @@ async function play(link: LinkSettingsInput, actions: readonly Action[]): Promis
     expect(appMirror(c.app), step).toEqual(pedalMirror(c.pedal.memory));
   };
   c.app.deviceDataProvider.connectedDeviceRequestData();
-  await agree('after connecting');
+  // The player may start before the six records of the connection have all arrived.
+  if (!whileConnecting) await agree('after connecting');
   for (const [i, a] of actions.entries()) {
     if (a.kind === 'pause') await agree(`after action ${i}`);
     else await perform(c, fxids, a);
@@ -217,7 +233,7 @@ const duplicatingLink = (seed: number): LinkSettingsInput => ({
 });
 
 /** Shortest sequences the property once failed with, kept as they shrank. */
-const shrunk: [string, LinkSettingsInput, Action[]][] = [
+const shrunk: [string, LinkSettingsInput, Action[], boolean?][] = [
   [
     'a chain move while the detail record of a preset switch is on its way',
     { latencyMs: 10 },
@@ -237,6 +253,16 @@ const shrunk: [string, LinkSettingsInput, Action[]][] = [
       { kind: 'knob', slot: 0, param: 0, value: 0, dedupe: false },
     ],
   ],
+  ['a preset switch before the records of the connection have arrived', { latencyMs: 0 }, [{ kind: 'preset', index: 1 }], true],
+  [
+    'a save and a switch before the records of the connection have arrived',
+    { latencyMs: 10 },
+    [
+      { kind: 'wait', ms: 30 },
+      { kind: 'save', position: 3, name: 'Early' },
+    ],
+    true,
+  ],
   [
     'the model already running, chosen again, keeps the knob turned before',
     { latencyMs: 10 },
@@ -248,8 +274,8 @@ const shrunk: [string, LinkSettingsInput, Action[]][] = [
 ];
 
 describe('the app and the pedal agree after every pause', () => {
-  it.each(shrunk)('%s', async (_, link, list) => {
-    await play(link, list);
+  it.each(shrunk)('%s', async (_, link, list, whileConnecting) => {
+    await play(link, list, whileConnecting);
   });
 
   // Left open: the pedal acknowledges every copy of a duplicated packet, and an
@@ -264,7 +290,9 @@ describe('the app and the pedal agree after every pause', () => {
 
   it('on a perfect link', async () => {
     await fc.assert(
-      fc.asyncProperty(fc.constantFrom(0, 3, 10, 25), mtu, actions, (latencyMs, mtu, list) => play({ latencyMs, mtu }, list)),
+      fc.asyncProperty(fc.constantFrom(0, 3, 10, 25), mtu, actions, fc.boolean(), (latencyMs, mtu, list, early) =>
+        play({ latencyMs, mtu }, list, early),
+      ),
       { numRuns: Number(process.env.AGREEMENT_RUNS ?? 40) },
     );
   }, 600_000);

@@ -31,3 +31,9 @@ export function commandList(command: QueuedCommand, key: string): number[] | und
   const value = command.payload.get(key)?.value;
   return Array.isArray(value) && value.every((v) => typeof v === 'number') ? [...value] : undefined;
 }
+
+/** A text field of the command by key; undefined when it is not a text. */
+export function commandText(command: QueuedCommand, key: string): string | undefined {
+  const value = command.payload.get(key)?.value;
+  return typeof value === 'string' ? value : undefined;
+}

@@ -117,11 +117,18 @@ export class DeviceDataProvider extends ChangeNotifier {
           }
         },
       ],
-      [CommandAddress.presetList, (d) => this.presetModel.updatePresetList(d)],
+      [
+        CommandAddress.presetList,
+        (d) => {
+          this.presetModel.updatePresetList(d);
+          this.presetModel.reapplyNames(this._pendingCommands());
+        },
+      ],
       [
         CommandAddress.presetCurrentIndex,
         (d) => {
           this.presetModel.updatePresetCurrentIndex(d);
+          this.presetModel.reapplyCurrentIndex(this._pendingCommands());
           this.presetModel.requestPresetDetailData();
         },
       ],
