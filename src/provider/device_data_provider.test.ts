@@ -138,6 +138,23 @@ describe('DeviceDataProvider puts commands that have not landed back on top of a
     expect(session.app.effectChainProvider.effects[0].moduleId).toBe(8);
   });
 
+  it('applies the current index and the preset list, then the queued switches, saves, renames and resets', () => {
+    const model = dispatch().presetModel;
+    const entry = (name: string) => [...int4(0), ...Array.from(name, (c) => c.charCodeAt(0)), ...new Array<number>(16 - name.length).fill(0)];
+    inbound(CommandAddress.presetList, Array.from({ length: 100 }, (_, i) => entry(`P${i}`)).flat());
+    session.device.messageQueue.length = 0;
+    model.requestPresetCurrentIndex();
+    model.requestPresetList();
+    model.setPresetCurrentIndex(5);
+    model.renamePreset(2, 'Two');
+    model.savePreset(7, 'Seven'); // the pedal makes the saved preset current
+    model.singlePresetReset(3);
+    inbound(CommandAddress.presetCurrentIndex, [0, 0]);
+    expect(model.presetCurrentIndex).toBe(7);
+    inbound(CommandAddress.presetList, Array.from({ length: 100 }, (_, i) => entry(`P${i}`)).flat());
+    expect(model.presetList.slice(0, 8).map((p) => p.name)).toEqual(['P0', 'P1', 'Two', 'P53', 'P4', 'P5', 'P6', 'Seven']);
+  });
+
   it('applies the global block, then the queued single settings', () => {
     const global = dispatch().globalModel;
     global.requestGlobalData();
