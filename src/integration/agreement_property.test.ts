@@ -301,7 +301,7 @@ describe('the app and the pedal agree after every pause', () => {
     await fc.assert(
       // The whole MTU only: a reply is asked for again only whole, and one of hundreds of
       // small packets, each with a few percent of loss, all arriving is too rare to wait for.
-      fc.asyncProperty(fc.integer({ min: 1, max: 1_000_000 }), actions, (seed, list) => play(lossyLink(seed), list)),
+      fc.asyncProperty(fc.integer({ min: 1, max: 1_000_000 }), actions, fc.boolean(), (seed, list, early) => play(lossyLink(seed), list, early)),
       { numRuns: Number(process.env.AGREEMENT_RUNS ?? 40) },
     );
     for (const count of Object.values(faultsSeen)) expect(count).toBeGreaterThan(0);
