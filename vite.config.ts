@@ -3,7 +3,9 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import type { ManifestOptions } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { assetManifestPlugin } from './tools/asset_manifest.mjs';
+import { cspPlugin } from './tools/csp.mjs';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -50,9 +52,14 @@ const workboxOptions = {
 
 export default defineConfig(({ command }) => ({
   base: './',
+  resolve: {
+    // The dialogs' scroll-bar lock injects a style element the CSP refuses; the app has no bar to lock.
+    alias: [{ find: /^react-remove-scroll-bar$/, replacement: fileURLToPath(new URL('./src/widget/scroll_bar_lock.ts', import.meta.url)) }],
+  },
   plugins: [
     react(),
     assetManifestPlugin(),
+    cspPlugin(),
     // Only the production build gets the service worker: the dev server and the unit tests never do.
     ...(command === 'build'
       ? [VitePWA({

@@ -276,7 +276,7 @@ test.describe('portrait', () => {
     await expect(drawer.getByRole('listitem')).toHaveCount(100);
     await page.screenshot({ path: 'test-results/screens/preset_editor_drawer_portrait.png' });
     await expectAccessible(page, 'preset drawer');
-    await drawer.getByRole('listitem').nth(6).getByRole('button').click();
+    await drawer.getByRole('listitem').nth(6).getByRole('button').first().click();
     await expect(drawer.getByRole('button', { pressed: true })).toContainText('P07');
     await expect.poll(async () => (await pedal(page)).currentIndex).toBe(6);
     await drawer.getByRole('button', { pressed: true }).click();
@@ -284,7 +284,7 @@ test.describe('portrait', () => {
 
     // Opening on F50 shows the last row; a tap beside the list closes the drawer.
     await current(page).click();
-    await page.getByTestId('preset-drawer').getByRole('listitem').last().getByRole('button').click();
+    await page.getByTestId('preset-drawer').getByRole('listitem').last().getByRole('button').first().click();
     await expect(current(page)).toContainText('F50');
     await page.mouse.click(370, 400);
     await expect(page.getByTestId('preset-drawer')).toHaveCount(0);

@@ -10,6 +10,8 @@ import type { RouteTable } from './widget/navigator_view';
 import { isNativeShell } from './platform/native_shell';
 import type { ShellUi } from './widget/shell_ui';
 import { ToastLayer } from './widget/toast';
+import { ErrorBoundary, ScreenFaultsContext } from './widget/error_boundary';
+import type { ScreenFaults } from './widget/screen_faults';
 
 export const appTitle = 'Pedalwright';
 
@@ -44,8 +46,11 @@ function useKeyboardInset(): void {
   }, []);
 }
 
-/** The application root: theme, the single-pointer guard, the navigator and the toast layer. */
-export function CraftApp({ provider, shell, routes }: { provider: AppProvider; shell: ShellUi; routes: RouteTable }) {
+/**
+ * The application root: theme, the single-pointer guard, the navigator and the toast layer.
+ * `faults` is the browser tests' way to make a screen throw; the app as shipped passes none.
+ */
+export function CraftApp({ provider, shell, routes, faults = null }: { provider: AppProvider; shell: ShellUi; routes: RouteTable; faults?: ScreenFaults | null }) {
   useKeyboardInset();
   useEffect(() => {
     if (!isNativeShell()) return bindBrowserBack(shell.navigator);
@@ -61,12 +66,17 @@ export function CraftApp({ provider, shell, routes }: { provider: AppProvider; s
   }, [shell]);
   return (
     <AppProviderContext.Provider value={provider}>
-      <AppPointerRecognizer>
-        <div className="craft-app" style={themeVariables(provider.themeProvider)}>
-          <NavigatorView navigator={shell.navigator} routes={routes} />
-        </div>
-        <ToastLayer controller={shell.toasts} />
-      </AppPointerRecognizer>
+      <ScreenFaultsContext.Provider value={faults}>
+        <AppPointerRecognizer>
+          <div className="craft-app" style={themeVariables(provider.themeProvider)}>
+            {/* Below the holders: a failing tree never takes the connection with it. */}
+            <ErrorBoundary scope="app">
+              <NavigatorView navigator={shell.navigator} routes={routes} />
+            </ErrorBoundary>
+          </div>
+          <ToastLayer controller={shell.toasts} />
+        </AppPointerRecognizer>
+      </ScreenFaultsContext.Provider>
     </AppProviderContext.Provider>
   );
 }

@@ -1,5 +1,6 @@
 import type { ConnectionGuard } from './extension/ex_function';
 import type { AppPorts } from './platform/ports';
+import { LogRing } from './utils/log_ring';
 import { AppUpdateProvider } from './provider/app_update_provider';
 import { BluetoothProvider } from './provider/bluetooth_provider';
 import { DeviceDataProvider } from './provider/device_data_provider';
@@ -23,6 +24,8 @@ import type { StartupStep, StartupTarget } from './utils/startup_chain';
 export interface AppProviderOptions {
   /** The start-up configuration, already read (main reads it before wiring); a blank one otherwise. */
   config?: Config;
+  /** The log's last records, fed by main's log sink; an empty ring of its own otherwise. */
+  logRing?: LogRing;
 }
 
 /**
@@ -51,6 +54,8 @@ export class AppProvider implements StartupTarget {
   readonly presetEditHistory: PresetEditHistory;
   /** The stored version of the current preset against the edited one. */
   readonly presetCompare: PresetCompare;
+  /** The log's last records, for "Copy diagnostics". */
+  readonly logRing: LogRing;
 
   private readonly _unsubscribes: (() => void)[] = [];
 
@@ -59,6 +64,7 @@ export class AppProvider implements StartupTarget {
     options: AppProviderOptions = {},
   ) {
     this.config = options.config ?? new Config();
+    this.logRing = options.logRing ?? new LogRing();
     this.sharedPreferences = new SharedPreferencesUtils(ports.preferences);
     this.permissionUtils = new PermissionUtils(ports.permissions, ports.ui, this.config);
 

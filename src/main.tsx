@@ -19,14 +19,29 @@ import { ShellUi } from './widget/shell_ui';
 import { createBrowserBle } from './platform/ble/web_ble_choice';
 import { createPermissions } from './platform/permissions/web_permissions_choice';
 import { scanFilter } from './provider/bluetooth_provider';
-import { setLogSink } from './utils/debug_log';
+import { debugErrorLog, setLogSink } from './utils/debug_log';
 import { isDebugging, webLogSink } from './platform/log/web_log_sink';
+import { LogRing } from './utils/log_ring';
+import { WebClipboard } from './platform/clipboard/web_clipboard';
+import { ScreenFaults } from './widget/screen_faults';
 import { createUpdatePorts } from './platform/update_ports';
 import { AssetLinkDocuments } from './platform/assets/documents_port';
 import { WebAudioDrumKit } from './platform/audio/web_audio_drum_kit';
 import { startWebAppUpdates } from './widget/web_app_updates';
 
-setLogSink(webLogSink(isDebugging()));
+const debugging = isDebugging();
+const consoleSink = webLogSink(debugging);
+// The last records, for "Copy diagnostics"; packet dumps only while debugging.
+const logRing = new LogRing({ keepDumps: debugging });
+setLogSink((record) => {
+  logRing.add(record);
+  consoleSink(record);
+});
+// Errors outside a render (handlers, timers, promises) pass no error boundary: log them too.
+window.addEventListener('error', (event) => debugErrorLog('UncaughtError', event.error instanceof Error ? (event.error.stack ?? String(event.error)) : event.message));
+window.addEventListener('unhandledrejection', (event) =>
+  debugErrorLog('UnhandledRejection', event.reason instanceof Error ? (event.reason.stack ?? String(event.reason)) : String(event.reason)),
+);
 
 // A link ending in #slider-lab opens the slider test screen (used by the benchmarks).
 const shell = new ShellUi(location.hash === '#slider-lab' ? 'slider_lab' : 'splash').install();
@@ -52,6 +67,7 @@ const ports: Omit<AppPorts, 'ble'> = {
   drumKit,
   // The browser has no system media volume: the drum volume is the engine's gain.
   mediaVolume: drumKit,
+  clipboard: new WebClipboard(),
 };
 
 document.title = appTitle;
@@ -64,11 +80,13 @@ config.init(ports.deviceInfo, async () => {
     productIds: Object.keys(scanFilter),
     catalogue: () => wired.app?.moduleProvider.wholeModuleModel,
   });
-  const provider = new AppProvider({ ...ports, ble, permissions: await createPermissions() }, { config });
+  const provider = new AppProvider({ ...ports, ble, permissions: await createPermissions() }, { config, logRing });
   wired.app = provider;
-  // The virtual pedal can be reached from the browser tests (to take it away mid-session).
-  if (ble.kind === 'virtual') Object.assign(window, { __pedalwright: { app: provider, ble } });
-  createRoot(document.getElementById('root')!).render(<CraftApp provider={provider} shell={shell} routes={routes} />);
+  // The virtual pedal can be reached from the browser tests (to take it away mid-session,
+  // or to make a screen throw while the session runs).
+  const faults = ble.kind === 'virtual' ? new ScreenFaults() : null;
+  if (ble.kind === 'virtual') Object.assign(window, { __pedalwright: { app: provider, ble, faults } });
+  createRoot(document.getElementById('root')!).render(<CraftApp provider={provider} shell={shell} routes={routes} faults={faults} />);
 }).catch((error: unknown) => {
   console.error('Start-up failed', error);
 });

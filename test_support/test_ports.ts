@@ -2,6 +2,7 @@ import type { AppPorts } from '../src/platform/ports';
 import { AssetLinkDocuments } from '../src/platform/assets/documents_port';
 import { RecordingDrumKit } from '../src/platform/audio/drum_kit_port';
 import { MemoryMediaVolume } from '../src/platform/audio/media_volume_port';
+import { MemoryClipboard } from '../src/platform/clipboard/clipboard_port';
 import { FixedDeviceInfo } from '../src/platform/device_info/device_info_port';
 import { RecordingFileOpener } from '../src/platform/file_opener/file_opener_port';
 import { MemoryFiles } from '../src/platform/files/files_port';
@@ -39,6 +40,7 @@ export function testPorts(overrides: Partial<AppPorts> = {}): AppPorts {
     drumKit: new RecordingDrumKit(),
     mediaVolume: new MemoryMediaVolume(),
     documents: new AssetLinkDocuments(),
+    clipboard: new MemoryClipboard(),
     ...overrides,
   };
 }

@@ -10,6 +10,7 @@ import { pathToFileURL } from 'node:url';
 import { promisify } from 'node:util';
 import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 import { createUpdateServer } from './update_server.mjs';
+import { contentSecurityPolicy, policyOfPage } from './csp.mjs';
 
 const types = {
   '.html': 'text/html; charset=utf-8', '.js': 'text/javascript; charset=utf-8', '.mjs': 'text/javascript; charset=utf-8',
@@ -73,6 +74,23 @@ async function locate(root, pathname) {
   return { status: 404 };
 }
 
+/**
+ * The Content Security Policy header of a page: the one its build wrote into its meta tag,
+ * so header and tag never disagree; a page without one gets the app's policy for its own
+ * origin alone. Read once per file version.
+ */
+function pagePolicies() {
+  const entries = new Map();
+  return async (file, info) => {
+    const version = `${info.size}-${info.mtimeMs}`;
+    const cached = entries.get(file);
+    if (cached?.version === version) return cached.policy;
+    const policy = policyOfPage(await readFile(file, 'utf8')) ?? contentSecurityPolicy();
+    entries.set(file, { version, policy });
+    return policy;
+  };
+}
+
 /** Compressed copies of the files served, made once per file version and encoding. */
 function compressedCache() {
   const entries = new Map();
@@ -95,10 +113,11 @@ function compressedCache() {
  */
 export function staticHandler(root, { hooks = [] } = {}) {
   const compressed = compressedCache();
+  const policies = pagePolicies();
   return async (req, res) => {
     try {
       for (const hook of hooks) if (await hook(req, res)) return;
-      await serveStatic(root, req, res, compressed);
+      await serveStatic(root, req, res, compressed, policies);
     } catch (error) {
       console.error('serve:', error);
       if (!res.headersSent) res.writeHead(500, { 'Content-Type': 'text/plain; charset=utf-8' });
@@ -107,7 +126,7 @@ export function staticHandler(root, { hooks = [] } = {}) {
   };
 }
 
-async function serveStatic(root, req, res, compressed) {
+async function serveStatic(root, req, res, compressed, policies) {
   if (req.method !== 'GET' && req.method !== 'HEAD') {
     res.writeHead(405, { Allow: 'GET, HEAD' }).end();
     return;
@@ -137,6 +156,7 @@ async function serveStatic(root, req, res, compressed) {
     'Last-Modified': info.mtime.toUTCString(),
   };
   if (compressible.has(ext)) headers.Vary = 'Accept-Encoding';
+  if (ext === '.html') headers['Content-Security-Policy'] = await policies(file, info);
   const known = String(req.headers['if-none-match'] ?? '').split(',').map((tag) => tag.trim().replace(/^W\//, ''));
   if (known.includes(etag)) {
     res.writeHead(304, headers).end();

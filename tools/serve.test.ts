@@ -8,9 +8,12 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RequestHook } from './serve.mjs';
 import { chooseEncoding, startServer } from './serve.mjs';
+import { contentSecurityPolicy, cspMetaTag } from './csp.mjs';
 
 const script = `console.log(${JSON.stringify('pedal '.repeat(400))});\n`;
 const index = '<!doctype html><title>app</title>';
+const builtPolicy = contentSecurityPolicy({ updateHost: 'https://updates.example.com' });
+const builtPage = `<!doctype html><head><meta charset="UTF-8" />${cspMetaTag(builtPolicy)}</head>`;
 
 let base: string;
 let root: string;
@@ -22,6 +25,7 @@ beforeAll(async () => {
   root = join(base, 'dist');
   const files: Record<string, string> = {
     'index.html': index,
+    'built/index.html': builtPage,
     'robots.txt': 'User-agent: *\nAllow: /\n',
     'assets/index-Ab3_-xYz.js': script,
     'assets/tiny-Qw12Er34.js': 'export {};\n',
@@ -160,6 +164,20 @@ describe('serve', () => {
     const post = await get('/', {}, 'POST');
     expect(post.status).toBe(405);
     expect(post.headers.allow).toBe('GET, HEAD');
+  });
+
+  it.each([
+    // path → the policy header (the page's own tag's, else the own-origin policy), none off HTML
+    ['/built/', builtPolicy],
+    ['/built/index.html', builtPolicy],
+    ['/', contentSecurityPolicy()],
+    ['/search/device', contentSecurityPolicy()],
+    ['/robots.txt', undefined],
+    ['/assets/index-Ab3_-xYz.js', undefined],
+  ])('sends %s with the policy %s', async (path, policy) => {
+    const a = await get(path, { 'Accept-Encoding': 'br' });
+    expect(a.headers['content-security-policy']).toBe(policy);
+    expect((await get(path, {}, 'HEAD')).headers['content-security-policy']).toBe(policy);
   });
 
   it('lets a request hook answer before the files, and the files answer the rest', async () => {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { backupTexts } from './backup_texts';
 import { Translations, tr } from './translations';
 
 /** The English keys in the order the app's table keeps them. */
@@ -49,6 +50,12 @@ const appOwnKeys = [
   'Redo',
   'Compare',
   'Playing the stored preset. Tap Compare again to hear your edits.',
+  'Something went wrong',
+  'Reload to try again, or copy the diagnostics to report the problem',
+  'Reload',
+  'Copy diagnostics',
+  'Copy failed',
+  ...backupTexts.map(([key]) => key),
 ];
 const allKeys = [...englishKeys, ...addedKeys];
 

@@ -4,6 +4,8 @@
  * where another language could be substituted later.
  */
 
+import { backupTexts } from './backup_texts';
+
 export type LanguageCode = 'en' | 'zh';
 export type TranslationTable = ReadonlyMap<string, string>;
 
@@ -155,6 +157,12 @@ const ownTexts: readonly (readonly [en: string, zh: string])[] = [
   ['Redo', '重做'],
   ['Compare', '对比'],
   ['Playing the stored preset. Tap Compare again to hear your edits.', '正在播放已保存的预设。再次点击对比可听到您的修改。'],
+  ['Something went wrong', '出现了错误'],
+  ['Reload to try again, or copy the diagnostics to report the problem', '请重新加载再试，或复制诊断信息以报告问题'],
+  ['Reload', '重新加载'],
+  ['Copy diagnostics', '复制诊断信息'],
+  ['Copy failed', '复制失败'],
+  ...backupTexts,
 ];
 
 /** Texts only the Chinese table has. */

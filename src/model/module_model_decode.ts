@@ -4,7 +4,7 @@
  * path of the first fault. It carries the schema library, so the interface thread never loads
  * it: the catalogue worker does (and Node, for the tools and tests).
  */
-import { z } from 'zod';
+import { z } from './zod';
 import type { JsonMap } from './module_model';
 import { Alg, CatalogueFormatError, Module, ModuleModel, Modules, Show } from './module_model';
 

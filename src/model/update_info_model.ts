@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from './zod';
 
 /** One release of the app as the software-information endpoint lists it. */
 export class UpdateItem {

@@ -22,5 +22,7 @@ export const routes: RouteTable = {
   about: lazy(() => import('./about/about_page').then((m) => ({ default: m.AboutPage }))),
   effect_selection: lazy(() => import('./preset/effect/effect_selection_page').then((m) => ({ default: m.EffectSelectionPage }))),
   export_preset: lazy(() => import('./preset/preset_files/export_preset_page').then((m) => ({ default: m.ExportPresetPage }))),
+  backup: lazy(() => import('./preset/backup/backup_page').then((m) => ({ default: m.BackupPage }))),
+  restore: lazy(() => import('./preset/backup/restore_page').then((m) => ({ default: m.RestorePage }))),
   import_preset: lazy(() => import('./preset/preset_files/import_preset_page').then((m) => ({ default: m.ImportPresetPage }))),
 };

@@ -16,6 +16,7 @@ import type { HttpPort } from './http/http_port';
 import type { UpdateSource } from './http/update_source';
 import type { PackageFilesPort } from './files/package_files_port';
 import type { FileOpenerPort } from './file_opener/file_opener_port';
+import type { ClipboardPort } from './clipboard/clipboard_port';
 
 /**
  * Every platform service the core uses, handed over once when the app is wired.
@@ -42,4 +43,6 @@ export interface AppPorts {
   drumKit: DrumKitPort;
   mediaVolume: MediaVolumePort;
   documents: DocumentsPort;
+  /** Where "Copy diagnostics" puts its text. */
+  clipboard: ClipboardPort;
 }

@@ -23,6 +23,8 @@ export interface LogRecord {
   readonly tag: string;
   readonly message: string;
   readonly level: DebugLogLevel;
+  /** The message is a deferred dump (packet bytes, data as text), built only when read. */
+  readonly lazy: boolean;
 }
 
 export type LogSink = (record: LogRecord) => void;
@@ -61,6 +63,10 @@ class LogEntry implements LogRecord {
   get name(): string {
     this._name ??= `${this.tag} ${getCurrentTime(new Date(this._at))}`;
     return this._name;
+  }
+
+  get lazy(): boolean {
+    return this._message instanceof LazyText;
   }
 
   get message(): string {

@@ -1,6 +1,7 @@
 import { createContext, memo, Suspense, useContext, useEffect, useMemo, useRef } from 'react';
 import type { ComponentType } from 'react';
 import type { AppNavigator, BackDecision, PageEntry } from './app_navigator';
+import { ErrorBoundary } from './error_boundary';
 import { LoadingOverlay } from './loading';
 import { useSlideInGuard } from './slide_in_guard';
 import { useNotifier } from './use_notifier';
@@ -91,7 +92,9 @@ const PageHost = memo(function PageHost({ navigator, entry, isRoot, covered, Pag
         inert={covered}
         aria-hidden={covered || undefined}
       >
-        <Suspense fallback={<div className="page-loading" />}>{Page ? <Page args={entry.args} /> : <UnknownRoute route={entry.route} />}</Suspense>
+        <ErrorBoundary scope={entry.route}>
+          <Suspense fallback={<div className="page-loading" />}>{Page ? <Page args={entry.args} /> : <UnknownRoute route={entry.route} />}</Suspense>
+        </ErrorBoundary>
       </div>
     </PageContext.Provider>
   );

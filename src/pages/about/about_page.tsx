@@ -3,6 +3,8 @@ import { StScaffold } from '../../widget/st_scaffold';
 import { useNotifier } from '../../widget/use_notifier';
 import { useIsLandscape } from '../../widget/use_orientation';
 import { checkForUpdates } from '../device/update_dialog';
+import { tr } from '../../l10n/translations';
+import { copyDiagnostics } from '../../widget/copy_diagnostics';
 import '../global_setting/global_setting.css';
 import '../device/device.css';
 
@@ -25,6 +27,9 @@ export function AboutPage() {
             <span className="settings-row-label">Check for updates</span>
             {updates.hasNewVersion && <span className="red-dot" role="img" aria-label="update available" data-testid="update-dot" />}
             <img src="assets/images/btn_rightArrow.svg" alt="" width={20} height={20} />
+          </button>
+          <button type="button" className="settings-row settings-row-button" onClick={() => void copyDiagnostics(provider)}>
+            <span className="settings-row-label">{tr('Copy diagnostics')}</span>
           </button>
         </div>
       </div>

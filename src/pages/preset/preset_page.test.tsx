@@ -327,6 +327,8 @@ describe('the preset bar', () => {
       ['Redo', true],
       ['Import', false],
       ['Export', false],
+      ['Back up everything', false],
+      ['Restore backup', false],
       ['Rename', true],
       ['Reset', true],
     ]);

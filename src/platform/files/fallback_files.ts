@@ -71,6 +71,12 @@ export class FallbackFiles implements FilesPort {
     const folder = await this.dom.appFolder();
     return handleDirectory(folder, async (names) => {
       if (names.length === 0) return;
+      // A run that wrote one archive (a backup) hands it over as it is, not zipped again.
+      const [only] = names;
+      if (names.length === 1 && only !== undefined && only.toLowerCase().endsWith('.zip')) {
+        this.dom.download(only, await readFileRange(await (await folder.getFileHandle(only)).getFile()));
+        return;
+      }
       this.dom.download(exportZipName, await zipFolderFiles(folder, names));
     });
   }

@@ -142,6 +142,15 @@ describe('FallbackFiles (no pickers)', () => {
     expect([...zipped['P02-Lead.prst']]).toEqual([...root.bytesOf('P02-Lead.prst')!]);
   });
 
+  it('hands a run that wrote one archive over as that archive, under its own name', async () => {
+    const { downloads, fake } = dom();
+    const directory = (await new FallbackFiles(fake).pickDirectory())!;
+    const archive = new Uint8Array([0x50, 0x4b, 3, 4, 9, 9]);
+    await directory.writeFile('pedal-backup.zip', archive);
+    await directory.complete(['pedal-backup.zip']);
+    expect(downloads).toEqual([{ name: 'pedal-backup.zip', bytes: archive }]);
+  });
+
   it('downloads nothing when a run wrote nothing', async () => {
     const { downloads, fake } = dom();
     await (await new FallbackFiles(fake).pickDirectory())!.complete([]);

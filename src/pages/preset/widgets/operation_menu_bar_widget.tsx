@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 import { useAppProvider } from '../../../app_context';
 import { toPresetPrefix } from '../../../extension/ex_int';
-import { useNotifier } from '../../../widget/use_notifier';
 import { tr } from '../../../l10n/translations';
+import { useNotifier } from '../../../widget/use_notifier';
 import { checkConnect } from '../../../extension/ex_function';
 import { historyMenuItems, menuEntryLook, menuItemUpdate } from './operation_menu_items';
 import type { PresetFlows } from './preset_flows';
@@ -65,7 +65,7 @@ export function OperationMenuBarWidget({ flows, openDrawer }: { flows: PresetFlo
           ...historyItems.map((item) => ({ key: item.action, label: tr(item.label), icon: item.iconAsset, enabled: item.enabled })),
           ...menuItems.map((item, i) => ({
             key: item.action,
-            label: item.label,
+            label: tr(item.label),
             icon: item.iconAsset,
             enabled: item.enabled,
             danger: menuEntryLook(menuItems, i) === 'red',

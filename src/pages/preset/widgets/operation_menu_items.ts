@@ -1,7 +1,7 @@
 /** One entry of the preset bar's "more" menu. */
 export interface MenuItem {
   /** The key that selects the action. */
-  action: 'Import' | 'Export' | 'Rename' | 'Delete';
+  action: 'Import' | 'Export' | 'Backup' | 'Restore' | 'Rename' | 'Delete';
   label: string;
   iconAsset: string;
   enabled: boolean;
@@ -14,12 +14,14 @@ export function isUserPreset(index: number): boolean {
   return index < firstFactoryIndex;
 }
 
-/** The four entries for the given current preset, in menu order. */
+/** The entries for the given current preset, in menu order. */
 export function menuItemUpdate(currentIndex: number): MenuItem[] {
   const user = isUserPreset(currentIndex);
   return [
     { action: 'Import', label: 'Import', iconAsset: 'assets/images/icon_import.svg', enabled: true },
     { action: 'Export', label: 'Export', iconAsset: 'assets/images/icon_expport.svg', enabled: true },
+    { action: 'Backup', label: 'Back up everything', iconAsset: 'assets/images/icon_expport.svg', enabled: true },
+    { action: 'Restore', label: 'Restore backup', iconAsset: 'assets/images/icon_import.svg', enabled: true },
     { action: 'Rename', label: 'Rename', iconAsset: 'assets/images/dropdown_icon_rename.svg', enabled: user },
     { action: 'Delete', label: 'Reset', iconAsset: 'assets/images/icon_delete.svg', enabled: user },
   ];

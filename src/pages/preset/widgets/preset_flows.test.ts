@@ -1,7 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import type { MenuItem } from './operation_menu_items';
 import { menuItemUpdate } from './operation_menu_items';
 import type { PresetFlowDeps, PresetFlowModel, PromptAnswer, SavedPreset } from './preset_flows';
 import { PresetFlows } from './preset_flows';
+
+const menuEntry = (index: number, action: MenuItem['action']): MenuItem => menuItemUpdate(index).find((item) => item.action === action)!;
 
 class FakeModel implements PresetFlowModel {
   presetCurrentIndex = 4;
@@ -119,7 +122,7 @@ describe('switching presets', () => {
     connected = false;
     await flows.changePreset(true);
     await flows.tapSave();
-    await flows.menuOnChange(menuItemUpdate(4)[3]);
+    await flows.menuOnChange(menuEntry(4, 'Delete'));
     expect(model.log).toEqual([]);
     expect(ui).toEqual(['toast warning Not Connected', 'toast warning Not Connected', 'toast warning Not Connected']);
   });
@@ -169,18 +172,17 @@ describe('the drawer', () => {
 describe('the more menu', () => {
   it('renames the current user preset with the dialog\'s name', async () => {
     renameAnswer = 'Solo';
-    await flows.menuOnChange(menuItemUpdate(4)[2]);
+    await flows.menuOnChange(menuEntry(4, 'Rename'));
     expect(ui).toEqual(['rename dialog 4 Crunchy', 'toast success Rename successful']);
     expect(model.log).toEqual(['rename 4 Solo']);
   });
 
   it('ignores Rename and Reset on a factory preset', async () => {
     model.presetCurrentIndex = 54;
-    const items = menuItemUpdate(54);
-    await flows.menuOnChange(items[2]);
-    await flows.menuOnChange(items[3]);
+    await flows.menuOnChange(menuEntry(54, 'Rename'));
+    await flows.menuOnChange(menuEntry(54, 'Delete'));
     // Even an entry wrongly left enabled finds the index check.
-    await flows.menuOnChange({ ...items[3], enabled: true });
+    await flows.menuOnChange({ ...menuEntry(54, 'Delete'), enabled: true });
     expect(model.log).toEqual([]);
     expect(ui).toEqual([]);
   });
@@ -191,7 +193,7 @@ describe('the more menu', () => {
     ['failing', () => Promise.reject(new Error('gone')), 'toast warning Delete Failure'],
   ])('a reset %s ends with one toast and the overlay down', async (_what, result, toast) => {
     model.resetResult = result();
-    await flows.menuOnChange(menuItemUpdate(4)[3]);
+    await flows.menuOnChange(menuEntry(4, 'Delete'));
     expect(prompts).toEqual([{ title: 'Are you sure to delete the selected preset?', content: '' }]);
     expect(model.log).toEqual(['reset 4', 'wait']);
     expect(ui).toEqual(['loading', toast, 'close loading']);
@@ -199,7 +201,7 @@ describe('the more menu', () => {
 
   it('a reset not confirmed in the prompt changes nothing', async () => {
     promptAnswer = 'dismissed';
-    await flows.menuOnChange(menuItemUpdate(4)[3]);
+    await flows.menuOnChange(menuEntry(4, 'Delete'));
     expect(model.log).toEqual([]);
     expect(ui).toEqual([]);
   });

@@ -48,6 +48,9 @@ export interface PresetFlowDeps {
   pushPage(route: 'import_preset' | 'export_preset', args: unknown): void;
   /** Pops the top route when one can be popped. */
   popRoute(): void;
+  /** The backup runs of the "more" menu. */
+  backUpEverything?(): Promise<void>;
+  restoreBackup?(): Promise<void>;
 }
 
 /** The most preset files one import takes. */
@@ -151,6 +154,12 @@ export class PresetFlows {
         return;
       case 'Export':
         await this._export();
+        return;
+      case 'Backup':
+        await this._deps.backUpEverything?.();
+        return;
+      case 'Restore':
+        await this._deps.restoreBackup?.();
         return;
       case 'Rename': {
         const index = model.presetCurrentIndex;

@@ -1,10 +1,14 @@
-import { useEffect, useLayoutEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useAppProvider } from '../../../app_context';
 import { toPresetPrefix } from '../../../extension/ex_int';
+import { tr } from '../../../l10n/translations';
 import { presetChangeEvent } from '../../../utils/event_bus_util';
+import { presetMatches } from '../../../utils/preset_find';
 import { useNotifier } from '../../../widget/use_notifier';
 import type { PresetFlows } from './preset_flows';
 import { openScrollTarget, presetChangeScrollTarget } from './preset_scroll_targets';
+import { usePresetFavourites } from './use_preset_favourites';
+import './preset_find.css';
 
 /** The preset drawer: every preset, the current one marked; exists only while open. */
 export function PresetSelectionWidget({ flows, onClose, landscape }: { flows: PresetFlows; onClose: () => void; landscape: boolean }) {
@@ -33,6 +37,13 @@ export function PresetSelectionWidget({ flows, onClose, landscape }: { flows: Pr
     return () => subscription.cancel();
   }, [provider]);
 
+  const [query, setQuery] = useState('');
+  const [favouritesOnly, setFavouritesOnly] = useState(false);
+  const favourites = usePresetFavourites(provider);
+  const shown = model.presetList.flatMap((item, index) =>
+    presetMatches(query, index, item.name) && (!favouritesOnly || favourites.marks.has(index)) ? [{ item, index }] : [],
+  );
+
   const current = model.presetCurrentIndex;
   return (
     <div className="preset-drawer-veil" onClick={onClose} data-testid="preset-drawer">
@@ -46,32 +57,74 @@ export function PresetSelectionWidget({ flows, onClose, landscape }: { flows: Pr
           <span className="preset-current-number">{toPresetPrefix(current)}</span>
           <span className="preset-current-name">{model.presetList.length === 0 ? '' : model.currentPresetName}</span>
         </div>
+        <div className="preset-find" role="search">
+          <input
+            type="search"
+            className="preset-find-input"
+            placeholder={tr('Search presets')}
+            aria-label={tr('Search presets')}
+            value={query}
+            onChange={(event) => setQuery(event.target.value)}
+            enterKeyHint="search"
+            autoComplete="off"
+            spellCheck={false}
+          />
+          <button
+            type="button"
+            className="preset-find-filter"
+            aria-pressed={favouritesOnly}
+            aria-label={tr('Favourites only')}
+            title={tr('Favourites only')}
+            onClick={() => setFavouritesOnly((on) => !on)}
+          >
+            <Star filled={favouritesOnly} />
+          </button>
+        </div>
         <ul className="preset-drawer-list" aria-label="Preset list">
-          {model.presetList.map((item, index) => (
+          {shown.map(({ item, index }) => (
             <PathListTile
               key={index}
               index={index}
               name={item.name}
               selected={index === current}
+              favourite={favourites.marks.has(index)}
               onTap={() => void flows.selectPreset(index)}
+              onStar={() => favourites.toggle(index)}
               register={(node) => (node ? rows.current.set(index, node) : rows.current.delete(index))}
             />
           ))}
+          {shown.length === 0 && <li className="preset-find-none">{tr('No preset matches')}</li>}
         </ul>
       </nav>
     </div>
   );
 }
 
-function PathListTile({ index, name, selected, onTap, register }: {
+function Star({ filled }: { filled: boolean }) {
+  return (
+    <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
+      <path
+        d="M12 3.2l2.7 5.6 6.1.8-4.5 4.2 1.1 6.1L12 17l-5.4 2.9 1.1-6.1-4.5-4.2 6.1-.8z"
+        fill={filled ? 'currentColor' : 'none'}
+        stroke="currentColor"
+        strokeWidth="1.8"
+        strokeLinejoin="round"
+      />
+    </svg>
+  );
+}
+
+function PathListTile({ index, name, selected, favourite, onTap, onStar, register }: {
   index: number;
   name: string;
   selected: boolean;
+  favourite: boolean;
   onTap: () => void;
+  onStar: () => void;
   register: (node: HTMLElement | null) => void;
 }) {
   return (
-    <li ref={register} className={`preset-row${selected ? ' is-selected' : ''}`}>
+    <li ref={register} className={`preset-row preset-find-row${selected ? ' is-selected' : ''}`}>
       <button type="button" className="preset-row-button" aria-pressed={selected} onClick={onTap}>
         <span className="preset-row-number">{toPresetPrefix(index)}</span>
         <span className="preset-row-name">{name}</span>
@@ -80,6 +133,15 @@ function PathListTile({ index, name, selected, onTap, register }: {
             <path d="M3 8.5l3 3 7-7" fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" strokeLinejoin="round" />
           </svg>
         )}
+      </button>
+      <button
+        type="button"
+        className={`preset-find-star${favourite ? ' is-on' : ''}`}
+        aria-pressed={favourite}
+        aria-label={`${tr('Favourite')} ${toPresetPrefix(index)}`}
+        onClick={onStar}
+      >
+        <Star filled={favourite} />
       </button>
     </li>
   );

@@ -3,6 +3,7 @@ import { useAppProvider } from '../../../app_context';
 import { checkConnect } from '../../../extension/ex_function';
 import { tr } from '../../../l10n/translations';
 import { DialogHelper } from '../../../widget/dialog_helper';
+import { startBackup, startRestore } from '../backup/backup_flows';
 import { showRenamePresetDialog } from '../dialog/rename_preset_dialog';
 import { showSavePresetDialog } from '../dialog/save_preset_dialog';
 import { presetUtilsFor } from '../preset_files/preset_files_wiring';
@@ -36,6 +37,8 @@ export function usePresetFlows(closeDrawer: () => void): PresetFlows {
         popRoute: () => {
           provider.ports.ui.navigator.pop();
         },
+        backUpEverything: () => startBackup(provider),
+        restoreBackup: () => startRestore(provider),
       });
   }, [provider, closeDrawer]);
 }

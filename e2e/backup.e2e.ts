@@ -1,0 +1,143 @@
+import { expect, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expectAccessible, orientations, saveScreen } from './support/screens';
+
+// Back up everything and restore it, in the browser against the virtual pedal. The folder and
+// file pickers are stubbed with folders of the origin private file system.
+
+type PedalState = { presets: { name: string }[]; globals: Record<string, number>; irs: { isEmpty: boolean; name: string }[] };
+type Handler = {
+  memory: { toJSON(): PedalState; renamePreset(i: number, name: string): boolean; setGlobal(id: number, v: number): boolean };
+  log: { address: number }[];
+};
+type Hook = { __pedalwright: { ble: { handlerOf(id: string): Handler | undefined } }; __pickNames: string[] };
+
+const pedalId = 'virtual-kestrel';
+
+async function stubPickers(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    if (!sessionStorage.getItem('pedalwright.e2e')) {
+      localStorage.clear();
+      sessionStorage.setItem('pedalwright.e2e', '1');
+    }
+    const folder = async (name: string) => (await navigator.storage.getDirectory()).getDirectoryHandle(name, { create: true });
+    Object.assign(window, {
+      showDirectoryPicker: () => folder('backup-out'),
+      showOpenFilePicker: async () => {
+        const dir = await folder('backup-in');
+        const names = (window as unknown as { __pickNames?: string[] }).__pickNames ?? [];
+        return Promise.all(names.map((n) => dir.getFileHandle(n)));
+      },
+    });
+  });
+}
+
+async function connect(page: Page): Promise<void> {
+  await page.goto('./?pedal=virtual');
+  await page.getByRole('button', { name: /Kestrel/ }).click();
+  await page.getByRole('button', { name: /Connect (to )?Device/ }).click();
+  await expect(page.getByTestId('preset-page')).toBeVisible();
+  await expect(page.getByTestId('preset-current')).toContainText('P01');
+}
+
+const pedal = (page: Page) =>
+  page.evaluate((id) => {
+    const handler = (window as unknown as Hook).__pedalwright.ble.handlerOf(id)!;
+    return { state: handler.memory.toJSON(), imports: handler.log.filter((e) => e.address === 0x4f).length };
+  }, pedalId);
+
+/** The backup files written so far, with their bytes. */
+const written = (page: Page) =>
+  page.evaluate(async () => {
+    const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('backup-out', { create: true });
+    const out: Record<string, number[]> = {};
+    for await (const [name, handle] of (dir as unknown as { entries(): AsyncIterable<[string, FileSystemFileHandle]> }).entries()) {
+      out[name] = [...new Uint8Array(await (await handle.getFile()).arrayBuffer())];
+    }
+    return out;
+  });
+
+async function offer(page: Page, name: string, bytes: number[]): Promise<void> {
+  await page.evaluate(
+    async ({ name, bytes }) => {
+      const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('backup-in', { create: true });
+      const writable = await (await dir.getFileHandle(name, { create: true })).createWritable();
+      await writable.write(new Uint8Array(bytes));
+      await writable.close();
+      (window as unknown as Hook).__pickNames = [name];
+    },
+    { name, bytes },
+  );
+}
+
+async function menu(page: Page, entry: 'Back up everything' | 'Restore backup'): Promise<void> {
+  await page.getByRole('button', { name: 'More' }).click();
+  await page.getByRole('menuitem', { name: entry }).click();
+}
+
+const toast = (page: Page, text: string) => page.locator('.toast-layer').getByText(text, { exact: true });
+
+for (const [orientation, viewport] of Object.entries(orientations)) {
+  test.describe(orientation, () => {
+    test.use({ viewport });
+
+    test('backs up, and a restore lists what it overwrites and puts the pedal back', async ({ page }) => {
+      await stubPickers(page);
+      await connect(page);
+      const before = (await pedal(page)).state;
+
+      await menu(page, 'Back up everything');
+      await expect(toast(page, 'Backup saved')).toBeVisible();
+      const files = await written(page);
+      const names = Object.keys(files);
+      expect(names).toHaveLength(1);
+      expect(names[0]).toMatch(/^pedal-backup-0a01-\d{4}-\d\d-\d\d-\d{4}\.zip$/);
+
+      // Someone changes the pedal after the backup.
+      await page.evaluate((id) => {
+        const m = (window as unknown as Hook).__pedalwright.ble.handlerOf(id)!.memory;
+        m.renamePreset(0, 'Changed A');
+        m.renamePreset(49, 'Changed B');
+        m.setGlobal(0x202, 3);
+      }, pedalId);
+
+      await offer(page, names[0], files[names[0]]);
+      await menu(page, 'Restore backup');
+      const screen = page.getByTestId('restore-page');
+      const list = screen.getByRole('list', { name: 'These presets and settings will be overwritten' });
+      // Read afresh from the pedal: the name there now, struck through, then the backup's.
+      await expect(list.getByRole('listitem').first()).toHaveText(`P01Changed A${before.presets[0].name}`);
+      await expect(list.getByRole('listitem').nth(1)).toHaveText(`P02${before.presets[1].name}`);
+      await expect(list.getByRole('listitem').nth(49)).toHaveText(`P50Changed B${before.presets[49].name}`);
+      await expect(list.getByRole('listitem')).toHaveCount(51);
+      await saveScreen(page, 'restore_overview', orientation as keyof typeof orientations);
+      await expectAccessible(page, 'restore overview');
+      await screen.getByRole('button', { name: 'Restore' }).click();
+      await expect(screen.getByRole('status')).toHaveText('Restore complete');
+      await expect(screen.getByRole('progressbar')).toHaveAttribute('value', '56');
+      const after = (await pedal(page)).state;
+      expect(after.presets.slice(0, 50).map((p) => p.name)).toEqual(before.presets.slice(0, 50).map((p) => p.name));
+      expect(after.globals).toEqual(before.globals);
+      await screen.getByRole('button', { name: 'Done' }).click();
+      await expect(screen).toHaveCount(0);
+    });
+
+    test('a damaged backup is refused and nothing reaches the pedal', async ({ page }) => {
+      await stubPickers(page);
+      await connect(page);
+      await menu(page, 'Back up everything');
+      await expect(toast(page, 'Backup saved')).toBeVisible();
+      const files = await written(page);
+      const [name] = Object.keys(files);
+      const bytes = files[name];
+      // Cut the archive short: its directory is gone.
+      await offer(page, 'damaged.zip', bytes.slice(0, bytes.length - 200));
+      const importsBefore = (await pedal(page)).imports;
+      await menu(page, 'Restore backup');
+      const screen = page.getByTestId('restore-page');
+      await expect(screen.getByRole('alert')).toHaveText('This file is not a valid backup');
+      await expect(screen.getByRole('button', { name: 'Restore' })).toHaveCount(0);
+      expect((await pedal(page)).imports).toBe(importsBefore);
+    });
+  });
+}
