@@ -191,6 +191,16 @@ export class BvDevice {
     return true;
   }
 
+  /**
+   * The commands in the queue that may still reach the pedal, oldest first: not yet sent,
+   * on the air, or restarting. A record the pedal sent before they land does not hold them.
+   */
+  pendingCommands(): MidiMessage[] {
+    return this.messageQueue.filter(
+      (m) => m.flag === MessageFlag.send && m.state !== MessageState.finish && m.state !== MessageState.failed,
+    );
+  }
+
   /** Reports the queued message at `index` to the dispatch and removes it. */
   messageFinish(index: number): void {
     if (!Number.isInteger(index) || index < 0 || index >= this.messageQueue.length) return;

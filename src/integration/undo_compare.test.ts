@@ -65,11 +65,13 @@ function play(edit: PlayerEdit): void {
       return;
     }
     case 'model': {
-      // As the selection screen does: the new model starts from its defaults.
+      // As the selection screen does: another model starts from its defaults, the same one keeps its values.
       const ids = fxIds.get(edit.slot) ?? [];
       const fxid = ids[edit.pick % ids.length]!;
       h.record({ kind: 'algorithm', slot: edit.slot }, () => {
-        slots().slotParamList[edit.slot] = defaultParams(core.app.moduleProvider.getAlgsByModuleIdAndFxId(edit.slot, fxid), slots().slotParamNum);
+        if (slots().algIdList[edit.slot] !== fxid) {
+          slots().slotParamList[edit.slot] = defaultParams(core.app.moduleProvider.getAlgsByModuleIdAndFxId(edit.slot, fxid), slots().slotParamNum);
+        }
         slots().setSlotAlgorithm(edit.slot, edit.slot, fxid);
       });
       return;

@@ -6,6 +6,8 @@ import { debugErrorLog, debugInfoLog, debugSuccessLog } from '../utils/debug_log
 import { versionText } from './preset_details_model';
 import type { PedalLink } from './pedal_link';
 import { offlineLink } from './pedal_link';
+import type { QueuedCommand } from './queued_command';
+import { commandNumbers } from './queued_command';
 import { SubDataModel, hexText, listText, readSignedInt } from './sub_data_model';
 
 type SubHandler = (value: Bytes, size: number) => void;
@@ -155,6 +157,43 @@ export class GlobalModel {
   setExp(value: number): void {
     this.exp = value;
     this._send('EXP', GlobalSubId.exp, value);
+  }
+
+  /**
+   * Puts queued single-setting commands back on top of a global block just applied, oldest
+   * first: the block was made before they land.
+   */
+  reapply(commands: readonly QueuedCommand[]): void {
+    for (const command of commands) {
+      if (command.address !== CommandAddress.globalSingleData) continue;
+      const [subId, value] = commandNumbers(command, 2) ?? [];
+      if (subId !== undefined && value !== undefined) this._store(subId, value);
+    }
+  }
+
+  private _store(subId: number, value: number): void {
+    switch (subId) {
+      case GlobalSubId.globalVolume:
+        this.globalVolume = value;
+        break;
+      case GlobalSubId.globalInputLevel:
+        this.globalInputLevel = value;
+        break;
+      case GlobalSubId.globalUsbRecordLevel:
+        this.globalUsbRecordLevel = value;
+        break;
+      case GlobalSubId.globalUsbOutLevel:
+        this.globalUsbOutLevel = value;
+        break;
+      case GlobalSubId.globalBTRecordLevel:
+        this.globalBTRecordLevel = value;
+        break;
+      case GlobalSubId.exp:
+        this.exp = value;
+        break;
+      default:
+        break;
+    }
   }
 
   private _send(key: string, subId: number, value: number): void {

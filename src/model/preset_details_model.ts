@@ -5,6 +5,8 @@ import { getDataString } from '../comm/comm_data';
 import { debugSuccessLog } from '../utils/debug_log';
 import { PresetInfoData } from './preset_info_data';
 import { PresetSlotData } from './preset_slot_data';
+import type { SlotAlgorithmHooks } from './preset_slot_data';
+import type { QueuedCommand } from './queued_command';
 import { MalformedDataError, SubDataModel, listText, nestedRecords, readSignedInt } from './sub_data_model';
 
 export { PresetInfoData } from './preset_info_data';
@@ -109,6 +111,15 @@ export class PresetDetailData {
       }
     }
     debugSuccessLog('updatePresetDetailData', this.toString());
+  }
+
+  /**
+   * Puts the commands still queued for the pedal back on top of the record just applied, so
+   * the app shows what the pedal holds once they land: the record was made before them.
+   */
+  reapply(commands: readonly QueuedCommand[], algs: SlotAlgorithmHooks['algs']): void {
+    this.presetSlotData.reapply(commands, algs);
+    this.presetInfoData.reapply(commands);
   }
 
   toString(): string {

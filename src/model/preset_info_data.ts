@@ -5,7 +5,13 @@ import { MessageFlag } from '../comm/comm_message';
 import { debugSuccessLog } from '../utils/debug_log';
 import type { PedalLink } from './pedal_link';
 import { offlineLink } from './pedal_link';
+import type { QueuedCommand } from './queued_command';
+import { commandNumbers } from './queued_command';
 import { listText, nestedRecords, readSignedInt } from './sub_data_model';
+
+/** Sub-ids of the preset's single values. */
+export const presetVolumeId = 0x2001;
+export const presetBpmId = 0x2002;
 
 /** Preset volume and tempo. */
 export class PresetInfoData {
@@ -39,11 +45,22 @@ export class PresetInfoData {
     this.link.send(
       CommandAddress.presetSingleData,
       new Map([
-        ['presetVolume', new DataWrap(DataWrapType.int, 4, 0x2001)],
+        ['presetVolume', new DataWrap(DataWrapType.int, 4, presetVolumeId)],
         ['data', new DataWrap(DataWrapType.int, 4, this.volume)],
       ]),
       MessageFlag.send,
     );
+  }
+
+  /** Puts queued preset-volume and tempo commands back on top of a freshly decoded record, oldest first. */
+  reapply(commands: readonly QueuedCommand[]): void {
+    for (const command of commands) {
+      if (command.address !== CommandAddress.presetSingleData) continue;
+      const [subId, value] = commandNumbers(command, 2) ?? [];
+      if (value === undefined) continue;
+      if (subId === presetVolumeId) this.volume = value;
+      else if (subId === presetBpmId) this.bpm = value;
+    }
   }
 
   toString(): string {

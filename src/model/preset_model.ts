@@ -7,6 +7,8 @@ import { PresetDetailData } from './preset_details_model';
 import { bluetoothNameField, fitName, irNameField, nameWrap, presetNameField } from './name_field';
 import type { PedalLink } from './pedal_link';
 import { offlineLink } from './pedal_link';
+import type { QueuedCommand } from './queued_command';
+import { commandNumbers, commandText } from './queued_command';
 import { MalformedDataError, SubDataModel, hexText, listText, readSignedInt } from './sub_data_model';
 import { UserIR } from './user_ir';
 
@@ -328,6 +330,31 @@ export class PresetModel {
   updatePresetDetailData(bytes: ByteInput): void {
     debugSuccessLog('updatePresetDetailData', listText(bytes));
     this.presetDetailData.updatePresetDetailData(bytes);
+  }
+
+  // Queued commands put back on top of a reply the pedal made before they land.
+
+  /** Preset switches and saves (a save makes its preset the current one on the pedal). */
+  reapplyCurrentIndex(commands: readonly QueuedCommand[]): void {
+    for (const command of commands) {
+      if (command.address !== CommandAddress.presetCurrentIndex && command.address !== CommandAddress.savePreset) continue;
+      const [index] = commandNumbers(command, 1) ?? [];
+      if (index !== undefined) this.presetCurrentIndex = index;
+    }
+  }
+
+  /** Names given by saves and renames, and those a reset takes back from the factory copy. */
+  reapplyNames(commands: readonly QueuedCommand[]): void {
+    for (const command of commands) {
+      const [index] = commandNumbers(command, 1) ?? [];
+      const entry = index === undefined ? undefined : this.presetList[index];
+      if (!entry) continue;
+      if (command.address === CommandAddress.savePreset || command.address === CommandAddress.renamePreset) {
+        entry.name = commandText(command, 'name') ?? entry.name;
+      } else if (command.address === CommandAddress.singlePresetReset) {
+        entry.name = this.presetList[index! + factoryOffset]?.name ?? entry.name;
+      }
+    }
   }
 
   // Completions reported by the dispatch.

@@ -5,6 +5,8 @@ import { MessageFlag } from '../comm/comm_message';
 import { debugInfoLog, debugSuccessLog } from '../utils/debug_log';
 import type { PedalLink } from './pedal_link';
 import { offlineLink } from './pedal_link';
+import type { QueuedCommand } from './queued_command';
+import { commandList, commandNumbers } from './queued_command';
 import { MalformedDataError, listText, nestedRecords, readSignedInt } from './sub_data_model';
 
 const int = (value: number): DataWrap => new DataWrap(DataWrapType.int, 4, value);
@@ -145,6 +147,50 @@ export class PresetSlotData {
       MessageFlag.send,
       isDedupe,
     );
+  }
+
+  /**
+   * Puts the local change of each queued slot command back on top of freshly decoded slots,
+   * oldest first, so they show what the pedal holds once the commands land. A switch to
+   * another model brings its defaults, as the pedal's own switch does; the same model again
+   * keeps the values. Commands of other addresses are skipped.
+   */
+  reapply(commands: readonly QueuedCommand[], algs: SlotAlgorithmHooks['algs']): void {
+    for (const command of commands) {
+      switch (command.address) {
+        case CommandAddress.slotState: {
+          const [slot, state] = commandNumbers(command, 2) ?? [];
+          if (slot !== undefined && slot in this.slotState) this.slotState[slot] = state !== 0 ? 1 : 0;
+          break;
+        }
+        case CommandAddress.effectChain: {
+          const list = commandList(command, 'data');
+          if (list) this.slotIndexList = list.map((b) => b & 0xff);
+          break;
+        }
+        case CommandAddress.slotAlgorithm: {
+          const [, slot, algId] = commandNumbers(command, 3) ?? [];
+          if (slot === undefined || algId === undefined || !(slot in this.algIdList)) break;
+          if (this.algIdList[slot] !== algId) {
+            try {
+              this.slotParamList[slot] = defaultParams(algs(slot, algId), this.slotParamNum);
+            } catch {
+              // A model the catalogue does not know changes only the id, as when it was chosen.
+            }
+          }
+          this.algIdList[slot] = algId;
+          break;
+        }
+        case CommandAddress.slotAlgParam: {
+          const [slot, param, value] = commandNumbers(command, 3) ?? [];
+          const list = slot === undefined ? undefined : this.slotParamList[slot];
+          if (list && param !== undefined && value !== undefined && param in list) list[param] = value;
+          break;
+        }
+        default:
+          break;
+      }
+    }
   }
 
   // Updaters for what the pedal reports. A payload that does not fit the slots throws.

@@ -113,6 +113,59 @@ describe('DeviceDataProvider inbound routing', () => {
   });
 });
 
+describe('DeviceDataProvider puts commands that have not landed back on top of a record', () => {
+  const int4 = (n: number) => [n & 0xff, (n >> 8) & 0xff, (n >> 16) & 0xff, (n >> 24) & 0xff];
+  const sub = (id: number, value: number[]) => [id & 0xff, id >> 8, value.length, 0, ...value];
+
+  it('applies the detail record, then the queued slot, chain, model and volume commands in order', () => {
+    const info = () => dispatch().presetModel.presetDetailData.presetInfoData;
+    dispatch().presetModel.requestPresetDetailData();
+    slots().setSlotAlgParam(1, 0, 9);
+    slots().setSlotState(2, 0);
+    slots().swapEffect(0, 8);
+    slots().setSlotAlgorithm(3, 3, 32); // another model: its defaults, then the knob turned after it
+    slots().setSlotAlgParam(3, 2, 4, { isDedupe: false });
+    slots().setSlotAlgorithm(4, 4, 41); // the model already running keeps its values
+    info().setVolume(12);
+    slots().setSlotState(6, 0);
+    session.device.messageQueue.at(-1)!.state = MessageState.failed; // given up: the record holds the truth
+    inbound(CommandAddress.presetDetailData, encodePresetRecord(preset(), ctx));
+    expect(slots().slotParamList).toEqual([[7, 7, 7], [9, 7, 7], [7, 7, 7], [1, 3, 4], [7, 7, 7], [7, 7, 7], [7, 7, 7], [7, 7, 7], [7, 7, 7]]);
+    expect(slots().slotState).toEqual([1, 1, 0, 1, 1, 1, 1, 1, 1]);
+    expect(slots().slotIndexList).toEqual([8, 1, 2, 3, 4, 5, 6, 7, 0]);
+    expect(slots().algIdList).toEqual([1, 11, 21, 32, 41, 51, 61, 71, 81]);
+    expect(info().volume).toBe(12);
+    expect(session.app.effectChainProvider.effects[0].moduleId).toBe(8);
+  });
+
+  it('applies the current index and the preset list, then the queued switches, saves, renames and resets', () => {
+    const model = dispatch().presetModel;
+    const entry = (name: string) => [...int4(0), ...Array.from(name, (c) => c.charCodeAt(0)), ...new Array<number>(16 - name.length).fill(0)];
+    inbound(CommandAddress.presetList, Array.from({ length: 100 }, (_, i) => entry(`P${i}`)).flat());
+    session.device.messageQueue.length = 0;
+    model.requestPresetCurrentIndex();
+    model.requestPresetList();
+    model.setPresetCurrentIndex(5);
+    model.renamePreset(2, 'Two');
+    model.savePreset(7, 'Seven'); // the pedal makes the saved preset current
+    model.singlePresetReset(3);
+    inbound(CommandAddress.presetCurrentIndex, [0, 0]);
+    expect(model.presetCurrentIndex).toBe(7);
+    inbound(CommandAddress.presetList, Array.from({ length: 100 }, (_, i) => entry(`P${i}`)).flat());
+    expect(model.presetList.slice(0, 8).map((p) => p.name)).toEqual(['P0', 'P1', 'Two', 'P53', 'P4', 'P5', 'P6', 'Seven']);
+  });
+
+  it('applies the global block, then the queued single settings', () => {
+    const global = dispatch().globalModel;
+    global.requestGlobalData();
+    global.setGlobalVolume(33);
+    global.setExp(2);
+    global.setGlobalVolume(34);
+    inbound(CommandAddress.globalData, [...sub(0x202, int4(80)), ...sub(0x301, int4(-5)), ...sub(0x501, int4(9))]);
+    expect([global.globalVolume, global.globalInputLevel, global.exp]).toEqual([34, -5, 2]);
+  });
+});
+
 describe('DeviceDataProvider with damaged packages', () => {
   const routed = [0x10, 0x11, 0x20, 0x40, 0x41, 0x42, 0x43, 0x44, 0x45, 0x47, 0x48, 0x49, 0x4a, 0x4f];
 

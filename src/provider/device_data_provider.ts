@@ -93,23 +93,53 @@ export class DeviceDataProvider extends ChangeNotifier {
     return this._deviceRenamed.subscribe(listener);
   }
 
+  /**
+   * The session's commands that have not landed yet. A record the pedal sent before them
+   * (asked for ahead of them in the queue) does not hold them, so after decoding it the
+   * models put their local changes back on top: the app then shows what the pedal holds
+   * once they land.
+   */
+  private _pendingCommands(): MidiMessage[] {
+    return this._session?.pendingCommands() ?? [];
+  }
+
   private get _updateMap(): Map<number, PackageHandler> {
     const chain = (): void => this._chainChanged.emit();
     const slots = () => this.presetModel.presetDetailData.presetSlotData;
     this._updateMapCache ??= new Map<number, PackageHandler>([
-      [CommandAddress.globalData, (d) => this.globalModel.updateGlobalData(d)],
-      [CommandAddress.presetList, (d) => this.presetModel.updatePresetList(d)],
+      [
+        CommandAddress.globalData,
+        (d) => {
+          try {
+            this.globalModel.updateGlobalData(d);
+          } finally {
+            this.globalModel.reapply(this._pendingCommands());
+          }
+        },
+      ],
+      [
+        CommandAddress.presetList,
+        (d) => {
+          this.presetModel.updatePresetList(d);
+          this.presetModel.reapplyNames(this._pendingCommands());
+        },
+      ],
       [
         CommandAddress.presetCurrentIndex,
         (d) => {
           this.presetModel.updatePresetCurrentIndex(d);
+          this.presetModel.reapplyCurrentIndex(this._pendingCommands());
           this.presetModel.requestPresetDetailData();
         },
       ],
       [
         CommandAddress.presetDetailData,
         (d) => {
-          this.presetModel.updatePresetDetailData(d);
+          try {
+            this.presetModel.updatePresetDetailData(d);
+          } finally {
+            this.presetModel.presetDetailData.reapply(this._pendingCommands(), this._deps.algs);
+          }
           chain();
         },
       ],

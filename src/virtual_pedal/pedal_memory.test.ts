@@ -62,11 +62,16 @@ describe('PedalMemory', () => {
     expect(memory.state.editBuffer.chain).toEqual([8, 1, 2, 3, 4, 5, 6, 7, 0]);
   });
 
-  it('fills defaults on a model change, except a player choosing a threshold model', () => {
+  it('fills defaults on a model change, except a player choosing a threshold model and the app asking for the running one', () => {
     const memory = fresh();
     memory.setParam(1, 0, 9);
     memory.setAlgorithm(1, 12, true);
     expect(memory.state.editBuffer.params[1]).toEqual([9, 2]);
+    memory.setAlgorithm(1, 11);
+    expect(memory.state.editBuffer.params[1]).toEqual([1, 2]);
+    memory.setParam(1, 1, 7);
+    memory.setAlgorithm(1, 11);
+    expect(memory.state.editBuffer.params[1]).toEqual([1, 7]);
     memory.setAlgorithm(1, 12);
     expect(memory.state.editBuffer.params[1]).toEqual([5, 6]);
   });

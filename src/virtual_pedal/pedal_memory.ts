@@ -270,16 +270,18 @@ export class PedalMemory {
   }
 
   /**
-   * Switches a slot's effect model. The app fills in the defaults itself when it asks;
-   * a player at the pedal gets the defaults too, except for threshold models.
+   * Switches a slot's effect model. Another model asked for by the app starts from its
+   * defaults, as the app shows it; the model already running keeps its values. A player at
+   * the pedal gets the defaults too, except for threshold models.
    */
   setAlgorithm(slot: number, algId: number, byPlayer = false): boolean {
     if (!PedalMemory._isSlot(slot)) return false;
     const defaults = this.catalogue.defaultParams(slot, algId);
     if (!defaults) return false;
     const buffer = this._state.editBuffer;
+    const keeps = byPlayer ? this.catalogue.keepsParams(slot, algId) : buffer.algIds[slot] === algId;
     buffer.algIds[slot] = algId;
-    if (!(byPlayer && this.catalogue.keepsParams(slot, algId))) buffer.params[slot] = defaults.map(Math.fround);
+    if (!keeps) buffer.params[slot] = defaults.map(Math.fround);
     this._edited();
     return true;
   }
