@@ -7,6 +7,7 @@ import { DrumProvider } from './provider/drum_provider';
 import { EffectChainProvider } from './provider/effect_chain_provider';
 import { ModuleProvider } from './provider/module_provider';
 import { ProductProvider } from './provider/product_provider';
+import { ReconnectProvider } from './provider/reconnect_provider';
 import { ThemeProvider } from './provider/theme_provider';
 import type { ChangeNotifier } from './provider/change_notifier';
 import { HttpClient } from './http/http_client';
@@ -42,6 +43,8 @@ export class AppProvider implements StartupTarget {
   readonly drumProvider: DrumProvider;
   readonly productProvider: ProductProvider;
   readonly appUpdateProvider: AppUpdateProvider;
+  /** Finds the last pedal again by itself. */
+  readonly reconnectProvider: ReconnectProvider;
   /** The app's one HTTP client. */
   readonly httpClient: HttpClient;
 
@@ -95,12 +98,26 @@ export class AppProvider implements StartupTarget {
       tr,
     });
 
+    this.reconnectProvider = new ReconnectProvider({
+      bluetooth: this.bluetoothProvider,
+      ble: ports.ble,
+      store: ports.rememberedPedal,
+      deviceData: this.deviceDataProvider,
+      effectChain: this.effectChainProvider,
+      toast: (text) => ports.ui.showToast(text, 'warning'),
+    });
+
     const bt = this.bluetoothProvider;
     const data = this.deviceDataProvider;
     this._unsubscribes.push(
       bt.onConnected((productId) => this.productProvider.setUpdata(productId)),
       bt.onSessionChange((session) => data.attachSession(session)),
-      bt.onConnectionLost(() => {
+      bt.onConnectionLost((loss) => {
+        // Where the editor stood, read before the data are cleared.
+        this.reconnectProvider.connectionLost(loss, {
+          presetIndex: data.presetModel.presetCurrentIndex,
+          displayPosition: this.effectChainProvider.displayPosition,
+        });
         this.effectChainProvider.clearData();
         data.clearData();
       }),
@@ -158,6 +175,7 @@ export class AppProvider implements StartupTarget {
 
   dispose(): void {
     for (const undo of this._unsubscribes.splice(0)) undo();
+    this.reconnectProvider.dispose();
     for (const holder of this.holders) holder.dispose();
   }
 }

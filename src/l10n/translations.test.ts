@@ -37,7 +37,11 @@ const englishKeys = [
 ];
 
 /** Texts of the app's own, after the rights notice. */
-const appOwnKeys = ['This browser cannot tell whether a Bluetooth headset plays the sound'];
+const appOwnKeys = [
+  'This browser cannot tell whether a Bluetooth headset plays the sound',
+  'Reconnect',
+  'Edits made while the pedal was disconnected were not applied',
+];
 
 const en = (): ReadonlyMap<string, string> => Translations.dict.get('en')!;
 const zh = (): ReadonlyMap<string, string> => Translations.dict.get('zh')!;

@@ -141,6 +141,8 @@ const rightsNotice = '© Pedalwright developers. All rights reserved.';
 /** Texts of this app's own, beyond the table above. */
 const ownTexts: readonly (readonly [en: string, zh: string])[] = [
   ['This browser cannot tell whether a Bluetooth headset plays the sound', '浏览器无法判断声音是否由蓝牙耳机播放'],
+  ['Reconnect', '重新连接'],
+  ['Edits made while the pedal was disconnected were not applied', '设备断开期间所做的修改未生效'],
 ];
 
 /** Texts only the Chinese table has. */
