@@ -44,8 +44,9 @@ export class ReconnectPolicy {
   start(immediately = false): void {
     this.stop();
     this._active = true;
-    this._step = 0;
-    this._plan(immediately ? 0 : this._delayAt(0));
+    // An attempt at once comes before the backoff, which then runs in full.
+    this._step = immediately ? -1 : 0;
+    this._plan(this._delayAt(this._step));
   }
 
   stop(): void {
@@ -59,11 +60,17 @@ export class ReconnectPolicy {
   /** The search screen came up or went; the slow steps run only while it is up. */
   setSearchScreenUp(up: boolean): void {
     this._searchScreenUp = up;
+    // A slow step planned while the screen was up is called off with it.
+    if (!up && this._step >= reconnectBackoffMs.length && this._timer !== undefined) {
+      this._clearTimer(this._timer);
+      this._timer = undefined;
+    }
     // Past the backoff with nothing planned: the screen coming back resumes the slow steps.
     if (up && this._active && this._timer === undefined && !this._running) this._plan(reconnectSlowStepMs);
   }
 
   private _delayAt(step: number): number {
+    if (step < 0) return 0;
     return reconnectBackoffMs[step] ?? reconnectSlowStepMs;
   }
 
