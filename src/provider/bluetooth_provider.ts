@@ -218,11 +218,11 @@ export class BluetoothProvider extends ChangeNotifier {
     );
   }
 
-  /** `name` narrows the search to one pedal where the stack filters itself (the browser's chooser). */
-  async startScan(options: { name?: string } = {}): Promise<void> {
+  /** `productIds` narrows the search where the stack filters itself (the browser's chooser). */
+  async startScan(options: { productIds?: readonly string[] } = {}): Promise<void> {
     if (this.isScanning) await this.stopScan();
     try {
-      await this._ble.startScan({ timeoutMs: scanTimeoutMs, ...(options.name ? { name: options.name } : {}) });
+      await this._ble.startScan({ timeoutMs: scanTimeoutMs, ...(options.productIds ? { productIds: options.productIds } : {}) });
     } catch (error) {
       debugErrorLog('startScanError:', String(error));
     }

@@ -103,14 +103,14 @@ export class ReconnectProvider extends ChangeNotifier {
   }
 
   /**
-   * "Reconnect": the browser's chooser narrowed to the remembered pedal; picking it connects.
+   * "Reconnect": the browser's chooser narrowed to the remembered pedal's product; picking it connects.
    * Must run inside the tap's handler, which the chooser needs.
    */
   async reconnectWithChooser(): Promise<void> {
     const pedal = this.rememberedPedal;
     const bt = this._deps.bluetooth;
     if (!pedal || bt.connection) return;
-    await bt.startScan({ name: pedal.name });
+    await bt.startScan({ productIds: [pedal.productId] });
     const result = await new Promise<(typeof bt.scanResults)[number] | undefined>((resolve) => {
       const check = (): void => {
         const found = bt.scanResults.find((r) => r.device.id === pedal.id) ?? bt.scanResults[0];

@@ -30,8 +30,11 @@ export interface BleService {
 export interface BleScanOptions {
   /** The stack stops scanning by itself after this long. */
   timeoutMs: number;
-  /** Only devices advertising this name, where the stack filters itself (the browser's chooser). */
-  name?: string;
+  /**
+   * Only pedals of these products (short ids), where the stack filters itself (the browser's
+   * chooser). Not the name: a pedal renamed over the link advertises its new one.
+   */
+  productIds?: readonly string[];
 }
 
 /**

@@ -255,13 +255,10 @@ describe('WebBluetoothBle.recall', () => {
     expect((await ble.recall(remembered)).kind).toBe('ready');
   });
 
-  it('the "Reconnect" chooser is narrowed to the remembered name', async () => {
-    const bluetooth = fakeBluetooth(async () => fakeDevice('0a01').device);
+  it('the "Reconnect" chooser is narrowed to the remembered product', async () => {
+    const bluetooth = fakeBluetooth(async () => fakeDevice('0a02').device);
     const ble = new WebBluetoothBle(bluetooth, { productIds: ['0a01', '0a02'], hasUserActivation: () => true });
-    await ble.startScan({ timeoutMs: 10_000, name: 'Kestrel' });
-    expect(bluetooth.requestDevice.mock.calls[0][0].filters).toEqual([
-      { services: [fullUuid('0a01'), midiServiceUuid], name: 'Kestrel' },
-      { services: [fullUuid('0a02'), midiServiceUuid], name: 'Kestrel' },
-    ]);
+    await ble.startScan({ timeoutMs: 10_000, productIds: ['0a02'] });
+    expect(bluetooth.requestDevice.mock.calls[0][0].filters).toEqual([{ services: [fullUuid('0a02'), midiServiceUuid] }]);
   });
 });

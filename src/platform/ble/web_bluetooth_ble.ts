@@ -116,9 +116,9 @@ export class WebBluetoothBle implements BlePort {
     }
     this._scanning.set(true);
     // The chooser is opened before any await so that the gesture is still in effect.
-    const name = options.name ? { name: options.name } : {};
+    const products = options.productIds?.length ? options.productIds : this._options.productIds;
     const chosen = bluetooth.requestDevice({
-      filters: this._options.productIds.map((id) => ({ services: [fullUuid(id), midiServiceUuid], ...name })),
+      filters: products.map((id) => ({ services: [fullUuid(id), midiServiceUuid] })),
       optionalServices: [midiServiceUuid],
     });
     void chosen
