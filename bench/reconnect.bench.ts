@@ -30,7 +30,8 @@ async function reconnectOnce(browser: Browser, url: string, rate: number): Promi
     await page.goto(`${url}?pedal=virtual&pedalLatency=${latencyMs}`);
     await page.getByRole('list', { name: 'Devices found' }).getByRole('button', { name: /Kestrel/ }).click();
     await page.getByRole('button', { name: 'Connect to Device' }).click();
-    await page.getByTestId('preset-current').waitFor();
+    await page.getByTestId('preset-current').filter({ hasText: 'P01' }).waitFor();
+    await settledEditorPrint(page);
     // Somewhere other than where a fresh connection lands: preset 5, the fourth slot.
     await page.evaluate(() => (window as unknown as { __pedalwright: Hook }).__pedalwright.app.deviceDataProvider.presetModel.setPresetCurrentIndex(4));
     await page.getByTestId('preset-current').filter({ hasText: 'P05' }).waitFor();
