@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import { advertise, dropLink, openWithEmulatedPedal } from './support/emulated_pedal';
-import { orientations, topScreen } from './support/screens';
+import { expectAccessible, orientations, saveScreen, topScreen } from './support/screens';
 
 /*
  * Reconnecting by itself in the browser: the virtual pedal taken away mid-edit and brought
@@ -113,6 +113,8 @@ test.describe('Web Bluetooth without getDevices()', () => {
       expect(await page.evaluate(() => typeof navigator.bluetooth.getDevices)).toBe('undefined');
       const reconnect = page.getByRole('button', { name: 'Reconnect' });
       await expect(reconnect).toHaveCount(1, { timeout: 5_000 });
+      await saveScreen(page, 'search-reconnect', 'portrait');
+      await expectAccessible(page, 'device search, Reconnect');
       // The pedal advertises while the chooser scans.
       const stopAdvertising = advertise(radio);
       await reconnect.click();
