@@ -121,7 +121,7 @@ test.describe('Web Bluetooth without getDevices()', () => {
       await expect(page.getByTestId('preset-page')).toBeVisible({ timeout: 15_000 });
       await stopAdvertising();
       await expect(current(page)).toContainText('P13', { timeout: 15_000 });
-      // The chooser gave it back (the browser may prompt more than once for one request).
+      // The chooser gave it back.
       expect(prompts.size).toBeGreaterThan(promptsBefore);
     } finally {
       pedal.stopped = true;

@@ -20,16 +20,16 @@ test.use({
 test.describe('Web Bluetooth with getDevices() and watchAdvertisements()', () => {
 
   test('after a drop the granted pedal is heard advertising and connected to again with no chooser', async ({ page, browser, context }) => {
-    const { radio, pedal, prompts } = await openWithEmulatedPedal(page, browser, context);
+    const { radio, pedal, chooserState } = await openWithEmulatedPedal(page, browser, context);
     try {
-      const promptsBefore = prompts.size;
+      // From here on any chooser is closed unanswered: only the way without it can bring the pedal back.
+      chooserState.picking = false;
       await dropLink(page, radio, pedal);
       expect(await page.evaluate(() => typeof navigator.bluetooth.getDevices)).toBe('function');
       const stopAdvertising = advertise(radio);
       await expect(page.getByTestId('preset-page')).toBeVisible({ timeout: 10_000 });
       await stopAdvertising();
       await expect(page.getByTestId('preset-current')).toContainText('P13', { timeout: 15_000 });
-      expect(prompts.size).toBe(promptsBefore);
       await expect(page.getByRole('button', { name: 'Reconnect' })).toHaveCount(0);
     } finally {
       pedal.stopped = true;

@@ -167,9 +167,17 @@ export async function openWithEmulatedPedal(page: Page, browser: Browser, contex
   const chooser = await context.newCDPSession(page);
   await chooser.send('DeviceAccess.enable');
   const answered = new Set<string>();
+  const chooserState = { picking: true };
   chooser.on('DeviceAccess.deviceRequestPrompted', (event) => {
+    if (answered.has(event.id)) return;
+    if (!chooserState.picking) {
+      // A chooser that must not give the pedal back is closed, as a player would.
+      answered.add(event.id);
+      void chooser.send('DeviceAccess.cancelPrompt', { id: event.id }).catch(() => {});
+      return;
+    }
     const device = event.devices.find((d) => d.id === address);
-    if (!device || answered.has(event.id)) return;
+    if (!device) return;
     answered.add(event.id);
     void chooser.send('DeviceAccess.selectPrompt', { id: event.id, deviceId: device.id });
   });
@@ -181,7 +189,7 @@ export async function openWithEmulatedPedal(page: Page, browser: Browser, contex
   await found.click();
   await page.getByRole('button', { name: 'Connect to Device' }).click();
   await expect(page.getByTestId('preset-current')).toContainText('P13', { timeout: 15_000 });
-  return { radio, pedal, prompts: answered };
+  return { radio, pedal, prompts: answered, chooserState };
 }
 
 /** Everything answered, then the peripheral drops the link; its GATT database is built again, as a pedal switched back on has it. */
@@ -189,7 +197,8 @@ export async function dropLink(page: Page, radio: CDPSession, pedal: EmulatedPed
   await expect.poll(() => pedal.idle, { timeout: 15_000 }).toBe(true);
   await page.waitForTimeout(200);
   await expect.poll(() => pedal.idle).toBe(true);
-  // Past the last tap's activation: a chooser opened after the drop then comes only from the app's own "Reconnect".
+  // Past the last tap's activation. (Playwright's evaluate counts as a gesture too, so the
+  // search screen's own opening search may still open a chooser; tests tell the two apart.)
   await page.waitForFunction(() => !(navigator as Navigator & { userActivation: { isActive: boolean } }).userActivation.isActive, undefined, { timeout: 10_000 });
   await radio.send('BluetoothEmulation.simulateGATTDisconnection', { address });
   await expect(topScreen(page)).toHaveAttribute('data-route', 'search_device', { timeout: 10_000 });
