@@ -158,9 +158,10 @@ test.describe('IR import', () => {
     await expect(spinner(page)).toHaveCount(0);
     await expect(page.locator('[data-route="search_device"]').last()).toBeVisible();
 
+    // Back in reach: the app connects to it again by itself.
     await page.evaluate((id) => (window as unknown as Hook).__pedalwright.ble.powerOn(id), pedalId);
-    await page.getByRole('button', { name: /^Search/ }).first().click();
-    await connectKestrel(page);
+    await expect(page.getByTestId('preset-page')).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByTestId('preset-current')).toContainText('P01');
     await openImportScreen(page);
     await expect(locationRow(page, /^02\s+User IR 2$/)).toBeVisible();
     expect((await pedalIrs(page))[1].isEmpty).toBe(true);

@@ -34,7 +34,13 @@ async function openFresh(page: Page): Promise<void> {
 async function reloadAfter(page: Page, ms: number): Promise<void> {
   if (ms > 0) await page.waitForTimeout(ms);
   await page.reload();
-  await connect(page);
+  await reconnected(page);
+}
+
+/** After a reload the app connects to the pedal it remembers by itself. */
+async function reconnected(page: Page): Promise<void> {
+  await expect(page.getByTestId('preset-page')).toBeVisible();
+  await expect(current(page)).toContainText(/P\d\d/);
 }
 
 for (const ms of [0, 50, 250]) {
@@ -72,7 +78,7 @@ test('an edit the pedal took is kept when the page goes away before its delayed 
   await expect.poll(slotOff).toBe(0);
   // Well inside the 300 ms the save of an edit is put off: only the flush on pagehide can keep it.
   await page.reload();
-  await connect(page);
+  await reconnected(page);
   expect(await slotOff()).toBe(0);
 });
 

@@ -43,6 +43,8 @@ async function stubPickers(page: Page): Promise<void> {
 }
 
 async function connect(page: Page, pedalName: 'Kestrel' | 'Osprey' = 'Kestrel'): Promise<void> {
+  // The app would connect to the pedal it remembers by itself: this one is picked by hand.
+  if (page.url().startsWith('http')) await page.evaluate(() => localStorage.removeItem('pedalwright.lastPedal'));
   await page.goto('./?pedal=virtual');
   await page.getByRole('button', { name: new RegExp(pedalName) }).click();
   await page.getByRole('button', { name: /Connect (to )?Device/ }).click();

@@ -11,6 +11,7 @@ import { ProductProvider } from './provider/product_provider';
 import { PresetCompare } from './provider/preset_compare';
 import { PresetEditHistory } from './provider/preset_edit_history';
 import { followPresetEdits } from './provider/preset_edit_rules';
+import { ReconnectProvider } from './provider/reconnect_provider';
 import { ThemeProvider } from './provider/theme_provider';
 import type { ChangeNotifier } from './provider/change_notifier';
 import { HttpClient } from './http/http_client';
@@ -48,6 +49,8 @@ export class AppProvider implements StartupTarget {
   readonly drumProvider: DrumProvider;
   readonly productProvider: ProductProvider;
   readonly appUpdateProvider: AppUpdateProvider;
+  /** Finds the last pedal again by itself. */
+  readonly reconnectProvider: ReconnectProvider;
   /** The app's one HTTP client. */
   readonly httpClient: HttpClient;
   /** Undo and redo of the player's edits on the current preset. */
@@ -108,6 +111,15 @@ export class AppProvider implements StartupTarget {
       tr,
     });
 
+    this.reconnectProvider = new ReconnectProvider({
+      bluetooth: this.bluetoothProvider,
+      ble: ports.ble,
+      store: ports.rememberedPedal,
+      deviceData: this.deviceDataProvider,
+      effectChain: this.effectChainProvider,
+      toast: (text) => ports.ui.showToast(text, 'warning'),
+    });
+
     const bt = this.bluetoothProvider;
     const data = this.deviceDataProvider;
     const detail = () => data.presetModel.presetDetailData;
@@ -127,7 +139,12 @@ export class AppProvider implements StartupTarget {
     this._unsubscribes.push(
       bt.onConnected((productId) => this.productProvider.setUpdata(productId)),
       bt.onSessionChange((session) => data.attachSession(session)),
-      bt.onConnectionLost(() => {
+      bt.onConnectionLost((loss) => {
+        // Where the editor stood, read before the data are cleared.
+        this.reconnectProvider.connectionLost(loss, {
+          presetIndex: data.presetModel.presetCurrentIndex,
+          displayPosition: this.effectChainProvider.displayPosition,
+        });
         this.effectChainProvider.clearData();
         data.clearData();
       }),
@@ -190,6 +207,7 @@ export class AppProvider implements StartupTarget {
 
   dispose(): void {
     for (const undo of this._unsubscribes.splice(0)) undo();
+    this.reconnectProvider.dispose();
     for (const holder of this.holders) holder.dispose();
     this.presetEditHistory.dispose();
     this.presetCompare.dispose();

@@ -17,6 +17,7 @@ import { GrantedPermissions } from './platform/permissions/permissions_port';
 import { FilesPortIrFiles } from './platform/ir_import/ir_file_port';
 import { ShellUi } from './widget/shell_ui';
 import { createBrowserBle } from './platform/ble/web_ble_choice';
+import { WebRememberedPedalStore } from './platform/ble/web_remembered_pedal';
 import { createPermissions } from './platform/permissions/web_permissions_choice';
 import { scanFilter } from './provider/bluetooth_provider';
 import { debugErrorLog, setLogSink } from './utils/debug_log';
@@ -53,6 +54,7 @@ const drumKit = new WebAudioDrumKit(documents);
 const files = createBrowserFiles();
 const ports: Omit<AppPorts, 'ble'> = {
   preferences: new WebPreferences(),
+  rememberedPedal: new WebRememberedPedalStore(),
   deviceInfo: new WebDeviceInfo(),
   ui: shell,
   permissions: new GrantedPermissions(),

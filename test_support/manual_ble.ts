@@ -5,6 +5,7 @@ import type {
   BleConnectOptions,
   BleConnectionState,
   BleDevice,
+  BleRecall,
   BlePort,
   BleScanOptions,
   BleScanResult,
@@ -173,6 +174,16 @@ export class ManualBle implements BlePort {
     const link = this._link(device);
     link.mtu.set(peripheral.mtu, false);
     link.state.set('connected');
+  }
+
+  /** A known peripheral that accepts connections is ready; `recallAnswer` overrides (a stack that needs its chooser). */
+  recallAnswer: BleRecall['kind'] | undefined;
+
+  async recall(device: BleDevice): Promise<BleRecall> {
+    this.calls.push(`recall ${device.id}`);
+    const peripheral = this._peripheral(device);
+    const kind = this.recallAnswer ?? (peripheral && peripheral.connectBehaviour !== 'refuse' && this._adapter.value === 'on' ? 'ready' : 'away');
+    return kind === 'ready' && peripheral ? { kind, device: peripheral.device } : { kind: kind === 'ready' ? 'away' : kind };
   }
 
   async disconnect(device: BleDevice): Promise<void> {

@@ -16,6 +16,7 @@ import { RecordingUi } from '../src/platform/ui/ui_port';
 import { InlineCatalogueDecoder } from '../src/platform/worker/catalogue_decoder_port';
 import { InlinePresetFileWriter } from '../src/platform/worker/preset_file_writer_port';
 import { ManualBle } from './manual_ble';
+import { MemoryRememberedPedalStore } from '../src/platform/ble/remembered_pedal';
 import { NodeAssets } from './node_assets';
 
 /** In-memory ports for tests; pass overrides for the ones a test drives itself. */
@@ -31,6 +32,7 @@ export function testPorts(overrides: Partial<AppPorts> = {}): AppPorts {
     assets: new NodeAssets(),
     catalogueDecoder: new InlineCatalogueDecoder(),
     ble: new ManualBle(),
+    rememberedPedal: new MemoryRememberedPedalStore(),
     files: new MemoryFiles(),
     presetFileWriter: new InlinePresetFileWriter(),
     http: new OfflineHttp(),

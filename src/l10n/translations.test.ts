@@ -56,6 +56,8 @@ const appOwnKeys = [
   'Copy diagnostics',
   'Copy failed',
   ...backupTexts.map(([key]) => key),
+  'Reconnect',
+  'Edits made while the pedal was disconnected were not applied',
 ];
 const allKeys = [...englishKeys, ...addedKeys];
 

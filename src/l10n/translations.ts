@@ -163,6 +163,8 @@ const ownTexts: readonly (readonly [en: string, zh: string])[] = [
   ['Copy diagnostics', '复制诊断信息'],
   ['Copy failed', '复制失败'],
   ...backupTexts,
+  ['Reconnect', '重新连接'],
+  ['Edits made while the pedal was disconnected were not applied', '设备断开期间所做的修改未生效'],
 ];
 
 /** Texts only the Chinese table has. */

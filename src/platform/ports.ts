@@ -1,4 +1,5 @@
 import type { BlePort } from './ble/ble_port';
+import type { RememberedPedalStore } from './ble/remembered_pedal';
 import type { AssetsPort } from './assets/assets_port';
 import type { DeviceInfoPort } from './device_info/device_info_port';
 import type { PreferencesPort } from './preferences/preferences_port';
@@ -33,6 +34,8 @@ export interface AppPorts {
   assets: AssetsPort;
   catalogueDecoder: CatalogueDecoderPort;
   ble: BlePort;
+  /** The last pedal connected to, for reconnecting by itself. */
+  rememberedPedal: RememberedPedalStore;
   files: FilesPort;
   presetFileWriter: PresetFileWriterPort;
   http: HttpPort;

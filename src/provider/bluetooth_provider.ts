@@ -1,6 +1,7 @@
 import type { BvDevice } from '../comm/comm_device';
 import { EventStream } from '../comm/comm_device';
 import type { MidiMessage, ReceiveDataPackage } from '../comm/comm_message';
+import { MessageFlag } from '../comm/comm_message';
 import { tr } from '../l10n/translations';
 import type { AppPorts } from '../platform/ports';
 import type { BleCharacteristic } from '../platform/ble/ble_characteristic';
@@ -30,6 +31,8 @@ export const scanFilter: Readonly<Record<string, readonly [string, string]>> = {
 
 export const scanTimeoutMs = 10_000;
 export const connectTimeoutMs = 15_000;
+/** A try at the remembered pedal gives up sooner: the next step of the backoff follows anyway. */
+export const reconnectTimeoutMs = 5_000;
 export const requestedMtu = 512;
 
 /** The product id a scan result advertises: its first service UUID in short form. */
@@ -63,6 +66,19 @@ export function filterScanResults(
 
 const unusableStates: readonly BleAdapterState[] = ['undetermined', 'unavailable', 'off'];
 
+/** How a connected pedal was lost. */
+export interface ConnectionLoss {
+  /** The link dropped by itself (the pedal went away, the radio went off), not through "Disconnect". */
+  readonly unexpected: boolean;
+  /** Edits still queued for the pedal when it went: they never reached it. */
+  readonly unsentEdits: number;
+}
+
+export interface ConnectOptions {
+  /** A try at the remembered pedal: a failure stays quiet and leaves the screen as it is. */
+  readonly reconnect?: boolean;
+}
+
 /** The single manager of the Bluetooth LE link to the pedal. */
 export class BluetoothProvider extends ChangeNotifier {
   private _bluetoothAdapterState: BleAdapterState | undefined;
@@ -79,7 +95,9 @@ export class BluetoothProvider extends ChangeNotifier {
   private readonly _stops: Unsubscribe[] = [];
   private readonly _sessionChanged = new EventStream<BvDevice | undefined>();
   private readonly _connected = new EventStream<string>();
-  private readonly _connectionLost = new EventStream<void>();
+  private readonly _connectionLost = new EventStream<ConnectionLoss>();
+  /** The connection being set up as a quiet reconnect attempt. */
+  private _quiet: PedalConnection | undefined;
 
   constructor(
     private readonly _ports: Pick<AppPorts, 'ble' | 'headset' | 'ui'>,
@@ -108,8 +126,8 @@ export class BluetoothProvider extends ChangeNotifier {
     return this._connected.subscribe(listener);
   }
 
-  /** The stack reported the pedal gone; returns the unsubscribe. */
-  onConnectionLost(listener: () => void): Unsubscribe {
+  /** The connected pedal is gone, how and with what left unsent; returns the unsubscribe. */
+  onConnectionLost(listener: (loss: ConnectionLoss) => void): Unsubscribe {
     return this._connectionLost.subscribe(listener);
   }
 
@@ -200,10 +218,11 @@ export class BluetoothProvider extends ChangeNotifier {
     );
   }
 
-  async startScan(): Promise<void> {
+  /** `productIds` narrows the search where the stack filters itself (the browser's chooser). */
+  async startScan(options: { productIds?: readonly string[] } = {}): Promise<void> {
     if (this.isScanning) await this.stopScan();
     try {
-      await this._ble.startScan({ timeoutMs: scanTimeoutMs });
+      await this._ble.startScan({ timeoutMs: scanTimeoutMs, ...(options.productIds ? { productIds: options.productIds } : {}) });
     } catch (error) {
       debugErrorLog('startScanError:', String(error));
     }
@@ -221,7 +240,7 @@ export class BluetoothProvider extends ChangeNotifier {
    * Connects to the pedal. Refused while another attempt runs or a connection exists: a
    * second tap during a scan must not make a second session on the same characteristic.
    */
-  async connect(device: BleDevice, productId: string): Promise<void> {
+  async connect(device: BleDevice, productId: string, options: ConnectOptions = {}): Promise<void> {
     if (this._connecting || this._connection) {
       debugInfoLog('connect', `refused for ${device.id}: a connection exists or is being made`);
       return;
@@ -242,14 +261,20 @@ export class BluetoothProvider extends ChangeNotifier {
       },
     });
     this._connection = connection;
+    if (options.reconnect) this._quiet = connection;
     if (this.isScanning) await this.stopScan();
     if (connection.isDisposed) return;
 
+    const timeoutMs = options.reconnect ? reconnectTimeoutMs : connectTimeoutMs;
     try {
-      await withTimeout(this._ble.connect(device, { timeoutMs: connectTimeoutMs, mtu: requestedMtu }), connectTimeoutMs);
+      await withTimeout(this._ble.connect(device, { timeoutMs, mtu: requestedMtu }), timeoutMs);
     } catch (error) {
       debugErrorLog('ConnectTimeOut', '蓝牙连接超时!');
       debugInfoLog('ConnectTimeOut', String(error));
+      if (this._quiet === connection) {
+        await this._end(connection, false, false);
+        return;
+      }
       await this.disconnect(connection);
       this._ui.showToast(tr('BT connection timeout'), 'warning');
       return;
@@ -278,6 +303,7 @@ export class BluetoothProvider extends ChangeNotifier {
 
     // Notifications are switched on by the session's subscription to the characteristic.
     this.characteristics = [characteristic];
+    if (this._quiet === connection) this._quiet = undefined;
     this._connected.emit(productId);
     this._sessionChanged.emit(connection.session);
     this.scanResults = [];
@@ -291,8 +317,9 @@ export class BluetoothProvider extends ChangeNotifier {
       await connection.dispose();
       return;
     }
-    await this.disconnect(connection);
-    this._ui.showToast(tr('BT connection failed'), 'warning');
+    const quiet = this._quiet === connection;
+    await this._end(connection, !quiet, true);
+    if (!quiet) this._ui.showToast(tr('BT connection failed'), 'warning');
   }
 
   /**
@@ -301,10 +328,10 @@ export class BluetoothProvider extends ChangeNotifier {
    * is left alone: only the connection asked about is touched.
    */
   async disconnect(connection: PedalConnection | undefined = this._connection): Promise<void> {
-    await this._end(connection, true);
+    await this._end(connection, true, false);
   }
 
-  private async _end(connection: PedalConnection | undefined, navigate: boolean): Promise<void> {
+  private async _end(connection: PedalConnection | undefined, navigate: boolean, unexpected: boolean): Promise<void> {
     if (!connection) {
       // Nothing to end; the search screen is still where a disconnection leads.
       if (!this._connection) {
@@ -315,7 +342,9 @@ export class BluetoothProvider extends ChangeNotifier {
       return;
     }
     const current = connection === this._connection;
+    if (connection === this._quiet) this._quiet = undefined;
     if (current) {
+      const unsentEdits = connection.session?.messageQueue.filter((m) => m.flag === MessageFlag.send).length ?? 0;
       this._connection = undefined;
       this.connecting = false;
       this.characteristics = [];
@@ -323,7 +352,7 @@ export class BluetoothProvider extends ChangeNotifier {
       this._sessionChanged.emit(undefined);
       if (this.isConnected) {
         this.isConnected = false;
-        this._connectionLost.emit();
+        this._connectionLost.emit({ unexpected, unsentEdits });
       }
     }
     await connection.dispose();
@@ -335,7 +364,7 @@ export class BluetoothProvider extends ChangeNotifier {
 
   /** Ends the current connection's session without leaving the screen. */
   async clearMessage(): Promise<void> {
-    await this._end(this._connection, false);
+    await this._end(this._connection, false, true);
   }
 
   setDeviceName(name: string): void {
@@ -388,8 +417,9 @@ export class BluetoothProvider extends ChangeNotifier {
       this.isConnected = true;
       return;
     }
-    void this.disconnect(connection);
-    this._ui.navigator.replacePage('search_device');
+    const quiet = this._quiet === connection;
+    void this._end(connection, !quiet, true);
+    if (!quiet) this._ui.navigator.replacePage('search_device');
   }
 
   private _onHeadsetState(state: HeadsetState): void {

@@ -37,11 +37,17 @@ export class DeviceDataProvider extends ChangeNotifier {
   /** Messages leaving the send queue; hand it to each new session. */
   readonly sendMidiMessageSink = new EventStream<MidiMessage>();
   private _session: BvDevice | undefined;
+  /** Edits the models sent while no session was attached. */
+  unsentWhileAway = 0;
   /** The models' way to the pedal: the session attached now, or nowhere. */
   readonly link: PedalLink = {
     send: (address: number, payload: Payload, flag: MessageFlag, isDedupe = true): void => {
       const session = this._session;
-      if (!session) return;
+      if (!session) {
+        // Kept only on the screen: counted so that the player can be told after a drop.
+        if (flag === MessageFlag.send) this.unsentWhileAway++;
+        return;
+      }
       try {
         session.addSendData(address, payload, flag, isDedupe);
       } catch (error) {

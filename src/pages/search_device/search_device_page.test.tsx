@@ -7,6 +7,7 @@ import { routes } from '../routes';
 import { ManualBle, pedalPeripheral } from '../../../test_support/manual_ble';
 import { ScriptedPermissions } from '../../platform/permissions/permissions_port';
 import { testPorts } from '../../../test_support/test_ports';
+import { MemoryRememberedPedalStore } from '../../platform/ble/remembered_pedal';
 import { ShellUi } from '../../widget/shell_ui';
 
 let ble: ManualBle;
@@ -146,6 +147,31 @@ describe('SearchDevicePage', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Disconnect' }));
     await waitFor(() => expect(app.bluetoothProvider.isConnected).toBe(false));
     expect(ble.calls).toContain('disconnect k1');
+  });
+});
+
+describe('reconnecting', () => {
+  it('a pedal the stack can give back only through its chooser: one "Reconnect" button, whose tap connects to the pick', async () => {
+    cleanup();
+    app?.dispose();
+    shell?.dispose();
+    ble = new ManualBle('web', 'on').add(pedalPeripheral('k1', 'Kestrel', '0a01'));
+    ble.recallAnswer = 'needsChooser';
+    shell = new ShellUi('search_device').install();
+    app = new AppProvider(testPorts({ ble, ui: shell, rememberedPedal: new MemoryRememberedPedalStore({ stack: 'web', id: 'k1', name: 'Kestrel', productId: '0a01' }) }));
+    await app.bluetoothProvider.init();
+    render(<CraftApp provider={app} shell={shell} routes={routes} />);
+    const button = await screen.findByRole('button', { name: 'Reconnect' });
+    expect(screen.getAllByRole('button', { name: 'Reconnect' })).toHaveLength(1);
+    fireEvent.click(button);
+    await waitFor(() => expect(shell.navigator.routes).toEqual(['home']));
+    expect(ble.calls).toContain('connect k1 mtu 512 timeout 15000');
+  });
+
+  it('no button where the pedal is found without the chooser', async () => {
+    await open();
+    await screen.findByRole('list', { name: 'Devices found' });
+    expect(screen.queryByRole('button', { name: 'Reconnect' })).toBeNull();
   });
 });
 

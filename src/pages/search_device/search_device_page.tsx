@@ -17,6 +17,12 @@ import './search_device.css';
 export function SearchDevicePage() {
   const app = useAppProvider();
   const bt = useNotifier(app.bluetoothProvider);
+  const reconnect = useNotifier(app.reconnectProvider);
+
+  useEffect(() => {
+    app.reconnectProvider.setSearchScreenUp(true);
+    return () => app.reconnectProvider.setSearchScreenUp(false);
+  }, [app]);
 
   const opened = useRef(false);
   useEffect(() => {
@@ -47,7 +53,14 @@ export function SearchDevicePage() {
         </button>
       }
     >
-      <div className="search-device-body">{body}</div>
+      <div className="search-device-body">
+        {reconnect.needsChooser && !bt.isConnected && (
+          <button type="button" className="search-button search-button-accent reconnect-button" onClick={() => void reconnect.reconnectWithChooser()}>
+            {tr('Reconnect')}
+          </button>
+        )}
+        {body}
+      </div>
       {bt.connecting && <LoadingOverlay />}
     </StScaffold>
   );

@@ -30,7 +30,19 @@ export interface BleService {
 export interface BleScanOptions {
   /** The stack stops scanning by itself after this long. */
   timeoutMs: number;
+  /**
+   * Only pedals of these products (short ids), where the stack filters itself (the browser's
+   * chooser). Not the name: a pedal renamed over the link advertises its new one.
+   */
+  productIds?: readonly string[];
 }
+
+/**
+ * A device remembered from an earlier connection, asked for again without a scan: `ready`
+ * when it can be connected to now, `away` when it is not within reach at the moment, and
+ * `needsChooser` when the stack can only give it back through its chooser (a user gesture).
+ */
+export type BleRecall = { readonly kind: 'ready'; readonly device: BleDevice } | { readonly kind: 'away' } | { readonly kind: 'needsChooser' };
 
 export interface BleConnectOptions {
   timeoutMs: number;
@@ -69,6 +81,8 @@ export interface BlePort {
   disconnect(device: BleDevice): Promise<void>;
   onConnectionState(device: BleDevice, listener: (state: BleConnectionState) => void): Unsubscribe;
   onMtu(device: BleDevice, listener: (mtu: number) => void): Unsubscribe;
+  /** Finds a device connected to before (its id and name) so that `connect` can be called on it. */
+  recall(device: BleDevice): Promise<BleRecall>;
   /** The services in the device's order; empty when the device is not connected. */
   discoverServices(device: BleDevice): Promise<readonly BleService[]>;
 }

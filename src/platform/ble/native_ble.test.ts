@@ -7,6 +7,7 @@ const plugin = vi.hoisted(() => {
     mtu: 517 as number | Error,
     notifyError: undefined as Error | undefined,
     connectError: undefined as Error | undefined,
+    knownDevices: [] as string[] | Error,
     scanCallback: undefined as undefined | ((r: unknown) => void),
     enabledCallback: undefined as undefined | ((v: boolean) => void),
     disconnectCallbacks: new Map<string, (id: string) => void>(),
@@ -58,6 +59,10 @@ const plugin = vi.hoisted(() => {
       state.notifyCallback = cb as (v: DataView) => void;
     }),
     stopNotifications: record('stopNotifications'),
+    getDevices: record('getDevices', (ids) => {
+      if (state.knownDevices instanceof Error) throw state.knownDevices;
+      return (ids as string[]).filter((id) => (state.knownDevices as string[]).includes(id)).map((deviceId) => ({ deviceId }));
+    }),
   };
   return { calls, state, BleClient };
 });
@@ -75,6 +80,23 @@ import { testPorts } from '../../../test_support/test_ports';
 
 const names = () => plugin.calls.map((c) => c[0]);
 const kestrel = { id: 'AA:BB', name: 'Kestrel' };
+
+describe('NativeBle.recall', () => {
+  it.each([
+    { name: 'a device the system knows is ready, by its id and with no scan', enabled: true, known: ['AA:BB'], expected: 'ready' },
+    { name: 'one it no longer lists is away', enabled: true, known: [], expected: 'away' },
+    { name: 'a platform without the call connects by the id alone', enabled: true, known: new Error('not implemented'), expected: 'ready' },
+    { name: 'Bluetooth off: away', enabled: false, known: ['AA:BB'], expected: 'away' },
+  ])('$name', async ({ enabled, known, expected }) => {
+    plugin.calls.length = 0;
+    plugin.state.enabled = enabled;
+    plugin.state.knownDevices = known;
+    const recall = await new NativeBle().recall(kestrel);
+    expect(recall.kind).toBe(expected);
+    if (recall.kind === 'ready') expect(recall.device).toEqual(kestrel);
+    expect(names()).not.toContain('requestLEScan');
+  });
+});
 
 describe('NativeBle', () => {
   let ble: NativeBle;

@@ -6,6 +6,7 @@ import type {
   BleConnectOptions,
   BleConnectionState,
   BleDevice,
+  BleRecall,
   BlePort,
   BleScanOptions,
   BleScanResult,
@@ -135,6 +136,22 @@ export class NativeBle implements BlePort {
 
   onMtu(device: BleDevice, listener: (mtu: number) => void): Unsubscribe {
     return this._link(device.id).mtu.listen(listener);
+  }
+
+  /**
+   * By device id, with no scan: the plugin connects to an address it is given (Android) or
+   * to a peripheral the system still knows (iOS); one the system no longer lists is away.
+   */
+  async recall(device: BleDevice): Promise<BleRecall> {
+    await this._ready();
+    if (!(await BleClient.isEnabled())) return { kind: 'away' };
+    try {
+      const known = await BleClient.getDevices([device.id]);
+      if (!known.some((d) => d.deviceId === device.id)) return { kind: 'away' };
+    } catch {
+      // Platforms without the call connect by the id alone.
+    }
+    return { kind: 'ready', device: { id: device.id, name: device.name } };
   }
 
   async discoverServices(device: BleDevice): Promise<readonly BleService[]> {

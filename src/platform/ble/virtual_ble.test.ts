@@ -186,14 +186,26 @@ describe('VirtualBle', () => {
     expect(app.deviceDataProvider.presetModel.presetList).toHaveLength(100);
   });
 
-  it('a link that drops in the middle of the sync ends the connection cleanly', async () => {
+  it('a link that drops in the middle of the sync ends the connection cleanly; the app then tries the pedal again by itself', async () => {
     await wire({ link: { disconnectAfterPackets: 6, latencyMs: 5 } });
-    await connectAndSync('Kestrel');
-    expect(app.bluetoothProvider.isConnected).toBe(false);
-    expect(app.bluetoothProvider.bvDevice).toBeUndefined();
+    const bt = app.bluetoothProvider;
+    await bt.startScan();
+    await vi.advanceTimersByTimeAsync(1_000);
+    const found = bt.scanResults.find((r) => r.device.name === 'Kestrel')!;
+    const attempt = bt.connect(found.device, found.serviceUuids[0]);
+    await vi.advanceTimersByTimeAsync(100);
+    await attempt;
+    app.deviceDataProvider.connectedDeviceRequestData();
+    // Short of the first step of the backoff.
+    await vi.advanceTimersByTimeAsync(800);
+    expect(bt.isConnected).toBe(false);
+    expect(bt.bvDevice).toBeUndefined();
     expect(app.deviceDataProvider.presetModel.presetList).toEqual([]);
     expect(ui.stack).toEqual(['search_device']);
     expect(ui.toasts).toEqual([]);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(bt.isConnected).toBe(true);
+    expect(bt.connectCount).toBe(2);
   });
 
   it('builds its presets from the whole catalogue: the hidden "EQ" slot runs an EQ model', async () => {

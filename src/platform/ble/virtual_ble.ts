@@ -16,6 +16,7 @@ import type {
   BleConnectOptions,
   BleConnectionState,
   BleDevice,
+  BleRecall,
   BlePort,
   BleScanOptions,
   BleScanResult,
@@ -235,6 +236,13 @@ export class VirtualBle implements BlePort {
 
   onMtu(device: BleDevice, listener: (mtu: number) => void): Unsubscribe {
     return this._find(device.id)?.mtu.listen(listener) ?? (() => {});
+  }
+
+  /** By id: a pedal that is switched on and a radio that is on can be connected to at once. */
+  async recall(device: BleDevice): Promise<BleRecall> {
+    const pedal = this._find(device.id);
+    if (!pedal || pedal.away || this._adapter.value !== 'on') return { kind: 'away' };
+    return { kind: 'ready', device: pedal.device };
   }
 
   async discoverServices(device: BleDevice): Promise<readonly BleService[]> {

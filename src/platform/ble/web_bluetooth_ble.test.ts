@@ -201,3 +201,64 @@ describe('WebBluetoothBle', () => {
     expect(String(failures[0])).toContain('GATT operation failed');
   });
 });
+
+describe('WebBluetoothBle.recall', () => {
+  /** A granted device that advertises once `watchAdvertisements` is called, when `advertises`. */
+  function granted(advertises: boolean | 'no-watch') {
+    const { device, gatt } = fakeDevice('0a01');
+    const watch = vi.fn(async () => {
+      if (advertises === true) setTimeout(() => device.dispatchEvent(new Event('advertisementreceived')), 10);
+    });
+    if (advertises !== 'no-watch') Object.assign(device, { watchAdvertisements: watch });
+    return { device, gatt, watch };
+  }
+
+  const remembered = { id: 'dev-1', name: 'Kestrel' };
+
+  it.each([
+    { name: 'a browser without getDevices() needs the chooser', getDevices: undefined, expected: 'needsChooser' },
+    { name: 'a pedal this site is no longer granted needs the chooser', getDevices: async () => [], expected: 'needsChooser' },
+    { name: 'getDevices() refused needs the chooser', getDevices: async () => Promise.reject(new Error('SecurityError')), expected: 'needsChooser' },
+  ])('$name', async ({ getDevices, expected }) => {
+    const bluetooth = fakeBluetooth(async () => undefined);
+    if (getDevices) Object.assign(bluetooth, { getDevices });
+    const ble = new WebBluetoothBle(bluetooth, { productIds: ['0a01'], recallWaitMs: 100 });
+    expect((await ble.recall(remembered)).kind).toBe(expected);
+    expect(bluetooth.requestDevice).not.toHaveBeenCalled();
+  });
+
+  it('a granted pedal heard advertising is ready, and connects with no chooser; one that is silent is away', async () => {
+    const heard = granted(true);
+    const bluetooth = fakeBluetooth(async () => undefined);
+    Object.assign(bluetooth, { getDevices: async () => [heard.device] });
+    const ble = new WebBluetoothBle(bluetooth, { productIds: ['0a01'], recallWaitMs: 100 });
+    const recall = await ble.recall(remembered);
+    expect(recall).toEqual({ kind: 'ready', device: { id: 'dev-1', name: 'Kestrel' } });
+    await ble.connect(remembered, { timeoutMs: 1_000, mtu: 512 });
+    expect(heard.gatt.connect).toHaveBeenCalledTimes(1);
+    expect(ble.isConnected(remembered)).toBe(true);
+    // The watch is ended once heard.
+    expect((heard.watch.mock.calls[0] as unknown as [{ signal: AbortSignal }])[0].signal.aborted).toBe(true);
+
+    const silent = granted(false);
+    Object.assign(bluetooth, { getDevices: async () => [silent.device] });
+    const quiet = new WebBluetoothBle(bluetooth, { productIds: ['0a01'], recallWaitMs: 100 });
+    expect((await quiet.recall(remembered)).kind).toBe('away');
+    expect(silent.gatt.connect).not.toHaveBeenCalled();
+  });
+
+  it('without watchAdvertisements() a granted pedal is tried by connecting', async () => {
+    const { device } = granted('no-watch');
+    const bluetooth = fakeBluetooth(async () => undefined);
+    Object.assign(bluetooth, { getDevices: async () => [device] });
+    const ble = new WebBluetoothBle(bluetooth, { productIds: ['0a01'] });
+    expect((await ble.recall(remembered)).kind).toBe('ready');
+  });
+
+  it('the "Reconnect" chooser is narrowed to the remembered product', async () => {
+    const bluetooth = fakeBluetooth(async () => fakeDevice('0a02').device);
+    const ble = new WebBluetoothBle(bluetooth, { productIds: ['0a01', '0a02'], hasUserActivation: () => true });
+    await ble.startScan({ timeoutMs: 10_000, productIds: ['0a02'] });
+    expect(bluetooth.requestDevice.mock.calls[0][0].filters).toEqual([{ services: [fullUuid('0a02'), midiServiceUuid] }]);
+  });
+});

@@ -5,6 +5,7 @@ import type {
   BleConnectOptions,
   BleConnectionState,
   BleDevice,
+  BleRecall,
   BlePort,
   BleScanOptions,
   BleScanResult,
@@ -33,6 +34,8 @@ export interface WebBluetoothOptions {
   hasUserActivation?: () => boolean;
   /** How long to listen for an advertisement of the chosen pedal before asking its GATT services. */
   advertisementWaitMs?: number;
+  /** How long a remembered pedal is listened for before it counts as away. */
+  recallWaitMs?: number;
 }
 
 function defaultUserActivation(): boolean {
@@ -100,7 +103,7 @@ export class WebBluetoothBle implements BlePort {
     return this._scanning.listen(listener);
   }
 
-  async startScan(_options: BleScanOptions): Promise<void> {
+  async startScan(options: BleScanOptions): Promise<void> {
     const bluetooth = this._bluetooth;
     if (!bluetooth) throw new Error('Web Bluetooth is not available in this browser');
     const generation = ++this._scanGeneration;
@@ -117,8 +120,9 @@ export class WebBluetoothBle implements BlePort {
     }
     this._scanning.set(true);
     // The chooser is opened before any await so that the gesture is still in effect.
+    const products = options.productIds?.length ? options.productIds : this._options.productIds;
     const chosen = bluetooth.requestDevice({
-      filters: this._options.productIds.map((id) => ({ services: [fullUuid(id), midiServiceUuid] })),
+      filters: products.map((id) => ({ services: [fullUuid(id), midiServiceUuid] })),
       optionalServices: [midiServiceUuid],
     });
     void chosen
@@ -190,6 +194,51 @@ export class WebBluetoothBle implements BlePort {
   onMtu(device: BleDevice, listener: (mtu: number) => void): Unsubscribe {
     const connection = this._devices.get(device.id);
     return connection ? connection.mtu.listen(listener) : () => {};
+  }
+
+  /**
+   * Without the chooser where the browser allows it: `getDevices()` gives back the pedals
+   * this site was granted, and `watchAdvertisements()` tells whether the pedal is in reach
+   * before a GATT connection is tried. A browser without `getDevices()`, or one that no
+   * longer lists the pedal, can only give it back through the chooser.
+   */
+  async recall(device: BleDevice): Promise<BleRecall> {
+    const bluetooth = this._bluetooth;
+    if (!bluetooth || typeof bluetooth.getDevices !== 'function') return { kind: 'needsChooser' };
+    let granted: BluetoothDevice[];
+    try {
+      granted = await bluetooth.getDevices();
+    } catch {
+      return { kind: 'needsChooser' };
+    }
+    const found = granted.find((d) => d.id === device.id);
+    if (!found?.gatt) return { kind: 'needsChooser' };
+    // Known from here on, so that `connect` finds it.
+    this._connectionFor(found);
+    const ready = { kind: 'ready', device: { id: found.id, name: found.name ?? device.name } } as const;
+    if (found.gatt.connected || typeof found.watchAdvertisements !== 'function') return ready;
+    const heard = await this._heardFrom(found, this._options.recallWaitMs ?? 3_000);
+    return heard ? ready : { kind: 'away' };
+  }
+
+  /** Whether the device advertises within `ms`. */
+  private _heardFrom(device: BluetoothDevice, ms: number): Promise<boolean> {
+    return new Promise<boolean>((resolve) => {
+      let settled = false;
+      const abort = new AbortController();
+      const finish = (heard: boolean) => {
+        if (settled) return;
+        settled = true;
+        clearTimeout(timer);
+        device.removeEventListener('advertisementreceived', onAdvert);
+        abort.abort();
+        resolve(heard);
+      };
+      const onAdvert = () => finish(true);
+      const timer = setTimeout(() => finish(false), ms);
+      device.addEventListener('advertisementreceived', onAdvert);
+      device.watchAdvertisements({ signal: abort.signal }).catch(() => finish(false));
+    });
   }
 
   async discoverServices(device: BleDevice): Promise<readonly BleService[]> {

@@ -1,0 +1,132 @@
+import { expect, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { advertise, dropLink, openWithEmulatedPedal } from './support/emulated_pedal';
+import { expectAccessible, orientations, saveScreen, topScreen } from './support/screens';
+
+/*
+ * Reconnecting by itself in the browser: the virtual pedal taken away mid-edit and brought
+ * back, "Disconnect", the start-up try, and both Web Bluetooth paths against Chromium's
+ * emulated peripheral (with getDevices()/watchAdvertisements(), and with the chooser only).
+ */
+
+interface Hook {
+  app: {
+    bluetoothProvider: { isConnected: boolean; connectCount: number };
+    effectChainProvider: { moduleId: number; effectStateSwitch(position: number, state: number): void; selectedPosition: number };
+    deviceDataProvider: { presetModel: { presetCurrentIndex: number; setPresetCurrentIndex(index: number): void } };
+    ports: { ui: { navigator: { pushPage(route: string): void } } };
+  };
+  ble: {
+    powerOff(id: string): void;
+    powerOn(id: string): void;
+    handlerOf(id: string): { memory: { state: { currentIndex: number; editBuffer: { slotState: number[] } } } } | undefined;
+  };
+}
+type HookWindow = Window & { __pedalwright: Hook };
+
+const kestrelId = 'virtual-kestrel';
+const current = (page: Page) => page.getByTestId('preset-current');
+const chainItem = (page: Page, moduleId: number) => page.locator(`[data-testid="effect-chain"] [data-module-id="${moduleId}"] button`);
+const row = (page: Page, name: string) => page.getByRole('list', { name: 'Devices found' }).getByRole('button', { name: new RegExp(name) });
+const toast = (page: Page, text: string) => page.getByText(text).first();
+
+async function connectVirtual(page: Page): Promise<void> {
+  await page.goto('./?pedal=virtual');
+  await row(page, 'Kestrel').click();
+  await page.getByRole('button', { name: 'Connect to Device' }).click();
+  await expect(page.getByTestId('preset-page')).toBeVisible();
+  await expect(current(page)).toContainText('P01');
+}
+
+test.describe('the virtual pedal', () => {
+  test.use({ viewport: orientations.portrait });
+
+  test('taken away mid-edit and back: reconnects by itself within the backoff, same preset and slot, the lost edit named', async ({ page }) => {
+    await connectVirtual(page);
+    await page.evaluate(() => (window as unknown as HookWindow).__pedalwright.app.deviceDataProvider.presetModel.setPresetCurrentIndex(4));
+    await expect(current(page)).toContainText('P05');
+    await chainItem(page, 3).click();
+    await expect(chainItem(page, 3)).toHaveAttribute('aria-current', 'true');
+    // An edit still queued when the pedal goes.
+    const lost = await page.evaluate((id) => {
+      const { app, ble } = (window as unknown as HookWindow).__pedalwright;
+      const chain = app.effectChainProvider;
+      const next = ble.handlerOf(id)!.memory.state.editBuffer.slotState[chain.moduleId] ? 0 : 1;
+      chain.effectStateSwitch(chain.selectedPosition, next);
+      ble.powerOff(id);
+      return { moduleId: chain.moduleId, value: next };
+    }, kestrelId);
+    await expect(topScreen(page)).toHaveAttribute('data-route', 'search_device');
+    await expect(toast(page, 'Edits made while the pedal was disconnected were not applied')).toBeVisible();
+
+    await page.waitForTimeout(1_500);
+    await page.evaluate((id) => (window as unknown as HookWindow).__pedalwright.ble.powerOn(id), kestrelId);
+    const back = Date.now();
+    // The next try is at 3 s after the drop.
+    await expect(page.getByTestId('preset-page')).toBeVisible({ timeout: 4_000 });
+    await expect(current(page)).toContainText('P05');
+    await expect(chainItem(page, 3)).toHaveAttribute('aria-current', 'true');
+    expect(Date.now() - back).toBeLessThan(4_000);
+    const after = await page.evaluate(
+      ({ id, moduleId }) => {
+        const { app, ble } = (window as unknown as HookWindow).__pedalwright;
+        return {
+          connectCount: app.bluetoothProvider.connectCount,
+          pedalIndex: ble.handlerOf(id)!.memory.state.currentIndex,
+          pedalSlot: ble.handlerOf(id)!.memory.state.editBuffer.slotState[moduleId],
+        };
+      },
+      { id: kestrelId, moduleId: lost.moduleId },
+    );
+    expect(after).toEqual({ connectCount: 2, pedalIndex: 4, pedalSlot: lost.value ? 0 : 1 });
+    // The switch on screen shows what the pedal holds.
+    await expect(page.getByTestId('effect-switch-row').getByRole('switch')).toHaveAttribute('aria-checked', String(after.pedalSlot === 1));
+  });
+
+  test('"Disconnect" never brings the pedal back by itself; the next start does', async ({ page }) => {
+    await connectVirtual(page);
+    await page.evaluate(() => (window as unknown as HookWindow).__pedalwright.app.ports.ui.navigator.pushPage('search_device'));
+    await page.getByRole('button', { name: 'Disconnect' }).click();
+    await expect(page.getByRole('heading', { name: 'Connected' })).toHaveCount(0);
+    await page.waitForTimeout(4_000);
+    const state = await page.evaluate(() => {
+      const { bluetoothProvider } = (window as unknown as HookWindow).__pedalwright.app;
+      return { connected: bluetoothProvider.isConnected, count: bluetoothProvider.connectCount };
+    });
+    expect(state).toEqual({ connected: false, count: 1 });
+    await expect(topScreen(page)).toHaveAttribute('data-route', 'search_device');
+
+    await page.reload();
+    await expect(page.getByTestId('preset-page')).toBeVisible();
+    await expect(current(page)).toContainText('P01');
+  });
+});
+
+test.describe('Web Bluetooth without getDevices()', () => {
+  test.use({ viewport: orientations.portrait });
+
+  test('after a drop the search screen shows one "Reconnect" button; its chooser gives the pedal back', async ({ page, browser, context }) => {
+    const { radio, pedal, prompts } = await openWithEmulatedPedal(page, browser, context);
+    try {
+      const promptsBefore = prompts.size;
+      await dropLink(page, radio, pedal);
+      expect(await page.evaluate(() => typeof navigator.bluetooth.getDevices)).toBe('undefined');
+      const reconnect = page.getByRole('button', { name: 'Reconnect' });
+      await expect(reconnect).toHaveCount(1, { timeout: 5_000 });
+      await saveScreen(page, 'search-reconnect', 'portrait');
+      await expectAccessible(page, 'device search, Reconnect');
+      // The pedal advertises while the chooser scans.
+      const stopAdvertising = advertise(radio);
+      await reconnect.click();
+      await expect(page.getByTestId('preset-page')).toBeVisible({ timeout: 15_000 });
+      await stopAdvertising();
+      await expect(current(page)).toContainText('P13', { timeout: 15_000 });
+      // The chooser gave it back.
+      expect(prompts.size).toBeGreaterThan(promptsBefore);
+    } finally {
+      pedal.stopped = true;
+      await page.close();
+      await radio.send('BluetoothEmulation.disable').catch(() => {});
+    }
+  });
+});

@@ -1,0 +1,205 @@
+import { CommandAddress } from '../comm/comm_define';
+import { tr } from '../l10n/translations';
+import type { BlePort } from '../platform/ble/ble_port';
+import type { RememberedPedal, RememberedPedalStore } from '../platform/ble/remembered_pedal';
+import { debugErrorLog, debugInfoLog } from '../utils/debug_log';
+import type { BluetoothProvider, ConnectionLoss } from './bluetooth_provider';
+import { scanResultProductId } from './bluetooth_provider';
+import { ChangeNotifier } from './change_notifier';
+import type { DeviceDataProvider } from './device_data_provider';
+import type { EffectChainProvider } from './effect_chain_provider';
+import type { ReconnectPolicyDeps } from './reconnect_policy';
+import { ReconnectPolicy } from './reconnect_policy';
+
+/** The toast after a drop when edits did not reach the pedal. */
+export const editsNotAppliedText = 'Edits made while the pedal was disconnected were not applied';
+
+/** Where the editor stood when the link dropped. */
+export interface EditorPlace {
+  readonly presetIndex: number;
+  /** The selected slot, as the chain view keeps it (its visible place). */
+  readonly displayPosition: number;
+}
+
+export interface ReconnectDeps {
+  readonly bluetooth: BluetoothProvider;
+  readonly ble: Pick<BlePort, 'kind' | 'recall'>;
+  readonly store: RememberedPedalStore;
+  readonly deviceData: DeviceDataProvider;
+  readonly effectChain: Pick<EffectChainProvider, 'displayPosition'>;
+  readonly toast: (text: string) => void;
+  readonly timers?: Pick<ReconnectPolicyDeps, 'setTimer' | 'clearTimer'>;
+}
+
+/**
+ * Finds the last pedal again by itself: at start-up, once the search screen is up, and after
+ * a drop (never after "Disconnect"). After a drop the editor is put back where it stood.
+ *
+ * Edits that never reached the pedal (queued when the link went, or made with no link) are
+ * not replayed: the pedal may have been restarted or changed from its own controls in the
+ * meantime, and an edit aimed at a slot of the old state could land on another model. The
+ * screen is redrawn from what the pedal holds, and the player is told the edits were not applied.
+ */
+export class ReconnectProvider extends ChangeNotifier {
+  private readonly _policy: ReconnectPolicy;
+  private _startUpPending = true;
+  private _needsChooser = false;
+  private _attempting = false;
+  private _place: { readonly pedalId: string; readonly place: EditorPlace } | undefined;
+  private _stopRestore: (() => void) | undefined;
+  private readonly _stops: (() => void)[] = [];
+
+  constructor(private readonly _deps: ReconnectDeps) {
+    super();
+    this._policy = new ReconnectPolicy({ attempt: () => this._attempt(), ..._deps.timers });
+    this._stops.push(_deps.bluetooth.onConnected((productId) => this._onConnected(productId)));
+  }
+
+  /** The remembered pedal of this stack, if any. */
+  get rememberedPedal(): RememberedPedal | undefined {
+    try {
+      const pedal = this._deps.store.load();
+      return pedal?.stack === this._deps.ble.kind ? pedal : undefined;
+    } catch (error) {
+      debugErrorLog('ReconnectProvider', `load: ${String(error)}`);
+      return undefined;
+    }
+  }
+
+  /** Whether attempts are planned or running. */
+  get active(): boolean {
+    return this._policy.active;
+  }
+
+  /** The stack can give the remembered pedal back only through its chooser: the search screen offers "Reconnect". */
+  get needsChooser(): boolean {
+    return this._needsChooser && !this._deps.bluetooth.isConnected && this.rememberedPedal !== undefined;
+  }
+
+  /** The search screen came up (true) or went (false). The first time it comes up is the start-up attempt. */
+  setSearchScreenUp(up: boolean): void {
+    this._policy.setSearchScreenUp(up);
+    if (!up || !this._startUpPending) return;
+    this._startUpPending = false;
+    if (this.rememberedPedal && !this._deps.bluetooth.connection) this._policy.start(true);
+  }
+
+  /** The connected pedal went; `place` is where the editor stood, read before its data were cleared. */
+  connectionLost(loss: ConnectionLoss, place: EditorPlace): void {
+    // A quiet attempt whose link fell during its set-up is the policy's own failure.
+    if (this._attempting) return;
+    const pedal = this.rememberedPedal;
+    if (!loss.unexpected || !pedal) {
+      this._policy.stop();
+      this._place = undefined;
+      return;
+    }
+    this._startUpPending = false;
+    this._place = { pedalId: pedal.id, place };
+    this._deps.deviceData.unsentWhileAway = 0;
+    if (loss.unsentEdits > 0) this._deps.toast(tr(editsNotAppliedText));
+    debugInfoLog('ReconnectProvider', `drop: trying ${pedal.name} again (${loss.unsentEdits} edits unsent)`);
+    this._policy.start();
+  }
+
+  /**
+   * "Reconnect": the browser's chooser narrowed to the remembered pedal's product; picking it connects.
+   * Must run inside the tap's handler, which the chooser needs.
+   */
+  async reconnectWithChooser(): Promise<void> {
+    const pedal = this.rememberedPedal;
+    const bt = this._deps.bluetooth;
+    if (!pedal || bt.connection) return;
+    await bt.startScan({ productIds: [pedal.productId] });
+    const result = await new Promise<(typeof bt.scanResults)[number] | undefined>((resolve) => {
+      const check = (): void => {
+        const found = bt.scanResults.find((r) => r.device.id === pedal.id) ?? bt.scanResults[0];
+        if (found || !bt.isScanning) {
+          stop();
+          resolve(found);
+        }
+      };
+      const stop = bt.addListener(check);
+      check();
+    });
+    if (result && !bt.connection) await bt.connect(result.device, scanResultProductId(result) || pedal.productId);
+  }
+
+  private async _attempt(): Promise<boolean> {
+    const bt = this._deps.bluetooth;
+    const pedal = this.rememberedPedal;
+    if (!pedal) {
+      this._policy.stop();
+      return false;
+    }
+    // Something else is connected or being set up (the player's own tap): nothing to do.
+    if (bt.connection) return bt.isConnected;
+    if (!bt.bluetoothIsOn) return false;
+    const recall = await this._deps.ble.recall({ id: pedal.id, name: pedal.name }).catch((error: unknown) => {
+      debugErrorLog('ReconnectProvider', `recall: ${String(error)}`);
+      return { kind: 'away' } as const;
+    });
+    if (recall.kind === 'needsChooser') {
+      this._needsChooser = true;
+      this._policy.stop();
+      this.notifyListeners();
+      return false;
+    }
+    if (recall.kind === 'away' || bt.connection) return false;
+    this._attempting = true;
+    try {
+      await bt.connect(recall.device, pedal.productId, { reconnect: true });
+    } finally {
+      this._attempting = false;
+    }
+    return bt.isConnected && bt.connectedDevice?.id === recall.device.id;
+  }
+
+  private _onConnected(productId: string): void {
+    this._policy.stop();
+    this._startUpPending = false;
+    this._needsChooser = false;
+    const device = this._deps.bluetooth.connectedDevice;
+    if (device) {
+      try {
+        this._deps.store.save({ stack: this._deps.ble.kind, id: device.id, name: device.name, productId });
+      } catch (error) {
+        debugErrorLog('ReconnectProvider', `save: ${String(error)}`);
+      }
+    }
+    const data = this._deps.deviceData;
+    const pending = this._place;
+    this._place = undefined;
+    if (!pending || pending.pedalId !== device?.id) {
+      data.unsentWhileAway = 0;
+      this.notifyListeners();
+      return;
+    }
+    if (data.unsentWhileAway > 0) this._deps.toast(tr(editsNotAppliedText));
+    data.unsentWhileAway = 0;
+    this._restoreWhenReported(pending.place);
+    this.notifyListeners();
+  }
+
+  /** Once the pedal has said which preset it is on, goes back to the one of the drop and its slot. */
+  private _restoreWhenReported(place: EditorPlace): void {
+    this._stopRestore?.();
+    const data = this._deps.deviceData;
+    const stop = data.dataSink.subscribe((message) => {
+      if (message.address !== CommandAddress.presetCurrentIndex) return;
+      stop();
+      this._stopRestore = undefined;
+      this._deps.effectChain.displayPosition = place.displayPosition;
+      // Choosing the preset the pedal is on would reload it and drop its edit buffer.
+      if (data.presetModel.presetCurrentIndex !== place.presetIndex) data.presetModel.setPresetCurrentIndex(place.presetIndex);
+    });
+    this._stopRestore = stop;
+  }
+
+  override dispose(): void {
+    this._policy.stop();
+    this._stopRestore?.();
+    for (const stop of this._stops.splice(0)) stop();
+    super.dispose();
+  }
+}
