@@ -1,16 +1,12 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
+import { onPedal } from './support/pedal';
 import { expectAccessible, orientations, saveScreen } from './support/screens';
 
 // Back up everything and restore it, in the browser against the virtual pedal. The folder and
 // file pickers are stubbed with folders of the origin private file system.
 
-type PedalState = { presets: { name: string }[]; globals: Record<string, number>; irs: { isEmpty: boolean; name: string }[] };
-type Handler = {
-  memory: { toJSON(): PedalState; renamePreset(i: number, name: string): boolean; setGlobal(id: number, v: number): boolean };
-  log: { address: number }[];
-};
-type Hook = { __pedalwright: { ble: { handlerOf(id: string): Handler | undefined } }; __pickNames: string[] };
+type Hook = { __pickNames: string[] };
 
 const pedalId = 'virtual-kestrel';
 
@@ -41,10 +37,7 @@ async function connect(page: Page): Promise<void> {
 }
 
 const pedal = (page: Page) =>
-  page.evaluate((id) => {
-    const handler = (window as unknown as Hook).__pedalwright.ble.handlerOf(id)!;
-    return { state: handler.memory.toJSON(), imports: handler.log.filter((e) => e.address === 0x4f).length };
-  }, pedalId);
+  onPedal(page, pedalId, (handler) => ({ state: handler.memory.toJSON(), imports: handler.log.filter((e) => e.address === 0x4f).length }));
 
 /** The backup files written so far, with their bytes. */
 const written = (page: Page) =>
@@ -94,12 +87,12 @@ for (const [orientation, viewport] of Object.entries(orientations)) {
       expect(names[0]).toMatch(/^pedal-backup-0a01-\d{4}-\d\d-\d\d-\d{4}\.zip$/);
 
       // Someone changes the pedal after the backup.
-      await page.evaluate((id) => {
-        const m = (window as unknown as Hook).__pedalwright.ble.handlerOf(id)!.memory;
+      await onPedal(page, pedalId, (handler) => {
+        const m = handler.memory;
         m.renamePreset(0, 'Changed A');
         m.renamePreset(49, 'Changed B');
         m.setGlobal(0x202, 3);
-      }, pedalId);
+      });
 
       await offer(page, names[0], files[names[0]]);
       await menu(page, 'Restore backup');

@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
+import { onPedal } from './support/pedal';
 import { expectAccessible, orientations, saveScreen, topScreen } from './support/screens';
 
 /** What these tests read of the app and the virtual pedal through the page's hook. */
@@ -8,7 +9,6 @@ interface Hook {
     bluetoothProvider: { isConnected: boolean; connection?: { connectionNumber: number } };
     deviceDataProvider: { presetModel: { presetList: unknown[]; presetCurrentIndex: number } };
   };
-  ble: { handlerOf(id: string): { selectPreset(index: number): boolean; memory: { state: { currentIndex: number } } } | undefined };
   faults: { fail(scope: string): void; heal(scope: string): void };
 }
 type HookWindow = Window & { __pedalwright: Hook };
@@ -39,8 +39,7 @@ async function connectKestrel(page: Page): Promise<void> {
     .toBe(100);
 }
 
-const footswitch = (page: Page, index: number) =>
-  page.evaluate((i) => (window as unknown as HookWindow).__pedalwright.ble.handlerOf('virtual-kestrel')!.selectPreset(i), index);
+const footswitch = (page: Page, index: number) => onPedal(page, 'virtual-kestrel', (h, _link, i) => h.selectPreset(i), index);
 
 test.describe('a screen that throws', () => {
   test.use({ viewport: orientations.portrait, permissions: ['clipboard-read', 'clipboard-write'] });

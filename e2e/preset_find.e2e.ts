@@ -1,19 +1,14 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
+import { onPedal } from './support/pedal';
 import { expectAccessible, orientations, saveScreen } from './support/screens';
 
 // Finding a preset in the drawer: the search field and the favourites, against the virtual pedal.
 
 const pedalId = 'virtual-kestrel';
 
-type Hook = { __pedalwright: { ble: { handlerOf(id: string): { memory: { toJSON(): unknown } } | undefined } } };
-
 async function presetNames(page: Page): Promise<string[]> {
-  return page.evaluate((id) => {
-    const handler = (window as unknown as Hook).__pedalwright.ble.handlerOf(id);
-    if (!handler) throw new Error('the virtual pedal has not been connected');
-    return (handler.memory.toJSON() as { presets: { name: string }[] }).presets.map((p) => p.name);
-  }, pedalId);
+  return onPedal(page, pedalId, (handler) => handler.memory.toJSON().presets.map((p) => p.name));
 }
 
 async function connect(page: Page): Promise<void> {
@@ -100,9 +95,10 @@ for (const [orientation, viewport] of Object.entries(orientations)) {
       await saveScreen(page, 'preset_find_favourites', orientation as keyof typeof orientations);
       await expectAccessible(page, 'preset drawer with search and favourites');
 
-      // A fresh start of the app finds the same favourites.
+      // A fresh start of the app finds the same favourites; it connects to the pedal it remembers by itself.
       await page.reload();
-      await connect(page);
+      await expect(page.getByTestId('preset-page')).toBeVisible();
+      await expect(page.getByTestId('preset-current')).toContainText('P01');
       await page.getByTestId('preset-current').click();
       await drawer(page).getByRole('button', { name: 'Favourites only' }).click();
       await expect(numbers(page)).toHaveText(['P03', 'F10']);

@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import { advertise, dropLink, openWithEmulatedPedal } from './support/emulated_pedal';
+import { onPedal } from './support/pedal';
 import { expectAccessible, orientations, saveScreen, topScreen } from './support/screens';
 
 /*
@@ -19,7 +20,6 @@ interface Hook {
   ble: {
     powerOff(id: string): void;
     powerOn(id: string): void;
-    handlerOf(id: string): { memory: { state: { currentIndex: number; editBuffer: { slotState: number[] } } } } | undefined;
   };
 }
 type HookWindow = Window & { __pedalwright: Hook };
@@ -48,14 +48,19 @@ test.describe('the virtual pedal', () => {
     await chainItem(page, 3).click();
     await expect(chainItem(page, 3)).toHaveAttribute('aria-current', 'true');
     // An edit still queued when the pedal goes.
-    const lost = await page.evaluate((id) => {
-      const { app, ble } = (window as unknown as HookWindow).__pedalwright;
-      const chain = app.effectChainProvider;
-      const next = ble.handlerOf(id)!.memory.state.editBuffer.slotState[chain.moduleId] ? 0 : 1;
-      chain.effectStateSwitch(chain.selectedPosition, next);
-      ble.powerOff(id);
-      return { moduleId: chain.moduleId, value: next };
-    }, kestrelId);
+    const moduleId = await page.evaluate(() => (window as unknown as HookWindow).__pedalwright.app.effectChainProvider.moduleId);
+    const next = (await onPedal(page, kestrelId, (h, _link, m) => h.memory.state.editBuffer.slotState[m], moduleId)) ? 0 : 1;
+    const lost = await page.evaluate(
+      ({ id, value }) => {
+        const { app, ble } = (window as unknown as HookWindow).__pedalwright;
+        const chain = app.effectChainProvider;
+        chain.effectStateSwitch(chain.selectedPosition, value);
+        ble.powerOff(id);
+        return { moduleId: chain.moduleId, value };
+      },
+      { id: kestrelId, value: next },
+    );
+    expect(lost.moduleId).toBe(moduleId);
     await expect(topScreen(page)).toHaveAttribute('data-route', 'search_device');
     await expect(toast(page, 'Edits made while the pedal was disconnected were not applied')).toBeVisible();
 
@@ -67,17 +72,15 @@ test.describe('the virtual pedal', () => {
     await expect(current(page)).toContainText('P05');
     await expect(chainItem(page, 3)).toHaveAttribute('aria-current', 'true');
     expect(Date.now() - back).toBeLessThan(4_000);
-    const after = await page.evaluate(
-      ({ id, moduleId }) => {
-        const { app, ble } = (window as unknown as HookWindow).__pedalwright;
-        return {
-          connectCount: app.bluetoothProvider.connectCount,
-          pedalIndex: ble.handlerOf(id)!.memory.state.currentIndex,
-          pedalSlot: ble.handlerOf(id)!.memory.state.editBuffer.slotState[moduleId],
-        };
-      },
-      { id: kestrelId, moduleId: lost.moduleId },
-    );
+    const after = {
+      connectCount: await page.evaluate(() => (window as unknown as HookWindow).__pedalwright.app.bluetoothProvider.connectCount),
+      ...(await onPedal(
+        page,
+        kestrelId,
+        (h, _link, m) => ({ pedalIndex: h.memory.state.currentIndex, pedalSlot: h.memory.state.editBuffer.slotState[m] }),
+        lost.moduleId,
+      )),
+    };
     expect(after).toEqual({ connectCount: 2, pedalIndex: 4, pedalSlot: lost.value ? 0 : 1 });
     // The switch on screen shows what the pedal holds.
     await expect(page.getByTestId('effect-switch-row').getByRole('switch')).toHaveAttribute('aria-checked', String(after.pedalSlot === 1));

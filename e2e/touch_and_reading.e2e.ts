@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
+import { onPedal } from './support/pedal';
 import { orientations, topScreen } from './support/screens';
 import type { OrientationName } from './support/screens';
 import { contrastRatio, Finger, hitAreas } from './support/touch';
@@ -19,14 +20,8 @@ interface PedalState {
   editBuffer: PedalPreset;
 }
 
-type Hook = { __pedalwright: { ble: { handlerOf(id: string): { memory: { toJSON(): unknown } } | undefined } } };
-
 async function pedal(page: Page): Promise<PedalState> {
-  return page.evaluate(() => {
-    const handler = (window as unknown as Hook).__pedalwright.ble.handlerOf('virtual-kestrel');
-    if (!handler) throw new Error('the virtual pedal has not been connected');
-    return handler.memory.toJSON() as PedalState;
-  });
+  return onPedal(page, 'virtual-kestrel', (handler) => handler.memory.toJSON() as unknown as PedalState);
 }
 
 const row = (page: Page, name: string) => page.getByRole('list', { name: 'Devices found' }).getByRole('button', { name: new RegExp(name) });
@@ -172,9 +167,9 @@ for (const name of Object.keys(orientations) as OrientationName[]) {
   });
 }
 
-/** Every control on screen, with the ones smaller than a fingertip. */
-async function smallTargets(page: Page): Promise<string[]> {
-  const areas = await hitAreas(page);
+/** Every control on screen (or those whose description matches `only`), with the ones smaller than a fingertip. */
+async function smallTargets(page: Page, only?: RegExp): Promise<string[]> {
+  const areas = (await hitAreas(page)).filter((a) => !only || only.test(a.what));
   expect(areas.length).toBeGreaterThanOrEqual(2);
   return areas.filter((a) => a.width < 44 || a.height < 44).map((a) => `${a.what} ${a.width}x${a.height}`);
 }
@@ -213,8 +208,8 @@ for (const name of Object.keys(orientations) as OrientationName[]) {
       await expect(row(page, 'Osprey')).toBeVisible();
       await row(page, 'Kestrel').click();
       const screens: Record<string, { small: string[]; contrast: string[] }> = {};
-      const check = async (screen: string) => {
-        screens[screen] = { small: await smallTargets(page), contrast: await contrastViolations(page) };
+      const check = async (screen: string, only?: RegExp) => {
+        screens[screen] = { small: await smallTargets(page, only), contrast: await contrastViolations(page) };
       };
       await check('search');
       await page.getByRole('button', { name: /Connect (to )?Device/ }).click();
@@ -237,7 +232,10 @@ for (const name of Object.keys(orientations) as OrientationName[]) {
       await expect(page.getByTestId('preset-drawer')).toHaveCount(0);
 
       await page.getByRole('button', { name: 'More' }).click();
-      await check('more menu');
+      // The open menu's entries: the editor beneath was measured above without it (in portrait
+      // the open menu's lower edge hides part of the model button there).
+      await expect(page.getByRole('menuitem').first()).toBeVisible();
+      await check('more menu', /^div\.preset-menu-item /);
       await page.keyboard.press('Escape');
 
       await page.getByRole('button', { name: 'Save preset' }).click();

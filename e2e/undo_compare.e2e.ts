@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
+import { onPedal } from './support/pedal';
 import { expectAccessible, saveScreen } from './support/screens';
 
 // Undo, redo and compare as a player uses them, against the virtual pedal in the page.
@@ -21,14 +22,8 @@ interface PedalState {
 
 const pedalId = 'virtual-kestrel';
 
-type Hook = { __pedalwright: { ble: { handlerOf(id: string): { memory: { toJSON(): unknown } } | undefined } } };
-
 async function pedal(page: Page): Promise<PedalState> {
-  return page.evaluate((id) => {
-    const handler = (window as unknown as Hook).__pedalwright.ble.handlerOf(id);
-    if (!handler) throw new Error('the virtual pedal has not been connected');
-    return handler.memory.toJSON() as PedalState;
-  }, pedalId);
+  return onPedal(page, pedalId, (handler) => handler.memory.toJSON() as unknown as PedalState);
 }
 
 const editBuffer = async (page: Page) => (await pedal(page)).editBuffer;

@@ -5,6 +5,7 @@ import type { ChildProcess } from 'node:child_process';
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { onPedal } from './support/pedal';
 import { expectAccessible, saveScreen, topScreen } from './support/screens';
 
 // The installed web app: its manifest, its service worker, starting offline and taking a new build.
@@ -12,7 +13,6 @@ import { expectAccessible, saveScreen, topScreen } from './support/screens';
 test.use({ serviceWorkers: 'allow', viewport: { width: 390, height: 844 } });
 
 const pedalId = 'virtual-kestrel';
-type Hook = { __pedalwright: { ble: { handlerOf(id: string): { memory: { toJSON(): unknown } } | undefined } } };
 
 /** Waits until the service worker has finished its precache and controls the page. */
 async function controlled(page: Page): Promise<void> {
@@ -86,10 +86,7 @@ test('after one visit the app starts with the network off, connects to the virtu
   await page.getByTestId('effect-switch-row').getByRole('switch').click();
   await expect
     .poll(() =>
-      page.evaluate((id) => {
-        const handler = (window as unknown as Hook).__pedalwright.ble.handlerOf(id)!;
-        return (handler.memory.toJSON() as { editBuffer: { slotState: number[] } }).editBuffer.slotState[3];
-      }, pedalId),
+      onPedal(page, pedalId, (handler) => handler.memory.toJSON().editBuffer.slotState[3]),
     )
     .toBe(0);
   expect(fromNetwork).toEqual([]);

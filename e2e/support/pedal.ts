@@ -13,9 +13,16 @@ export type PedalStateHook = {
   bluetoothName: string;
 };
 export type PedalHandlerHook = {
-  memory: { state: PedalStateHook; toJSON(): PedalStateHook; exportBytes(index: number): number[]; renamePreset(index: number, name: string): boolean };
+  memory: {
+    state: PedalStateHook;
+    toJSON(): PedalStateHook;
+    exportBytes(index: number): number[];
+    renamePreset(index: number, name: string): boolean;
+    setGlobal(id: number, value: number): boolean;
+  };
   log: { address: number; applied: boolean }[];
   turnKnob(slot: number, param: number, value: number): boolean;
+  selectPreset(index: number): boolean;
 };
 type HookWindow = { __pedalwright: { ble: { onPedal(id: string, body: string, arg: unknown): Promise<unknown> } } };
 
