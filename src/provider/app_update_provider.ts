@@ -1,5 +1,4 @@
 import type { HttpClient } from '../http/http_client';
-import { UpdateInfoModel } from '../model/update_info_model';
 import type { UpdateItem } from '../model/update_info_model';
 import { HttpError } from '../platform/http/http_port';
 import type { UpdateSource } from '../platform/http/update_source';
@@ -68,6 +67,8 @@ export class AppUpdateProvider extends ChangeNotifier {
     let latestItem: UpdateItem;
     let newer: boolean;
     try {
+      // The answer's parser (and its schema library) loads with the first answer, after start-up.
+      const { UpdateInfoModel } = await import('../model/update_info_model');
       latestItem = UpdateInfoModel.fromJsonText(body).latest;
       newer = VersionNumber.fromString(latestItem.version).isNewerVersion(VersionNumber.fromString(deps.appVersion()));
     } catch (error) {
