@@ -1,5 +1,4 @@
 import type { HttpClient } from '../http/http_client';
-import { UpdateInfoModel } from '../model/update_info_model';
 import type { UpdateItem } from '../model/update_info_model';
 import { HttpError } from '../platform/http/http_port';
 import type { UpdateSource } from '../platform/http/update_source';
@@ -55,6 +54,10 @@ export class AppUpdateProvider extends ChangeNotifier {
   /** One check. Never rejects: failures end in a toast when asked for, else only in the log. */
   async checkUpdate({ showToast = false, showDialog }: CheckOptions = {}): Promise<CheckOutcome> {
     const deps = this._deps;
+    // The answer's parser (and its schema library) is not in the first chunk: it loads while
+    // the request is out, so a remote answer rarely waits for it. A failed load fails the check.
+    const parser = import('../model/update_info_model');
+    void parser.catch(() => undefined);
     let body: string;
     try {
       body = await deps.http.getText(this.updateInfoUrl, { timeoutMs: deps.checkTimeoutMs ?? checkTimeoutMs });
@@ -68,6 +71,7 @@ export class AppUpdateProvider extends ChangeNotifier {
     let latestItem: UpdateItem;
     let newer: boolean;
     try {
+      const { UpdateInfoModel } = await parser;
       latestItem = UpdateInfoModel.fromJsonText(body).latest;
       newer = VersionNumber.fromString(latestItem.version).isNewerVersion(VersionNumber.fromString(deps.appVersion()));
     } catch (error) {

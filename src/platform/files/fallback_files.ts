@@ -1,4 +1,3 @@
-import { zipSync } from 'fflate';
 import { readFileRange } from './handle_sink';
 import type { ByteSource, ExportDirectory, FilesPort, PickFilesOptions } from './files_port';
 import { fileSource, handleDirectory } from './web_files';
@@ -56,6 +55,8 @@ export async function zipFolderFiles(folder: FileSystemDirectoryHandle, names: r
     const file = await (await folder.getFileHandle(name)).getFile();
     entries[name] = await readFileRange(file);
   }
+  // Only this fallback zips; the first screen does not wait for the zip code.
+  const { zipSync } = await import('fflate');
   return zipSync(entries, { level: 0 });
 }
 
