@@ -418,6 +418,9 @@ test.describe('landscape', () => {
   test('lays the editor out in two columns', async ({ page }) => {
     await connect(page);
     await expect(page.locator('.preset-columns')).toBeVisible();
+    // The parameter card uses the tablet's height: it reaches the bottom of its column.
+    const [card, column] = await Promise.all([page.locator('.preset-slot-panel').boundingBox(), page.locator('.preset-right').boundingBox()]);
+    expect(card!.y + card!.height).toBeGreaterThanOrEqual(column!.y + column!.height - 1);
     await page.screenshot({ path: 'test-results/screens/preset_editor_landscape.png' });
     await expectAccessible(page, 'preset editor');
     await current(page).click();
