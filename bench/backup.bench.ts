@@ -6,9 +6,7 @@
 // a time (so that Stop leaves nothing queued): every preset payload is acknowledged packet by
 // packet, one round trip each, then one single-packet command per global setting. The
 // virtual link adds latency but no byte rate, so the bytes add nothing to the bound.
-import { AppProvider } from '../src/app_provider';
 import { chunkSize, packageSizeForMtu } from '../src/comm/comm_define';
-import { BvDevice } from '../src/comm/comm_device';
 import { packetCount } from '../src/comm/comm_message';
 import type { ModuleModel } from '../src/model/module_model';
 import { moduleModelFromJson } from '../src/model/module_model_decode';
@@ -16,13 +14,10 @@ import { MemoryDirectory, bytesSource } from '../src/platform/files/files_port';
 import { catalogueAsset } from '../src/provider/module_provider';
 import { BackupUtils, restoreOverview } from '../src/utils/backup_utils';
 import type { RestoreStep } from '../src/utils/backup_utils';
-import { createPedalHandler } from '../src/virtual_pedal/pedal_handler';
-import { PedalPeripheral } from '../src/virtual_pedal/pedal_peripheral';
-import { VirtualLink } from '../src/virtual_pedal/virtual_link';
 import { NodeAssets } from '../test_support/node_assets';
-import { testPorts } from '../test_support/test_ports';
 import type { Figure } from './figure';
 import { informative } from './figure';
+import { syncAsAfterConnecting, wirePedal } from './wired_pedal';
 
 const latencyMs = 10;
 const mtu = 517;
@@ -33,25 +28,11 @@ const backupRequests = 52;
 const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 async function wired(catalogue: ModuleModel) {
-  const app = new AppProvider(testPorts());
-  await app.moduleProvider.init();
-  const link = new VirtualLink(new PedalPeripheral(createPedalHandler(catalogue)), { latencyMs, mtu });
-  const dispatch = app.deviceDataProvider;
-  const device = new BvDevice([link.characteristic], 1, {
-    dataSink: dispatch.dataSink,
-    sendMidiMessageSink: dispatch.sendMidiMessageSink,
-    packageSize: packageSizeForMtu(mtu),
-  });
-  dispatch.attachSession(device);
-  app.bluetoothProvider.isConnected = true;
-  await dispatch.init();
+  const wiredPedal = await wirePedal(catalogue, latencyMs, mtu);
   // Synced first, as after a connection.
-  dispatch.connectedDeviceRequestData();
-  const syncStart = performance.now();
-  while (dispatch.presetModel.presetDetailData.presetDefineData.version === '' || device.messageQueue.length > 0) {
-    if (performance.now() - syncStart > 5000) throw new Error('the pedal did not sync');
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
+  await syncAsAfterConnecting(wiredPedal);
+  const { app, device, done } = wiredPedal;
+  const dispatch = app.deviceDataProvider;
   const utils = new BackupUtils({
     presetModel: () => dispatch.presetModel,
     globalModel: () => dispatch.globalModel,
@@ -64,11 +45,6 @@ async function wired(catalogue: ModuleModel) {
     chunk: () => device.chunk,
     now: () => new Date(),
   });
-  const done = async () => {
-    await device.dispose();
-    link.close();
-    app.dispose();
-  };
   return { app, utils, done };
 }
 

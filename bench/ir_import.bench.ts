@@ -1,23 +1,17 @@
 // The IR import: the WAV conversion of a long and a short file as the import runs it (only
 // the 512-sample block and the filter's reach are read and converted), and the whole import
 // from the tap to the pedal's acknowledgement over a 10 ms link, on real timers.
-import { AppProvider } from '../src/app_provider';
-import { BvDevice } from '../src/comm/comm_device';
-import { packageSizeForMtu } from '../src/comm/comm_define';
 import { moduleModelFromJson } from '../src/model/module_model_decode';
 import { UserIR } from '../src/model/user_ir';
 import { NodeAssets } from '../test_support/node_assets';
 import { MemoryIrFiles } from '../src/platform/ir_import/ir_file_port';
-import { testPorts } from '../test_support/test_ports';
 import { catalogueAsset } from '../src/provider/module_provider';
 import { createImportIrHelper } from '../src/utils/import_ir_wiring';
 import { irBlockSamples } from '../src/utils/import_ir_helper';
 import { normaliseWav } from '../src/utils/wav/wav_normaliser';
 import { bytesSource } from '../src/utils/wav/wav_source';
-import { createPedalHandler } from '../src/virtual_pedal/pedal_handler';
-import { PedalPeripheral } from '../src/virtual_pedal/pedal_peripheral';
-import { VirtualLink } from '../src/virtual_pedal/virtual_link';
 import type { Figure } from './figure';
+import { wirePedal } from './wired_pedal';
 import { median } from './figure';
 
 /** A WAV file of a decaying noise burst: 32-bit float or 16-bit integer samples. */
@@ -71,20 +65,10 @@ async function normalising(label: string, bytes: Uint8Array, goalMs: number): Pr
 async function tapToAcknowledged(): Promise<Figure> {
   const latencyMs = 10;
   const files = new MemoryIrFiles();
-  const app = new AppProvider(testPorts({ irFiles: files }));
-  await app.moduleProvider.init();
   const catalogue = moduleModelFromJson(await new NodeAssets().loadString(catalogueAsset));
-  const pedal = createPedalHandler(catalogue);
-  const radio = new VirtualLink(new PedalPeripheral(pedal), { latencyMs, mtu: 517 });
+  const wiredPedal = await wirePedal(catalogue, latencyMs, 517, { irFiles: files });
+  const { app, pedal } = wiredPedal;
   const dispatch = app.deviceDataProvider;
-  const device = new BvDevice([radio.characteristic], 1, {
-    dataSink: dispatch.dataSink,
-    sendMidiMessageSink: dispatch.sendMidiMessageSink,
-    packageSize: packageSizeForMtu(radio.settings.mtu),
-  });
-  dispatch.attachSession(device);
-  app.bluetoothProvider.isConnected = true;
-  await dispatch.init();
   dispatch.presetModel.userIrList = [0, 1, 2, 3, 4].map((i) => new UserIR(true, UserIR.emptyName(i)));
   const fxId = app.moduleProvider.getFxIdByModuleIdAndTypeNameAndIndex(4, 'User IR', 1);
   const wav = makeWav(48000, 2, 0.5, false);
@@ -99,9 +83,7 @@ async function tapToAcknowledged(): Promise<Figure> {
       ratios.push(elapsed / (9 * 2 * latencyMs));
     }
   } finally {
-    await device.dispose();
-    radio.close();
-    app.dispose();
+    await wiredPedal.done();
   }
   const ratio = median(ratios);
   return {

@@ -9,25 +9,20 @@
 import { mkdtemp, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { AppProvider } from '../src/app_provider';
 import { chunkSize, packageSizeForMtu } from '../src/comm/comm_define';
-import { BvDevice } from '../src/comm/comm_device';
 import { packetCount } from '../src/comm/comm_message';
 import type { ModuleModel } from '../src/model/module_model';
 import { moduleModelFromJson } from '../src/model/module_model_decode';
 import { NodeAssets } from '../test_support/node_assets';
 import { bytesSource } from '../src/platform/files/files_port';
 import type { ExportDirectory } from '../src/platform/files/files_port';
-import { testPorts } from '../test_support/test_ports';
 import { InlinePresetFileWriter } from '../src/platform/worker/preset_file_writer_port';
 import { catalogueAsset } from '../src/provider/module_provider';
 import { assertPlainFileName, buildPresetFile, presetProductIdBytes, presetVersionBytes } from '../src/utils/preset_file';
 import type { PresetWriteJob } from '../src/utils/preset_file';
 import { PresetUtils } from '../src/utils/preset_utils';
-import { createPedalHandler } from '../src/virtual_pedal/pedal_handler';
-import { PedalPeripheral } from '../src/virtual_pedal/pedal_peripheral';
-import { VirtualLink } from '../src/virtual_pedal/virtual_link';
 import { withServedBrowser } from './browser_bench';
+import { syncAsAfterConnecting, wirePedal } from './wired_pedal';
 import type { Figure } from './figure';
 
 const latencyMs = 10;
@@ -62,26 +57,11 @@ function diskDirectory(path: string): ExportDirectory {
 }
 
 async function wired(catalogue: ModuleModel) {
-  const app = new AppProvider(testPorts());
-  await app.moduleProvider.init();
-  const pedal = createPedalHandler(catalogue);
-  const link = new VirtualLink(new PedalPeripheral(pedal), { latencyMs, mtu });
-  const dispatch = app.deviceDataProvider;
-  const device = new BvDevice([link.characteristic], 1, {
-    dataSink: dispatch.dataSink,
-    sendMidiMessageSink: dispatch.sendMidiMessageSink,
-    packageSize: packageSizeForMtu(mtu),
-  });
-  dispatch.attachSession(device);
-  app.bluetoothProvider.isConnected = true;
-  await dispatch.init();
+  const wiredPedal = await wirePedal(catalogue, latencyMs, mtu);
   // Synced first, as after a connection: the export takes its version from the current preset.
-  dispatch.connectedDeviceRequestData();
-  const syncStart = performance.now();
-  while (dispatch.presetModel.presetDetailData.presetDefineData.version === '' || device.messageQueue.length > 0) {
-    if (performance.now() - syncStart > 5000) throw new Error('the pedal did not sync');
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
+  await syncAsAfterConnecting(wiredPedal);
+  const { app, pedal, device, done } = wiredPedal;
+  const dispatch = app.deviceDataProvider;
   const utils = new PresetUtils({
     model: () => dispatch.presetModel,
     files: app.ports.files,
@@ -93,11 +73,6 @@ async function wired(catalogue: ModuleModel) {
     tr: (text) => text,
     toast: () => undefined,
   });
-  const done = async () => {
-    await device.dispose();
-    link.close();
-    app.dispose();
-  };
   return { app, pedal, dispatch, utils, done };
 }
 

@@ -1,19 +1,14 @@
 // From connection to fully synced models: the six requests after a connection, over a link
 // with 10 ms one-way latency at a 488-byte budget, until all six replies are decoded.
 // Real timers: this is the time a person would wait.
-import { AppProvider } from '../src/app_provider';
-import { CommandAddress, packageSizeForMtu } from '../src/comm/comm_define';
-import { BvDevice } from '../src/comm/comm_device';
+import { CommandAddress } from '../src/comm/comm_define';
 import type { ModuleModel } from '../src/model/module_model';
 import { moduleModelFromJson } from '../src/model/module_model_decode';
 import { NodeAssets } from '../test_support/node_assets';
-import { testPorts } from '../test_support/test_ports';
 import { catalogueAsset } from '../src/provider/module_provider';
-import { createPedalHandler } from '../src/virtual_pedal/pedal_handler';
-import { PedalPeripheral } from '../src/virtual_pedal/pedal_peripheral';
-import { VirtualLink } from '../src/virtual_pedal/virtual_link';
 import type { Figure } from './figure';
 import { informative } from './figure';
+import { wirePedal } from './wired_pedal';
 
 const latencyMs = 10;
 const mtu = 517; // budget 488
@@ -36,19 +31,8 @@ const syncReplies = [
 const lowerBoundMs = syncReplies.length * 2 * latencyMs;
 
 async function oneSync(catalogue: ModuleModel): Promise<number> {
-  const app = new AppProvider(testPorts());
-  await app.moduleProvider.init();
-  const pedal = createPedalHandler(catalogue);
-  const link = new VirtualLink(new PedalPeripheral(pedal), { latencyMs, mtu });
-  const dispatch = app.deviceDataProvider;
-  const device = new BvDevice([link.characteristic], 1, {
-    dataSink: dispatch.dataSink,
-    sendMidiMessageSink: dispatch.sendMidiMessageSink,
-    packageSize: packageSizeForMtu(mtu),
-  });
-  dispatch.attachSession(device);
-  app.bluetoothProvider.isConnected = true;
-  await dispatch.init();
+  const wiredPedal = await wirePedal(catalogue, latencyMs, mtu);
+  const dispatch = wiredPedal.app.deviceDataProvider;
 
   const pending = new Set<number>(syncReplies);
   const synced = new Promise<number>((resolve) => {
@@ -62,9 +46,7 @@ async function oneSync(catalogue: ModuleModel): Promise<number> {
   dispatch.connectedDeviceRequestData();
   const end = await synced;
   if (dispatch.presetModel.presetList.length !== 100) throw new Error('preset list did not sync');
-  await device.dispose();
-  link.close();
-  app.dispose();
+  await wiredPedal.done();
   return end - start;
 }
 
