@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import { onPedal } from './support/pedal';
-import { expectAccessible, orientations, saveScreen } from './support/screens';
+import { expectAccessible, orientations, saveScreen, settled } from './support/screens';
 
 // Back up everything and restore it, in the browser against the virtual pedal. The folder and
 // file pickers are stubbed with folders of the origin private file system.
@@ -34,6 +34,8 @@ async function connect(page: Page): Promise<void> {
   await page.getByRole('button', { name: /Connect (to )?Device/ }).click();
   await expect(page.getByTestId('preset-page')).toBeVisible();
   await expect(page.getByTestId('preset-current')).toContainText('P01');
+  // A screen takes no input while it slides in, as a player's eye waits for it.
+  await settled(page);
 }
 
 const pedal = (page: Page) =>

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { differenceDb, hasSox, makeWithSox, peakLag, soxReference, soxSignal } from '../src/utils/wav/sox_test_support';
 import { onPedal } from './support/pedal';
-import { expectAccessible, orientations, saveScreen } from './support/screens';
+import { expectAccessible, orientations, saveScreen, settled } from './support/screens';
 
 // Importing an impulse response as a player does, against the virtual pedal in the page.
 
@@ -59,6 +59,8 @@ async function connect(page: Page, query = ''): Promise<void> {
   });
   await page.goto(`./?pedal=virtual${query}`);
   await connectKestrel(page);
+  // A screen takes no input while it slides in, as a player's eye waits for it.
+  await settled(page);
 }
 
 async function connectKestrel(page: Page): Promise<void> {

@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import { onPedal } from './support/pedal';
+import { settled } from './support/screens';
 
 // What the virtual pedal acknowledged is still there after the page goes away at once.
 
@@ -17,6 +18,8 @@ async function connect(page: Page): Promise<void> {
   await page.getByRole('button', { name: /Connect (to )?Device/ }).click();
   await expect(page.getByTestId('preset-page')).toBeVisible();
   await expect(current(page)).toContainText(/P\d\d/);
+  // A screen takes no input while it slides in, as a player's eye waits for it.
+  await settled(page);
 }
 
 async function openFresh(page: Page): Promise<void> {

@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
 import { onPedal } from './support/pedal';
-import { expectAccessible } from './support/screens';
+import { expectAccessible, settled } from './support/screens';
 
 // The preset editor as a player uses it, against the virtual pedal in the page.
 
@@ -42,6 +42,8 @@ async function connect(page: Page): Promise<void> {
   await expect(page.getByTestId('preset-page')).toBeVisible();
   await expect(page.getByTestId('effect-chain')).toBeVisible();
   await expect(current(page)).toContainText('P01');
+  // A screen takes no input while it slides in, as a player's eye waits for it.
+  await settled(page);
 }
 
 const current = (page: Page) => page.getByTestId('preset-current');

@@ -3,7 +3,7 @@ import { expect, test } from '@playwright/test';
 import { unzipSync } from 'fflate';
 import type { Page } from '@playwright/test';
 import { onPedal } from './support/pedal';
-import { expectAccessible, orientations, saveScreen } from './support/screens';
+import { expectAccessible, orientations, saveScreen, settled } from './support/screens';
 
 // Preset files as a player uses them, against the virtual pedal. The File System Access
 // pickers are stubbed to hand out folders and files of the origin private file system, so
@@ -50,6 +50,8 @@ async function connect(page: Page, pedalName: 'Kestrel' | 'Osprey' = 'Kestrel'):
   await page.getByRole('button', { name: /Connect (to )?Device/ }).click();
   await expect(page.getByTestId('preset-page')).toBeVisible();
   await expect(page.getByTestId('preset-current')).toContainText('P01');
+  // A screen takes no input while it slides in, as a player's eye waits for it.
+  await settled(page);
 }
 
 const pedalIdOf = { Kestrel: 'virtual-kestrel', Osprey: 'virtual-osprey' } as const;

@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import { onPedal } from './support/pedal';
-import { expectAccessible, orientations, saveScreen } from './support/screens';
+import { expectAccessible, orientations, saveScreen, settled } from './support/screens';
 
 // Finding a preset in the drawer: the search field and the favourites, against the virtual pedal.
 
@@ -17,6 +17,7 @@ async function connect(page: Page): Promise<void> {
   await page.getByRole('button', { name: /Connect (to )?Device/ }).click();
   await expect(page.getByTestId('preset-page')).toBeVisible();
   await expect(page.getByTestId('preset-current')).toContainText('P01');
+  await settled(page);
 }
 
 const drawer = (page: Page) => page.getByTestId('preset-drawer');
@@ -99,6 +100,7 @@ for (const [orientation, viewport] of Object.entries(orientations)) {
       await page.reload();
       await expect(page.getByTestId('preset-page')).toBeVisible();
       await expect(page.getByTestId('preset-current')).toContainText('P01');
+      await settled(page);
       await page.getByTestId('preset-current').click();
       await drawer(page).getByRole('button', { name: 'Favourites only' }).click();
       await expect(numbers(page)).toHaveText(['P03', 'F10']);

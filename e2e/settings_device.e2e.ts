@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import { onPedal } from './support/pedal';
-import { expectAccessible, orientations, saveScreen, topScreen } from './support/screens';
+import { expectAccessible, orientations, saveScreen, settled, topScreen } from './support/screens';
 
 /** What these tests read of the app and the virtual pedal through the page's hook. */
 interface PedalState {
@@ -28,6 +28,8 @@ async function connectKestrel(page: Page): Promise<void> {
   await expect
     .poll(() => page.evaluate(() => (window as unknown as HookWindow).__pedalwright.app.deviceDataProvider.presetModel.presetList.length))
     .toBe(100);
+  // A screen takes no input while it slides in, as a player's eye waits for it.
+  await settled(page);
 }
 
 async function setUpdateServer(page: Page, query: string): Promise<void> {

@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import { onPedal } from './support/pedal';
-import { expectAccessible, saveScreen } from './support/screens';
+import { expectAccessible, saveScreen, settled } from './support/screens';
 
 // Undo, redo and compare as a player uses them, against the virtual pedal in the page.
 
@@ -45,6 +45,8 @@ async function connect(page: Page): Promise<void> {
   await expect(page.getByTestId('preset-page')).toBeVisible();
   await expect(page.getByTestId('effect-params')).toBeVisible();
   await expect(page.getByTestId('preset-current')).toContainText('P01');
+  // A screen takes no input while it slides in, as a player's eye waits for it.
+  await settled(page);
 }
 
 /** Drags the first parameter slider across a good part of its track: many values, one drag. */

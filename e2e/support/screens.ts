@@ -9,9 +9,11 @@ export const orientations = {
 
 export type OrientationName = keyof typeof orientations;
 
-/** Saves a screenshot of the screen as test-results/screens/NAME-ORIENTATION.png. */
-export async function saveScreen(page: Page, name: string, orientation: OrientationName): Promise<void> {
-  // Page slides finish first; the toast's own animation and endless spinners are not waited for.
+/**
+ * Waits until the page slides have finished (a screen takes no input while it slides in); the
+ * toast's own animation and endless spinners are not waited for.
+ */
+export async function settled(page: Page): Promise<void> {
   await page.evaluate(() =>
     Promise.all(
       document
@@ -21,6 +23,11 @@ export async function saveScreen(page: Page, name: string, orientation: Orientat
         .map((a) => a.finished.catch(() => undefined)),
     ),
   );
+}
+
+/** Saves a screenshot of the settled screen as test-results/screens/NAME-ORIENTATION.png. */
+export async function saveScreen(page: Page, name: string, orientation: OrientationName): Promise<void> {
+  await settled(page);
   await page.screenshot({ path: `test-results/screens/${name}-${orientation}.png` });
 }
 
