@@ -265,3 +265,23 @@ export async function checkEditorAgainstPedal(page: Page, pedalId: string): Prom
   }, pedalId);
   if (problem) throw new Error(`the editor does not show the pedal's preset: ${problem}`);
 }
+
+/** Before the page loads: note the time of the first frame that shows the device search screen. */
+export async function watchSearchDrawn(page: Page): Promise<void> {
+  // A string, not a function: tsx would wrap the named helpers in code the page lacks.
+  await page.addInitScript(`
+    const observer = new MutationObserver(() => {
+      if (!document.querySelector('.navigator > .page[data-route="search_device"]')) return;
+      observer.disconnect();
+      requestAnimationFrame(() => { window.searchDrawnAt = performance.now(); });
+    });
+    observer.observe(document, { subtree: true, childList: true });
+  `);
+}
+
+/** Opens `url` on a watched page; milliseconds from navigation start to the search screen drawn. */
+export async function searchDrawnAfterOpening(page: Page, url: string, timeoutMs = 30_000): Promise<number> {
+  await page.goto(url);
+  const at = await page.waitForFunction(() => (window as unknown as { searchDrawnAt?: number }).searchDrawnAt, undefined, { timeout: timeoutMs });
+  return (await at.jsonValue()) as number;
+}

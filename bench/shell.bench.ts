@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
 import type { InputTiming } from './browser_bench';
-import { cpuLabel, cpuRates, distDir, inputTiming, pageClock, readInputTiming, sweepSlider, throttleCpu, withServedBrowser } from './browser_bench';
+import { cpuLabel, cpuRates, distDir, inputTiming, pageClock, readInputTiming, searchDrawnAfterOpening, sweepSlider, throttleCpu, watchSearchDrawn, withServedBrowser } from './browser_bench';
 import type { Figure } from './figure';
 import { median } from './figure';
 
@@ -36,18 +36,8 @@ async function timeToSearch(browser: Browser, url: string, rate: number): Promis
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
   await throttleCpu(page, rate);
-  // A string, not a function: tsx would wrap the named helpers in code the page lacks.
-  await page.addInitScript(`
-    const observer = new MutationObserver(() => {
-      if (!document.querySelector('.navigator > .page[data-route="search_device"]')) return;
-      observer.disconnect();
-      requestAnimationFrame(() => { window.searchDrawnAt = performance.now(); });
-    });
-    observer.observe(document, { subtree: true, childList: true });
-  `);
-  await page.goto(url);
-  const at = await page.waitForFunction(() => (window as unknown as { searchDrawnAt?: number }).searchDrawnAt, undefined, { timeout: 20_000 });
-  const ms = (await at.jsonValue()) as number;
+  await watchSearchDrawn(page);
+  const ms = await searchDrawnAfterOpening(page, url, 20_000);
   await context.close();
   return ms;
 }

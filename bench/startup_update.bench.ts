@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import type { Browser } from 'playwright-core';
 import { chromiumPath } from '../e2e/support/chromium';
-import { distDir } from './browser_bench';
+import { distDir, searchDrawnAfterOpening, watchSearchDrawn } from './browser_bench';
 import type { Figure } from './figure';
 import { median } from './figure';
 
@@ -20,17 +20,8 @@ async function timeToSearch(browser: Browser, url: string, noServer: boolean): P
   // No update server at all: the request is refused at once, as by a host with nothing listening.
   if (noServer) await context.route('**/software_info/**', (route) => route.abort('connectionrefused'));
   const page = await context.newPage();
-  await page.addInitScript(`
-    const observer = new MutationObserver(() => {
-      if (!document.querySelector('.navigator > .page[data-route="search_device"]')) return;
-      observer.disconnect();
-      requestAnimationFrame(() => { window.searchDrawnAt = performance.now(); });
-    });
-    observer.observe(document, { subtree: true, childList: true });
-  `);
-  await page.goto(url);
-  const at = await page.waitForFunction(() => (window as unknown as { searchDrawnAt?: number }).searchDrawnAt, undefined, { timeout: 30_000 });
-  const ms = (await at.jsonValue()) as number;
+  await watchSearchDrawn(page);
+  const ms = await searchDrawnAfterOpening(page, url, 30_000);
   await context.close();
   return ms;
 }

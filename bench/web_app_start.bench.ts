@@ -3,7 +3,7 @@
 // throttled) at 390x844; the time is navigation start to the device search screen's first frame.
 // Needs a production build in dist/ (npm run build).
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { withServedBrowser } from './browser_bench';
+import { searchDrawnAfterOpening, watchSearchDrawn, withServedBrowser } from './browser_bench';
 import type { Figure } from './figure';
 import { median } from './figure';
 
@@ -19,23 +19,11 @@ async function phonePage(context: BrowserContext, network: boolean): Promise<Pag
     await cdp.send('Network.enable');
     await cdp.send('Network.emulateNetworkConditions', phoneNetwork);
   }
-  // A string, not a function: tsx would wrap the named helpers in code the page lacks.
-  await page.addInitScript(`
-    const observer = new MutationObserver(() => {
-      if (!document.querySelector('.navigator > .page[data-route="search_device"]')) return;
-      observer.disconnect();
-      requestAnimationFrame(() => { window.searchDrawnAt = performance.now(); });
-    });
-    observer.observe(document, { subtree: true, childList: true });
-  `);
+  await watchSearchDrawn(page);
   return page;
 }
 
-async function searchDrawn(page: Page, url: string): Promise<number> {
-  await page.goto(url);
-  const at = await page.waitForFunction(() => (window as unknown as { searchDrawnAt?: number }).searchDrawnAt, undefined, { timeout: 30_000 });
-  return (await at.jsonValue()) as number;
-}
+const searchDrawn = (page: Page, url: string): Promise<number> => searchDrawnAfterOpening(page, url);
 
 /** First start online, then, once the worker holds the app, a second start offline. */
 async function twoStarts(browser: Browser, url: string): Promise<{ first: number; second: number }> {
