@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/test';
 import { CommandAddress } from '../src/comm/comm_define';
 import { EmulatedPedal, address, kestrelService, midiService } from './support/emulated_pedal';
 import { orientations, topScreen } from './support/screens';

@@ -1,5 +1,5 @@
 import { readFile } from 'node:fs/promises';
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/test';
 import { unzipSync } from 'fflate';
 import type { Page } from '@playwright/test';
 import { onPedal } from './support/pedal';

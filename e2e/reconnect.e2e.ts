@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/test';
 import type { Page } from '@playwright/test';
 import { advertise, dropLink, openWithEmulatedPedal } from './support/emulated_pedal';
 import { onPedal } from './support/pedal';

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/test';
 import { advertise, dropLink, openWithEmulatedPedal } from './support/emulated_pedal';
 import { chromiumPath } from './support/chromium';
 import { orientations } from './support/screens';
