@@ -182,7 +182,7 @@ afterEach(async () => {
 });
 
 /** The link's faults over all runs so far: the lossy property checks that each kind happened. */
-const faultsSeen = { lost: 0, corrupted: 0, reordered: 0 };
+const faultsSeen = { lost: 0, corrupted: 0, reordered: 0, duplicated: 0 };
 
 /** Plays the actions; after the start and after every pause the app and the pedal must agree. */
 async function play(link: LinkSettingsInput, actions: readonly Action[], whileConnecting = false): Promise<void> {
@@ -204,7 +204,7 @@ async function play(link: LinkSettingsInput, actions: readonly Action[], whileCo
   }
   await agree('at the end');
   const { toPedal, toApp } = c.link.stats;
-  for (const key of ['lost', 'corrupted', 'reordered'] as const) faultsSeen[key] += toPedal[key] + toApp[key];
+  for (const key of ['lost', 'corrupted', 'reordered', 'duplicated'] as const) faultsSeen[key] += toPedal[key] + toApp[key];
   await c.done();
   core = undefined;
   vi.useRealTimers();
@@ -214,12 +214,16 @@ const actions = fc.array(action, { maxLength: 40 });
 /** From one packet per message to many, which keeps commands on the air longer. */
 const mtu = fc.constantFrom(517, 100, 40);
 
-/** Loss, corruption and reordering both ways, refused packets, jitter. */
+/**
+ * Loss, corruption and reordering both ways, refused packets, jitter, and duplicates of what
+ * the pedal sends (see below for duplicates of what the app sends).
+ */
 const lossyLink = (seed: number): LinkSettingsInput => ({
   seed,
   latencyMs: 10,
   jitterMs: 8,
   both: { loss: 0.08, corruption: 0.03, reorder: 0.05 },
+  toApp: { duplication: 0.05 },
   refuseAckRate: 0.02,
 });
 
