@@ -6,6 +6,7 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { assetManifestPlugin } from './tools/asset_manifest.mjs';
 import { cspPlugin } from './tools/csp.mjs';
+import { startupPreloadPlugin } from './tools/startup_preload.mjs';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -60,6 +61,7 @@ export default defineConfig(({ command }) => ({
     react(),
     assetManifestPlugin(),
     cspPlugin(),
+    startupPreloadPlugin(),
     // Only the production build gets the service worker: the dev server and the unit tests never do.
     ...(command === 'build'
       ? [VitePWA({

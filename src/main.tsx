@@ -52,6 +52,9 @@ const documents = new AssetLinkDocuments();
 const drumKit = new WebAudioDrumKit(documents);
 
 const files = createBrowserFiles();
+// The catalogue's worker loads while the app starts, not when its step comes.
+const catalogueDecoder = new WebCatalogueDecoder();
+catalogueDecoder.warmUp();
 const ports: Omit<AppPorts, 'ble'> = {
   preferences: new WebPreferences(),
   rememberedPedal: new WebRememberedPedalStore(),
@@ -60,7 +63,7 @@ const ports: Omit<AppPorts, 'ble'> = {
   permissions: new GrantedPermissions(),
   headset: new NoHeadset(),
   assets: new WebAssets(),
-  catalogueDecoder: new WebCatalogueDecoder(),
+  catalogueDecoder,
   files,
   irFiles: new FilesPortIrFiles(files),
   presetFileWriter: new WebPresetFileWriter(),

@@ -11,8 +11,8 @@ let preloading: Promise<unknown> | undefined;
 
 /**
  * Starts fetching the preset screen's code ahead of need. The search screen calls it once it
- * is drawn, so a connection lands on a home screen that draws at once instead of waiting
- * for the editor's chunk, and the first screen still loads none of it.
+ * has found a pedal, so a connection lands on a home screen that draws at once instead of
+ * waiting for the editor's chunk, and the first screen still loads none of it.
  */
 export function preloadPresetPage(): void {
   preloading ??= loadPresetPage().catch(() => {

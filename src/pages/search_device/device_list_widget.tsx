@@ -5,7 +5,6 @@ import type { BleDevice, BleScanResult } from '../../platform/ble/ble_port';
 import { scanResultProductId } from '../../provider/bluetooth_provider';
 import { useNotifier } from '../../widget/use_notifier';
 import { useIsLandscape } from '../../widget/use_orientation';
-import { SearchAnimation } from './search_animation';
 import { startSearch } from './search_actions';
 
 function subscribeWidth(onChange: () => void): () => void {
@@ -85,10 +84,9 @@ export function DeviceListWidget({ results }: { results: readonly BleScanResult[
       </div>
     );
   }
+  // In portrait the list sits under the search's own line (ScanDeviceWidget).
   return (
-    <div className="device-list-widget">
-      <SearchAnimation moving={bt.isScanning} />
-      <p className="search-text">{bt.isScanning ? 'Currently searching for devices' : 'Search complete'}</p>
+    <>
       {list}
       <div className="search-buttons">
         <button type="button" className="search-button" onClick={() => void startSearch(app)}>
@@ -100,6 +98,6 @@ export function DeviceListWidget({ results }: { results: readonly BleScanResult[
           </button>
         )}
       </div>
-    </div>
+    </>
   );
 }

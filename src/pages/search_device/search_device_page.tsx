@@ -1,9 +1,11 @@
 import { useEffect, useRef } from 'react';
+import { preload } from 'react-dom';
 import { useAppProvider } from '../../app_context';
 import { tr } from '../../l10n/translations';
 import { LoadingOverlay } from '../../widget/loading';
 import { StScaffold } from '../../widget/st_scaffold';
 import { useNotifier } from '../../widget/use_notifier';
+import { useIsLandscape } from '../../widget/use_orientation';
 import { preloadPresetPage } from '../preset/lazy_preset_page';
 import { ConnectedDeviceWidget } from './connected_device_widget';
 import { DeviceListWidget } from './device_list_widget';
@@ -17,6 +19,9 @@ import './search_device.css';
 export function SearchDevicePage() {
   const app = useAppProvider();
   const bt = useNotifier(app.bluetoothProvider);
+  const landscape = useIsLandscape();
+  // A found pedal's row shows its picture at once rather than after a download.
+  for (const product of app.productProvider.products.values()) preload(product.deviceImage, { as: 'image' });
   const reconnect = useNotifier(app.reconnectProvider);
 
   useEffect(() => {
@@ -31,17 +36,30 @@ export function SearchDevicePage() {
       if (opened.current) return;
       opened.current = true;
       void openingSearch(app);
-      preloadPresetPage();
     });
     return () => cancelAnimationFrame(frame);
   }, [app]);
+
+  // The editor's code comes once there is a pedal to connect to, after the pictures of the
+  // pedals found: on a slow network the two would share it while the player waits to see them.
+  const found = bt.scanResults.length > 0;
+  useEffect(() => {
+    if (found) preloadPresetPage();
+  }, [found]);
 
   let body;
   if (bt.isConnected) body = <ConnectedDeviceWidget />;
   else if (app.ports.ble.browserLacksBluetooth) body = <NoWebBluetoothWidget />;
   else if (bt.isScanning && bt.scanResults.length === 0) body = <ScanDeviceWidget />;
   else if (bt.scanResults.length === 0) body = <NotScanWidget />;
-  else body = <DeviceListWidget results={bt.scanResults} />;
+  else if (landscape) body = <DeviceListWidget results={bt.scanResults} />;
+  else {
+    body = (
+      <ScanDeviceWidget scanning={bt.isScanning}>
+        <DeviceListWidget results={bt.scanResults} />
+      </ScanDeviceWidget>
+    );
+  }
 
   return (
     <StScaffold

@@ -48,9 +48,27 @@ describe('WebCatalogueDecoder', () => {
     expect(worker.terminated).toBe(true);
   });
 
+  it('a warmed-up worker takes the next decode; the one after starts its own', async () => {
+    const started: FakeWorker[] = [];
+    const decoder = new WebCatalogueDecoder(() => {
+      started.push(new FakeWorker());
+      return started.at(-1)!;
+    });
+    decoder.warmUp();
+    decoder.warmUp();
+    expect(started).toHaveLength(1);
+    await decoder.decode(text);
+    expect(started).toHaveLength(1);
+    expect(started[0].terminated).toBe(true);
+    await decoder.decode(text);
+    expect(started).toHaveLength(2);
+  });
+
   it('decodes inline where no worker can be started', async () => {
     // Node has no Worker, so the default factory throws just as a browser without workers would.
-    const model = await new WebCatalogueDecoder().decode(text);
+    const decoder = new WebCatalogueDecoder();
+    decoder.warmUp();
+    const model = await decoder.decode(text);
     expect(model.modules[0].name).toBe('NR');
   });
 });

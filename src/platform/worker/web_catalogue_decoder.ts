@@ -20,12 +20,28 @@ const startWorker = (): CatalogueWorker =>
  * same result.
  */
 export class WebCatalogueDecoder implements CatalogueDecoderPort {
+  private _spare: CatalogueWorker | undefined;
+
   constructor(private readonly createWorker: () => CatalogueWorker = startWorker) {}
+
+  /**
+   * Starts the next decode's worker now: its script then loads and compiles while the app
+   * starts, and the catalogue step only waits for the decoding itself.
+   */
+  warmUp(): void {
+    if (this._spare) return;
+    try {
+      this._spare = this.createWorker();
+    } catch {
+      // decode() falls back to decoding inline.
+    }
+  }
 
   decode(text: string): Promise<ModuleModel> {
     let worker: CatalogueWorker;
     try {
-      worker = this.createWorker();
+      worker = this._spare ?? this.createWorker();
+      this._spare = undefined;
     } catch {
       return new InlineCatalogueDecoder().decode(text);
     }

@@ -1,0 +1,7 @@
+import type { OutputBundle } from 'rollup';
+import type { Plugin } from 'vite';
+
+export const startupFiles: string[];
+export const startupModules: string[];
+export function startupChunks(bundle: OutputBundle): string[];
+export function startupPreloadPlugin(): Plugin;
