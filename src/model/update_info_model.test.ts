@@ -24,8 +24,16 @@ describe('UpdateInfoModel', () => {
     ['a number as version', '{"data":[{"version":1.2,"down_url":"https://h/a"}]}'],
     ['a release without address', '{"data":[{"version":"1.0.0"}]}'],
     ['null', 'null'],
+    ['a code that is not a whole number', '{"code":1.5,"data":[]}'],
+    ['a number as firmware version', '{"data":[{"version":"1.0.0","fmwr_ver":5,"down_url":"https://h/a"}]}'],
+    ['a release that is not an object', '{"data":["1.0.0"]}'],
   ])('refuses %s', (_, text) => {
     expect(() => UpdateInfoModel.fromJsonText(text)).toThrow(UpdateInfoFormatError);
+  });
+
+  it('names the field it refuses', () => {
+    expect(() => UpdateInfoModel.fromJsonText('{"data":[{"version":"1"},{"version":2}]}')).toThrow('data.0.down_url: expected a text');
+    expect(() => UpdateInfoModel.fromJsonText('{"code":"1","data":[]}')).toThrow('code: expected a whole number');
   });
 
   it('an empty release list has no latest release', () => {

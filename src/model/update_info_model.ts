@@ -1,5 +1,3 @@
-import { z } from './zod';
-
 /** One release of the app as the software-information endpoint lists it. */
 export class UpdateItem {
   constructor(
@@ -17,16 +15,32 @@ export class UpdateInfoFormatError extends Error {
   }
 }
 
-const itemSchema = z.object({
-  version: z.string(),
-  fmwr_ver: z.string().optional(),
-  down_url: z.string(),
-});
+// Checked by hand: the check runs at every start, and a schema library would be loaded and
+// compiled before the first screen for these five fields.
+type Json = Record<string, unknown>;
 
-const infoSchema = z.object({
-  code: z.number().int().optional(),
-  data: z.array(itemSchema),
-});
+const isObject = (value: unknown): value is Json => typeof value === 'object' && value !== null && !Array.isArray(value);
+const isString = (value: unknown): value is string => typeof value === 'string';
+const isInteger = (value: unknown): value is number => Number.isSafeInteger(value);
+const isList = (value: unknown): value is unknown[] => Array.isArray(value);
+
+function field<T>(object: Json, key: string, path: string, is: (value: unknown) => value is T, expected: string): T {
+  const value = object[key];
+  if (!is(value)) throw new UpdateInfoFormatError(`${path}${key}: expected ${expected}`);
+  return value;
+}
+
+function optionalField<T>(object: Json, key: string, path: string, is: (value: unknown) => value is T, expected: string): T | undefined {
+  return object[key] === undefined ? undefined : field(object, key, path, is, expected);
+}
+
+function readItem(value: unknown, index: number): UpdateItem {
+  const path = `data.${index}.`;
+  if (!isObject(value)) throw new UpdateInfoFormatError(`data.${index}: expected an object`);
+  const version = field(value, 'version', path, isString, 'a text');
+  const fmwrVer = optionalField(value, 'fmwr_ver', path, isString, 'a text') ?? '';
+  return new UpdateItem(version, fmwrVer, field(value, 'down_url', path, isString, 'a text'));
+}
 
 /** The endpoint's answer: a code whose value does not matter and the releases, oldest first. */
 export class UpdateInfoModel {
@@ -50,15 +64,8 @@ export class UpdateInfoModel {
     } catch {
       throw new UpdateInfoFormatError('the body is not JSON');
     }
-    const parsed = infoSchema.safeParse(json);
-    if (!parsed.success) {
-      const issue = parsed.error.issues[0];
-      throw new UpdateInfoFormatError(`${issue?.path.join('.') || 'body'}: ${issue?.message ?? 'not an update answer'}`);
-    }
-    const { code = 0, data } = parsed.data;
-    return new UpdateInfoModel(
-      code,
-      data.map((item) => new UpdateItem(item.version, item.fmwr_ver ?? '', item.down_url)),
-    );
+    if (!isObject(json)) throw new UpdateInfoFormatError('body: expected an object');
+    const code = optionalField(json, 'code', '', isInteger, 'a whole number') ?? 0;
+    return new UpdateInfoModel(code, field(json, 'data', '', isList, 'a list').map(readItem));
   }
 }
