@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { startupChunks } from './startup_preload.mjs';
+import { ProductProvider } from '../src/provider/product_provider';
+import { firstScreenImages, startupChunks } from './startup_preload.mjs';
 
 type Item = { type: 'chunk'; fileName: string; isEntry: boolean; facadeModuleId: string | null; imports: string[] };
 
@@ -33,5 +34,12 @@ describe('the chunks start-up is told to fetch early', () => {
     expect(() => startupChunks(bundle(...base, chunk('assets/update_info_model-1.js', '/app/src/model/update_info_model.ts')))).toThrow(
       'no chunk for src/provider/drum_startup.ts',
     );
+  });
+});
+
+describe('the pictures the first screen shows', () => {
+  it('are the pictures of the pedals the app knows', () => {
+    const images = [...new ProductProvider().products.values()].map((p) => p.deviceImage).sort();
+    expect([...firstScreenImages].sort()).toEqual(images);
   });
 });

@@ -1,5 +1,4 @@
 import { useEffect, useRef } from 'react';
-import { preload } from 'react-dom';
 import { useAppProvider } from '../../app_context';
 import { tr } from '../../l10n/translations';
 import { LoadingOverlay } from '../../widget/loading';
@@ -20,8 +19,6 @@ export function SearchDevicePage() {
   const app = useAppProvider();
   const bt = useNotifier(app.bluetoothProvider);
   const landscape = useIsLandscape();
-  // A found pedal's row shows its picture at once rather than after a download.
-  for (const product of app.productProvider.products.values()) preload(product.deviceImage, { as: 'image' });
   const reconnect = useNotifier(app.reconnectProvider);
 
   useEffect(() => {
