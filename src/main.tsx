@@ -23,6 +23,7 @@ import { scanFilter } from './provider/bluetooth_provider';
 import { debugErrorLog, setLogSink } from './utils/debug_log';
 import { isDebugging, webLogSink } from './platform/log/web_log_sink';
 import { LogRing } from './utils/log_ring';
+import { runStartupChain } from './utils/startup_chain';
 import { WebClipboard } from './platform/clipboard/web_clipboard';
 import { ScreenFaults } from './widget/screen_faults';
 import { createUpdatePorts } from './platform/update_ports';
@@ -45,7 +46,8 @@ window.addEventListener('unhandledrejection', (event) =>
 );
 
 // A link ending in #slider-lab opens the slider test screen (used by the benchmarks).
-const shell = new ShellUi(location.hash === '#slider-lab' ? 'slider_lab' : 'splash').install();
+const firstRoute = location.hash === '#slider-lab' ? 'slider_lab' : 'splash';
+const shell = new ShellUi(firstRoute).install();
 startWebAppUpdates(shell.toasts);
 
 const documents = new AssetLinkDocuments();
@@ -92,6 +94,10 @@ config.init(ports.deviceInfo, async () => {
   const faults = ble.kind === 'virtual' ? new ScreenFaults() : null;
   if (ble.kind === 'virtual') Object.assign(window, { __pedalwright: { app: provider, ble, faults } });
   createRoot(document.getElementById('root')!).render(<CraftApp provider={provider} shell={shell} routes={routes} faults={faults} />);
+  // The launch picture is on screen from index.html already: the start-up chain begins now,
+  // its fetches and the catalogue worker running while React draws its own splash, which
+  // would otherwise start the chain only once drawn.
+  if (firstRoute === 'splash') void runStartupChain(provider);
 }).catch((error: unknown) => {
   console.error('Start-up failed', error);
 });
