@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useAppProvider } from '../../app_context';
 import { tr } from '../../l10n/translations';
 import { LoadingOverlay } from '../../widget/loading';
@@ -27,12 +27,14 @@ export function SearchDevicePage() {
   }, [app]);
 
   const opened = useRef(false);
+  // Until the first search has been asked for, the screen shows it starting, not "nothing found".
+  const [starting, setStarting] = useState(true);
   useEffect(() => {
     // After the first frame, so that the screen is up before a permission prompt.
     const frame = requestAnimationFrame(() => {
       if (opened.current) return;
       opened.current = true;
-      void openingSearch(app);
+      void openingSearch(app).finally(() => setStarting(false));
     });
     return () => cancelAnimationFrame(frame);
   }, [app]);
@@ -47,7 +49,7 @@ export function SearchDevicePage() {
   let body;
   if (bt.isConnected) body = <ConnectedDeviceWidget />;
   else if (app.ports.ble.browserLacksBluetooth) body = <NoWebBluetoothWidget />;
-  else if (bt.isScanning && bt.scanResults.length === 0) body = <ScanDeviceWidget />;
+  else if ((bt.isScanning || starting) && bt.scanResults.length === 0) body = <ScanDeviceWidget />;
   else if (bt.scanResults.length === 0) body = <NotScanWidget />;
   else if (landscape) body = <DeviceListWidget results={bt.scanResults} />;
   else {
