@@ -50,6 +50,18 @@ export async function withServedBrowser<T>(fn: (browser: Browser, url: string) =
   }, dist);
 }
 
+/**
+ * Waits until a page expression is true. Playwright's waitForFunction runs a string through
+ * eval in the page, which the app's Content Security Policy refuses; evaluate does not.
+ */
+export async function waitInPage(page: Page, expression: string, timeoutMs = 30_000): Promise<void> {
+  const until = Date.now() + timeoutMs;
+  while (!(await page.evaluate(`Boolean(${expression})`))) {
+    if (Date.now() > until) throw new Error(`timed out waiting for ${expression}`);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
 const sessions = new WeakMap<Page, Promise<CDPSession>>();
 
 /** The page's own DevTools session, opened once. */

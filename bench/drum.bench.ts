@@ -6,7 +6,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
-import { distDir, sweepSlider, withServedBrowser } from './browser_bench';
+import { distDir, sweepSlider, waitInPage, withServedBrowser } from './browser_bench';
 import type { Figure } from './figure';
 import { median } from './figure';
 
@@ -28,7 +28,7 @@ async function tapToFirstHit(browser: Browser, url: string, taps: number): Promi
   await page.getByRole('button', { name: 'Skip' }).click();
   await page.getByRole('navigation', { name: 'Sections' }).getByRole('button', { name: 'Drum' }).click();
   // The section opening loads the engine, the kit and the chosen pattern; a tap comes later.
-  await page.waitForFunction(`${engineOf} !== undefined`);
+  await waitInPage(page, `${engineOf} !== undefined`);
   await page.waitForTimeout(300);
   await page.evaluate(`
     window.taps = [];
@@ -38,7 +38,7 @@ async function tapToFirstHit(browser: Browser, url: string, taps: number): Promi
   let outputLatencyMs = 0;
   for (let i = 0; i < taps; i++) {
     await page.getByRole('button', { name: 'Play' }).click();
-    await page.waitForFunction(`${engineOf}.context.state === 'running' && ${engineOf}.transport.stats.firstHitAt !== undefined`);
+    await waitInPage(page, `${engineOf}.context.state === 'running' && ${engineOf}.transport.stats.firstHitAt !== undefined`);
     // Let the output clock report a time for the running context.
     await page.waitForTimeout(100);
     const result = (await page.evaluate(`(() => {
@@ -94,7 +94,7 @@ async function dragWhilePlaying(browser: Browser, url: string, cpuSlowdown = 1):
     window.refills = [];
     transport.refill = (...args) => { const t = performance.now(); refill(...args); window.refills.push(performance.now() - t); };
   })()`);
-  await page.waitForFunction(`${engineOf}.context.state === 'running' && ${engineOf}.transport.stats.scheduled > 0`);
+  await waitInPage(page, `${engineOf}.context.state === 'running' && ${engineOf}.transport.stats.scheduled > 0`);
   await page.waitForTimeout(300);
   await page.evaluate(`(() => { window.longTasks.length = 0; const s = ${engineOf}.transport.stats; window.before = { late: s.late, scheduled: s.scheduled }; window.refills.length = 0; })()`);
   await sweepSlider(page, (await bar.boundingBox())!, 3, 0.45);

@@ -1,3 +1,4 @@
+import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { CraftApp, appTitle } from './app';
 import { AppProvider } from './app_provider';
@@ -93,7 +94,10 @@ config.init(ports.deviceInfo, async () => {
   // or to make a screen throw while the session runs).
   const faults = ble.kind === 'virtual' ? new ScreenFaults() : null;
   if (ble.kind === 'virtual') Object.assign(window, { __pedalwright: { app: provider, ble, faults } });
-  createRoot(document.getElementById('root')!).render(<CraftApp provider={provider} shell={shell} routes={routes} faults={faults} />);
+  const root = createRoot(document.getElementById('root')!);
+  // In slices that leave the page free for input between them: the launch picture is
+  // already on screen, so nothing waits on this first draw.
+  startTransition(() => root.render(<CraftApp provider={provider} shell={shell} routes={routes} faults={faults} />));
   // The launch picture is on screen from index.html already: the start-up chain begins now,
   // its fetches and the catalogue worker running while React draws its own splash, which
   // would otherwise start the chain only once drawn.

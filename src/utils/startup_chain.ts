@@ -25,6 +25,8 @@ export function runStartupChain(target: StartupTarget): Promise<void> {
   if (running) return running;
   const run = (async () => {
     for (const step of target.startupSteps) {
+      // Each step in a task of its own: the page answers input and draws between them.
+      await new Promise((resolve) => setTimeout(resolve, 0));
       try {
         await step.run();
       } catch (error) {
