@@ -95,3 +95,47 @@ describe('dragging and redraws', () => {
     expect(valueButton().style.color).toMatch(/#33df67|rgb\(51, 223, 103\)/);
   });
 });
+
+describe('a finger dragging across', () => {
+  const frames: FrameRequestCallback[] = [];
+  beforeEach(() => {
+    frames.length = 0;
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => frames.push(callback));
+    vi.spyOn(window, 'cancelAnimationFrame').mockImplementation(() => undefined);
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  /** A bar 100 px wide at x = 0, so x is the value on a 0..100 slider. */
+  function bar() {
+    const element = document.querySelector('.st-slider-bar') as HTMLElement;
+    element.getBoundingClientRect = () => ({ left: 0, width: 100, top: 0, height: 44, right: 100, bottom: 44, x: 0, y: 0, toJSON: () => ({}) });
+    return element;
+  }
+  const touch = (type: 'pointerDown' | 'pointerMove' | 'pointerUp', element: HTMLElement, x: number) =>
+    fireEvent[type](element, { pointerType: 'touch', pointerId: 1, clientX: x, clientY: 10 });
+  const nextFrame = () => act(() => frames.splice(0).forEach((callback) => callback(0)));
+
+  it('hands the owner the newest value once per frame, and the last one before the end', () => {
+    const { onChanged, onChangeEnd } = setup();
+    const element = bar();
+    touch('pointerDown', element, 50);
+    for (const x of [60, 62, 64]) touch('pointerMove', element, x);
+    expect(onChanged).not.toHaveBeenCalled();
+    nextFrame();
+    expect(onChanged.mock.calls).toEqual([[64]]);
+    touch('pointerMove', element, 70);
+    touch('pointerUp', element, 70);
+    expect(onChanged.mock.calls).toEqual([[64], [70]]);
+    expect(onChangeEnd).toHaveBeenLastCalledWith(70);
+    expect(valueButton().textContent).toBe('70');
+  });
+
+  it('a value still waiting for its frame when the slider goes reaches the owner', () => {
+    const { onChanged, unmount } = setup();
+    const element = bar();
+    touch('pointerDown', element, 50);
+    touch('pointerMove', element, 80);
+    unmount();
+    expect(onChanged).toHaveBeenLastCalledWith(80);
+  });
+});

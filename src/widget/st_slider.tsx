@@ -77,6 +77,30 @@ export function StSlider(props: StSliderProps) {
     setHeld({ props, current: value });
   }
   const setCurrent = (next: number) => setHeld({ props, current: next });
+  const change = (next: number) => {
+    setCurrent(next);
+    onChanged(next);
+  };
+
+  // A drag moves the value once per frame, with the newest position: pointer events come
+  // faster than a slow phone draws, and handling each one would starve the frames.
+  const pending = useRef<{ value: number; frame: number } | null>(null);
+  const latestChange = useRef(change);
+  latestChange.current = change;
+  const flushDrag = () => {
+    const waiting = pending.current;
+    if (!waiting) return;
+    pending.current = null;
+    cancelAnimationFrame(waiting.frame);
+    latestChange.current(waiting.value);
+  };
+  const dragTo = (next: number) => {
+    if (pending.current) pending.current.value = next;
+    else pending.current = { value: next, frame: requestAnimationFrame(() => flushDrag()) };
+  };
+  // A value still waiting for its frame when the slider goes is applied, not dropped.
+  useEffect(() => () => flushDrag(), []);
+  const pointerHeld = useRef(false);
 
   const [isEditing, setEditing] = useState(false);
   const [entry, setEntry] = useState('');
@@ -105,10 +129,10 @@ export function StSlider(props: StSliderProps) {
     if (next === gesture.value) return;
     gesture.value = next;
     gesture.changed = true;
-    setCurrent(next);
-    onChanged(next);
+    dragTo(next);
   };
   const endFinger = (gesture: FingerGesture) => {
+    flushDrag();
     finger.current = null;
     setDragging(false);
     if (gesture.changed) onChangeEnd?.(gesture.value);
@@ -235,25 +259,36 @@ export function StSlider(props: StSliderProps) {
         step={sliderStep}
         value={[safeValue]}
         onValueChange={([next]) => {
-          setCurrent(next);
-          onChanged(next);
+          if (pointerHeld.current) dragTo(next);
+          else change(next);
         }}
         onValueCommit={([next]) => {
+          flushDrag();
           setDragging(false);
           setCurrent(next);
           onChangeEnd?.(next);
         }}
         onPointerDown={(event) => {
           onBarPointerDown(event);
-          if (event.pointerType !== 'touch') setDragging(true);
+          if (event.pointerType !== 'touch') {
+            pointerHeld.current = true;
+            setDragging(true);
+          }
         }}
         onPointerMove={onBarPointerMove}
         onPointerUp={(event) => {
           onBarPointerUp(event);
-          if (event.pointerType !== 'touch') setDragging(false);
+          if (event.pointerType !== 'touch') {
+            pointerHeld.current = false;
+            setDragging(false);
+          }
         }}
         onPointerCancel={onBarPointerCancel}
-        onLostPointerCapture={() => setDragging(false)}
+        onLostPointerCapture={() => {
+          pointerHeld.current = false;
+          flushDrag();
+          setDragging(false);
+        }}
         data-divisions={divisions}
         // The slider would claim every touch (none); vertical swipes are the page's.
         style={{ touchAction: 'pan-y' }}
