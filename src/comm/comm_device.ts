@@ -411,24 +411,9 @@ export class BvDevice {
     if (payload[0] === 0) {
       debugInfoLog(`BLE::receiveAckData${getCurrentTime()}`, lazyText(() => listText(payload)));
       head.state = head.readyNextMessage();
-      this._sendOnAck();
     } else if (head.checkResend()) {
       this._write(this.lastPacket);
     }
-  }
-
-  /**
-   * What the next tick would send goes out with the acknowledgement that frees the link: on
-   * a busy interface thread the tick can come a whole frame later. Time-outs stay the tick's.
-   */
-  private _sendOnAck(): void {
-    let head = this.messageQueue[0];
-    while (head && (head.state === MessageState.finish || head.state === MessageState.failed)) {
-      this.messageFinish(0);
-      head = this.messageQueue[0];
-    }
-    if (head && head.state !== MessageState.waitAck && head.state !== MessageState.waitRsp) this._sendNextPacket(head);
-    if (this.messageQueue.length === 0) this._stopTimer();
   }
 
   /** Events reach the dispatch after the step that made them, in the order they were made. */
