@@ -268,6 +268,18 @@ const shrunk: [string, LinkSettingsInput, Action[], boolean?][] = [
     true,
   ],
   [
+    'renames in a row on a lossy link, an acknowledgement arriving twice',
+    lossyLink(709225),
+    [
+      { kind: 'global', setter: 0, value: 0 },
+      { kind: 'knob', slot: 0, param: 0, value: 0, dedupe: false },
+      { kind: 'switch', position: 0, on: false },
+      { kind: 'rename', name: '' },
+      { kind: 'rename', name: '' },
+      { kind: 'rename', name: ' ' },
+    ],
+  ],
+  [
     'the model already running, chosen again, keeps the knob turned before',
     { latencyMs: 10 },
     [
