@@ -1,6 +1,6 @@
 import { expect, test } from './support/test';
 import type { Page } from '@playwright/test';
-import { onPedal } from './support/pedal';
+import { freshPedal, onPedal } from './support/pedal';
 import { expectAccessible, orientations, saveScreen, settled } from './support/screens';
 
 // Back up everything and restore it, in the browser against the virtual pedal. The folder and
@@ -11,11 +11,8 @@ type Hook = { __pickNames: string[] };
 const pedalId = 'virtual-kestrel';
 
 async function stubPickers(page: Page): Promise<void> {
+  await freshPedal(page);
   await page.addInitScript(() => {
-    if (!sessionStorage.getItem('pedalwright.e2e')) {
-      localStorage.clear();
-      sessionStorage.setItem('pedalwright.e2e', '1');
-    }
     const folder = async (name: string) => (await navigator.storage.getDirectory()).getDirectoryHandle(name, { create: true });
     Object.assign(window, {
       showDirectoryPicker: () => folder('backup-out'),

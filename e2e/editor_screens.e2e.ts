@@ -1,3 +1,4 @@
+import { freshPedal } from './support/pedal';
 import { expect, test } from './support/test';
 import { orientations } from './support/screens';
 import type { OrientationName } from './support/screens';
@@ -12,12 +13,7 @@ for (const name of Object.keys(orientations) as OrientationName[]) {
     test.use({ viewport: orientations[name], hasTouch: true, isMobile: false });
 
     test(`editor screens (${name})`, async ({ page }) => {
-      await page.addInitScript(() => {
-        if (!sessionStorage.getItem('pedalwright.e2e')) {
-          localStorage.clear();
-          sessionStorage.setItem('pedalwright.e2e', '1');
-        }
-      });
+      await freshPedal(page);
       await page.goto('./?pedal=virtual');
       await expect(page.getByRole('button', { name: /Osprey/ })).toBeVisible();
       await page.waitForTimeout(600);

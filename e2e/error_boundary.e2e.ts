@@ -1,6 +1,6 @@
 import { expect, test } from './support/test';
 import type { Page } from '@playwright/test';
-import { onPedal } from './support/pedal';
+import { freshPedal, onPedal } from './support/pedal';
 import { expectAccessible, orientations, saveScreen, settled, topScreen } from './support/screens';
 
 /** What these tests read of the app and the virtual pedal through the page's hook. */
@@ -24,12 +24,7 @@ const session = (page: Page) =>
   });
 
 async function connectKestrel(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    if (!sessionStorage.getItem('pedalwright.e2e')) {
-      localStorage.clear();
-      sessionStorage.setItem('pedalwright.e2e', '1');
-    }
-  });
+  await freshPedal(page);
   await page.goto('./?pedal=virtual');
   await page.getByRole('button', { name: /Kestrel/ }).click();
   await page.getByRole('button', { name: /Connect (to )?Device/ }).click();

@@ -5,7 +5,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { differenceDb, hasSox, makeWithSox, peakLag, soxReference, soxSignal } from '../src/utils/wav/sox_test_support';
-import { onPedal } from './support/pedal';
+import { freshPedal, onPedal } from './support/pedal';
 import { expectAccessible, orientations, saveScreen, settled } from './support/screens';
 
 // Importing an impulse response as a player does, against the virtual pedal in the page.
@@ -48,11 +48,8 @@ test.beforeAll(() => {
 test.afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
 async function connect(page: Page, query = ''): Promise<void> {
+  await freshPedal(page);
   await page.addInitScript(() => {
-    if (!sessionStorage.getItem('pedalwright.e2e')) {
-      localStorage.clear();
-      sessionStorage.setItem('pedalwright.e2e', '1');
-    }
     // The picker of the File System Access API opens a system dialog the test cannot drive;
     // without it the app uses a file input, which the test fills.
     delete (window as unknown as { showOpenFilePicker?: unknown }).showOpenFilePicker;

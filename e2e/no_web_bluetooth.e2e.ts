@@ -1,3 +1,4 @@
+import { freshPedal } from './support/pedal';
 import { expect, test } from './support/test';
 import { chromiumPath } from './support/chromium';
 import { orientations } from './support/screens';
@@ -16,12 +17,7 @@ const row = (page: import('@playwright/test').Page, name: string) =>
 
 test.describe('a browser without Web Bluetooth', () => {
   test('says so, names the browsers that have it, and leads to the virtual pedals', async ({ page }) => {
-    await page.addInitScript(() => {
-      if (!sessionStorage.getItem('pedalwright.e2e')) {
-        localStorage.clear();
-        sessionStorage.setItem('pedalwright.e2e', '1');
-      }
-    });
+    await freshPedal(page);
     // The real adapter asked for (or remembered from an earlier visit).
     await page.goto('./?pedal=bluetooth');
     expect(await page.evaluate(() => 'bluetooth' in navigator)).toBe(false);

@@ -1,6 +1,6 @@
 import { expect, test } from './support/test';
 import type { Page } from '@playwright/test';
-import { onPedal } from './support/pedal';
+import { freshPedal, onPedal } from './support/pedal';
 import { settled } from './support/screens';
 
 // What the virtual pedal acknowledged is still there after the page goes away at once.
@@ -24,12 +24,7 @@ async function connect(page: Page): Promise<void> {
 
 async function openFresh(page: Page): Promise<void> {
   // Factory-new once per test; reloads keep the memory.
-  await page.addInitScript(() => {
-    if (!sessionStorage.getItem('pedalwright.e2e')) {
-      localStorage.clear();
-      sessionStorage.setItem('pedalwright.e2e', '1');
-    }
-  });
+  await freshPedal(page);
   await page.goto('./?pedal=virtual');
   await connect(page);
 }

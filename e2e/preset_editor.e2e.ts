@@ -1,6 +1,6 @@
 import { expect, test } from './support/test';
 import type { Locator, Page } from '@playwright/test';
-import { onPedal } from './support/pedal';
+import { freshPedal, onPedal } from './support/pedal';
 import { expectAccessible, settled } from './support/screens';
 
 // The preset editor as a player uses it, against the virtual pedal in the page.
@@ -30,12 +30,7 @@ async function pedal(page: Page): Promise<PedalState> {
 
 async function connect(page: Page): Promise<void> {
   // A factory-new pedal for every test: the virtual pedal keeps its memory in localStorage.
-  await page.addInitScript(() => {
-    if (!sessionStorage.getItem('pedalwright.e2e')) {
-      localStorage.clear();
-      sessionStorage.setItem('pedalwright.e2e', '1');
-    }
-  });
+  await freshPedal(page);
   await page.goto('./?pedal=virtual');
   await page.getByRole('button', { name: /Kestrel/ }).click();
   await page.getByRole('button', { name: /Connect (to )?Device/ }).click();

@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises';
 import { expect, test } from './support/test';
 import { unzipSync } from 'fflate';
 import type { Page } from '@playwright/test';
-import { onPedal } from './support/pedal';
+import { freshPedal, onPedal } from './support/pedal';
 import { expectAccessible, orientations, saveScreen, settled } from './support/screens';
 
 // Preset files as a player uses them, against the virtual pedal. The File System Access
@@ -20,11 +20,8 @@ type Hook = {
 const presetTransfer = 0x4f;
 
 async function stubPickers(page: Page): Promise<void> {
+  await freshPedal(page);
   await page.addInitScript(() => {
-    if (!sessionStorage.getItem('pedalwright.e2e')) {
-      localStorage.clear();
-      sessionStorage.setItem('pedalwright.e2e', '1');
-    }
     const folder = async (name: string) => (await navigator.storage.getDirectory()).getDirectoryHandle(name, { create: true });
     const counts = { directory: 0 };
     Object.assign(window, {
@@ -269,11 +266,8 @@ test.describe('preset files', () => {
 test.describe('preset files in a browser without the pickers', () => {
   test.beforeEach(async ({ page }) => {
     await page.setViewportSize(orientations.portrait);
+    await freshPedal(page);
     await page.addInitScript(() => {
-      if (!sessionStorage.getItem('pedalwright.e2e')) {
-        localStorage.clear();
-        sessionStorage.setItem('pedalwright.e2e', '1');
-      }
       delete (window as { showDirectoryPicker?: unknown }).showDirectoryPicker;
       delete (window as { showOpenFilePicker?: unknown }).showOpenFilePicker;
     });

@@ -1,6 +1,6 @@
 import { expect, test } from './support/test';
 import type { Page } from '@playwright/test';
-import { onPedal } from './support/pedal';
+import { freshPedal, onPedal } from './support/pedal';
 import { expectAccessible, orientations, saveScreen, settled } from './support/screens';
 
 // Finding a preset in the drawer: the search field and the favourites, against the virtual pedal.
@@ -29,12 +29,7 @@ for (const [orientation, viewport] of Object.entries(orientations)) {
     test.use({ viewport });
 
     test('the search narrows the drawer by number and by name as the player types', async ({ page }) => {
-      await page.addInitScript(() => {
-        if (!sessionStorage.getItem('pedalwright.e2e')) {
-          localStorage.clear();
-          sessionStorage.setItem('pedalwright.e2e', '1');
-        }
-      });
+      await freshPedal(page);
       await connect(page);
       await page.getByTestId('preset-current').click();
       await expect(rows(page)).toHaveCount(100);
@@ -72,12 +67,7 @@ for (const [orientation, viewport] of Object.entries(orientations)) {
     });
 
     test('stars mark favourites, the filter shows only them, and they stay on the device', async ({ page }) => {
-      await page.addInitScript(() => {
-        if (!sessionStorage.getItem('pedalwright.e2e')) {
-          localStorage.clear();
-          sessionStorage.setItem('pedalwright.e2e', '1');
-        }
-      });
+      await freshPedal(page);
       await connect(page);
       await page.getByTestId('preset-current').click();
       await drawer(page).getByRole('button', { name: 'Favourite P03' }).click();

@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test } from './support/test';
 import type { Locator, Page } from '@playwright/test';
-import { onPedal } from './support/pedal';
+import { freshPedal, onPedal } from './support/pedal';
 import { orientations, topScreen } from './support/screens';
 import type { OrientationName } from './support/screens';
 import { contrastRatio, Finger, hitAreas } from './support/touch';
@@ -30,12 +30,7 @@ const params = (page: Page) => page.getByTestId('effect-params');
 
 /** A factory-new virtual pedal for every test, and the search screen. */
 async function openSearch(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    if (!sessionStorage.getItem('pedalwright.e2e')) {
-      localStorage.clear();
-      sessionStorage.setItem('pedalwright.e2e', '1');
-    }
-  });
+  await freshPedal(page);
   await page.goto('./?pedal=virtual');
   await expect(topScreen(page)).toHaveAttribute('data-route', 'search_device');
 }

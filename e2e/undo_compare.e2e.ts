@@ -1,6 +1,6 @@
 import { expect, test } from './support/test';
 import type { Page } from '@playwright/test';
-import { onPedal } from './support/pedal';
+import { freshPedal, onPedal } from './support/pedal';
 import { expectAccessible, saveScreen, settled } from './support/screens';
 
 // Undo, redo and compare as a player uses them, against the virtual pedal in the page.
@@ -33,12 +33,7 @@ const storedPreset = async (page: Page) => {
 };
 
 async function connect(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    if (!sessionStorage.getItem('pedalwright.e2e')) {
-      localStorage.clear();
-      sessionStorage.setItem('pedalwright.e2e', '1');
-    }
-  });
+  await freshPedal(page);
   await page.goto('./?pedal=virtual');
   await page.getByRole('button', { name: /Kestrel/ }).click();
   await page.getByRole('button', { name: /Connect (to )?Device/ }).click();

@@ -33,3 +33,16 @@ export function onPedal<T, A = null>(page: Page, id: string, fn: (handler: Pedal
     { id, body: fn.toString(), arg: arg ?? null },
   ) as Promise<Awaited<T>>;
 }
+
+/**
+ * A factory-new virtual pedal for the test: the pedal keeps its memory in localStorage, which
+ * is cleared once per tab, so a reload within the test keeps what the pedal stored.
+ */
+export async function freshPedal(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    if (!sessionStorage.getItem('pedalwright.e2e')) {
+      localStorage.clear();
+      sessionStorage.setItem('pedalwright.e2e', '1');
+    }
+  });
+}
