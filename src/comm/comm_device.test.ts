@@ -207,6 +207,64 @@ describe('the replacement rule', () => {
   });
 });
 
+describe('acknowledgements name no packet', () => {
+  /** The rig's radio, with the app's writes passed through `write`, which may drop or repeat them. */
+  function radioWith(r: ReturnType<typeof createLinkRig>, write: (n: number, pass: () => void) => void): BvDevice {
+    const radio = r.link.characteristic;
+    let writes = 0;
+    const scripted: BleCharacteristic = {
+      uuid: radio.uuid,
+      properties: radio.properties,
+      write: (value, withoutResponse) => {
+        write(++writes, () => void radio.write(value, withoutResponse));
+        return Promise.resolve();
+      },
+      subscribe: (listener) => radio.subscribe(listener),
+    };
+    return new BvDevice([scripted], 2);
+  }
+  const presetIndex = (index: number): Payload => new Map([['index', new DataWrap(DataWrapType.int, 4, index)]]);
+
+  it('a packet delivered twice, the next one lost: the second answer confirms nothing, and the lost one goes out again long before the time-out', async () => {
+    const pedal = createPedalHandler(await loadShippedCatalogue());
+    const r = createLinkRig({ latencyMs: 5 }, (message, outbox) => pedal.handleMessage(message, outbox));
+    const device = radioWith(r, (n, pass) => {
+      if (n === 1) {
+        pass();
+        setTimeout(pass, 7); // its copy: the answer to it comes a few ms after the next write
+      } else if (n !== 2) pass();
+    });
+    const sent: MidiMessage[] = [];
+    device.onSentMessage((m) => sent.push(m));
+    device.addSendData(CommandAddress.presetCurrentIndex, presetIndex(7));
+    device.addSendData(CommandAddress.presetCurrentIndex, presetIndex(12));
+    await vi.advanceTimersByTimeAsync(100);
+    expect(sent).toHaveLength(1);
+    expect(logged('BLE::receiveAckData', DebugLogLevel.info)).toContain('a copy of an earlier acknowledgement, ignored');
+    await vi.advanceTimersByTimeAsync(400);
+    expect(sent.map((m) => m.state)).toEqual([MessageState.finish, MessageState.finish]);
+    expect(pedal.memory.state.currentIndex).toBe(12);
+    await device.dispose();
+  });
+
+  it('a link that becomes much quicker costs one early restart, not a time-out per message', async () => {
+    const r = createLinkRig({ latencyMs: 20 });
+    const device = radioWith(r, (_n, pass) => pass());
+    const sent: { state: MessageState; at: number }[] = [];
+    device.onSentMessage((m) => sent.push({ state: m.state, at: Date.now() }));
+    device.addSendData(CommandAddress.slotState, intField(1));
+    await vi.advanceTimersByTimeAsync(100);
+    expect(sent).toHaveLength(1);
+    (r.link.settings as { latencyMs: number }).latencyMs = 2;
+    const start = Date.now();
+    for (const value of [0, 1, 0]) device.addSendData(CommandAddress.slotState, intField(value));
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(sent.slice(1).map((m) => m.state)).toEqual([MessageState.finish, MessageState.finish, MessageState.finish]);
+    expect(sent[3]!.at - start).toBeLessThan(400);
+    await device.dispose();
+  });
+});
+
 describe('refused packets', () => {
   it.each([
     ['three refusals, then an acknowledgement', [true, true, true, false], MessageState.finish],

@@ -4,6 +4,7 @@
  * messages. Complete inbound messages and every message that leaves the queue go to the
  * dispatch on two event streams.
  */
+import { AckEchoGuard } from './ack_echo_guard';
 import type { ByteInput, Bytes, Payload } from './comm_data';
 import { DataWrapError, bleMidiFrame, calcCRC, decodeToMIDSysEx, getCurrentTime, stripBleData, stripMIDIData } from './comm_data';
 import type { Milliseconds, Ticks } from './comm_define';
@@ -102,6 +103,7 @@ export class BvDevice {
   private readonly _onLinkFailure: ((error: unknown) => void) | undefined;
   /** Which packet last timed out, at which budget, and how often in a row. */
   private _timeouts = { message: undefined as MidiMessage | undefined, index: -1, budget: 0, count: 0 };
+  private readonly _echoGuard = new AckEchoGuard();
 
   constructor(bles: readonly BleCharacteristic[], connectionNumber: number, options: BvDeviceOptions = {}) {
     this.bles = [...bles];
@@ -295,6 +297,12 @@ export class BvDevice {
           if (!sent) {
             debugInfoLog('checkWaitAck', '');
             const index = head.nowMessageIndex;
+            if (head.state === MessageState.waitAck && this._echoGuard.overdue(this._now())) {
+              debugWarningLog(`BVDevice: only a copy of an earlier acknowledgement came; restarting ${head.msgAddress}`);
+              head.reset();
+              ticks = 0;
+              continue;
+            }
             head.checkWaitAck(ticks);
             if ((head.state as MessageState) === MessageState.idle) this._timedOut(head, index);
           }
@@ -339,6 +347,7 @@ export class BvDevice {
     this.lastPacket = bytes;
     this._write(bytes);
     if (message.flag === MessageFlag.send) {
+      this._echoGuard.written(this._now());
       debugInfoLog(`BLE::Message:${getCurrentTime()}`, message.nowMessageIndex);
       message.state = MessageState.waitAck;
     } else {
@@ -408,11 +417,16 @@ export class BvDevice {
   private _receiveAck(payload: Bytes): void {
     const head = this.messageQueue[0];
     if (payload.length === 0 || !head || head.state !== MessageState.waitAck) return;
+    if (!this._echoGuard.admits(this._now())) {
+      debugInfoLog('BLE::receiveAckData', 'a copy of an earlier acknowledgement, ignored');
+      return;
+    }
     if (payload[0] === 0) {
       debugInfoLog(`BLE::receiveAckData${getCurrentTime()}`, lazyText(() => listText(payload)));
       head.state = head.readyNextMessage();
     } else if (head.checkResend()) {
       this._write(this.lastPacket);
+      this._echoGuard.written(this._now());
     }
   }
 

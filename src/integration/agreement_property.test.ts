@@ -214,21 +214,8 @@ const actions = fc.array(action, { maxLength: 40 });
 /** From one packet per message to many, which keeps commands on the air longer. */
 const mtu = fc.constantFrom(517, 100, 40);
 
-/**
- * Loss, corruption and reordering both ways, refused packets, jitter, and duplicates of what
- * the pedal sends (see below for duplicates of what the app sends).
- */
+/** Loss, corruption, duplicates and reordering both ways, refused packets and jitter. */
 const lossyLink = (seed: number): LinkSettingsInput => ({
-  seed,
-  latencyMs: 10,
-  jitterMs: 8,
-  both: { loss: 0.08, corruption: 0.03, reorder: 0.05 },
-  toApp: { duplication: 0.05 },
-  refuseAckRate: 0.02,
-});
-
-/** The same with duplicated packets as well: the link the shrunk cases below were found on. */
-const duplicatingLink = (seed: number): LinkSettingsInput => ({
   seed,
   latencyMs: 10,
   jitterMs: 8,
@@ -249,7 +236,7 @@ const shrunk: [string, LinkSettingsInput, Action[], boolean?][] = [
   ],
   [
     'a knob while the record of a switch to the previous preset is on its way, on a lossy link',
-    duplicatingLink(1),
+    lossyLink(1),
     [
       { kind: 'step', next: false },
       { kind: 'wait', ms: 5 },
@@ -269,7 +256,8 @@ const shrunk: [string, LinkSettingsInput, Action[], boolean?][] = [
   ],
   [
     'renames in a row on a lossy link, an acknowledgement arriving twice',
-    lossyLink(709225),
+    // Found when only the pedal's packets were duplicated; the seed plays the same faults only so.
+    { ...lossyLink(709225), both: { loss: 0.08, corruption: 0.03, reorder: 0.05 }, toApp: { duplication: 0.05 } },
     [
       { kind: 'global', setter: 0, value: 0 },
       { kind: 'knob', slot: 0, param: 0, value: 0, dedupe: false },
@@ -277,6 +265,14 @@ const shrunk: [string, LinkSettingsInput, Action[], boolean?][] = [
       { kind: 'rename', name: '' },
       { kind: 'rename', name: '' },
       { kind: 'rename', name: ' ' },
+    ],
+  ],
+  [
+    'two preset switches in a row, the first packet duplicated and the second lost',
+    lossyLink(257941),
+    [
+      { kind: 'preset', index: 0 },
+      { kind: 'preset', index: 1 },
     ],
   ],
   [
@@ -292,16 +288,6 @@ const shrunk: [string, LinkSettingsInput, Action[], boolean?][] = [
 describe('the app and the pedal agree after every pause', () => {
   it.each(shrunk)('%s', async (_, link, list, whileConnecting) => {
     await play(link, list, whileConnecting);
-  });
-
-  // Left open: the pedal acknowledges every copy of a duplicated packet, and an
-  // acknowledgement names no packet, so the second copy's confirms the next command's
-  // packet even when that one was lost. The session cannot tell the two apart.
-  it.fails('two preset switches in a row, the first packet duplicated and the second lost', async () => {
-    await play(duplicatingLink(257941), [
-      { kind: 'preset', index: 0 },
-      { kind: 'preset', index: 1 },
-    ]);
   });
 
   it('on a perfect link', async () => {
