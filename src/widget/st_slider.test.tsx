@@ -96,7 +96,7 @@ describe('dragging and redraws', () => {
   });
 });
 
-describe('a finger dragging across', () => {
+describe('a pointer dragging across', () => {
   const frames: FrameRequestCallback[] = [];
   beforeEach(() => {
     frames.length = 0;
@@ -111,8 +111,10 @@ describe('a finger dragging across', () => {
     element.getBoundingClientRect = () => ({ left: 0, width: 100, top: 0, height: 44, right: 100, bottom: 44, x: 0, y: 0, toJSON: () => ({}) });
     return element;
   }
-  const touch = (type: 'pointerDown' | 'pointerMove' | 'pointerUp', element: HTMLElement, x: number) =>
-    fireEvent[type](element, { pointerType: 'touch', pointerId: 1, clientX: x, clientY: 10 });
+  const pointer = (pointerType: string) => (type: 'pointerDown' | 'pointerMove' | 'pointerUp', element: HTMLElement, x: number) =>
+    fireEvent[type](element, { pointerType, pointerId: 1, button: 0, clientX: x, clientY: 10 });
+  const touch = pointer('touch');
+  const mouse = pointer('mouse');
   const nextFrame = () => act(() => frames.splice(0).forEach((callback) => callback(0)));
 
   it('hands the owner the newest value once per frame, and the last one before the end', () => {
@@ -128,6 +130,34 @@ describe('a finger dragging across', () => {
     expect(onChanged.mock.calls).toEqual([[64], [70]]);
     expect(onChangeEnd).toHaveBeenLastCalledWith(70);
     expect(valueButton().textContent).toBe('70');
+  });
+
+  it('a mouse press moves the value to the pointer at once, then drags once per frame', () => {
+    const { onChanged, onChangeEnd } = setup();
+    const element = bar();
+    mouse('pointerDown', element, 20);
+    expect(document.activeElement).toBe(screen.getByRole('slider', { name: 'Gain' }));
+    mouse('pointerMove', element, 30);
+    mouse('pointerMove', element, 35);
+    nextFrame();
+    expect(onChanged.mock.calls).toEqual([[35]]);
+    mouse('pointerMove', element, 90);
+    mouse('pointerUp', element, 90);
+    expect(onChanged.mock.calls).toEqual([[35], [90]]);
+    expect(onChangeEnd.mock.calls).toEqual([[90]]);
+    expect(valueButton().textContent).toBe('90');
+  });
+
+  it('a mouse click on the value already shown changes nothing; another button starts no drag', () => {
+    const { onChanged, onChangeEnd } = setup();
+    const element = bar();
+    mouse('pointerDown', element, 50);
+    mouse('pointerUp', element, 50);
+    fireEvent.pointerDown(element, { pointerType: 'mouse', pointerId: 2, button: 2, clientX: 80, clientY: 10 });
+    fireEvent.pointerMove(element, { pointerType: 'mouse', pointerId: 2, button: 2, clientX: 85, clientY: 10 });
+    nextFrame();
+    expect(onChanged).not.toHaveBeenCalled();
+    expect(onChangeEnd).not.toHaveBeenCalled();
   });
 
   it('a value still waiting for its frame when the slider goes reaches the owner', () => {

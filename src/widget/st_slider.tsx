@@ -1,4 +1,5 @@
 import { useEffect, useId, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import type { CSSProperties, KeyboardEvent, PointerEvent, ReactNode } from 'react';
 import { Slider } from 'radix-ui';
 import { argbToCss } from '../provider/theme_provider';
@@ -48,14 +49,17 @@ const inactive: Argb = 0xff6f6a66;
 const continuousSteps = 1000;
 const focusDelayMs = 30;
 
-/** A finger on the bar, from its touch down until it is lifted or the page takes it over. */
-interface FingerGesture {
+/**
+ * A finger, mouse or pen on the bar, from its press until it is lifted (or, for a finger,
+ * the page takes it over to scroll).
+ */
+interface PointerGesture {
   id: number;
   x0: number;
   y0: number;
   intent: TouchIntent;
   bar: { left: number; width: number };
-  /** The value the finger has set so far. */
+  /** The value the gesture has set so far. */
   value: number;
   changed: boolean;
 }
@@ -92,7 +96,9 @@ export function StSlider(props: StSliderProps) {
     if (!waiting) return;
     pending.current = null;
     cancelAnimationFrame(waiting.frame);
-    latestChange.current(waiting.value);
+    // The slider's own value and every view of the owner's model draw in one pass, in this
+    // frame: apart, they would cost two renders and the second would miss the frame.
+    flushSync(() => latestChange.current(waiting.value));
   };
   const dragTo = (next: number) => {
     if (pending.current) pending.current.value = next;
@@ -100,7 +106,6 @@ export function StSlider(props: StSliderProps) {
   };
   // A value still waiting for its frame when the slider goes is applied, not dropped.
   useEffect(() => () => flushDrag(), []);
-  const pointerHeld = useRef(false);
 
   const [isEditing, setEditing] = useState(false);
   const [entry, setEntry] = useState('');
@@ -108,7 +113,9 @@ export function StSlider(props: StSliderProps) {
   const inputRef = useRef<HTMLInputElement>(null);
   const cancelEntry = useRef(false);
   const labelId = useId();
-  const finger = useRef<FingerGesture | null>(null);
+  const gestureRef = useRef<PointerGesture | null>(null);
+  const thumbRef = useRef<HTMLSpanElement>(null);
+  const barRef = useRef<HTMLSpanElement>(null);
 
   useEffect(() => {
     if (!isEditing) return;
@@ -121,56 +128,76 @@ export function StSlider(props: StSliderProps) {
   const gridStep = divisions > 0 ? span / divisions : span / continuousSteps;
   const sliderStep = gridStep > 0 ? gridStep : 1;
 
-  // A finger is handled here rather than by the slider underneath: the bar leaves vertical
-  // swipes to the page (touch-action: pan-y), so nothing may change until the finger has
-  // clearly moved across, or has been lifted without moving (a tap, which sets the value).
-  const fingerTo = (gesture: FingerGesture, x: number) => {
+  // Pointers are handled here rather than by the slider underneath. A finger: the bar leaves
+  // vertical swipes to the page (touch-action: pan-y), so nothing may change until the finger
+  // has clearly moved across, or has been lifted without moving (a tap, which sets the value).
+  // A mouse or pen drags from its press. The slider underneath would redraw itself on every
+  // movement, which a slow phone cannot afford; here a movement costs a number.
+  const pointerTo = (gesture: PointerGesture, x: number) => {
     const next = valueAtPointer(x, gesture.bar, { min, max, gridStep: sliderStep });
     if (next === gesture.value) return;
     gesture.value = next;
     gesture.changed = true;
     dragTo(next);
   };
-  const endFinger = (gesture: FingerGesture) => {
+  const endGesture = (gesture: PointerGesture) => {
     flushDrag();
-    finger.current = null;
+    gestureRef.current = null;
     setDragging(false);
     if (gesture.changed) onChangeEnd?.(gesture.value);
   };
   const onBarPointerDown = (event: PointerEvent<HTMLSpanElement>) => {
-    if (event.pointerType !== 'touch') return;
     // Keeps the slider's own pointer handling out of this gesture.
     event.preventDefault();
+    const touch = event.pointerType === 'touch';
+    if (!touch && event.button !== 0) return;
     const rect = event.currentTarget.getBoundingClientRect();
-    finger.current = {
-      id: event.pointerId, x0: event.clientX, y0: event.clientY, intent: 'undecided',
+    const gesture: PointerGesture = {
+      id: event.pointerId, x0: event.clientX, y0: event.clientY, intent: touch ? 'undecided' : 'drag',
       bar: { left: rect.left, width: rect.width }, value: current, changed: false,
     };
+    gestureRef.current = gesture;
+    if (touch) return;
+    // Movements outside the bar still drag, and the keys take over from the press.
+    event.currentTarget.setPointerCapture?.(event.pointerId);
+    thumbRef.current?.focus({ preventScroll: true });
+    setDragging(true);
+    pointerTo(gesture, event.clientX);
   };
-  const onBarPointerMove = (event: PointerEvent<HTMLSpanElement>) => {
-    const gesture = finger.current;
-    if (event.pointerType !== 'touch') return;
-    event.preventDefault();
+  const onBarPointerMove = (event: globalThis.PointerEvent) => {
+    const gesture = gestureRef.current;
     if (!gesture || gesture.id !== event.pointerId || gesture.intent === 'scroll') return;
+    event.preventDefault();
+    // A move of this gesture is nobody else's: kept from the page's event system, which
+    // would cost more per move than the move itself.
+    event.stopPropagation();
     if (gesture.intent === 'undecided') {
       gesture.intent = touchIntent(event.clientX - gesture.x0, event.clientY - gesture.y0);
       if (gesture.intent !== 'drag') return;
       setDragging(true);
     }
-    fingerTo(gesture, event.clientX);
+    pointerTo(gesture, event.clientX);
   };
+  const latestMove = useRef(onBarPointerMove);
+  latestMove.current = onBarPointerMove;
+  useEffect(() => {
+    const bar = barRef.current;
+    if (!bar) return;
+    const listener = (event: globalThis.PointerEvent) => latestMove.current(event);
+    bar.addEventListener('pointermove', listener);
+    return () => bar.removeEventListener('pointermove', listener);
+  }, []);
   const onBarPointerUp = (event: PointerEvent<HTMLSpanElement>) => {
-    const gesture = finger.current;
-    if (event.pointerType !== 'touch') return;
-    event.preventDefault();
+    const gesture = gestureRef.current;
     if (!gesture || gesture.id !== event.pointerId) return;
-    if (gesture.intent === 'undecided') fingerTo(gesture, gesture.x0);
-    endFinger(gesture);
+    event.preventDefault();
+    if (gesture.intent === 'undecided') pointerTo(gesture, gesture.x0);
+    endGesture(gesture);
   };
-  const onBarPointerCancel = (event: PointerEvent<HTMLSpanElement>) => {
-    // The page took the gesture over to scroll.
-    const gesture = finger.current;
-    if (gesture && gesture.id === event.pointerId) endFinger(gesture);
+  // The page took a finger over to scroll, or the pointer's capture went elsewhere.
+  const onBarPointerLost = (event: PointerEvent<HTMLSpanElement>) => {
+    const gesture = gestureRef.current;
+    if (gesture && gesture.id === event.pointerId) endGesture(gesture);
   };
 
   const finishEntry = () => {
@@ -253,42 +280,19 @@ export function StSlider(props: StSliderProps) {
         </div>
       </div>
       <Slider.Root
+        ref={barRef}
         className="st-slider-bar"
         min={min}
         max={max}
         step={sliderStep}
         value={[safeValue]}
-        onValueChange={([next]) => {
-          if (pointerHeld.current) dragTo(next);
-          else change(next);
-        }}
-        onValueCommit={([next]) => {
-          flushDrag();
-          setDragging(false);
-          setCurrent(next);
-          onChangeEnd?.(next);
-        }}
-        onPointerDown={(event) => {
-          onBarPointerDown(event);
-          if (event.pointerType !== 'touch') {
-            pointerHeld.current = true;
-            setDragging(true);
-          }
-        }}
-        onPointerMove={onBarPointerMove}
-        onPointerUp={(event) => {
-          onBarPointerUp(event);
-          if (event.pointerType !== 'touch') {
-            pointerHeld.current = false;
-            setDragging(false);
-          }
-        }}
-        onPointerCancel={onBarPointerCancel}
-        onLostPointerCapture={() => {
-          pointerHeld.current = false;
-          flushDrag();
-          setDragging(false);
-        }}
+        // Only the keys reach the slider's own handling; pointers are handled above.
+        onValueChange={([next]) => change(next)}
+        onValueCommit={([next]) => onChangeEnd?.(next)}
+        onPointerDown={onBarPointerDown}
+        onPointerUp={onBarPointerUp}
+        onPointerCancel={onBarPointerLost}
+        onLostPointerCapture={onBarPointerLost}
         data-divisions={divisions}
         // The slider would claim every touch (none); vertical swipes are the page's.
         style={{ touchAction: 'pan-y' }}
@@ -296,7 +300,7 @@ export function StSlider(props: StSliderProps) {
         <Slider.Track className="st-slider-track">
           <Slider.Range className="st-slider-range" />
         </Slider.Track>
-        <Slider.Thumb className="st-slider-thumb" aria-label={name} aria-labelledby={name ? undefined : labelId} aria-valuetext={bubbleText} onKeyDown={onThumbKeyDown}>
+        <Slider.Thumb ref={thumbRef} className="st-slider-thumb" aria-label={name} aria-labelledby={name ? undefined : labelId} aria-valuetext={bubbleText} onKeyDown={onThumbKeyDown}>
           {dragging && (
             <span className="st-slider-bubble" aria-hidden="true">
               {bubbleText}

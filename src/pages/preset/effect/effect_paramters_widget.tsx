@@ -99,11 +99,11 @@ const ParamControl = memo(function ParamControl({ moduleId, param, color }: Para
   const onSlider = useCallback(
     (x: number) => {
       send(sliderSendValue(x, param.step), true);
-      // The slider already shows x; it needs this row's draw only where the held value differs.
-      const held = device.presetModel.presetDetailData.presetSlotData.slotParamList[moduleId]?.[algId];
-      if (displayValueOf(held, param) !== x) redraw();
+      // Drawn in the slider's own pass: the row reads the held value now, so the notification
+      // after the message has gone finds nothing new to draw, and no second pass costs a frame.
+      redraw();
     },
-    [send, device, moduleId, algId, param],
+    [send, param],
   );
   const onSwitch = useCallback((on: boolean) => onSend(on ? 1.0 : 0.0), [onSend]);
   const options = useMemo(() => listOptionsOf(param), [param]);
