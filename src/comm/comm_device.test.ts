@@ -231,7 +231,7 @@ describe('acknowledgements name no packet', () => {
     const device = radioWith(r, (n, pass) => {
       if (n === 1) {
         pass();
-        setTimeout(pass, 7); // its copy: the answer to it comes a few ms after the next write
+        setTimeout(pass, 3); // its copy: the answer to it comes soon after the next write
       } else if (n !== 2) pass();
     });
     const sent: MidiMessage[] = [];

@@ -96,6 +96,7 @@ export class BvDevice {
   private _tickedAt: Milliseconds = 0;
   private readonly _outbox: (() => void)[] = [];
   private _disposed = false;
+  private _tickPending = false;
   private readonly _abort = new AbortController();
   private _packageSize: number;
   private readonly _stepDownAfter: number;
@@ -190,6 +191,7 @@ export class BvDevice {
     if (dedupe && last && sameSetting(last, message) && !commandOnAir(last)) this.messageFinish(newest);
     this.messageQueue.push(message);
     this._startTimer();
+    if (this.messageQueue[0]!.state === MessageState.idle) this._tickSoon();
     return true;
   }
 
@@ -252,6 +254,20 @@ export class BvDevice {
     this._queueTimer = timer;
   }
 
+  /**
+   * A tick right after the step that gave the head something to do (a message queued on a
+   * free link, an acknowledgement, the reply): the timer's own tick can come a frame later
+   * on a busy interface thread, and a preset switch pays for that twice.
+   */
+  private _tickSoon(): void {
+    if (this._tickPending || this._queueTimer === undefined) return;
+    this._tickPending = true;
+    queueMicrotask(() => {
+      this._tickPending = false;
+      if (this._queueTimer !== undefined) this._onTimer(this._queueTimer);
+    });
+  }
+
   private _stopTimer(): void {
     if (this._queueTimer === undefined) return;
     clearInterval(this._queueTimer);
@@ -289,8 +305,10 @@ export class BvDevice {
       switch (head.state) {
         case MessageState.finish:
         case MessageState.failed:
+          // The message behind starts in the same tick.
           this.messageFinish(0);
-          break;
+          actions--;
+          continue;
         case MessageState.waitAck:
         case MessageState.waitRsp:
           // Ticks that passed before a packet went out in this same callback are no waiting time.
@@ -409,7 +427,10 @@ export class BvDevice {
   private _receiveData(address: number, payload: Bytes): void {
     debugSuccessLog(`BLE::receiveData:${address}:${payload.length}`, lazyText(() => listText(payload)));
     const head = this.messageQueue[0];
-    if (head && head.state === MessageState.waitRsp && head.address === address) head.state = MessageState.finish;
+    if (head && head.state === MessageState.waitRsp && head.address === address) {
+      head.state = MessageState.finish;
+      this._tickSoon();
+    }
     const data = new ReceiveDataPackage(address, payload);
     this._post(() => this.dataSink.emit(data));
   }
@@ -424,6 +445,7 @@ export class BvDevice {
     if (payload[0] === 0) {
       debugInfoLog(`BLE::receiveAckData${getCurrentTime()}`, lazyText(() => listText(payload)));
       head.state = head.readyNextMessage();
+      this._tickSoon();
     } else if (head.checkResend()) {
       this._write(this.lastPacket);
       this._echoGuard.written(this._now());
