@@ -1,11 +1,13 @@
 import { useEffect, useId, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import type { CSSProperties, KeyboardEvent, PointerEvent, ReactNode } from 'react';
-import { Slider } from 'radix-ui';
 import { argbToCss } from '../provider/theme_provider';
 import type { Argb } from '../provider/theme_provider';
 import type { SliderRules, TouchIntent } from './st_slider_rules';
-import { bubbleNumber, displayText, entryText, sliderDivisions, touchIntent, typedValueOutcome, typedValuePattern, valueAreaNumber, valueAtPointer } from './st_slider_rules';
+import {
+  bubbleNumber, displayText, entryText, sliderDivisions, thumbPlacement, touchIntent, typedValueOutcome, typedValuePattern, valueAfterKey, valueAreaNumber,
+  valueAtPointer,
+} from './st_slider_rules';
 
 export interface StSliderProps {
   max: number;
@@ -48,6 +50,8 @@ const inactive: Argb = 0xff6f6a66;
 /** Continuous sliders still need a grid for the thumb; this one is finer than any finger. */
 const continuousSteps = 1000;
 const focusDelayMs = 30;
+/** The drawn thumb's width (see .st-slider-thumb). */
+const thumbWidthPx = 4;
 
 /**
  * A finger, mouse or pen on the bar, from its press until it is lifted (or, for a finger,
@@ -128,11 +132,10 @@ export function StSlider(props: StSliderProps) {
   const gridStep = divisions > 0 ? span / divisions : span / continuousSteps;
   const sliderStep = gridStep > 0 ? gridStep : 1;
 
-  // Pointers are handled here rather than by the slider underneath. A finger: the bar leaves
-  // vertical swipes to the page (touch-action: pan-y), so nothing may change until the finger
-  // has clearly moved across, or has been lifted without moving (a tap, which sets the value).
-  // A mouse or pen drags from its press. The slider underneath would redraw itself on every
-  // movement, which a slow phone cannot afford; here a movement costs a number.
+  // A finger: the bar leaves vertical swipes to the page (touch-action: pan-y), so nothing may
+  // change until the finger has clearly moved across, or has been lifted without moving (a
+  // tap, which sets the value). A mouse or pen drags from its press. A movement costs a
+  // number; the frame draws the newest one.
   const pointerTo = (gesture: PointerGesture, x: number) => {
     const next = valueAtPointer(x, gesture.bar, { min, max, gridStep: sliderStep });
     if (next === gesture.value) return;
@@ -147,7 +150,7 @@ export function StSlider(props: StSliderProps) {
     if (gesture.changed) onChangeEnd?.(gesture.value);
   };
   const onBarPointerDown = (event: PointerEvent<HTMLSpanElement>) => {
-    // Keeps the slider's own pointer handling out of this gesture.
+    // No text selection and no emulated mouse events for this press.
     event.preventDefault();
     const touch = event.pointerType === 'touch';
     if (!touch && event.button !== 0) return;
@@ -213,13 +216,11 @@ export function StSlider(props: StSliderProps) {
     onChangeEnd?.(outcome.value);
   };
 
-  // Continuous sliders move by a hundredth of the range per arrow key, not by their fine grid.
   const onThumbKeyDown = (event: KeyboardEvent) => {
-    if (divisions > 0 || span <= 0) return;
-    const delta = { ArrowRight: 1, ArrowUp: 1, ArrowLeft: -1, ArrowDown: -1, PageUp: 10, PageDown: -10 }[event.key];
-    if (delta === undefined) return;
+    if (!(span > 0)) return;
+    const next = valueAfterKey(event.key, event.shiftKey, current, { min, max, gridStep: sliderStep, continuous: divisions <= 0 });
+    if (next === undefined) return;
     event.preventDefault();
-    const next = Math.min(max, Math.max(min, current + (delta * span) / 100));
     if (next === current) return;
     setCurrent(next);
     onChanged(next);
@@ -232,6 +233,7 @@ export function StSlider(props: StSliderProps) {
   const name = ariaLabel ?? (typeof title === 'string' ? title : undefined);
   const trackStyle = { '--slider-active': argbToCss(activeTrackColor), '--slider-inactive': argbToCss(inactiveTrackColor) } as CSSProperties;
   const safeValue = Math.min(max, Math.max(min, current));
+  const thumb = thumbPlacement(safeValue, min, max, thumbWidthPx);
 
   return (
     <div className="st-slider" style={trackStyle}>
@@ -279,35 +281,44 @@ export function StSlider(props: StSliderProps) {
           )}
         </div>
       </div>
-      <Slider.Root
+      {/* Drawn here rather than by a slider library: a drag redraws these few elements and nothing else. */}
+      <span
         ref={barRef}
         className="st-slider-bar"
-        min={min}
-        max={max}
-        step={sliderStep}
-        value={[safeValue]}
-        // Only the keys reach the slider's own handling; pointers are handled above.
-        onValueChange={([next]) => change(next)}
-        onValueCommit={([next]) => onChangeEnd?.(next)}
+        dir="ltr"
+        data-orientation="horizontal"
+        data-divisions={divisions}
         onPointerDown={onBarPointerDown}
         onPointerUp={onBarPointerUp}
         onPointerCancel={onBarPointerLost}
         onLostPointerCapture={onBarPointerLost}
-        data-divisions={divisions}
-        // The slider would claim every touch (none); vertical swipes are the page's.
-        style={{ touchAction: 'pan-y' }}
       >
-        <Slider.Track className="st-slider-track">
-          <Slider.Range className="st-slider-range" />
-        </Slider.Track>
-        <Slider.Thumb ref={thumbRef} className="st-slider-thumb" aria-label={name} aria-labelledby={name ? undefined : labelId} aria-valuetext={bubbleText} onKeyDown={onThumbKeyDown}>
-          {dragging && (
-            <span className="st-slider-bubble" aria-hidden="true">
-              {bubbleText}
-            </span>
-          )}
-        </Slider.Thumb>
-      </Slider.Root>
+        <span className="st-slider-track">
+          <span className="st-slider-range" style={{ left: 0, right: `${100 - thumb.percent}%` }} />
+        </span>
+        <span className="st-slider-thumb-place" style={{ left: `calc(${thumb.percent}% + ${thumb.offsetPx}px)` }}>
+          <span
+            ref={thumbRef}
+            role="slider"
+            tabIndex={0}
+            className="st-slider-thumb"
+            aria-label={name}
+            aria-labelledby={name ? undefined : labelId}
+            aria-valuemin={min}
+            aria-valuemax={max}
+            aria-valuenow={safeValue}
+            aria-valuetext={bubbleText}
+            aria-orientation="horizontal"
+            onKeyDown={onThumbKeyDown}
+          >
+            {dragging && (
+              <span className="st-slider-bubble" aria-hidden="true">
+                {bubbleText}
+              </span>
+            )}
+          </span>
+        </span>
+      </span>
     </div>
   );
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { SliderRules } from './st_slider_rules';
-import { bubbleNumber, displayText, entryText, sliderDivisions, touchIntent, typedValueOutcome, typedValuePattern, valueAreaNumber, valueAtPointer } from './st_slider_rules';
+import { bubbleNumber, displayText, entryText, sliderDivisions, touchIntent, typedValueOutcome, typedValuePattern, thumbPlacement, valueAfterKey, valueAreaNumber, valueAtPointer } from './st_slider_rules';
 
 const base: SliderRules = { min: 0, max: 100, step: -1, isInteger: false, isRate: false, code: '', precision: '-1', suffix: '' };
 const rules = (over: Partial<SliderRules>): SliderRules => ({ ...base, ...over });
@@ -93,6 +93,45 @@ describe('value under a finger', () => {
     { x: 174, r: { min: 2, max: 10, gridStep: 1 }, value: 2, bar: { left: 0, width: 0 } },
   ])('x $x on $r → $value', ({ x, r, value, bar: other }) => {
     expect(valueAtPointer(x, other ?? bar, r)).toBe(value);
+  });
+});
+
+describe('keys on the thumb', () => {
+  const stepped = { min: -20, max: 20, gridStep: 0.5, continuous: false };
+  const continuous = { min: 0, max: 200, gridStep: 0.2, continuous: true };
+  it.each([
+    { key: 'ArrowRight', shift: false, from: 3, r: stepped, to: 3.5 },
+    { key: 'ArrowDown', shift: false, from: 3, r: stepped, to: 2.5 },
+    { key: 'ArrowLeft', shift: true, from: 3, r: stepped, to: -2 },
+    { key: 'PageUp', shift: false, from: 3, r: stepped, to: 8 },
+    // Off the grid (an owner value between divisions) lands on it; past an end, the end.
+    { key: 'ArrowUp', shift: false, from: 3.2, r: stepped, to: 3.5 },
+    { key: 'PageUp', shift: false, from: 17, r: stepped, to: 20 },
+    { key: 'Home', shift: false, from: 3, r: stepped, to: -20 },
+    { key: 'End', shift: false, from: 3, r: stepped, to: 20 },
+    // Continuous: a hundredth of the range, a tenth with the page keys, whatever the grid.
+    { key: 'ArrowRight', shift: false, from: 50, r: continuous, to: 52 },
+    { key: 'PageDown', shift: false, from: 50, r: continuous, to: 30 },
+    { key: 'ArrowLeft', shift: false, from: 1, r: continuous, to: 0 },
+    { key: 'Enter', shift: false, from: 3, r: stepped, to: undefined },
+    { key: 'a', shift: false, from: 50, r: continuous, to: undefined },
+  ])('$key (shift $shift) from $from → $to', ({ key, shift, from, r, to }) => {
+    expect(valueAfterKey(key, shift, from, r)).toBe(to);
+  });
+});
+
+describe('thumb placement', () => {
+  it.each([
+    { value: -60, min: -80, max: -10, percent: 28.5714, offset: 0.8571 },
+    { value: 0, min: 0, max: 10, percent: 0, offset: 2 },
+    { value: 10, min: 0, max: 10, percent: 100, offset: -2 },
+    // Outside the range, or a range of nothing: at an end, never NaN.
+    { value: 99, min: 0, max: 10, percent: 100, offset: -2 },
+    { value: 5, min: 5, max: 5, percent: 0, offset: 2 },
+  ])('$value on $min..$max', ({ value, min, max, percent, offset }) => {
+    const placed = thumbPlacement(value, min, max, 4);
+    expect(placed.percent).toBeCloseTo(percent, 3);
+    expect(placed.offsetPx).toBeCloseTo(offset, 3);
   });
 });
 

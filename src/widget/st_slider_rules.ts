@@ -89,15 +89,53 @@ export function typedValueOutcome(text: string, value: number, r: Pick<SliderRul
  * The value under a pointer at `x` on a bar spanning `left`..`left + width`, snapped to the
  * slider's grid the way the slider snaps its own pointer values, and kept within the ends.
  */
-export function valueAtPointer(x: number, bar: { left: number; width: number }, r: { min: number; max: number; gridStep: number }): number {
-  const { min, max, gridStep } = r;
+export function valueAtPointer(x: number, bar: { left: number; width: number }, r: SliderGrid): number {
+  const { min, max } = r;
   if (!(bar.width > 0) || !(max > min)) return min;
-  const raw = min + ((x - bar.left) / bar.width) * (max - min);
+  return snapToGrid(min + ((x - bar.left) / bar.width) * (max - min), r);
+}
+
+/** The range and the grid a slider's thumb moves on. */
+export interface SliderGrid {
+  min: number;
+  max: number;
+  gridStep: number;
+}
+
+/** `raw` on the nearest point of the grid, within the ends. */
+export function snapToGrid(raw: number, r: SliderGrid): number {
+  const { min, max, gridStep } = r;
   const snapped = gridStep > 0 ? Math.round((raw - min) / gridStep) * gridStep + min : raw;
   // Grid arithmetic leaves float dust (0.30000000000000004); the grid's own decimals are enough.
   const decimals = Math.min(10, Math.max(decimalCount(min), decimalCount(gridStep)));
   const tidy = Number(snapped.toFixed(decimals));
   return Math.min(max, Math.max(min, tidy));
+}
+
+/**
+ * The value a key moves the thumb to, or undefined for a key that does not move it. A slider
+ * with divisions moves by one of them (ten with Shift or the page keys); a continuous one by
+ * a hundredth of its range (a tenth with the page keys), not by its fine grid.
+ */
+export function valueAfterKey(key: string, shiftKey: boolean, current: number, r: SliderGrid & { continuous: boolean }): number | undefined {
+  const { min, max } = r;
+  if (key === 'Home') return min;
+  if (key === 'End') return max;
+  const direction = { ArrowRight: 1, ArrowUp: 1, PageUp: 1, ArrowLeft: -1, ArrowDown: -1, PageDown: -1 }[key];
+  if (direction === undefined) return undefined;
+  const page = key === 'PageUp' || key === 'PageDown';
+  if (r.continuous) return Math.min(max, Math.max(min, current + (direction * (page ? 10 : 1) * (max - min)) / 100));
+  return snapToGrid(current + direction * (page || shiftKey ? 10 : 1) * r.gridStep, r);
+}
+
+/**
+ * Where the thumb's centre sits on the bar: the value's share of the range, kept a thumb's
+ * half width inside either end so the thumb never leaves the track.
+ */
+export function thumbPlacement(value: number, min: number, max: number, thumbWidth: number): { percent: number; offsetPx: number } {
+  const percent = max > min ? (100 * (Math.min(max, Math.max(min, value)) - min)) / (max - min) : 0;
+  const half = thumbWidth / 2;
+  return { percent, offsetPx: half - (percent / 50) * half };
 }
 
 function decimalCount(x: number): number {
