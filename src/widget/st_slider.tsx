@@ -95,21 +95,35 @@ export function StSlider(props: StSliderProps) {
   const pending = useRef<{ value: number; frame: number } | null>(null);
   const latestChange = useRef(change);
   latestChange.current = change;
-  const flushDrag = () => {
+  const takePending = (): number | undefined => {
     const waiting = pending.current;
-    if (!waiting) return;
+    if (!waiting) return undefined;
     pending.current = null;
     cancelAnimationFrame(waiting.frame);
-    // The slider's own value and every view of the owner's model draw in one pass, in this
-    // frame: apart, they would cost two renders and the second would miss the frame.
-    flushSync(() => latestChange.current(waiting.value));
+    return waiting.value;
+  };
+  const flushDrag = () => {
+    const value = takePending();
+    if (value === undefined) return;
+    // The slider's own value, its bubble and every view of the owner's model draw in one
+    // pass, in this frame: apart, they would cost more renders, and the later ones miss it.
+    flushSync(() => {
+      setDragging(gestureRef.current !== null);
+      latestChange.current(value);
+    });
   };
   const dragTo = (next: number) => {
     if (pending.current) pending.current.value = next;
     else pending.current = { value: next, frame: requestAnimationFrame(() => flushDrag()) };
   };
   // A value still waiting for its frame when the slider goes is applied, not dropped.
-  useEffect(() => () => flushDrag(), []);
+  useEffect(
+    () => () => {
+      const value = takePending();
+      if (value !== undefined) latestChange.current(value);
+    },
+    [],
+  );
 
   const [isEditing, setEditing] = useState(false);
   const [entry, setEntry] = useState('');
@@ -144,8 +158,9 @@ export function StSlider(props: StSliderProps) {
     dragTo(next);
   };
   const endGesture = (gesture: PointerGesture) => {
-    flushDrag();
     gestureRef.current = null;
+    // The last value and the bubble's going draw in one pass.
+    flushDrag();
     setDragging(false);
     if (gesture.changed) onChangeEnd?.(gesture.value);
   };
@@ -164,7 +179,6 @@ export function StSlider(props: StSliderProps) {
     // Movements outside the bar still drag, and the keys take over from the press.
     event.currentTarget.setPointerCapture?.(event.pointerId);
     thumbRef.current?.focus({ preventScroll: true });
-    setDragging(true);
     pointerTo(gesture, event.clientX);
   };
   const onBarPointerMove = (event: globalThis.PointerEvent) => {
@@ -177,7 +191,6 @@ export function StSlider(props: StSliderProps) {
     if (gesture.intent === 'undecided') {
       gesture.intent = touchIntent(event.clientX - gesture.x0, event.clientY - gesture.y0);
       if (gesture.intent !== 'drag') return;
-      setDragging(true);
     }
     pointerTo(gesture, event.clientX);
   };
