@@ -13,6 +13,11 @@ import type { Milliseconds } from './comm_define';
  */
 const quietAfterCopyMs: Milliseconds = 300;
 const quietAfterCopyRoundTrips = 4;
+/**
+ * Round trips shorter than this (a link in the same process) are not told apart by time:
+ * their jitter is as large as they are. A radio's is never this short.
+ */
+const shortestGuardedRoundTripMs: Milliseconds = 4;
 
 export class AckEchoGuard {
   private _writtenAt: Milliseconds | undefined;
@@ -29,7 +34,7 @@ export class AckEchoGuard {
   admits(now: Milliseconds): boolean {
     if (this._writtenAt === undefined) return true;
     const elapsed = now - this._writtenAt;
-    if (this._shortest !== undefined && elapsed < this._shortest / 2) {
+    if (this._shortest !== undefined && this._shortest >= shortestGuardedRoundTripMs && elapsed < this._shortest / 2) {
       this._copySeen = true;
       return false;
     }

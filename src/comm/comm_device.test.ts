@@ -223,6 +223,12 @@ describe('acknowledgements name no packet', () => {
     };
     return new BvDevice([scripted], 2);
   }
+  const knobAt = (i: number): Payload =>
+    new Map([
+      ['slotIndex', new DataWrap(DataWrapType.int, 4, 3)],
+      ['paramIndex', new DataWrap(DataWrapType.int, 4, 0)],
+      ['value', new DataWrap(DataWrapType.float, 4, i)],
+    ]);
   const presetIndex = (index: number): Payload => new Map([['index', new DataWrap(DataWrapType.int, 4, index)]]);
 
   it('a packet delivered twice, the next one lost: the second answer confirms nothing, and the lost one goes out again long before the time-out', async () => {
@@ -245,6 +251,15 @@ describe('acknowledgements name no packet', () => {
     expect(sent.map((m) => m.state)).toEqual([MessageState.finish, MessageState.finish]);
     expect(pedal.memory.state.currentIndex).toBe(12);
     await device.dispose();
+  });
+
+  it('a link in the same process, whose round trips are too short to time, takes every command once', async () => {
+    vi.useRealTimers();
+    const r = createLinkRig({ latencyMs: 0 });
+    for (let i = 0; i < 300; i++) r.device.addSendData(CommandAddress.slotAlgParam, knobAt(i), MessageFlag.send, false);
+    await vi.waitFor(() => expect(r.sent).toHaveLength(300), { timeout: 10_000 });
+    expect(r.inbound).toHaveLength(300);
+    await r.device.dispose();
   });
 
   it('a link that becomes much quicker costs one early restart, not a time-out per message', async () => {
