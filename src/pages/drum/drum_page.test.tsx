@@ -71,6 +71,10 @@ describe('DrumPage', () => {
     cleanup();
     shell.dispose();
     app.dispose();
+    // The native shell loads its back button module on its own, and loading it installs the
+    // real Capacitor global: loaded first, it can neither replace the stand-in below nor load
+    // after the test.
+    await import('../../platform/back_button/native_back_button');
     (window as { Capacitor?: unknown }).Capacitor = { isNativePlatform: () => true };
     await openDrum();
     const row = screen.getByTestId('bt-audio-row');
