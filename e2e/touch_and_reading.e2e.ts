@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test } from './support/test';
 import type { Locator, Page } from '@playwright/test';
-import { freshPedal, onPedal } from './support/pedal';
+import { freshPedal, linkQuiet, onPedal } from './support/pedal';
 import { orientations, topScreen } from './support/screens';
 import type { OrientationName } from './support/screens';
 import { contrastRatio, Finger, hitAreas } from './support/touch';
@@ -284,6 +284,9 @@ test.describe('saving over another preset (phone)', () => {
     await expect(page.getByTestId('toast')).toHaveText(`Save successful, replaced P12 "${replaced}"`);
     await expect.poll(async () => (await pedal(page)).presets[11].name).toBe('My Lead');
     await expect(current(page)).toContainText('P12');
+    // The switch to P12 ends with its detail record, whose arrival closes a save dialog opened
+    // before it (the proposal would be stale).
+    await linkQuiet(page);
 
     // In its own place a save replaces nothing; a rename says it worked too.
     await page.getByRole('button', { name: 'Save preset' }).click();

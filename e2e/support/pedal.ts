@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { expect } from '@playwright/test';
 
 // The virtual pedal's firmware runs in a Web Worker of its own: the tests reach it through
 // the app's test hook, which runs a function's source there and answers its (cloned) result.
@@ -45,4 +46,16 @@ export async function freshPedal(page: Page): Promise<void> {
       sessionStorage.setItem('pedalwright.e2e', '1');
     }
   });
+}
+
+type SessionWindow = { __pedalwright: { app: { bluetoothProvider: { connection?: { session?: { messageQueue: unknown[] } } } } } };
+
+/**
+ * Waits until the app's send queue is empty: whatever the last tap started (a switch, then the
+ * detail request it leads to) has gone and been answered, and the screens have heard so.
+ */
+export async function linkQuiet(page: Page): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as SessionWindow).__pedalwright.app.bluetoothProvider.connection?.session?.messageQueue.length ?? 0))
+    .toBe(0);
 }
