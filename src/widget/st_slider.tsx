@@ -185,8 +185,8 @@ export function StSlider(props: StSliderProps) {
     const gesture = gestureRef.current;
     if (!gesture || gesture.id !== event.pointerId || gesture.intent === 'scroll') return;
     event.preventDefault();
-    // A move of this gesture is nobody else's: kept from the page's event system, which
-    // would cost more per move than the move itself.
+    // A move of this gesture is nobody else's. Heard at the window, before anything else, and
+    // stopped there: the page's event system would cost more per move than the move itself.
     event.stopPropagation();
     if (gesture.intent === 'undecided') {
       gesture.intent = touchIntent(event.clientX - gesture.x0, event.clientY - gesture.y0);
@@ -197,11 +197,11 @@ export function StSlider(props: StSliderProps) {
   const latestMove = useRef(onBarPointerMove);
   latestMove.current = onBarPointerMove;
   useEffect(() => {
-    const bar = barRef.current;
-    if (!bar) return;
+    const view = barRef.current?.ownerDocument.defaultView;
+    if (!view) return;
     const listener = (event: globalThis.PointerEvent) => latestMove.current(event);
-    bar.addEventListener('pointermove', listener);
-    return () => bar.removeEventListener('pointermove', listener);
+    view.addEventListener('pointermove', listener, { capture: true });
+    return () => view.removeEventListener('pointermove', listener, { capture: true });
   }, []);
   const onBarPointerUp = (event: PointerEvent<HTMLSpanElement>) => {
     const gesture = gestureRef.current;
