@@ -133,7 +133,6 @@ export function StSlider(props: StSliderProps) {
   const labelId = useId();
   const gestureRef = useRef<PointerGesture | null>(null);
   const thumbRef = useRef<HTMLSpanElement>(null);
-  const barRef = useRef<HTMLSpanElement>(null);
 
   useEffect(() => {
     if (!isEditing) return;
@@ -197,11 +196,9 @@ export function StSlider(props: StSliderProps) {
   const latestMove = useRef(onBarPointerMove);
   latestMove.current = onBarPointerMove;
   useEffect(() => {
-    const view = barRef.current?.ownerDocument.defaultView;
-    if (!view) return;
     const listener = (event: globalThis.PointerEvent) => latestMove.current(event);
-    view.addEventListener('pointermove', listener, { capture: true });
-    return () => view.removeEventListener('pointermove', listener, { capture: true });
+    window.addEventListener('pointermove', listener, { capture: true });
+    return () => window.removeEventListener('pointermove', listener, { capture: true });
   }, []);
   const onBarPointerUp = (event: PointerEvent<HTMLSpanElement>) => {
     const gesture = gestureRef.current;
@@ -296,7 +293,6 @@ export function StSlider(props: StSliderProps) {
       </div>
       {/* Drawn here rather than by a slider library: a drag redraws these few elements and nothing else. */}
       <span
-        ref={barRef}
         className="st-slider-bar"
         dir="ltr"
         data-orientation="horizontal"
