@@ -278,14 +278,18 @@ export async function checkEditorAgainstPedal(page: Page, pedalId: string): Prom
   if (problem) throw new Error(`the editor does not show the pedal's preset: ${problem}`);
 }
 
-/** Before the page loads: note the time of the first frame that shows the device search screen. */
+const searchDrawnMark = 'pedalwright-bench: search drawn at ';
+
+/** Before the page loads: report the time of the first frame that shows the device search screen. */
 export async function watchSearchDrawn(page: Page): Promise<void> {
-  // A string, not a function: tsx would wrap the named helpers in code the page lacks.
+  // A string, not a function: tsx would wrap the named helpers in code the page lacks. The
+  // time leaves through the console: waiting in the page with Playwright's own script would
+  // have the page compile and run that script while the app starts, inside the figure.
   await page.addInitScript(`
     const observer = new MutationObserver(() => {
       if (!document.querySelector('.navigator > .page[data-route="search_device"]')) return;
       observer.disconnect();
-      requestAnimationFrame(() => { window.searchDrawnAt = performance.now(); });
+      requestAnimationFrame(() => console.debug(${JSON.stringify(searchDrawnMark)} + performance.now()));
     });
     observer.observe(document, { subtree: true, childList: true });
   `);
@@ -293,7 +297,12 @@ export async function watchSearchDrawn(page: Page): Promise<void> {
 
 /** Opens `url` on a watched page; milliseconds from navigation start to the search screen drawn. */
 export async function searchDrawnAfterOpening(page: Page, url: string, timeoutMs = 30_000): Promise<number> {
-  await page.goto(url);
-  const at = await page.waitForFunction(() => (window as unknown as { searchDrawnAt?: number }).searchDrawnAt, undefined, { timeout: timeoutMs });
-  return (await at.jsonValue()) as number;
+  const drawn = page.waitForEvent('console', { predicate: (message) => message.text().startsWith(searchDrawnMark), timeout: timeoutMs });
+  try {
+    await page.goto(url, { waitUntil: 'commit' });
+  } catch (error) {
+    drawn.catch(() => {});
+    throw error;
+  }
+  return Number((await drawn).text().slice(searchDrawnMark.length));
 }

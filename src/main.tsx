@@ -1,4 +1,3 @@
-import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { CraftApp, appTitle } from './app';
 import { AppProvider } from './app_provider';
@@ -31,6 +30,7 @@ import { createUpdatePorts } from './platform/update_ports';
 import { AssetLinkDocuments } from './platform/assets/documents_port';
 import { WebAudioDrumKit } from './platform/audio/web_audio_drum_kit';
 import { startWebAppUpdates } from './widget/web_app_updates';
+import { drawWhenNeeded } from './widget/first_draw';
 
 const debugging = isDebugging();
 const consoleSink = webLogSink(debugging);
@@ -95,13 +95,11 @@ config.init(ports.deviceInfo, async () => {
   const faults = ble.kind === 'virtual' ? new ScreenFaults() : null;
   if (ble.kind === 'virtual') Object.assign(window, { __pedalwright: { app: provider, ble, faults } });
   const root = createRoot(document.getElementById('root')!);
-  // In slices that leave the page free for input between them: the launch picture is
-  // already on screen, so nothing waits on this first draw.
-  startTransition(() => root.render(<CraftApp provider={provider} shell={shell} routes={routes} faults={faults} />));
+  const draw = () => root.render(<CraftApp provider={provider} shell={shell} routes={routes} faults={faults} />);
+  if (firstRoute !== 'splash') return draw();
   // The launch picture is on screen from index.html already: the start-up chain begins now,
-  // its fetches and the catalogue worker running while React draws its own splash, which
-  // would otherwise start the chain only once drawn.
-  if (firstRoute === 'splash') void runStartupChain(provider);
+  // and the app is drawn once it has more to show (usually the device search).
+  drawWhenNeeded({ ready: runStartupChain(provider), changes: [shell.navigator, shell.toasts], deadlineMs: 1000, draw });
 }).catch((error: unknown) => {
   console.error('Start-up failed', error);
 });

@@ -4,7 +4,6 @@ import type { MediaVolumePort } from './media_volume_port';
 import type { WebAudioEngine } from './web_audio_engine';
 import { debugErrorLog } from '../../utils/debug_log';
 import type { NormalWavRequest } from '../../utils/wav/wav_normaliser';
-import { coreWavNormaliser } from '../../utils/wav/wav_normaliser';
 import type { WavSource } from '../../utils/wav/wav_source';
 
 type EngineModule = typeof import('./web_audio_engine');
@@ -55,7 +54,9 @@ export class WebAudioDrumKit implements DrumKitPort, MediaVolumePort {
 
   androidInit(): void {}
 
-  getNormalWav(request: NormalWavRequest): Promise<WavSource | undefined> {
+  async getNormalWav(request: NormalWavRequest): Promise<WavSource | undefined> {
+    // Only an IR import converts: its code loads then, not with the app.
+    const { coreWavNormaliser } = await import('../../utils/wav/wav_normaliser');
     return coreWavNormaliser.getNormalWav(request);
   }
 
