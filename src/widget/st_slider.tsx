@@ -158,6 +158,7 @@ export function StSlider(props: StSliderProps) {
   };
   const endGesture = (gesture: PointerGesture) => {
     gestureRef.current = null;
+    stopListening.current?.();
     // The last value and the bubble's going draw in one pass.
     flushDrag();
     setDragging(false);
@@ -174,6 +175,7 @@ export function StSlider(props: StSliderProps) {
       bar: { left: rect.left, width: rect.width }, value: current, changed: false,
     };
     gestureRef.current = gesture;
+    listenToMoves();
     if (touch) return;
     // Movements outside the bar still drag, and the keys take over from the press.
     event.currentTarget.setPointerCapture?.(event.pointerId);
@@ -195,11 +197,18 @@ export function StSlider(props: StSliderProps) {
   };
   const latestMove = useRef(onBarPointerMove);
   latestMove.current = onBarPointerMove;
-  useEffect(() => {
+  // Only while a gesture lasts: a panel of sliders would otherwise hear every move on the page.
+  const stopListening = useRef<(() => void) | null>(null);
+  const listenToMoves = () => {
+    if (stopListening.current) return;
     const listener = (event: globalThis.PointerEvent) => latestMove.current(event);
     window.addEventListener('pointermove', listener, { capture: true });
-    return () => window.removeEventListener('pointermove', listener, { capture: true });
-  }, []);
+    stopListening.current = () => {
+      window.removeEventListener('pointermove', listener, { capture: true });
+      stopListening.current = null;
+    };
+  };
+  useEffect(() => () => stopListening.current?.(), []);
   const onBarPointerUp = (event: PointerEvent<HTMLSpanElement>) => {
     const gesture = gestureRef.current;
     if (!gesture || gesture.id !== event.pointerId) return;
