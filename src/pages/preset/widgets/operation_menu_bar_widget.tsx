@@ -18,7 +18,10 @@ export function OperationMenuBarWidget({ flows, openDrawer }: { flows: PresetFlo
   const name = useNotifierSelector(device, (d) => (d.presetModel.presetList.length === 0 ? '' : d.presetModel.currentPresetName));
   const modified = useNotifierSelector(device, (d) => d.presetModel.isPresetModified);
   const [isMenuOpen, setMenuOpen] = useState(false);
-  const history = useNotifier(provider.presetEditHistory);
+  // Only what the menu shows of the history: a new undo step on every drag would redraw the bar.
+  const history = provider.presetEditHistory;
+  const canUndo = useNotifierSelector(history, (h) => h.canUndo);
+  const canRedo = useNotifierSelector(history, (h) => h.canRedo);
   const compare = useNotifier(provider.presetCompare);
   // While the stored version plays, only the toggle back to the edits works.
   const comparing = compare.isComparing;
@@ -26,7 +29,7 @@ export function OperationMenuBarWidget({ flows, openDrawer }: { flows: PresetFlo
   // A switch made elsewhere (on the pedal) closes an open menu; the entries follow the index.
   useEffect(() => setMenuOpen(false), [index]);
   const menuItems = menuItemUpdate(index);
-  const historyItems = historyMenuItems(history.canUndo, history.canRedo);
+  const historyItems = historyMenuItems(canUndo, canRedo);
 
   return (
     <div className="preset-bar" role="toolbar" aria-label="Preset">
