@@ -1,3 +1,4 @@
+import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { CraftApp, appTitle } from './app';
 import { AppProvider } from './app_provider';
@@ -95,7 +96,8 @@ config.init(ports.deviceInfo, async () => {
   const faults = ble.kind === 'virtual' ? new ScreenFaults() : null;
   if (ble.kind === 'virtual') Object.assign(window, { __pedalwright: { app: provider, ble, faults } });
   const root = createRoot(document.getElementById('root')!);
-  const draw = () => root.render(<CraftApp provider={provider} shell={shell} routes={routes} faults={faults} />);
+  // In slices that leave the page free for input between them.
+  const draw = () => startTransition(() => root.render(<CraftApp provider={provider} shell={shell} routes={routes} faults={faults} />));
   if (firstRoute !== 'splash') return draw();
   // The launch picture is on screen from index.html already: the start-up chain begins now,
   // and the app is drawn once it has more to show (usually the device search).
