@@ -103,6 +103,18 @@ describe('WebAudioDrumKit', () => {
     expect(second.log).not.toContain('play');
   });
 
+  it('converts an IR file with code it loads on the first conversion; code that cannot load answers nothing', async () => {
+    const source = { name: 'ir.wav', size: 4, read: async () => new Uint8Array(4) };
+    const request = { source, outSampleRate: 44100, outNumChannels: 1, outBitsPerSample: 24, maxOutFrames: 2048 };
+    const converted = { name: 'ir.wav', size: 0, read: async () => new Uint8Array(0) };
+    const working = vi.fn(async () => ({ coreWavNormaliser: { getNormalWav: async () => converted } }) as unknown as typeof import('../../utils/wav/wav_normaliser'));
+    const drumKit = new WebAudioDrumKit(new AssetLinkDocuments(), fakeEngineModule().load, () => ({}) as AudioContext, working);
+    expect(working).not.toHaveBeenCalled();
+    expect(await drumKit.getNormalWav(request)).toBe(converted);
+    const offline = new WebAudioDrumKit(new AssetLinkDocuments(), fakeEngineModule().load, () => ({}) as AudioContext, () => Promise.reject(new Error('chunk failed')));
+    expect(await offline.getNormalWav(request)).toBeUndefined();
+  });
+
   it('reports no volume changes of its own: the browser has no media volume', () => {
     const { drumKit } = kit();
     const listener = vi.fn();

@@ -3,10 +3,11 @@ import type { DrumKitPort } from './drum_kit_port';
 import type { MediaVolumePort } from './media_volume_port';
 import type { WebAudioEngine } from './web_audio_engine';
 import { debugErrorLog } from '../../utils/debug_log';
-import type { NormalWavRequest } from '../../utils/wav/wav_normaliser';
+import type { NormalWavRequest, WavNormaliser } from '../../utils/wav/wav_normaliser';
 import type { WavSource } from '../../utils/wav/wav_source';
 
 type EngineModule = typeof import('./web_audio_engine');
+type NormaliserModule = typeof import('../../utils/wav/wav_normaliser');
 
 const tag = 'WebAudioDrumKit';
 
@@ -36,6 +37,7 @@ export class WebAudioDrumKit implements DrumKitPort, MediaVolumePort {
     private readonly _documents: DocumentUrls,
     private readonly _import: () => Promise<EngineModule> = () => import('./web_audio_engine'),
     private readonly _newContext: () => AudioContext = () => new AudioContext({ latencyHint: 'interactive' }),
+    private readonly _importNormaliser: () => Promise<NormaliserModule> = () => import('../../utils/wav/wav_normaliser'),
   ) {}
 
   /** The engine's module, loaded once. */
@@ -55,9 +57,16 @@ export class WebAudioDrumKit implements DrumKitPort, MediaVolumePort {
   androidInit(): void {}
 
   async getNormalWav(request: NormalWavRequest): Promise<WavSource | undefined> {
-    // Only an IR import converts: its code loads then, not with the app.
-    const { coreWavNormaliser } = await import('../../utils/wav/wav_normaliser');
-    return coreWavNormaliser.getNormalWav(request);
+    // Only an IR import converts: its code loads then, not with the app. Like a file that
+    // cannot be converted, code that cannot be loaded is answered with nothing.
+    let normaliser: WavNormaliser;
+    try {
+      normaliser = (await this._importNormaliser()).coreWavNormaliser;
+    } catch (error) {
+      debugErrorLog(tag, `loading the WAV converter failed: ${String(error)}`);
+      return undefined;
+    }
+    return normaliser.getNormalWav(request);
   }
 
   initWithWaveDicPathJson(path: string): void {
