@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StSlider } from './st_slider';
 import type { StSliderProps } from './st_slider';
@@ -158,6 +159,60 @@ describe('a pointer dragging across', () => {
     nextFrame();
     expect(onChanged).not.toHaveBeenCalled();
     expect(onChangeEnd).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['an owner that keeps its value until the drag ends', false],
+    ['an owner that draws every value it is handed', true],
+  ])('draws each frame of a drag and its end for %s, the end on the value it started with too', (_, owned) => {
+    const onChangeEnd = vi.fn();
+    function Owner() {
+      const [value, setValue] = useState(50);
+      return <StSlider title="Gain" min={0} max={100} step={1} value={value} onChanged={owned ? setValue : () => {}} onChangeEnd={onChangeEnd} />;
+    }
+    render(<Owner />);
+    const element = bar();
+    const thumb = screen.getByRole('slider', { name: 'Gain' });
+    const shown = () => ({
+      now: thumb.getAttribute('aria-valuenow'),
+      text: valueButton().textContent,
+      bubble: document.querySelector('.st-slider-bubble')?.textContent ?? null,
+      thumbAt: (document.querySelector('.st-slider-thumb-place') as HTMLElement).style.left,
+      rangeTo: (document.querySelector('.st-slider-range') as HTMLElement).style.right,
+    });
+    const drawn = (value: number, dragging: boolean) => ({
+      now: String(value),
+      text: String(value),
+      bubble: dragging ? String(value) : null,
+      thumbAt: `calc(${value}% + ${2 - value / 25}px)`,
+      rangeTo: `${100 - value}%`,
+    });
+    mouse('pointerDown', element, 20);
+    nextFrame();
+    expect(shown()).toEqual(drawn(20, true));
+    for (const x of [60, 85]) {
+      mouse('pointerMove', element, x);
+      nextFrame();
+      expect(shown()).toEqual(drawn(x, true));
+    }
+    mouse('pointerMove', element, 20);
+    mouse('pointerUp', element, 20);
+    expect(shown()).toEqual(drawn(20, false));
+    expect(onChangeEnd.mock.calls).toEqual([[20]]);
+  });
+
+  it("after a drag draws the owner's value again, also the one the drag's first frame drew (an undo)", () => {
+    const { props, rerender } = setup();
+    const element = bar();
+    mouse('pointerDown', element, 20);
+    nextFrame();
+    mouse('pointerMove', element, 85);
+    nextFrame();
+    mouse('pointerUp', element, 85);
+    expect(valueButton().textContent).toBe('85');
+    rerender(<StSlider {...props} value={20} />);
+    expect(valueButton().textContent).toBe('20');
+    expect(screen.getByRole('slider', { name: 'Gain' }).getAttribute('aria-valuenow')).toBe('20');
   });
 
   it('a value still waiting for its frame when the slider goes reaches the owner', () => {

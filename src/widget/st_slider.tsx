@@ -95,6 +95,11 @@ export function StSlider(props: StSliderProps) {
   const pending = useRef<{ value: number; frame: number } | null>(null);
   const latestChange = useRef(change);
   latestChange.current = change;
+  const latestOnChanged = useRef(onChanged);
+  latestOnChanged.current = onChanged;
+  // Set once a drag's first frame has drawn it (the bubble shown): the later frames move the
+  // few elements a value changes themselves, and React draws the drag's end.
+  const dragDrawn = useRef(false);
   const takePending = (): number | undefined => {
     const waiting = pending.current;
     if (!waiting) return undefined;
@@ -105,12 +110,21 @@ export function StSlider(props: StSliderProps) {
   const flushDrag = () => {
     const value = takePending();
     if (value === undefined) return;
+    if (dragDrawn.current) {
+      // A render per frame cost a slow phone more than the rest of the frame: the value goes
+      // straight to the elements that show it. An owner that draws the value itself still
+      // draws in this frame.
+      paintDrag(value);
+      flushSync(() => latestOnChanged.current(value));
+      return;
+    }
     // The slider's own value, its bubble and every view of the owner's model draw in one
     // pass, in this frame: apart, they would cost more renders, and the later ones miss it.
     flushSync(() => {
       setDragging(gestureRef.current !== null);
       latestChange.current(value);
     });
+    dragDrawn.current = gestureRef.current !== null;
   };
   const dragTo = (next: number) => {
     if (pending.current) pending.current.value = next;
@@ -133,6 +147,10 @@ export function StSlider(props: StSliderProps) {
   const labelId = useId();
   const gestureRef = useRef<PointerGesture | null>(null);
   const thumbRef = useRef<HTMLSpanElement>(null);
+  const rangeRef = useRef<HTMLSpanElement>(null);
+  const placeRef = useRef<HTMLSpanElement>(null);
+  const valueRef = useRef<HTMLButtonElement>(null);
+  const bubbleRef = useRef<HTMLSpanElement>(null);
 
   useEffect(() => {
     if (!isEditing) return;
@@ -159,8 +177,10 @@ export function StSlider(props: StSliderProps) {
   const endGesture = (gesture: PointerGesture) => {
     gestureRef.current = null;
     stopListening.current?.();
-    // The last value and the bubble's going draw in one pass.
     flushDrag();
+    // React draws the end of the drag: the last value and the bubble's going, in one pass.
+    if (dragDrawn.current) setCurrent(gesture.value);
+    dragDrawn.current = false;
     setDragging(false);
     if (gesture.changed) onChangeEnd?.(gesture.value);
   };
@@ -246,13 +266,36 @@ export function StSlider(props: StSliderProps) {
     onChangeEnd?.(next);
   };
 
-  const shownColor = argbToCss(valueColor ?? accent);
-  const valueText = displayText(rules, valueAreaNumber(rules, current));
-  const bubbleText = displayText(rules, bubbleNumber(rules, current));
   const name = ariaLabel ?? (typeof title === 'string' ? title : undefined);
+  /** What a value looks like on the slider; drawn by React, or during a drag by paintDrag. */
+  const lookOf = (shown: number) => {
+    const safeValue = Math.min(max, Math.max(min, shown));
+    const thumb = thumbPlacement(safeValue, min, max, thumbWidthPx);
+    const valueText = displayText(rules, valueAreaNumber(rules, shown));
+    return {
+      safeValue,
+      valueText,
+      valueLabel: `${name ?? 'Value'}: ${valueText}, type a value`,
+      bubbleText: displayText(rules, bubbleNumber(rules, shown)),
+      rangeRight: `${100 - thumb.percent}%`,
+      thumbLeft: `calc(${thumb.percent}% + ${thumb.offsetPx}px)`,
+    };
+  };
+  function paintDrag(shown: number) {
+    const look = lookOf(shown);
+    rangeRef.current?.style.setProperty('right', look.rangeRight);
+    placeRef.current?.style.setProperty('left', look.thumbLeft);
+    thumbRef.current?.setAttribute('aria-valuenow', String(look.safeValue));
+    thumbRef.current?.setAttribute('aria-valuetext', look.bubbleText);
+    if (bubbleRef.current) bubbleRef.current.textContent = look.bubbleText;
+    if (valueRef.current) {
+      valueRef.current.textContent = look.valueText;
+      valueRef.current.setAttribute('aria-label', look.valueLabel);
+    }
+  }
+  const shownColor = argbToCss(valueColor ?? accent);
+  const { safeValue, valueText, valueLabel, bubbleText, rangeRight, thumbLeft } = lookOf(current);
   const trackStyle = { '--slider-active': argbToCss(activeTrackColor), '--slider-inactive': argbToCss(inactiveTrackColor) } as CSSProperties;
-  const safeValue = Math.min(max, Math.max(min, current));
-  const thumb = thumbPlacement(safeValue, min, max, thumbWidthPx);
 
   return (
     <div className="st-slider" style={trackStyle}>
@@ -286,10 +329,11 @@ export function StSlider(props: StSliderProps) {
             />
           ) : (
             <button
+              ref={valueRef}
               type="button"
               className="st-slider-value"
               style={{ color: shownColor }}
-              aria-label={`${name ?? 'Value'}: ${valueText}, type a value`}
+              aria-label={valueLabel}
               onClick={() => {
                 setEntry(entryText(rules, current));
                 setEditing(true);
@@ -312,9 +356,9 @@ export function StSlider(props: StSliderProps) {
         onLostPointerCapture={onBarPointerLost}
       >
         <span className="st-slider-track">
-          <span className="st-slider-range" style={{ left: 0, right: `${100 - thumb.percent}%` }} />
+          <span ref={rangeRef} className="st-slider-range" style={{ left: 0, right: rangeRight }} />
         </span>
-        <span className="st-slider-thumb-place" style={{ left: `calc(${thumb.percent}% + ${thumb.offsetPx}px)` }}>
+        <span ref={placeRef} className="st-slider-thumb-place" style={{ left: thumbLeft }}>
           <span
             ref={thumbRef}
             role="slider"
@@ -330,7 +374,7 @@ export function StSlider(props: StSliderProps) {
             onKeyDown={onThumbKeyDown}
           >
             {dragging && (
-              <span className="st-slider-bubble" aria-hidden="true">
+              <span ref={bubbleRef} className="st-slider-bubble" aria-hidden="true">
                 {bubbleText}
               </span>
             )}

@@ -1,4 +1,4 @@
-import { memo, useCallback, useMemo, useReducer } from 'react';
+import { memo, useCallback, useMemo, useReducer, useRef } from 'react';
 import { useAppProvider } from '../../../app_context';
 import type { Alg } from '../../../model/module_model';
 import { argbToCss } from '../../../provider/theme_provider';
@@ -74,7 +74,14 @@ const ParamControl = memo(function ParamControl({ moduleId, param, color }: Para
   const provider = useAppProvider();
   const device = provider.deviceDataProvider;
   const algId = param.algId;
-  const value = useNotifierSelector(device, (d) => d.presetModel.presetDetailData.presetSlotData.slotParamList[moduleId]?.[algId]);
+  // While its slider is dragged the slider draws the values itself: the row keeps the value
+  // it drew and takes the model's again when the drag ends.
+  const sliding = useRef(false);
+  const value = useNotifierSelector(
+    device,
+    (d) => d.presetModel.presetDetailData.presetSlotData.slotParamList[moduleId]?.[algId],
+    (a, b) => Object.is(a, b) || sliding.current,
+  );
   // Redraws at once after a local change, before the pedal's acknowledgement notifies.
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const history = provider.presetEditHistory;
@@ -95,13 +102,15 @@ const ParamControl = memo(function ParamControl({ moduleId, param, color }: Para
     },
     [send],
   );
-  const onEnd = useCallback(() => history.endGroup(), [history]);
+  const onEnd = useCallback(() => {
+    sliding.current = false;
+    history.endGroup();
+    redraw();
+  }, [history]);
   const onSlider = useCallback(
     (x: number) => {
+      sliding.current = true;
       send(sliderSendValue(x, param.step), true);
-      // Drawn in the slider's own pass: the row reads the held value now, so the notification
-      // after the message has gone finds nothing new to draw, and no second pass costs a frame.
-      redraw();
     },
     [send, param],
   );
