@@ -176,7 +176,7 @@ describe('a pointer dragging across', () => {
     const shown = () => ({
       now: thumb.getAttribute('aria-valuenow'),
       text: valueButton().textContent,
-      bubble: document.querySelector('.st-slider-bubble')?.textContent ?? null,
+      bubble: document.querySelector('.st-slider')!.hasAttribute('data-dragging') ? document.querySelector('.st-slider-bubble')!.textContent : null,
       thumbAt: (document.querySelector('.st-slider-thumb-place') as HTMLElement).style.left,
       rangeTo: (document.querySelector('.st-slider-range') as HTMLElement).style.right,
     });
@@ -201,7 +201,7 @@ describe('a pointer dragging across', () => {
     expect(onChangeEnd.mock.calls).toEqual([[20]]);
   });
 
-  it("after a drag draws the owner's value again, also the one the drag's first frame drew (an undo)", () => {
+  it("after a drag draws the owner's value again, also the one from before the drag (an undo)", () => {
     const { props, rerender } = setup();
     const element = bar();
     mouse('pointerDown', element, 20);
@@ -210,9 +210,9 @@ describe('a pointer dragging across', () => {
     nextFrame();
     mouse('pointerUp', element, 85);
     expect(valueButton().textContent).toBe('85');
-    rerender(<StSlider {...props} value={20} />);
-    expect(valueButton().textContent).toBe('20');
-    expect(screen.getByRole('slider', { name: 'Gain' }).getAttribute('aria-valuenow')).toBe('20');
+    rerender(<StSlider {...props} value={50} />);
+    expect(valueButton().textContent).toBe('50');
+    expect(screen.getByRole('slider', { name: 'Gain' }).getAttribute('aria-valuenow')).toBe('50');
   });
 
   it('a value still waiting for its frame when the slider goes reaches the owner', () => {

@@ -97,9 +97,6 @@ export function StSlider(props: StSliderProps) {
   latestChange.current = change;
   const latestOnChanged = useRef(onChanged);
   latestOnChanged.current = onChanged;
-  // Set once a drag's first frame has drawn it (the bubble shown): the later frames move the
-  // few elements a value changes themselves, and React draws the drag's end.
-  const dragDrawn = useRef(false);
   const takePending = (): number | undefined => {
     const waiting = pending.current;
     if (!waiting) return undefined;
@@ -110,21 +107,13 @@ export function StSlider(props: StSliderProps) {
   const flushDrag = () => {
     const value = takePending();
     if (value === undefined) return;
-    if (dragDrawn.current) {
-      // A render per frame cost a slow phone more than the rest of the frame: the value goes
-      // straight to the elements that show it. An owner that draws the value itself still
-      // draws in this frame.
-      paintDrag(value);
-      flushSync(() => latestOnChanged.current(value));
-      return;
-    }
-    // The slider's own value, its bubble and every view of the owner's model draw in one
-    // pass, in this frame: apart, they would cost more renders, and the later ones miss it.
-    flushSync(() => {
-      setDragging(gestureRef.current !== null);
-      latestChange.current(value);
-    });
-    dragDrawn.current = gestureRef.current !== null;
+    // A render per frame cost a slow phone more than the rest of the frame: during a drag the
+    // value goes straight to the few elements that show it, the bubble comes up by an
+    // attribute, and React draws only the drag's end. An owner that draws the value itself
+    // still draws in this frame.
+    if (gestureRef.current) rootRef.current?.setAttribute('data-dragging', '');
+    paintDrag(value);
+    flushSync(() => latestOnChanged.current(value));
   };
   const dragTo = (next: number) => {
     if (pending.current) pending.current.value = next;
@@ -141,12 +130,12 @@ export function StSlider(props: StSliderProps) {
 
   const [isEditing, setEditing] = useState(false);
   const [entry, setEntry] = useState('');
-  const [dragging, setDragging] = useState(false);
   const inputRef = useRef<HTMLInputElement>(null);
   const cancelEntry = useRef(false);
   const labelId = useId();
   const gestureRef = useRef<PointerGesture | null>(null);
   const thumbRef = useRef<HTMLSpanElement>(null);
+  const rootRef = useRef<HTMLDivElement>(null);
   const rangeRef = useRef<HTMLSpanElement>(null);
   const placeRef = useRef<HTMLSpanElement>(null);
   const valueRef = useRef<HTMLButtonElement>(null);
@@ -178,11 +167,10 @@ export function StSlider(props: StSliderProps) {
     gestureRef.current = null;
     stopListening.current?.();
     flushDrag();
-    // React draws the end of the drag: the last value and the bubble's going, in one pass.
-    if (dragDrawn.current) setCurrent(gesture.value);
-    dragDrawn.current = false;
-    setDragging(false);
-    if (gesture.changed) onChangeEnd?.(gesture.value);
+    rootRef.current?.removeAttribute('data-dragging');
+    if (!gesture.changed) return;
+    setCurrent(gesture.value);
+    onChangeEnd?.(gesture.value);
   };
   const onBarPointerDown = (event: PointerEvent<HTMLSpanElement>) => {
     // No text selection and no emulated mouse events for this press.
@@ -267,7 +255,7 @@ export function StSlider(props: StSliderProps) {
   };
 
   const name = ariaLabel ?? (typeof title === 'string' ? title : undefined);
-  /** What a value looks like on the slider; drawn by React, or during a drag by paintDrag. */
+  /** What a value looks like on the slider; drawn by React, and during a drag by paintDrag. */
   const lookOf = (shown: number) => {
     const safeValue = Math.min(max, Math.max(min, shown));
     const thumb = thumbPlacement(safeValue, min, max, thumbWidthPx);
@@ -298,7 +286,7 @@ export function StSlider(props: StSliderProps) {
   const trackStyle = { '--slider-active': argbToCss(activeTrackColor), '--slider-inactive': argbToCss(inactiveTrackColor) } as CSSProperties;
 
   return (
-    <div className="st-slider" style={trackStyle}>
+    <div ref={rootRef} className="st-slider" style={trackStyle}>
       <div className="st-slider-head">
         <div className="st-slider-title" id={labelId}>
           {title}
@@ -373,11 +361,9 @@ export function StSlider(props: StSliderProps) {
             aria-orientation="horizontal"
             onKeyDown={onThumbKeyDown}
           >
-            {dragging && (
-              <span ref={bubbleRef} className="st-slider-bubble" aria-hidden="true">
-                {bubbleText}
-              </span>
-            )}
+            <span ref={bubbleRef} className="st-slider-bubble" aria-hidden="true">
+              {bubbleText}
+            </span>
           </span>
         </span>
       </span>
