@@ -1,4 +1,4 @@
-import { useEffect, useId, useRef, useState } from 'react';
+import { startTransition, useEffect, useId, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import type { CSSProperties, KeyboardEvent, PointerEvent, ReactNode } from 'react';
 import { argbToCss } from '../provider/theme_provider';
@@ -169,8 +169,12 @@ export function StSlider(props: StSliderProps) {
     flushDrag();
     rootRef.current?.removeAttribute('data-dragging');
     if (!gesture.changed) return;
-    setCurrent(gesture.value);
-    onChangeEnd?.(gesture.value);
+    // The screen shows the end already: React's own record of it, and the owner's, can wait
+    // for a quiet moment instead of holding up the acknowledgement the last value waits for.
+    startTransition(() => {
+      setCurrent(gesture.value);
+      onChangeEnd?.(gesture.value);
+    });
   };
   const onBarPointerDown = (event: PointerEvent<HTMLSpanElement>) => {
     // No text selection and no emulated mouse events for this press.
