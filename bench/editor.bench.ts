@@ -1,5 +1,5 @@
 // The preset editor in a real browser against the virtual pedal over a 10 ms link, with the
-// CPU as is and 4× slower: a parameter drag through the editor's slider and preset switches.
+// CPU as is and 4× slower: parameter drags through the editor's slider and preset switches.
 // Needs a production build in dist/ (npm run build); serves it with tools/serve.mjs and
 // drives the system Chromium.
 import type { Browser, Page } from 'playwright-core';
@@ -152,6 +152,21 @@ async function parameterDrag(page: Page): Promise<DragResult> {
   };
 }
 
+const dragRuns = 3;
+
+/** Each figure of the drags, its median over them. */
+function medianDrag(drags: readonly DragResult[]): Omit<DragResult, 'eventNames'> {
+  const of = (pick: (d: DragResult) => number) => median(drags.map(pick));
+  return {
+    messages: of((d) => d.messages),
+    drawnAfterMs: of((d) => d.drawnAfterMs),
+    pedalAfterMs: of((d) => d.pedalAfterMs),
+    playedOutMs: of((d) => d.playedOutMs),
+    longestEvent: of((d) => d.longestEvent),
+    longestMove: of((d) => d.longestMove),
+  };
+}
+
 const sameScreen = (a: EditorPrint, b: EditorPrint): boolean => a.chain === b.chain && a.params === b.params;
 
 /** The current preset's label on the screen, e.g. "P07" for index 6. */
@@ -219,29 +234,40 @@ export async function run(): Promise<Figure[]> {
     const figures: Figure[] = [];
     for (const rate of cpuRates) {
       const cpu = cpuLabel(rate);
-      const dragPage = await openEditor(browser, url, rate);
-      const drag = await parameterDrag(dragPage);
-      await dragPage.close();
+      // Each drag on a page of its own; one drag's figures swing with whatever else the
+      // machine runs, so each figure is the median over the drags, each drag's printed too.
+      const drags: DragResult[] = [];
+      for (let i = 0; i < dragRuns; i++) {
+        const dragPage = await openEditor(browser, url, rate);
+        drags.push(await parameterDrag(dragPage));
+        await dragPage.close();
+      }
+      const drag = medianDrag(drags);
       const switchPage = await openEditor(browser, url, rate);
       const { times, pair } = await presetSwitches(switchPage);
       await switchPage.close();
       const pedalGoal = roundTripMs + 2 * tickMs + frameMs;
-      console.log(`editor (${cpu}): ${drag.messages} parameter messages reached the pedal during 200 slider movements`);
-      console.log(`editor (${cpu}): Event Timing entries of 16 ms and up: ${drag.eventNames.join(', ') || 'none'}`);
+      for (const [i, d] of drags.entries()) {
+        console.log(
+          `editor (${cpu}): drag ${i + 1}: ${d.messages} parameter messages reached the pedal during 200 slider movements; ` +
+            `value drawn ${d.drawnAfterMs.toFixed(1)} ms and at the pedal ${d.pedalAfterMs.toFixed(1)} ms after the last movement; ` +
+            `longest pointer event ${d.longestEvent} ms (${d.eventNames.join(', ') || 'none of 16 ms and up'}), longest pointermove to the next frame ${d.longestMove.toFixed(1)} ms`,
+        );
+      }
       console.log(`editor (${cpu}): preset switches between ${pair} (ms): ${times.map((ms) => ms.toFixed(0)).join(', ')}`);
       const slowest = Math.max(...times);
       figures.push(
-        informative(`editor (${cpu}): slider drag, 200 movements in 2 s, first movement to the last value drawn`, drag.playedOutMs, 'ms'),
-        { name: `editor (${cpu}): slider drag, last movement to its value drawn`, value: drag.drawnAfterMs, unit: 'ms', goal: '<= 50 ms', met: drag.drawnAfterMs <= 50 },
+        informative(`editor (${cpu}): slider drag, 200 movements in 2 s, first movement to the last value drawn (median of ${dragRuns} drags)`, drag.playedOutMs, 'ms'),
+        { name: `editor (${cpu}): slider drag, last movement to its value drawn (median of ${dragRuns} drags)`, value: drag.drawnAfterMs, unit: 'ms', goal: '<= 50 ms', met: drag.drawnAfterMs <= 50 },
         {
-          name: `editor (${cpu}): slider drag, last movement to its value at the pedal (${latencyMs} ms link)`,
+          name: `editor (${cpu}): slider drag, last movement to its value at the pedal (${latencyMs} ms link, median of ${dragRuns} drags)`,
           value: drag.pedalAfterMs,
           unit: 'ms',
           goal: `<= ${pedalGoal} ms (one round trip + 2 ticks + 16 ms)`,
           met: drag.pedalAfterMs <= pedalGoal,
         },
-        { name: `editor (${cpu}): slider drag, longest pointer event handling (Event Timing, 16 ms and up; 0 = none)`, value: drag.longestEvent, unit: 'ms', goal: '<= 50 ms', met: drag.longestEvent <= 50 },
-        { name: `editor (${cpu}): slider drag, longest pointermove to the next frame (${drag.longestMove ? 'own measure' : 'none seen'})`, value: drag.longestMove, unit: 'ms', goal: '<= 50 ms', met: drag.longestMove <= 50 },
+        { name: `editor (${cpu}): slider drag, longest pointer event handling (Event Timing, 16 ms and up; 0 = none; median of ${dragRuns} drags)`, value: drag.longestEvent, unit: 'ms', goal: '<= 50 ms', met: drag.longestEvent <= 50 },
+        { name: `editor (${cpu}): slider drag, longest pointermove to the next frame (own measure; median of ${dragRuns} drags)`, value: drag.longestMove, unit: 'ms', goal: '<= 50 ms', met: drag.longestMove <= 50 },
         {
           name: `editor (${cpu}): preset switch, tap to chain and parameters drawn (median of ${times.length}, ${latencyMs} ms link)`,
           value: median(times),
