@@ -8,8 +8,6 @@ export interface FirstDrawOptions {
   /** A start-up that takes longer than this draws the app's own splash. */
   readonly deadlineMs: number;
   readonly draw: () => void;
-  readonly setTimer?: (run: () => void, ms: number) => unknown;
-  readonly clearTimer?: (handle: unknown) => void;
 }
 
 /**
@@ -17,7 +15,7 @@ export interface FirstDrawOptions {
  * page already shows. Drawing the splash while the start-up runs would only draw that picture
  * again, and on a slow phone the start-up's own steps would wait behind that work.
  */
-export function drawWhenNeeded({ ready, changes, deadlineMs, draw, setTimer = setTimeout, clearTimer = (handle) => clearTimeout(handle as number) }: FirstDrawOptions): void {
+export function drawWhenNeeded({ ready, changes, deadlineMs, draw }: FirstDrawOptions): void {
   let drawn = false;
   const undo: (() => void)[] = [];
   const once = () => {
@@ -27,8 +25,8 @@ export function drawWhenNeeded({ ready, changes, deadlineMs, draw, setTimer = se
     draw();
   };
   for (const notifier of changes) undo.push(notifier.addListener(once));
-  const timer = setTimer(once, deadlineMs);
-  undo.push(() => clearTimer(timer));
+  const timer = setTimeout(once, deadlineMs);
+  undo.push(() => clearTimeout(timer));
   // A failed start-up draws too: the app's screens say what went wrong.
   void ready.then(once, once);
 }

@@ -85,16 +85,10 @@ export function StSlider(props: StSliderProps) {
     setHeld({ props, current: value });
   }
   const setCurrent = (next: number) => setHeld({ props, current: next });
-  const change = (next: number) => {
-    setCurrent(next);
-    onChanged(next);
-  };
 
   // A drag moves the value once per frame, with the newest position: pointer events come
   // faster than a slow phone draws, and handling each one would starve the frames.
   const pending = useRef<{ value: number; frame: number } | null>(null);
-  const latestChange = useRef(change);
-  latestChange.current = change;
   const latestOnChanged = useRef(onChanged);
   latestOnChanged.current = onChanged;
   const takePending = (): number | undefined => {
@@ -123,7 +117,7 @@ export function StSlider(props: StSliderProps) {
   useEffect(
     () => () => {
       const value = takePending();
-      if (value !== undefined) latestChange.current(value);
+      if (value !== undefined) latestOnChanged.current(value);
     },
     [],
   );

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CraftApp } from '../../app';
 import { AppProvider } from '../../app_provider';
 import { routes } from '../routes';
@@ -39,8 +39,9 @@ afterEach(() => {
 describe('DrumPage', () => {
   it('gets the engine ready on opening, and stops the drum when the player leaves the section', async () => {
     await openDrum();
-    // "Electronic" has no patterns here, so the first file is the one in force.
-    expect(kit.prepared).toEqual(['documents/.midis/rock_half.mid']);
+    // "Electronic" has no patterns here, so the first file is the one in force. The section
+    // gets it ready in an effect, which may run after the heading is first found.
+    await vi.waitFor(() => expect(kit.prepared).toEqual(['documents/.midis/rock_half.mid']));
     fireEvent.click(screen.getByRole('button', { name: 'Rock' }));
     fireEvent.click(screen.getByRole('button', { name: 'Half Time' }));
     fireEvent.click(screen.getByRole('button', { name: 'Play' }));
