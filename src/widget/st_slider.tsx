@@ -113,14 +113,6 @@ export function StSlider(props: StSliderProps) {
     if (pending.current) pending.current.value = next;
     else pending.current = { value: next, frame: requestAnimationFrame(() => flushDrag()) };
   };
-  // A value still waiting for its frame when the slider goes is applied, not dropped.
-  useEffect(
-    () => () => {
-      const value = takePending();
-      if (value !== undefined) latestOnChanged.current(value);
-    },
-    [],
-  );
 
   const [isEditing, setEditing] = useState(false);
   const [entry, setEntry] = useState('');
@@ -214,7 +206,16 @@ export function StSlider(props: StSliderProps) {
       stopListening.current = null;
     };
   };
-  useEffect(() => () => stopListening.current?.(), []);
+  // A slider that goes mid-drag stops listening, and a value still waiting for its frame
+  // is applied, not dropped.
+  useEffect(
+    () => () => {
+      stopListening.current?.();
+      const value = takePending();
+      if (value !== undefined) latestOnChanged.current(value);
+    },
+    [],
+  );
   const onBarPointerUp = (event: PointerEvent<HTMLSpanElement>) => {
     const gesture = gestureRef.current;
     if (!gesture || gesture.id !== event.pointerId) return;
