@@ -117,8 +117,13 @@ describe('a pointer dragging across', () => {
   const touch = pointer('touch');
   const mouse = pointer('mouse');
   const nextFrame = () => act(() => frames.splice(0).forEach((callback) => callback(0)));
+  /** The frame after the release, and the task behind it that records the drag's end. */
+  const endRecorded = async () => {
+    nextFrame();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+  };
 
-  it('hands the owner the newest value once per frame, and the last one before the end', () => {
+  it('hands the owner the newest value once per frame, the last one at the release, and the end after its frame', async () => {
     const { onChanged, onChangeEnd } = setup();
     const element = bar();
     touch('pointerDown', element, 50);
@@ -129,11 +134,13 @@ describe('a pointer dragging across', () => {
     touch('pointerMove', element, 70);
     touch('pointerUp', element, 70);
     expect(onChanged.mock.calls).toEqual([[64], [70]]);
-    expect(onChangeEnd).toHaveBeenLastCalledWith(70);
+    expect(onChangeEnd).not.toHaveBeenCalled();
+    await endRecorded();
+    expect(onChangeEnd.mock.calls).toEqual([[70]]);
     expect(valueButton().textContent).toBe('70');
   });
 
-  it('a mouse press moves the value to the pointer at once, then drags once per frame', () => {
+  it('a mouse press moves the value to the pointer at once, then drags once per frame', async () => {
     const { onChanged, onChangeEnd } = setup();
     const element = bar();
     mouse('pointerDown', element, 20);
@@ -145,6 +152,7 @@ describe('a pointer dragging across', () => {
     mouse('pointerMove', element, 90);
     mouse('pointerUp', element, 90);
     expect(onChanged.mock.calls).toEqual([[35], [90]]);
+    await endRecorded();
     expect(onChangeEnd.mock.calls).toEqual([[90]]);
     expect(valueButton().textContent).toBe('90');
   });
@@ -164,7 +172,7 @@ describe('a pointer dragging across', () => {
   it.each([
     ['an owner that keeps its value until the drag ends', false],
     ['an owner that draws every value it is handed', true],
-  ])('draws each frame of a drag and its end for %s, the end on the value it started with too', (_, owned) => {
+  ])('draws each frame of a drag and its end for %s, the end on the value it started with too', async (_, owned) => {
     const onChangeEnd = vi.fn();
     function Owner() {
       const [value, setValue] = useState(50);
@@ -198,10 +206,15 @@ describe('a pointer dragging across', () => {
     mouse('pointerMove', element, 20);
     mouse('pointerUp', element, 20);
     expect(shown()).toEqual(drawn(20, false));
+    await endRecorded();
+    expect(shown()).toEqual(drawn(20, false));
     expect(onChangeEnd.mock.calls).toEqual([[20]]);
   });
 
-  it("after a drag draws the owner's value again, also the one from before the drag (an undo)", () => {
+  it.each([
+    ['once its end is recorded', true],
+    ['before its end is recorded', false],
+  ])("after a drag draws the owner's value again %s, also the one from before the drag (an undo)", async (_, recorded) => {
     const { props, rerender } = setup();
     const element = bar();
     mouse('pointerDown', element, 20);
@@ -210,17 +223,37 @@ describe('a pointer dragging across', () => {
     nextFrame();
     mouse('pointerUp', element, 85);
     expect(valueButton().textContent).toBe('85');
+    if (recorded) await endRecorded();
     rerender(<StSlider {...props} value={50} />);
+    await endRecorded();
     expect(valueButton().textContent).toBe('50');
     expect(screen.getByRole('slider', { name: 'Gain' }).getAttribute('aria-valuenow')).toBe('50');
   });
 
-  it('a value still waiting for its frame when the slider goes reaches the owner', () => {
-    const { onChanged, unmount } = setup();
+  it("a new press hears the last drag's end first", () => {
+    const { onChanged, onChangeEnd } = setup();
+    const element = bar();
+    mouse('pointerDown', element, 20);
+    mouse('pointerUp', element, 20);
+    mouse('pointerDown', element, 30);
+    nextFrame();
+    const order = (fn: typeof onChanged) => fn.mock.invocationCallOrder;
+    expect(onChangeEnd.mock.calls).toEqual([[20]]);
+    expect(onChanged.mock.calls).toEqual([[20], [30]]);
+    expect(order(onChangeEnd)[0]).toBeLessThan(order(onChanged)[1]!);
+  });
+
+  it.each([
+    ['a value still waiting for its frame', false],
+    ['an end not yet recorded', true],
+  ])('%s when the slider goes reaches the owner', (_, released) => {
+    const { onChanged, onChangeEnd, unmount } = setup();
     const element = bar();
     touch('pointerDown', element, 50);
     touch('pointerMove', element, 80);
+    if (released) touch('pointerUp', element, 80);
     unmount();
     expect(onChanged).toHaveBeenLastCalledWith(80);
+    expect(onChangeEnd.mock.calls).toEqual(released ? [[80]] : []);
   });
 });

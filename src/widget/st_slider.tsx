@@ -1,4 +1,4 @@
-import { startTransition, useEffect, useId, useRef, useState } from 'react';
+import { startTransition, useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import type { CSSProperties, KeyboardEvent, PointerEvent, ReactNode } from 'react';
 import { argbToCss } from '../provider/theme_provider';
@@ -53,6 +53,20 @@ const focusDelayMs = 30;
 /** The drawn thumb's width (see .st-slider-thumb). */
 const thumbWidthPx = 4;
 
+/** A value waiting for its moment (a frame, the end of a frame); taken early, it is not delivered twice. */
+interface Waiting {
+  value: number;
+  cancel: () => void;
+}
+
+function takeWaiting(slot: { current: Waiting | null }): number | undefined {
+  const waiting = slot.current;
+  if (!waiting) return undefined;
+  slot.current = null;
+  waiting.cancel();
+  return waiting.value;
+}
+
 /**
  * A finger, mouse or pen on the bar, from its press until it is lifted (or, for a finger,
  * the page takes it over to scroll).
@@ -88,16 +102,10 @@ export function StSlider(props: StSliderProps) {
 
   // A drag moves the value once per frame, with the newest position: pointer events come
   // faster than a slow phone draws, and handling each one would starve the frames.
-  const pending = useRef<{ value: number; frame: number } | null>(null);
+  const pending = useRef<Waiting | null>(null);
   const latestOnChanged = useRef(onChanged);
   latestOnChanged.current = onChanged;
-  const takePending = (): number | undefined => {
-    const waiting = pending.current;
-    if (!waiting) return undefined;
-    pending.current = null;
-    cancelAnimationFrame(waiting.frame);
-    return waiting.value;
-  };
+  const takePending = () => takeWaiting(pending);
   const flushDrag = () => {
     const value = takePending();
     if (value === undefined) return;
@@ -110,8 +118,12 @@ export function StSlider(props: StSliderProps) {
     flushSync(() => latestOnChanged.current(value));
   };
   const dragTo = (next: number) => {
-    if (pending.current) pending.current.value = next;
-    else pending.current = { value: next, frame: requestAnimationFrame(() => flushDrag()) };
+    if (pending.current) {
+      pending.current.value = next;
+      return;
+    }
+    const frame = requestAnimationFrame(() => flushDrag());
+    pending.current = { value: next, cancel: () => cancelAnimationFrame(frame) };
   };
 
   const [isEditing, setEditing] = useState(false);
@@ -126,6 +138,8 @@ export function StSlider(props: StSliderProps) {
   const placeRef = useRef<HTMLSpanElement>(null);
   const valueRef = useRef<HTMLButtonElement>(null);
   const bubbleRef = useRef<HTMLSpanElement>(null);
+  /** Whether the elements show a value React has not drawn itself. */
+  const paintedDirectly = useRef(false);
 
   useEffect(() => {
     if (!isEditing) return;
@@ -149,22 +163,50 @@ export function StSlider(props: StSliderProps) {
     gesture.changed = true;
     dragTo(next);
   };
+  // The end of a drag, recorded after the frame that shows it (see endGesture); anything the
+  // slider does next takes it first, so the owner always hears an end before what follows.
+  const pendingEnd = useRef<Waiting | null>(null);
+  const latestOnChangeEnd = useRef(onChangeEnd);
+  latestOnChangeEnd.current = onChangeEnd;
+  const takePendingEnd = () => takeWaiting(pendingEnd);
+  const recordEnd = (value: number) => {
+    setCurrent(value);
+    latestOnChangeEnd.current?.(value);
+  };
+  const settlePendingEnd = () => {
+    const value = takePendingEnd();
+    if (value !== undefined) recordEnd(value);
+  };
   const endGesture = (gesture: PointerGesture) => {
     gestureRef.current = null;
     stopListening.current?.();
     flushDrag();
     rootRef.current?.removeAttribute('data-dragging');
     if (!gesture.changed) return;
-    // The screen shows the end already: React's own record of it, and the owner's, can wait
-    // for a quiet moment instead of holding up the acknowledgement the last value waits for.
-    startTransition(() => {
-      setCurrent(gesture.value);
-      onChangeEnd?.(gesture.value);
+    // The last value is on its way and painted. React's record of the end and the owner's
+    // bookkeeping wait until that frame is drawn, and behind what was already waiting then
+    // (the acknowledgement the last value may wait for), not in front of them.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => {
+        if (pendingEnd.current !== end) return;
+        pendingEnd.current = null;
+        startTransition(() => recordEnd(gesture.value));
+      }, 0);
     });
+    const end: Waiting = {
+      value: gesture.value,
+      cancel: () => {
+        cancelAnimationFrame(frame);
+        clearTimeout(timer);
+      },
+    };
+    pendingEnd.current = end;
   };
   const onBarPointerDown = (event: PointerEvent<HTMLSpanElement>) => {
     // No text selection and no emulated mouse events for this press.
     event.preventDefault();
+    settlePendingEnd();
     const touch = event.pointerType === 'touch';
     if (!touch && event.button !== 0) return;
     const rect = event.currentTarget.getBoundingClientRect();
@@ -213,6 +255,8 @@ export function StSlider(props: StSliderProps) {
       stopListening.current?.();
       const value = takePending();
       if (value !== undefined) latestOnChanged.current(value);
+      const end = takePendingEnd();
+      if (end !== undefined) latestOnChangeEnd.current?.(end);
     },
     [],
   );
@@ -230,6 +274,7 @@ export function StSlider(props: StSliderProps) {
   };
 
   const finishEntry = () => {
+    settlePendingEnd();
     setEditing(false);
     if (cancelEntry.current) {
       cancelEntry.current = false;
@@ -247,6 +292,7 @@ export function StSlider(props: StSliderProps) {
     const next = valueAfterKey(event.key, event.shiftKey, current, { min, max, gridStep: sliderStep, continuous: divisions <= 0 });
     if (next === undefined) return;
     event.preventDefault();
+    settlePendingEnd();
     if (next === current) return;
     setCurrent(next);
     onChanged(next);
@@ -269,6 +315,7 @@ export function StSlider(props: StSliderProps) {
     };
   };
   function paintDrag(shown: number) {
+    paintedDirectly.current = true;
     const look = lookOf(shown);
     rangeRef.current?.style.setProperty('right', look.rangeRight);
     placeRef.current?.style.setProperty('left', look.thumbLeft);
@@ -280,6 +327,13 @@ export function StSlider(props: StSliderProps) {
       valueRef.current.setAttribute('aria-label', look.valueLabel);
     }
   }
+  // A redraw by the owner after a drag may bring back a value React drew before it (an undo
+  // before the end is recorded): React then changes nothing, so the drag's paint is put right.
+  useLayoutEffect(() => {
+    if (!paintedDirectly.current || gestureRef.current) return;
+    paintDrag(current);
+    paintedDirectly.current = false;
+  });
   const shownColor = argbToCss(valueColor ?? accent);
   const { safeValue, valueText, valueLabel, bubbleText, rangeRight, thumbLeft } = lookOf(current);
   const trackStyle = { '--slider-active': argbToCss(activeTrackColor), '--slider-inactive': argbToCss(inactiveTrackColor) } as CSSProperties;
