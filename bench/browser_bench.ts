@@ -96,8 +96,11 @@ export const pageClock = `
  * A string for page.addInitScript that records, from `window.watchInput = true` on:
  * - `window.events`: Event Timing entries of 16 ms and up (name, duration). Chromium leaves
  *   continuous events such as pointermove out of Event Timing, so there is also
- * - `window.moves`: for each pointermove, milliseconds from its timestamp to the frame after
- *   it was handled (a task queued behind that frame), the same span Event Timing measures.
+ * - `window.moves`: for each pointermove, milliseconds from its timestamp until the frame
+ *   that drew it was done: whichever comes first of a task queued behind that frame and the
+ *   start of the next frame. Both come only after the frame; either alone may come late.
+ *   During a drag Chromium runs frames and input first and held such a task back by up to
+ *   300 ms at 4×, while the frames came on time; and the next frame may be one frame away.
  */
 export const inputTiming = `
   window.events = [];
@@ -106,16 +109,27 @@ export const inputTiming = `
   new PerformanceObserver((list) => {
     if (window.watchInput) for (const e of list.getEntries()) window.events.push({ name: e.name, duration: e.duration });
   }).observe({ type: 'event', durationThreshold: 16, buffered: false });
-  const afterFrame = new MessageChannel();
-  const waiting = [];
-  afterFrame.port1.onmessage = () => {
+  const settle = (batch) => {
+    if (!batch || batch.done) return;
+    batch.done = true;
     const at = performance.now();
-    for (const stamp of waiting.splice(0)) window.moves.push(at - stamp);
+    for (const stamp of batch.stamps) window.moves.push(at - stamp);
   };
+  const afterFrame = new MessageChannel();
+  const behindFrames = [];
+  afterFrame.port1.onmessage = () => settle(behindFrames.shift());
+  const waiting = [];
   window.addEventListener('pointermove', (event) => {
     if (!window.watchInput) return;
     waiting.push(event.timeStamp);
-    if (waiting.length === 1) requestAnimationFrame(() => afterFrame.port2.postMessage(0));
+    if (waiting.length > 1) return;
+    // The moves handled before this frame are the ones it draws.
+    requestAnimationFrame(() => {
+      const batch = { stamps: waiting.splice(0), done: false };
+      behindFrames.push(batch);
+      afterFrame.port2.postMessage(0);
+      requestAnimationFrame(() => settle(batch));
+    });
   }, true);
 `;
 
@@ -123,7 +137,7 @@ export interface InputTiming {
   /** The longest Event Timing entry (0 if none reached 16 ms) and the names of those entries. */
   longestEvent: number;
   eventNames: string[];
-  /** The longest pointermove, timestamp to the frame after it. */
+  /** The longest pointermove, timestamp until the frame that draws it has been drawn. */
   longestMove: number;
   moves: number;
 }

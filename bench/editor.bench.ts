@@ -251,7 +251,7 @@ export async function run(): Promise<Figure[]> {
         console.log(
           `editor (${cpu}): drag ${i + 1}: ${d.messages} parameter messages reached the pedal during 200 slider movements; ` +
             `value drawn ${d.drawnAfterMs.toFixed(1)} ms and at the pedal ${d.pedalAfterMs.toFixed(1)} ms after the last movement; ` +
-            `longest pointer event ${d.longestEvent} ms (${d.eventNames.join(', ') || 'none of 16 ms and up'}), longest pointermove to the next frame ${d.longestMove.toFixed(1)} ms`,
+            `longest pointer event ${d.longestEvent} ms (${d.eventNames.join(', ') || 'none of 16 ms and up'}), longest pointermove until its frame is drawn ${d.longestMove.toFixed(1)} ms`,
         );
       }
       console.log(`editor (${cpu}): preset switches between ${pair} (ms): ${times.map((ms) => ms.toFixed(0)).join(', ')}`);
@@ -267,7 +267,7 @@ export async function run(): Promise<Figure[]> {
           met: drag.pedalAfterMs <= pedalGoal,
         },
         { name: `editor (${cpu}): slider drag, longest pointer event handling (Event Timing, 16 ms and up; 0 = none; median of ${dragRuns} drags)`, value: drag.longestEvent, unit: 'ms', goal: '<= 50 ms', met: drag.longestEvent <= 50 },
-        { name: `editor (${cpu}): slider drag, longest pointermove to the next frame (own measure; median of ${dragRuns} drags)`, value: drag.longestMove, unit: 'ms', goal: '<= 50 ms', met: drag.longestMove <= 50 },
+        { name: `editor (${cpu}): slider drag, longest pointermove until its frame is drawn (own measure; median of ${dragRuns} drags)`, value: drag.longestMove, unit: 'ms', goal: '<= 50 ms', met: drag.longestMove <= 50 },
         {
           name: `editor (${cpu}): preset switch, tap to chain and parameters drawn (median of ${times.length}, ${latencyMs} ms link)`,
           value: median(times),
