@@ -100,7 +100,7 @@ export const pageClock = `
  *   that drew it was done: whichever comes first of a task queued behind that frame and the
  *   start of the next frame. Both come only after the frame; either alone may come late.
  *   During a drag Chromium runs frames and input first and held such a task back by up to
- *   300 ms at 4×, while the frames came on time; and the next frame may be one frame away.
+ *   390 ms at 4×, while the frames came on time; and the next frame may be one frame away.
  */
 export const inputTiming = `
   window.events = [];
