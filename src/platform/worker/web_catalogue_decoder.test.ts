@@ -64,6 +64,20 @@ describe('WebCatalogueDecoder', () => {
     expect(started).toHaveLength(2);
   });
 
+  it('decodes inline when the warmed-up worker reported its script failing before the decode asked', async () => {
+    const worker = new FakeWorker();
+    // A worker whose script never ran answers nothing, and reports no second error.
+    worker.postMessage = () => {};
+    const decoder = new WebCatalogueDecoder(() => worker);
+    decoder.warmUp();
+    // As a browser does: the error comes on its own task, with nobody listening yet.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    worker.onerror?.({ message: 'script failed to load' } as ErrorEvent);
+    const model = await decoder.decode(text);
+    expect(model.modules[0].name).toBe('NR');
+    expect(worker.terminated).toBe(true);
+  });
+
   it('decodes inline where no worker can be started', async () => {
     // Node has no Worker, so the default factory throws just as a browser without workers would.
     const decoder = new WebCatalogueDecoder();

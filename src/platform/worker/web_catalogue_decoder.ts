@@ -19,8 +19,14 @@ const startWorker = (): CatalogueWorker =>
  * Worker, or a policy that refuses module workers) it decodes inline instead: slower start-up,
  * same result.
  */
+/** The next decode's worker, started early, with the error it reported before anyone listened. */
+interface SpareWorker {
+  worker: CatalogueWorker;
+  failure?: ErrorEvent;
+}
+
 export class WebCatalogueDecoder implements CatalogueDecoderPort {
-  private _spare: CatalogueWorker | undefined;
+  private _spare: SpareWorker | undefined;
 
   constructor(private readonly createWorker: () => CatalogueWorker = startWorker) {}
 
@@ -31,17 +37,29 @@ export class WebCatalogueDecoder implements CatalogueDecoderPort {
   warmUp(): void {
     if (this._spare) return;
     try {
-      this._spare = this.createWorker();
+      const spare: SpareWorker = { worker: this.createWorker() };
+      // A script refused or missing reports once, long before the decode listens: kept, or
+      // the decode would wait for an answer that never comes.
+      spare.worker.onerror = (event) => {
+        spare.failure ??= event;
+      };
+      this._spare = spare;
     } catch {
       // decode() falls back to decoding inline.
     }
   }
 
   decode(text: string): Promise<ModuleModel> {
+    const spare = this._spare;
+    this._spare = undefined;
+    if (spare?.failure) {
+      // Its script never ran (refused or missing): as where no worker can be started.
+      spare.worker.terminate();
+      return new InlineCatalogueDecoder().decode(text);
+    }
     let worker: CatalogueWorker;
     try {
-      worker = this._spare ?? this.createWorker();
-      this._spare = undefined;
+      worker = spare?.worker ?? this.createWorker();
     } catch {
       return new InlineCatalogueDecoder().decode(text);
     }
