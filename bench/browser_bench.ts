@@ -133,6 +133,13 @@ export const inputTiming = `
   }, true);
 `;
 
+/**
+ * Drags per drag figure, each on a page of its own; a figure is their median. One drag's
+ * figures swing with whatever else the machine runs, and a burst elsewhere can take two of
+ * three drags.
+ */
+export const dragRuns = 5;
+
 export interface InputTiming {
   /** The longest Event Timing entry (0 if none reached 16 ms) and the names of those entries. */
   longestEvent: number;

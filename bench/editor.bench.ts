@@ -8,6 +8,7 @@ import {
   checkEditorAgainstPedal,
   cpuLabel,
   cpuRates,
+  dragRuns,
   editorPrint,
   inputTiming,
   onPedal,
@@ -152,7 +153,6 @@ async function parameterDrag(page: Page): Promise<DragResult> {
   };
 }
 
-const dragRuns = 3;
 
 /** Each figure of the drags, its median over them. */
 function medianDrag(drags: readonly DragResult[]): Omit<DragResult, 'eventNames'> {

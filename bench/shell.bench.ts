@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
 import type { InputTiming } from './browser_bench';
-import { cpuLabel, cpuRates, distDir, inputTiming, pageClock, readInputTiming, searchDrawnAfterOpening, sweepSlider, throttleCpu, watchSearchDrawn, withServedBrowser } from './browser_bench';
+import { cpuLabel, cpuRates, distDir, dragRuns, inputTiming, pageClock, readInputTiming, searchDrawnAfterOpening, sweepSlider, throttleCpu, watchSearchDrawn, withServedBrowser } from './browser_bench';
 import type { Figure } from './figure';
 import { median } from './figure';
 
@@ -74,16 +74,15 @@ export async function run(): Promise<Figure[]> {
       const cpu = cpuLabel(rate);
       const times: number[] = [];
       for (let i = 0; i < 5; i++) times.push(await timeToSearch(browser, url, rate));
-      // As in the editor's figures: one drag swings with the machine, so the median of three.
       const drags: InputTiming[] = [];
-      for (let i = 0; i < 3; i++) drags.push(await sliderDrag(browser, url, rate));
+      for (let i = 0; i < dragRuns; i++) drags.push(await sliderDrag(browser, url, rate));
       console.log(`shell (${cpu}): slider test screen drags, longest pointer event / pointermove until its frame is drawn (ms): ${drags.map((d) => `${d.longestEvent} / ${d.longestMove.toFixed(1)}`).join(', ')}`);
       const drag = { longestEvent: median(drags.map((d) => d.longestEvent)), longestMove: median(drags.map((d) => d.longestMove)) };
       const toSearch = median(times);
       figures.push(
         { name: `shell (${cpu}): navigation start to device search drawn (median of 5)`, value: toSearch, unit: 'ms', goal: '<= 800 ms', met: toSearch <= 800 },
-        { name: `shell (${cpu}): slider test screen, 200 moves in 2 s, longest pointer event handling (Event Timing, 16 ms and up; 0 = none; median of 3 drags)`, value: drag.longestEvent, unit: 'ms', goal: '<= 50 ms', met: drag.longestEvent <= 50 },
-        { name: `shell (${cpu}): slider test screen, longest pointermove until its frame is drawn (own measure; median of 3 drags)`, value: drag.longestMove, unit: 'ms', goal: '<= 50 ms', met: drag.longestMove <= 50 },
+        { name: `shell (${cpu}): slider test screen, 200 moves in 2 s, longest pointer event handling (Event Timing, 16 ms and up; 0 = none; median of ${dragRuns} drags)`, value: drag.longestEvent, unit: 'ms', goal: '<= 50 ms', met: drag.longestEvent <= 50 },
+        { name: `shell (${cpu}): slider test screen, longest pointermove until its frame is drawn (own measure; median of ${dragRuns} drags)`, value: drag.longestMove, unit: 'ms', goal: '<= 50 ms', met: drag.longestMove <= 50 },
       );
     }
     return figures;
