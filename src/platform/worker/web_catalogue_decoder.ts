@@ -14,17 +14,17 @@ export interface CatalogueWorker {
 const startWorker = (): CatalogueWorker =>
   new Worker(new URL('./catalogue_worker.ts', import.meta.url), { type: 'module' }) as unknown as CatalogueWorker;
 
-/**
- * Decodes in a Web Worker, one worker per decode. Where the browser cannot start one (no
- * Worker, or a policy that refuses module workers) it decodes inline instead: slower start-up,
- * same result.
- */
 /** The next decode's worker, started early, with the error it reported before anyone listened. */
 interface SpareWorker {
   worker: CatalogueWorker;
   failure?: ErrorEvent;
 }
 
+/**
+ * Decodes in a Web Worker, one worker per decode. Where the browser cannot start one (no
+ * Worker, or a policy that refuses module workers) it decodes inline instead: slower start-up,
+ * same result.
+ */
 export class WebCatalogueDecoder implements CatalogueDecoderPort {
   private _spare: SpareWorker | undefined;
 
