@@ -153,7 +153,6 @@ async function parameterDrag(page: Page): Promise<DragResult> {
   };
 }
 
-
 /** Each figure of the drags, its median over them. */
 function medianDrag(drags: readonly DragResult[]): Omit<DragResult, 'eventNames'> {
   const of = (pick: (d: DragResult) => number) => median(drags.map(pick));
