@@ -189,19 +189,17 @@ export function StSlider(props: StSliderProps) {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
       timer = setTimeout(() => {
-        if (pendingEnd.current !== end) return;
-        pendingEnd.current = null;
-        startTransition(() => recordEnd(gesture.value));
+        const value = takePendingEnd();
+        if (value !== undefined) startTransition(() => recordEnd(value));
       }, 0);
     });
-    const end: Waiting = {
+    pendingEnd.current = {
       value: gesture.value,
       cancel: () => {
         cancelAnimationFrame(frame);
         clearTimeout(timer);
       },
     };
-    pendingEnd.current = end;
   };
   const onBarPointerDown = (event: PointerEvent<HTMLSpanElement>) => {
     // No text selection and no emulated mouse events for this press.
