@@ -15,13 +15,13 @@ export function OperationMenuBarWidget({ flows, openDrawer }: { flows: PresetFlo
   // What the bar shows of the current preset; parameter changes leave it as it is.
   const device = provider.deviceDataProvider;
   const index = useNotifierSelector(device, (d) => d.presetModel.presetCurrentIndex);
-  const name = useNotifierSelector(device, (d) => (d.presetModel.presetList.length === 0 ? '' : d.presetModel.currentPresetName));
-  const modified = useNotifierSelector(device, (d) => d.presetModel.isPresetModified);
   const [isMenuOpen, setMenuOpen] = useState(false);
-  // Only what the menu shows of the history: a new undo step on every drag would redraw the bar.
+  // Only what the open menu shows of the history. The first step of an edit enables Undo, and
+  // redrawing the bar and its menu for that would cost the drag's first frame; a closed menu
+  // draws no entries, and opening it reads them.
   const history = provider.presetEditHistory;
-  const canUndo = useNotifierSelector(history, (h) => h.canUndo);
-  const canRedo = useNotifierSelector(history, (h) => h.canRedo);
+  const canUndo = useNotifierSelector(history, (h) => isMenuOpen && h.canUndo);
+  const canRedo = useNotifierSelector(history, (h) => isMenuOpen && h.canRedo);
   const compare = useNotifier(provider.presetCompare);
   // While the stored version plays, only the toggle back to the edits works.
   const comparing = compare.isComparing;
@@ -33,13 +33,7 @@ export function OperationMenuBarWidget({ flows, openDrawer }: { flows: PresetFlo
 
   return (
     <div className="preset-bar" role="toolbar" aria-label="Preset">
-      <PresetListSelectWidget
-        number={toPresetPrefix(index)}
-        name={name}
-        modified={modified}
-        onTap={openDrawer}
-        disabled={comparing}
-      />
+      <PresetListSelectWidget number={toPresetPrefix(index)} onTap={openDrawer} disabled={comparing} />
       <button
         type="button"
         className="preset-bar-button preset-compare"
@@ -87,19 +81,11 @@ export function OperationMenuBarWidget({ flows, openDrawer }: { flows: PresetFlo
   );
 }
 
-function PresetListSelectWidget({
-  number,
-  name,
-  modified,
-  onTap,
-  disabled,
-}: {
-  number: string;
-  name: string;
-  modified: boolean;
-  onTap: () => void;
-  disabled: boolean;
-}) {
+/** The current preset's number and name; the name and its "*" redraw only this button. */
+function PresetListSelectWidget({ number, onTap, disabled }: { number: string; onTap: () => void; disabled: boolean }) {
+  const device = useAppProvider().deviceDataProvider;
+  const name = useNotifierSelector(device, (d) => (d.presetModel.presetList.length === 0 ? '' : d.presetModel.currentPresetName));
+  const modified = useNotifierSelector(device, (d) => d.presetModel.isPresetModified);
   return (
     <button type="button" className="preset-current" onClick={onTap} disabled={disabled} aria-haspopup="dialog" data-testid="preset-current">
       <img src="assets/images/btn_dropdown.svg" alt="" width={20} height={20} />
