@@ -230,6 +230,28 @@ describe('a pointer dragging across', () => {
     expect(screen.getByRole('slider', { name: 'Gain' }).getAttribute('aria-valuenow')).toBe('50');
   });
 
+  it.each([
+    ['pointerCancel', 'pointercancel'],
+    ['lostPointerCapture', 'lostpointercapture'],
+  ] as const)('a drag also ends on %s; the gesture keeps it, and a later one reaches the page', async (ending, type) => {
+    const { onChanged, onChangeEnd } = setup();
+    const element = bar();
+    const pageHeard = vi.fn();
+    document.addEventListener(type, pageHeard);
+    mouse('pointerDown', element, 20);
+    mouse('pointerMove', element, 60);
+    nextFrame();
+    fireEvent[ending](element, { pointerId: 1 });
+    await endRecorded();
+    expect(onChangeEnd.mock.calls).toEqual([[60]]);
+    mouse('pointerMove', element, 80);
+    nextFrame();
+    fireEvent[ending](element, { pointerId: 1 });
+    expect(onChanged.mock.calls).toEqual([[60]]);
+    expect(pageHeard).toHaveBeenCalledTimes(1);
+    document.removeEventListener(type, pageHeard);
+  });
+
   it("a new press hears the last drag's end first", () => {
     const { onChanged, onChangeEnd } = setup();
     const element = bar();

@@ -50,6 +50,8 @@ const inactive: Argb = 0xff6f6a66;
 /** Continuous sliders still need a grid for the thumb; this one is finer than any finger. */
 const continuousSteps = 1000;
 const focusDelayMs = 30;
+/** What a gesture hears of its pointer, from the press on. */
+const gestureEvents = ['pointermove', 'pointerup', 'pointercancel', 'lostpointercapture'] as const;
 /** The drawn thumb's width (see .st-slider-thumb). */
 const thumbWidthPx = 4;
 
@@ -179,7 +181,7 @@ export function StSlider(props: StSliderProps) {
   };
   const endGesture = (gesture: PointerGesture) => {
     gestureRef.current = null;
-    stopListening.current?.();
+    stopListeningSoon();
     flushDrag();
     rootRef.current?.removeAttribute('data-dragging');
     if (!gesture.changed) return;
@@ -213,7 +215,7 @@ export function StSlider(props: StSliderProps) {
       bar: { left: rect.left, width: rect.width }, value: current, changed: false,
     };
     gestureRef.current = gesture;
-    listenToMoves();
+    listenToGesture(gesture.id);
     if (touch) return;
     // Movements outside the bar still drag, and the keys take over from the press.
     event.currentTarget.setPointerCapture?.(event.pointerId);
@@ -224,8 +226,6 @@ export function StSlider(props: StSliderProps) {
     const gesture = gestureRef.current;
     if (!gesture || gesture.id !== event.pointerId || gesture.intent === 'scroll') return;
     event.preventDefault();
-    // A move of this gesture is nobody else's. Heard at the window, before anything else, and
-    // stopped there: the page's event system would cost more per move than the move itself.
     event.stopPropagation();
     if (gesture.intent === 'undecided') {
       gesture.intent = touchIntent(event.clientX - gesture.x0, event.clientY - gesture.y0);
@@ -233,18 +233,50 @@ export function StSlider(props: StSliderProps) {
     }
     pointerTo(gesture, event.clientX);
   };
-  const latestMove = useRef(onBarPointerMove);
-  latestMove.current = onBarPointerMove;
-  // Only while a gesture lasts: a panel of sliders would otherwise hear every move on the page.
+  const onBarPointerUp = (event: globalThis.PointerEvent) => {
+    const gesture = gestureRef.current;
+    if (!gesture || gesture.id !== event.pointerId) return;
+    event.preventDefault();
+    event.stopPropagation();
+    if (gesture.intent === 'undecided') pointerTo(gesture, gesture.x0);
+    endGesture(gesture);
+  };
+  // The page took a finger over to scroll, the pointer's capture went elsewhere, or the
+  // capture ends after the release.
+  const onBarPointerLost = (event: globalThis.PointerEvent) => {
+    event.stopPropagation();
+    const gesture = gestureRef.current;
+    if (gesture && gesture.id === event.pointerId) endGesture(gesture);
+  };
+  const onGestureEvent = (event: globalThis.PointerEvent) => {
+    if (event.type === 'pointermove') onBarPointerMove(event);
+    else if (event.type === 'pointerup') onBarPointerUp(event);
+    else onBarPointerLost(event);
+  };
+  const latestGestureEvent = useRef(onGestureEvent);
+  latestGestureEvent.current = onGestureEvent;
+  // A gesture's events are nobody else's. They are heard at the window, before anything else,
+  // and stopped there: the page's event system cost more per move than the move itself, and
+  // at the release it went through the release and the capture's end ahead of the
+  // acknowledgement the last value waits for. Only from the press until the task that ends
+  // the gesture is over (the capture's end follows the release in it): a panel of sliders
+  // would otherwise hear every pointer on the page.
   const stopListening = useRef<(() => void) | null>(null);
-  const listenToMoves = () => {
-    if (stopListening.current) return;
-    const listener = (event: globalThis.PointerEvent) => latestMove.current(event);
-    window.addEventListener('pointermove', listener, { capture: true });
-    stopListening.current = () => {
-      window.removeEventListener('pointermove', listener, { capture: true });
-      stopListening.current = null;
+  const listenToGesture = (pointerId: number) => {
+    stopListening.current?.();
+    const listener = (event: globalThis.PointerEvent) => {
+      if (event.pointerId === pointerId) latestGestureEvent.current(event);
     };
+    for (const type of gestureEvents) window.addEventListener(type, listener, { capture: true });
+    const stop = () => {
+      for (const type of gestureEvents) window.removeEventListener(type, listener, { capture: true });
+      if (stopListening.current === stop) stopListening.current = null;
+    };
+    stopListening.current = stop;
+  };
+  const stopListeningSoon = () => {
+    const stop = stopListening.current;
+    if (stop) setTimeout(stop, 0);
   };
   // A slider that goes mid-drag stops listening, and a value still waiting for its frame
   // is applied, not dropped.
@@ -258,18 +290,6 @@ export function StSlider(props: StSliderProps) {
     },
     [],
   );
-  const onBarPointerUp = (event: PointerEvent<HTMLSpanElement>) => {
-    const gesture = gestureRef.current;
-    if (!gesture || gesture.id !== event.pointerId) return;
-    event.preventDefault();
-    if (gesture.intent === 'undecided') pointerTo(gesture, gesture.x0);
-    endGesture(gesture);
-  };
-  // The page took a finger over to scroll, or the pointer's capture went elsewhere.
-  const onBarPointerLost = (event: PointerEvent<HTMLSpanElement>) => {
-    const gesture = gestureRef.current;
-    if (gesture && gesture.id === event.pointerId) endGesture(gesture);
-  };
 
   const finishEntry = () => {
     settlePendingEnd();
@@ -390,9 +410,6 @@ export function StSlider(props: StSliderProps) {
         data-orientation="horizontal"
         data-divisions={divisions}
         onPointerDown={onBarPointerDown}
-        onPointerUp={onBarPointerUp}
-        onPointerCancel={onBarPointerLost}
-        onLostPointerCapture={onBarPointerLost}
       >
         <span className="st-slider-track">
           <span ref={rangeRef} className="st-slider-range" style={{ left: 0, right: rangeRight }} />
