@@ -50,19 +50,8 @@ export class WebCatalogueDecoder implements CatalogueDecoderPort {
   }
 
   decode(text: string): Promise<ModuleModel> {
-    const spare = this._spare;
-    this._spare = undefined;
-    if (spare?.failure) {
-      // Its script never ran (refused or missing): as where no worker can be started.
-      spare.worker.terminate();
-      return new InlineCatalogueDecoder().decode(text);
-    }
-    let worker: CatalogueWorker;
-    try {
-      worker = spare?.worker ?? this.createWorker();
-    } catch {
-      return new InlineCatalogueDecoder().decode(text);
-    }
+    const worker = this._takeWorker();
+    if (!worker) return new InlineCatalogueDecoder().decode(text);
     return new Promise<ModuleModel>((resolve, reject) => {
       worker.onmessage = (event) => {
         worker.terminate();
@@ -76,5 +65,21 @@ export class WebCatalogueDecoder implements CatalogueDecoderPort {
       };
       worker.postMessage(text);
     });
+  }
+
+  /** The spare, or a new worker; none where no worker can run. */
+  private _takeWorker(): CatalogueWorker | undefined {
+    const spare = this._spare;
+    this._spare = undefined;
+    if (spare?.failure) {
+      // Its script never ran (refused or missing): as where no worker can be started.
+      spare.worker.terminate();
+      return undefined;
+    }
+    try {
+      return spare?.worker ?? this.createWorker();
+    } catch {
+      return undefined;
+    }
   }
 }
