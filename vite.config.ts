@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { assetManifestPlugin } from './tools/asset_manifest.mjs';
 import { cspPlugin } from './tools/csp.mjs';
 import { startupPreloadPlugin } from './tools/startup_preload.mjs';
+import { compileHintsPlugin } from './tools/compile_hints.mjs';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -62,6 +63,7 @@ export default defineConfig(({ command }) => ({
     assetManifestPlugin(),
     cspPlugin(),
     startupPreloadPlugin(),
+    compileHintsPlugin(),
     // Only the production build gets the service worker: the dev server and the unit tests never do.
     ...(command === 'build'
       ? [VitePWA({

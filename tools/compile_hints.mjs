@@ -1,0 +1,36 @@
+// The entry chunk runs as the app starts, nearly all of it: the first screen is drawn with
+// most of its code. A script whose first line is this comment is compiled whole by Chrome
+// (136 and later) on the thread that streams it in, instead of function by function on the
+// interface thread as each is first called. Only the entry: a chunk loaded later for one
+// screen has functions that screen may never call.
+// Plain JavaScript so the Vite config loads it as it is.
+
+export const compileHint = '//# allFunctionsCalledOnLoad';
+
+/**
+ * The chunk with the hint as its first line. Vite writes its own preamble (the list of what
+ * each dynamic import preloads) at the top of the chunk once the bundle is complete, so the
+ * hint goes in after that, last of all.
+ * @param {import('rollup').OutputChunk} chunk
+ */
+export function withCompileHint(chunk) {
+  if (!chunk.isEntry || chunk.code.startsWith(compileHint)) return;
+  chunk.code = `${compileHint}\n${chunk.code}`;
+  // One line more at the top: a source map's lines start one later.
+  if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`;
+}
+
+/** @returns {import('vite').Plugin} */
+export function compileHintsPlugin() {
+  return {
+    name: 'pedalwright-compile-hints',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const item of Object.values(bundle)) if (item.type === 'chunk') withCompileHint(item);
+      },
+    },
+  };
+}
