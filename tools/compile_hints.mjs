@@ -8,16 +8,20 @@
 export const compileHint = '//# allFunctionsCalledOnLoad';
 
 /**
- * The chunk with the hint as its first line. Vite writes its own preamble (the list of what
- * each dynamic import preloads) at the top of the chunk once the bundle is complete, so the
- * hint goes in after that, last of all.
+ * Puts the hint on the entry chunk's first line. Vite writes its own preamble (the list of
+ * what each dynamic import preloads) at the top of the chunk once the bundle is complete, so
+ * the hint goes in after that, last of all.
+ * @param {import('rollup').OutputBundle} bundle
  * @param {import('rollup').OutputChunk} chunk
  */
-export function withCompileHint(chunk) {
+function addCompileHint(bundle, chunk) {
   if (!chunk.isEntry || chunk.code.startsWith(compileHint)) return;
   chunk.code = `${compileHint}\n${chunk.code}`;
-  // One line more at the top: a source map's lines start one later.
-  if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`;
+  if (!chunk.map) return;
+  // One line more at the top: the source map's lines start one later, in the map file too.
+  chunk.map.mappings = `;${chunk.map.mappings}`;
+  const mapFile = bundle[`${chunk.fileName}.map`];
+  if (mapFile?.type === 'asset') mapFile.source = chunk.map.toString();
 }
 
 /** @returns {import('vite').Plugin} */
@@ -29,7 +33,7 @@ export function compileHintsPlugin() {
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {
-        for (const item of Object.values(bundle)) if (item.type === 'chunk') withCompileHint(item);
+        for (const item of Object.values(bundle)) if (item.type === 'chunk') addCompileHint(bundle, item);
       },
     },
   };
