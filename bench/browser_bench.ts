@@ -93,21 +93,25 @@ export const pageClock = `
 `;
 
 /**
- * A string for page.addInitScript that records, from `window.watchInput = true` on:
- * - `window.events`: Event Timing entries of 16 ms and up (name, duration). Chromium leaves
- *   continuous events such as pointermove out of Event Timing, so there is also
- * - `window.moves`: for each pointermove, milliseconds from its timestamp until the frame
- *   that drew it was done: whichever comes first of a task queued behind that frame and the
- *   start of the next frame. Both come only after the frame; either alone may come late.
- *   During a drag Chromium runs frames and input first and held such a task back by up to
- *   390 ms at 4×, while the frames came on time; and the next frame may be one frame away.
+ * A string for page.addInitScript that records, once `watchInput` has started it:
+ * - `window.events` (watching 'events'): Event Timing entries of 16 ms and up (name,
+ *   duration). Chromium leaves continuous events such as pointermove out of Event Timing, so
+ * - `window.moves` (watching 'moves'): for each pointermove, milliseconds from its timestamp
+ *   until the frame that drew it was done: whichever comes first of a task queued behind that
+ *   frame and the start of the next frame. Both come only after the frame; either alone may
+ *   come late. During a drag Chromium runs frames and input first and held such a task back
+ *   by up to 390 ms at 4×, while the frames came on time; and the next frame may be one frame
+ *   away.
+ * The second costs the page two callbacks and a task per frame: at 4× a drag watched that way
+ * got a third fewer values to the pedal. So a drag watches one or the other, and the other
+ * figures of a drag come from the drags that watch the events.
  */
 export const inputTiming = `
   window.events = [];
   window.moves = [];
-  window.watchInput = false;
+  window.watching = undefined;
   new PerformanceObserver((list) => {
-    if (window.watchInput) for (const e of list.getEntries()) window.events.push({ name: e.name, duration: e.duration });
+    if (window.watching === 'events') for (const e of list.getEntries()) window.events.push({ name: e.name, duration: e.duration });
   }).observe({ type: 'event', durationThreshold: 16, buffered: false });
   const settle = (batch) => {
     if (!batch || batch.done) return;
@@ -120,7 +124,7 @@ export const inputTiming = `
   afterFrame.port1.onmessage = () => settle(behindFrames.shift());
   const waiting = [];
   window.addEventListener('pointermove', (event) => {
-    if (!window.watchInput) return;
+    if (window.watching !== 'moves') return;
     waiting.push(event.timeStamp);
     if (waiting.length > 1) return;
     // The moves handled before this frame are the ones it draws.
@@ -140,6 +144,14 @@ export const inputTiming = `
  */
 export const dragRuns = 5;
 
+/** What a drag watches (see `inputTiming`). */
+export type InputWatch = 'events' | 'moves';
+
+/** Starts recording what `watch` names. */
+export async function watchInput(page: Page, watch: InputWatch): Promise<void> {
+  await page.evaluate((watch) => ((window as unknown as { watching?: InputWatch }).watching = watch), watch);
+}
+
 export interface InputTiming {
   /** The longest Event Timing entry (0 if none reached 16 ms) and the names of those entries. */
   longestEvent: number;
@@ -152,8 +164,8 @@ export interface InputTiming {
 /** Reads what `inputTiming` recorded and stops recording. */
 export async function readInputTiming(page: Page): Promise<InputTiming> {
   return page.evaluate(() => {
-    const w = window as unknown as { watchInput: boolean; events: { name: string; duration: number }[]; moves: number[] };
-    w.watchInput = false;
+    const w = window as unknown as { watching?: InputWatch; events: { name: string; duration: number }[]; moves: number[] };
+    w.watching = undefined;
     return {
       longestEvent: Math.max(0, ...w.events.map((e) => e.duration)),
       eventNames: [...new Set(w.events.map((e) => e.name))],

@@ -3,7 +3,7 @@
 // Needs a production build in dist/ (npm run build); serves it with tools/serve.mjs and
 // drives the system Chromium.
 import type { Browser, Page } from 'playwright-core';
-import type { EditorPrint } from './browser_bench';
+import type { EditorPrint, InputWatch } from './browser_bench';
 import {
   checkEditorAgainstPedal,
   cpuLabel,
@@ -19,6 +19,7 @@ import {
   tap,
   throttleCpu,
   wallNow,
+  watchInput,
   withServedBrowser,
 } from './browser_bench';
 import type { Figure } from './figure';
@@ -78,11 +79,12 @@ interface DragResult {
   playedOutMs: number;
   longestEvent: number;
   eventNames: string[];
+  /** Only in a drag that watches the moves. */
   longestMove: number;
 }
 
-/** Drags the first parameter slider of the amp slot through 200 movements in 2 s. */
-async function parameterDrag(page: Page): Promise<DragResult> {
+/** Drags the first parameter slider of the amp slot through 200 movements in 2 s, watching `watch`. */
+async function parameterDrag(page: Page, watch: InputWatch): Promise<DragResult> {
   await page.locator('[data-testid="effect-chain"] [data-module-id="3"] button').click();
   const slider = page.getByTestId('effect-params').locator('.st-slider').first();
   const bar = slider.locator('.st-slider-bar');
@@ -95,7 +97,6 @@ async function parameterDrag(page: Page): Promise<DragResult> {
     const w = window as unknown as Hook & {
       wallNow(): number;
       shown: { value: string; drawnAt: number }[];
-      watchInput: boolean;
     };
     const root = document.querySelector('[data-testid="effect-params"] .st-slider')!;
     w.shown = [];
@@ -108,8 +109,8 @@ async function parameterDrag(page: Page): Promise<DragResult> {
       w.shown.push(record);
       requestAnimationFrame(() => (record.drawnAt = w.wallNow()));
     }).observe(root.parentElement!, { subtree: true, attributes: true, childList: true, characterData: true });
-    w.watchInput = true;
   });
+  await watchInput(page, watch);
   const startedAt = wallNow();
   const lastMoveAt = await sweepSlider(page, (await bar.boundingBox())!);
   // Wait until neither the screen nor the pedal has had anything new for a second.
@@ -154,7 +155,7 @@ async function parameterDrag(page: Page): Promise<DragResult> {
 }
 
 /** Each figure of the drags, its median over them. */
-function medianDrag(drags: readonly DragResult[]): Omit<DragResult, 'eventNames'> {
+function medianDrag(drags: readonly DragResult[]): Omit<DragResult, 'eventNames' | 'longestMove'> {
   const of = (pick: (d: DragResult) => number) => median(drags.map(pick));
   return {
     messages: of((d) => d.messages),
@@ -162,7 +163,6 @@ function medianDrag(drags: readonly DragResult[]): Omit<DragResult, 'eventNames'
     pedalAfterMs: of((d) => d.pedalAfterMs),
     playedOutMs: of((d) => d.playedOutMs),
     longestEvent: of((d) => d.longestEvent),
-    longestMove: of((d) => d.longestMove),
   };
 }
 
@@ -235,13 +235,17 @@ export async function run(): Promise<Figure[]> {
       const cpu = cpuLabel(rate);
       // Each drag on a page of its own; one drag's figures swing with whatever else the
       // machine runs, so each figure is the median over the drags, each drag's printed too.
+      // The pointermove figure comes from drags of its own: watching the moves loads the page.
       const drags: DragResult[] = [];
-      for (let i = 0; i < dragRuns; i++) {
+      const moveDrags: DragResult[] = [];
+      for (let i = 0; i < 2 * dragRuns; i++) {
         const dragPage = await openEditor(browser, url, rate);
-        drags.push(await parameterDrag(dragPage));
+        const watch: InputWatch = i % 2 === 0 ? 'events' : 'moves';
+        (watch === 'events' ? drags : moveDrags).push(await parameterDrag(dragPage, watch));
         await dragPage.close();
       }
       const drag = medianDrag(drags);
+      const longestMove = median(moveDrags.map((d) => d.longestMove));
       const switchPage = await openEditor(browser, url, rate);
       const { times, pair } = await presetSwitches(switchPage);
       await switchPage.close();
@@ -250,9 +254,10 @@ export async function run(): Promise<Figure[]> {
         console.log(
           `editor (${cpu}): drag ${i + 1}: ${d.messages} parameter messages reached the pedal during 200 slider movements; ` +
             `value drawn ${d.drawnAfterMs.toFixed(1)} ms and at the pedal ${d.pedalAfterMs.toFixed(1)} ms after the last movement; ` +
-            `longest pointer event ${d.longestEvent} ms (${d.eventNames.join(', ') || 'none of 16 ms and up'}), longest pointermove until its frame is drawn ${d.longestMove.toFixed(1)} ms`,
+            `longest pointer event ${d.longestEvent} ms (${d.eventNames.join(', ') || 'none of 16 ms and up'})`,
         );
       }
+      console.log(`editor (${cpu}): drags watching the moves, longest pointermove until its frame is drawn (ms): ${moveDrags.map((d) => d.longestMove.toFixed(1)).join(', ')}`);
       console.log(`editor (${cpu}): preset switches between ${pair} (ms): ${times.map((ms) => ms.toFixed(0)).join(', ')}`);
       const slowest = Math.max(...times);
       figures.push(
@@ -266,7 +271,7 @@ export async function run(): Promise<Figure[]> {
           met: drag.pedalAfterMs <= pedalGoal,
         },
         { name: `editor (${cpu}): slider drag, longest pointer event handling (Event Timing, 16 ms and up; 0 = none; median of ${dragRuns} drags)`, value: drag.longestEvent, unit: 'ms', goal: '<= 50 ms', met: drag.longestEvent <= 50 },
-        { name: `editor (${cpu}): slider drag, longest pointermove until its frame is drawn (own measure; median of ${dragRuns} drags)`, value: drag.longestMove, unit: 'ms', goal: '<= 50 ms', met: drag.longestMove <= 50 },
+        { name: `editor (${cpu}): slider drag, longest pointermove until its frame is drawn (own measure; median of ${dragRuns} drags)`, value: longestMove, unit: 'ms', goal: '<= 50 ms', met: longestMove <= 50 },
         {
           name: `editor (${cpu}): preset switch, tap to chain and parameters drawn (median of ${times.length}, ${latencyMs} ms link)`,
           value: median(times),

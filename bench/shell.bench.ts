@@ -6,8 +6,11 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
-import type { InputTiming } from './browser_bench';
-import { cpuLabel, cpuRates, distDir, dragRuns, inputTiming, pageClock, readInputTiming, searchDrawnAfterOpening, sweepSlider, throttleCpu, watchSearchDrawn, withServedBrowser } from './browser_bench';
+import type { InputTiming, InputWatch } from './browser_bench';
+import {
+  cpuLabel, cpuRates, distDir, dragRuns, inputTiming, pageClock, readInputTiming, searchDrawnAfterOpening, sweepSlider, throttleCpu, watchInput, watchSearchDrawn,
+  withServedBrowser,
+} from './browser_bench';
 import type { Figure } from './figure';
 import { median } from './figure';
 
@@ -42,8 +45,8 @@ async function timeToSearch(browser: Browser, url: string, rate: number): Promis
   return ms;
 }
 
-/** Drags the slider test screen's first slider through 200 movements in 2 s: the slider alone, without the editor around it. */
-async function sliderDrag(browser: Browser, url: string, rate: number): Promise<InputTiming> {
+/** Drags the slider test screen's first slider through 200 movements in 2 s, watching `watch`: the slider alone, without the editor around it. */
+async function sliderDrag(browser: Browser, url: string, rate: number, watch: InputWatch): Promise<InputTiming> {
   const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
   await page.addInitScript(pageClock + inputTiming);
   await throttleCpu(page, rate);
@@ -52,7 +55,7 @@ async function sliderDrag(browser: Browser, url: string, rate: number): Promise<
   await bar.waitFor();
   // Let the start-up settle so only the drag is measured.
   await page.waitForTimeout(500);
-  await page.evaluate(() => ((window as unknown as { watchInput: boolean }).watchInput = true));
+  await watchInput(page, watch);
   await sweepSlider(page, (await bar.boundingBox())!);
   const moved = await page.locator('.st-slider').first().getByRole('slider').getAttribute('aria-valuenow');
   if (moved === '50') throw new Error('the drag did not move the slider');
@@ -74,10 +77,18 @@ export async function run(): Promise<Figure[]> {
       const cpu = cpuLabel(rate);
       const times: number[] = [];
       for (let i = 0; i < 5; i++) times.push(await timeToSearch(browser, url, rate));
-      const drags: InputTiming[] = [];
-      for (let i = 0; i < dragRuns; i++) drags.push(await sliderDrag(browser, url, rate));
-      console.log(`shell (${cpu}): slider test screen drags, longest pointer event / pointermove until its frame is drawn (ms): ${drags.map((d) => `${d.longestEvent} / ${d.longestMove.toFixed(1)}`).join(', ')}`);
-      const drag = { longestEvent: median(drags.map((d) => d.longestEvent)), longestMove: median(drags.map((d) => d.longestMove)) };
+      // Watching the moves loads the page, so they are watched in drags of their own.
+      const eventDrags: InputTiming[] = [];
+      const moveDrags: InputTiming[] = [];
+      for (let i = 0; i < dragRuns; i++) {
+        eventDrags.push(await sliderDrag(browser, url, rate, 'events'));
+        moveDrags.push(await sliderDrag(browser, url, rate, 'moves'));
+      }
+      console.log(
+        `shell (${cpu}): slider test screen drags, longest pointer event (ms): ${eventDrags.map((d) => d.longestEvent).join(', ')}; ` +
+          `in other drags, longest pointermove until its frame is drawn (ms): ${moveDrags.map((d) => d.longestMove.toFixed(1)).join(', ')}`,
+      );
+      const drag = { longestEvent: median(eventDrags.map((d) => d.longestEvent)), longestMove: median(moveDrags.map((d) => d.longestMove)) };
       const toSearch = median(times);
       figures.push(
         { name: `shell (${cpu}): navigation start to device search drawn (median of 5)`, value: toSearch, unit: 'ms', goal: '<= 800 ms', met: toSearch <= 800 },
