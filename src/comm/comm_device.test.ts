@@ -262,6 +262,40 @@ describe('acknowledgements name no packet', () => {
     await r.device.dispose();
   });
 
+  it('answers that looked slow while the app was busy cost one early restart, and the quick ones after it are all taken', async () => {
+    // The first answer and the restart's answer come late, as when the interface thread is busy
+    // as they arrive; every other answer comes after the link's own round trip.
+    const late = new Map([
+      [1, 200],
+      [3, 60],
+    ]);
+    const r = createLinkRig({ latencyMs: 10 });
+    const device = radioWith(r, (n, pass) => setTimeout(pass, late.get(n) ?? 0));
+    const sent: MidiMessage[] = [];
+    device.onSentMessage((m) => sent.push(m));
+    for (let i = 0; i < 6; i++) device.addSendData(CommandAddress.slotAlgParam, knobAt(i), MessageFlag.send, false);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(sent.map((m) => m.state)).toEqual(Array(6).fill(MessageState.finish));
+    const restarts = logged('BLE::sendBleDataMessage', DebugLogLevel.warning).filter((m) => m.includes('only a copy of an earlier acknowledgement came'));
+    expect(restarts).toHaveLength(1);
+    await device.dispose();
+  });
+
+  it("the requests' replies time the link too: a slow first acknowledgement then refuses none of the quick ones", async () => {
+    const pedal = createPedalHandler(await loadShippedCatalogue());
+    const r = createLinkRig({ latencyMs: 10 }, (message, outbox) => pedal.handleMessage(message, outbox));
+    // Write 1 is the request; write 2, the first command, is answered late.
+    const device = radioWith(r, (n, pass) => setTimeout(pass, n === 2 ? 200 : 0));
+    const sent: MidiMessage[] = [];
+    device.onSentMessage((m) => sent.push(m));
+    device.addSendData(CommandAddress.presetCurrentIndex, new Map(), MessageFlag.response);
+    for (let i = 0; i < 4; i++) device.addSendData(CommandAddress.slotAlgParam, knobAt(i), MessageFlag.send, false);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(sent.map((m) => m.state)).toEqual(Array(5).fill(MessageState.finish));
+    expect(logged('BLE::receiveAckData', DebugLogLevel.info)).not.toContain('a copy of an earlier acknowledgement, ignored');
+    await device.dispose();
+  });
+
   it('a link that becomes much quicker costs one early restart, not a time-out per message', async () => {
     const r = createLinkRig({ latencyMs: 20 });
     const device = radioWith(r, (_n, pass) => pass());

@@ -370,6 +370,7 @@ export class BvDevice {
       message.state = MessageState.waitAck;
     } else {
       message.state = message.readyNextMessage();
+      if (message.state === MessageState.waitRsp) this._echoGuard.asked(this._now());
     }
   }
 
@@ -428,6 +429,7 @@ export class BvDevice {
     debugSuccessLog(`BLE::receiveData:${address}:${payload.length}`, lazyText(() => listText(payload)));
     const head = this.messageQueue[0];
     if (head && head.state === MessageState.waitRsp && head.address === address) {
+      this._echoGuard.answered(this._now());
       head.state = MessageState.finish;
       this._tickSoon();
     }
