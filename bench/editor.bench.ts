@@ -22,6 +22,8 @@ import {
   watchInput,
   withServedBrowser,
 } from './browser_bench';
+import type { FloorDrag } from './drag_floor';
+import { dragFloor } from './drag_floor';
 import type { Figure } from './figure';
 import { informative, median } from './figure';
 
@@ -246,6 +248,8 @@ export async function run(): Promise<Figure[]> {
       }
       const drag = medianDrag(drags);
       const longestMove = median(moveDrags.map((d) => d.longestMove));
+      const floors: FloorDrag[] = [];
+      for (let i = 0; i < dragRuns; i++) floors.push(await dragFloor(browser, rate, latencyMs));
       const switchPage = await openEditor(browser, url, rate);
       const { times, pair } = await presetSwitches(switchPage);
       await switchPage.close();
@@ -257,6 +261,7 @@ export async function run(): Promise<Figure[]> {
             `longest pointer event ${d.longestEvent} ms (${d.eventNames.join(', ') || 'none of 16 ms and up'})`,
         );
       }
+      console.log(`editor (${cpu}): the same drags on a bare page, values the pedal took / last value at the pedal (ms): ${floors.map((f) => `${f.messages} / ${f.pedalAfterMs.toFixed(1)}`).join(', ')}`);
       console.log(`editor (${cpu}): drags watching the moves, longest pointermove until its frame is drawn (ms): ${moveDrags.map((d) => d.longestMove.toFixed(1)).join(', ')}`);
       console.log(`editor (${cpu}): preset switches between ${pair} (ms): ${times.map((ms) => ms.toFixed(0)).join(', ')}`);
       const slowest = Math.max(...times);
@@ -270,6 +275,11 @@ export async function run(): Promise<Figure[]> {
           goal: `<= ${pedalGoal} ms (one round trip + 2 ticks + 16 ms)`,
           met: drag.pedalAfterMs <= pedalGoal,
         },
+        informative(
+          `editor (${cpu}): the same drag on a bare page (one thumb and a number, a pedal in a worker over the same link), last movement to its value at the pedal (median of ${dragRuns} drags)`,
+          median(floors.map((f) => f.pedalAfterMs)),
+          'ms',
+        ),
         { name: `editor (${cpu}): slider drag, longest pointer event handling (Event Timing, 16 ms and up; 0 = none; median of ${dragRuns} drags)`, value: drag.longestEvent, unit: 'ms', goal: '<= 50 ms', met: drag.longestEvent <= 50 },
         { name: `editor (${cpu}): slider drag, longest pointermove until its frame is drawn (own measure; median of ${dragRuns} drags)`, value: longestMove, unit: 'ms', goal: '<= 50 ms', met: longestMove <= 50 },
         {
