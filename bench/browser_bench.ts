@@ -147,6 +147,16 @@ export const dragRuns = 5;
 /** What a drag watches (see `inputTiming`). */
 export type InputWatch = 'events' | 'moves';
 
+/**
+ * `dragRuns` drags of each kind, alternating, so that a burst elsewhere on the machine falls
+ * on both kinds alike.
+ */
+export async function dragsOfBothKinds<T>(drag: (watch: InputWatch) => Promise<T>): Promise<Record<InputWatch, T[]>> {
+  const drags: Record<InputWatch, T[]> = { events: [], moves: [] };
+  for (let i = 0; i < dragRuns; i++) for (const watch of ['events', 'moves'] as const) drags[watch].push(await drag(watch));
+  return drags;
+}
+
 /** Starts recording what `watch` names. */
 export async function watchInput(page: Page, watch: InputWatch): Promise<void> {
   await page.evaluate((watch) => ((window as unknown as { watching?: InputWatch }).watching = watch), watch);

@@ -9,6 +9,7 @@ import {
   cpuLabel,
   cpuRates,
   dragRuns,
+  dragsOfBothKinds,
   editorPrint,
   inputTiming,
   onPedal,
@@ -238,14 +239,14 @@ export async function run(): Promise<Figure[]> {
       // Each drag on a page of its own; one drag's figures swing with whatever else the
       // machine runs, so each figure is the median over the drags, each drag's printed too.
       // The pointermove figure comes from drags of its own: watching the moves loads the page.
-      const drags: DragResult[] = [];
-      const moveDrags: DragResult[] = [];
-      for (let i = 0; i < 2 * dragRuns; i++) {
+      const { events: drags, moves: moveDrags } = await dragsOfBothKinds(async (watch) => {
         const dragPage = await openEditor(browser, url, rate);
-        const watch: InputWatch = i % 2 === 0 ? 'events' : 'moves';
-        (watch === 'events' ? drags : moveDrags).push(await parameterDrag(dragPage, watch));
-        await dragPage.close();
-      }
+        try {
+          return await parameterDrag(dragPage, watch);
+        } finally {
+          await dragPage.close();
+        }
+      });
       const drag = medianDrag(drags);
       const longestMove = median(moveDrags.map((d) => d.longestMove));
       const floors: FloorDrag[] = [];

@@ -8,7 +8,7 @@ import { gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
 import type { InputTiming, InputWatch } from './browser_bench';
 import {
-  cpuLabel, cpuRates, distDir, dragRuns, inputTiming, pageClock, readInputTiming, searchDrawnAfterOpening, sweepSlider, throttleCpu, watchInput, watchSearchDrawn,
+  cpuLabel, cpuRates, distDir, dragRuns, dragsOfBothKinds, inputTiming, pageClock, readInputTiming, searchDrawnAfterOpening, sweepSlider, throttleCpu, watchInput, watchSearchDrawn,
   withServedBrowser,
 } from './browser_bench';
 import type { Figure } from './figure';
@@ -78,12 +78,7 @@ export async function run(): Promise<Figure[]> {
       const times: number[] = [];
       for (let i = 0; i < 5; i++) times.push(await timeToSearch(browser, url, rate));
       // Watching the moves loads the page, so they are watched in drags of their own.
-      const eventDrags: InputTiming[] = [];
-      const moveDrags: InputTiming[] = [];
-      for (let i = 0; i < dragRuns; i++) {
-        eventDrags.push(await sliderDrag(browser, url, rate, 'events'));
-        moveDrags.push(await sliderDrag(browser, url, rate, 'moves'));
-      }
+      const { events: eventDrags, moves: moveDrags } = await dragsOfBothKinds((watch) => sliderDrag(browser, url, rate, watch));
       console.log(
         `shell (${cpu}): slider test screen drags, longest pointer event (ms): ${eventDrags.map((d) => d.longestEvent).join(', ')}; ` +
           `in other drags, longest pointermove until its frame is drawn (ms): ${moveDrags.map((d) => d.longestMove.toFixed(1)).join(', ')}`,

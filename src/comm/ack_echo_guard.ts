@@ -46,9 +46,8 @@ export class AckEchoGuard {
    */
   answered(now: Milliseconds): void {
     if (this._askedAt === undefined) return;
-    const elapsed = now - this._askedAt;
+    this._learn(now - this._askedAt);
     this._askedAt = undefined;
-    this._shortest = Math.min(this._shortest ?? elapsed, elapsed);
   }
 
   /** Whether an acknowledgement arriving now may answer the packet written last. */
@@ -60,7 +59,7 @@ export class AckEchoGuard {
       this._copyElapsed = elapsed;
       return false;
     }
-    this._shortest = Math.min(this._shortest ?? elapsed, elapsed);
+    this._learn(elapsed);
     this._copySeen = false;
     return true;
   }
@@ -80,5 +79,9 @@ export class AckEchoGuard {
     this._copySeen = false;
     this._shortest = this._copyElapsed >= shortestGuardedRoundTripMs ? this._copyElapsed : undefined;
     return true;
+  }
+
+  private _learn(roundTrip: Milliseconds): void {
+    this._shortest = Math.min(this._shortest ?? roundTrip, roundTrip);
   }
 }
