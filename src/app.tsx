@@ -8,6 +8,7 @@ import { AppPointerRecognizer } from './widget/app_pointer_recognizer';
 import { bindBrowserBack, bindNativeBack, NavigatorView } from './widget/navigator_view';
 import type { RouteTable } from './widget/navigator_view';
 import { isNativeShell } from './platform/native_shell';
+import { ShellContext } from './widget/shell_context';
 import type { ShellUi } from './widget/shell_ui';
 import { ToastLayer } from './widget/toast';
 import { ErrorBoundary, ScreenFaultsContext } from './widget/error_boundary';
@@ -66,17 +67,19 @@ export function CraftApp({ provider, shell, routes, faults = null }: { provider:
   }, [shell]);
   return (
     <AppProviderContext.Provider value={provider}>
-      <ScreenFaultsContext.Provider value={faults}>
-        <AppPointerRecognizer>
-          <div className="craft-app" style={themeVariables(provider.themeProvider)}>
-            {/* Below the holders: a failing tree never takes the connection with it. */}
-            <ErrorBoundary scope="app">
-              <NavigatorView navigator={shell.navigator} routes={routes} />
-            </ErrorBoundary>
-          </div>
-          <ToastLayer controller={shell.toasts} />
-        </AppPointerRecognizer>
-      </ScreenFaultsContext.Provider>
+      <ShellContext.Provider value={shell}>
+        <ScreenFaultsContext.Provider value={faults}>
+          <AppPointerRecognizer>
+            <div className="craft-app" style={themeVariables(provider.themeProvider)}>
+              {/* Below the holders: a failing tree never takes the connection with it. */}
+              <ErrorBoundary scope="app">
+                <NavigatorView navigator={shell.navigator} routes={routes} />
+              </ErrorBoundary>
+            </div>
+            <ToastLayer controller={shell.toasts} />
+          </AppPointerRecognizer>
+        </ScreenFaultsContext.Provider>
+      </ShellContext.Provider>
     </AppProviderContext.Provider>
   );
 }

@@ -20,6 +20,7 @@ import { tr } from './l10n/translations';
 import { EventBusUtil } from './utils/event_bus_util';
 import { PermissionUtils } from './utils/permission_utils';
 import { SharedPreferencesUtils } from './utils/shared_preferences_utils';
+import { runStartupChain } from './utils/startup_chain';
 import type { StartupStep, StartupTarget } from './utils/startup_chain';
 
 export interface AppProviderOptions {
@@ -61,6 +62,7 @@ export class AppProvider implements StartupTarget {
   readonly logRing: LogRing;
 
   private readonly _unsubscribes: (() => void)[] = [];
+  private _startup: Promise<void> | undefined;
 
   constructor(
     readonly ports: AppPorts,
@@ -203,6 +205,12 @@ export class AppProvider implements StartupTarget {
       // a short while: a server that never answers must not hold the splash screen.
       { name: 'AppUpdateProvider.checkUpdate', run: () => this.appUpdateProvider.startupCheck() },
     ];
+  }
+
+  /** Runs the start-up chain once, however often it is asked for (the splash may ask again). */
+  startup(): Promise<void> {
+    this._startup ??= runStartupChain(this);
+    return this._startup;
   }
 
   dispose(): void {

@@ -24,7 +24,6 @@ import { scanFilter } from './provider/bluetooth_provider';
 import { debugErrorLog, setLogSink } from './utils/debug_log';
 import { isDebugging, webLogSink } from './platform/log/web_log_sink';
 import { LogRing } from './utils/log_ring';
-import { runStartupChain } from './utils/startup_chain';
 import { WebClipboard } from './platform/clipboard/web_clipboard';
 import { ScreenFaults } from './widget/screen_faults';
 import { createUpdatePorts } from './platform/update_ports';
@@ -49,7 +48,7 @@ window.addEventListener('unhandledrejection', (event) =>
 
 // A link ending in #slider-lab opens the slider test screen (used by the benchmarks).
 const firstRoute = location.hash === '#slider-lab' ? 'slider_lab' : 'splash';
-const shell = new ShellUi(firstRoute).install();
+const shell = new ShellUi(firstRoute);
 startWebAppUpdates(shell.toasts);
 
 const documents = new AssetLinkDocuments();
@@ -101,7 +100,7 @@ config.init(ports.deviceInfo, async () => {
   if (firstRoute !== 'splash') return draw();
   // The launch picture is on screen from index.html already: the start-up chain begins now,
   // and the app is drawn once it has more to show (usually the device search).
-  drawWhenNeeded({ ready: runStartupChain(provider), changes: [shell.navigator, shell.toasts], deadlineMs: 1000, draw });
+  drawWhenNeeded({ ready: provider.startup(), changes: [shell.navigator, shell.toasts], deadlineMs: 1000, draw });
 }).catch((error: unknown) => {
   console.error('Start-up failed', error);
 });

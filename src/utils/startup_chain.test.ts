@@ -43,8 +43,8 @@ describe('start-up chain', () => {
 
   it('runs once however often the splash asks', async () => {
     const { provider, ui, events } = wire();
-    await Promise.all([runStartupChain(provider), runStartupChain(provider)]);
-    await runStartupChain(provider);
+    await Promise.all([provider.startup(), provider.startup()]);
+    await provider.startup();
     expect(events.filter((e) => e === 'module start')).toHaveLength(1);
     expect(ui.calls).toHaveLength(1);
   });

@@ -13,28 +13,21 @@ export interface StartupTarget {
   readonly navigator: NavigatorPort;
 }
 
-const runs = new WeakMap<StartupTarget, Promise<void>>();
-
 /**
- * Runs the start-up chain once per app, then opens the device search on a cleared stack.
+ * Runs the start-up chain, then opens the device search on a cleared stack. The app runs it
+ * once (`AppProvider.startup`).
  * Each step handles its own failures; one that throws anyway is logged and the chain goes on,
  * so the app never stays on the splash screen.
  */
-export function runStartupChain(target: StartupTarget): Promise<void> {
-  const running = runs.get(target);
-  if (running) return running;
-  const run = (async () => {
-    for (const step of target.startupSteps) {
-      // Each step in a task of its own: the page answers input and draws between them.
-      await new Promise((resolve) => setTimeout(resolve, 0));
-      try {
-        await step.run();
-      } catch (error) {
-        debugErrorLog('startupChain', `${step.name} failed: ${error instanceof Error ? error.message : String(error)}`);
-      }
+export async function runStartupChain(target: StartupTarget): Promise<void> {
+  for (const step of target.startupSteps) {
+    // Each step in a task of its own: the page answers input and draws between them.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    try {
+      await step.run();
+    } catch (error) {
+      debugErrorLog('startupChain', `${step.name} failed: ${error instanceof Error ? error.message : String(error)}`);
     }
-    target.navigator.pushPage('search_device', { clearRouteStack: true });
-  })();
-  runs.set(target, run);
-  return run;
+  }
+  target.navigator.pushPage('search_device', { clearRouteStack: true });
 }

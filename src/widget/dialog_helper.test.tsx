@@ -2,7 +2,6 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { DialogHelper } from './dialog_helper';
 import { renderShell } from '../../test_support/shell_test_harness';
 
 afterEach(cleanup);
@@ -14,11 +13,11 @@ describe('prompt', () => {
     { barrierDismissible: false, closes: false },
     { barrierDismissible: true, closes: true },
   ])('a backdrop tap with barrierDismissible $barrierDismissible', async ({ barrierDismissible, closes }) => {
-    const { shell } = renderShell();
+    const { shell, dialogs } = renderShell();
     const onOk = vi.fn();
     const onCancel = vi.fn();
     let answer: string | undefined;
-    act(() => void DialogHelper.promptDialog({ title: 'Warning', content: 'Save?', onOk, onCancel, barrierDismissible }).then((a) => (answer = a)));
+    act(() => void dialogs.promptDialog({ title: 'Warning', content: 'Save?', onOk, onCancel, barrierDismissible }).then((a) => (answer = a)));
     expect(screen.getByRole('dialog', { name: 'Warning' })).toBeTruthy();
 
     fireEvent.click(backdrop());
@@ -39,18 +38,18 @@ describe('prompt', () => {
     { button: 'OK', answer: 'ok' },
     { button: 'Cancel', answer: 'cancel' },
   ])('$button closes first, then runs its action as a task of its own', async ({ button, answer }) => {
-    renderShell();
+    const { dialogs } = renderShell();
     const seen: Array<string | boolean> = [];
     const action = (name: string) => () => seen.push(name, screen.queryByRole('dialog') === null);
-    const done = DialogHelper.promptDialog({ title: 'Warning', content: 'Reset?', onOk: action('ok'), onCancel: action('cancel') });
+    const done = dialogs.promptDialog({ title: 'Warning', content: 'Reset?', onOk: action('ok'), onCancel: action('cancel') });
     await userEvent.click(await screen.findByRole('button', { name: button }));
     expect(await done).toBe(answer);
     await waitFor(() => expect(seen).toEqual([answer, true]));
   });
 
   it('resolves as dismissed when the navigator pops it', async () => {
-    const { shell } = renderShell();
-    const done = DialogHelper.promptDialog({ content: 'Wait' });
+    const { shell, dialogs } = renderShell();
+    const done = dialogs.promptDialog({ content: 'Wait' });
     act(() => void shell.navigator.pop());
     expect(await done).toBe('dismissed');
   });
@@ -58,8 +57,8 @@ describe('prompt', () => {
 
 describe('input dialog', () => {
   it('lets only name characters through, up to the maximum length', async () => {
-    renderShell();
-    void DialogHelper.inputDialog({ title: 'Rename', maxLength: 10 });
+    const { dialogs } = renderShell();
+    void dialogs.inputDialog({ title: 'Rename', maxLength: 10 });
     const field = await screen.findByRole('textbox', { name: 'Rename' });
     await userEvent.type(field, 'Lead$ 1');
     expect((field as HTMLInputElement).value).toBe('Lead 1');
@@ -68,8 +67,8 @@ describe('input dialog', () => {
   });
 
   it('keeps an initial text as given, and drops its stray characters on the first edit', async () => {
-    renderShell();
-    void DialogHelper.inputDialog({ title: 'Rename', maxLength: 10, initialText: 'Bass$' });
+    const { dialogs } = renderShell();
+    void dialogs.inputDialog({ title: 'Rename', maxLength: 10, initialText: 'Bass$' });
     const field = (await screen.findByRole('textbox', { name: 'Rename' })) as HTMLInputElement;
     expect(field.value).toBe('Bass$');
     await userEvent.type(field, '1');
@@ -77,9 +76,9 @@ describe('input dialog', () => {
   });
 
   it('refuses OK on an empty field, then hands the text to onOk', async () => {
-    renderShell();
+    const { dialogs } = renderShell();
     const onOk = vi.fn();
-    const done = DialogHelper.inputDialog({ title: 'Device Name', maxLength: 16, initialText: 'K', onOk });
+    const done = dialogs.inputDialog({ title: 'Device Name', maxLength: 16, initialText: 'K', onOk });
     const field = await screen.findByRole('textbox', { name: 'Device Name' });
     await userEvent.clear(field);
     await userEvent.click(screen.getByRole('button', { name: 'OK' }));
@@ -92,15 +91,15 @@ describe('input dialog', () => {
   });
 
   it('closes on a backdrop tap without either action, and on Cancel with onCancel', async () => {
-    renderShell();
+    const { dialogs } = renderShell();
     const onOk = vi.fn();
     const onCancel = vi.fn();
-    const first = DialogHelper.inputDialog({ title: 'Rename', maxLength: 10, initialText: 'Clean', onOk, onCancel });
+    const first = dialogs.inputDialog({ title: 'Rename', maxLength: 10, initialText: 'Clean', onOk, onCancel });
     await screen.findByRole('dialog');
     fireEvent.click(backdrop());
     expect(await first).toBeNull();
 
-    const second = DialogHelper.inputDialog({ title: 'Rename', maxLength: 10, onOk, onCancel });
+    const second = dialogs.inputDialog({ title: 'Rename', maxLength: 10, onOk, onCancel });
     await userEvent.click(await screen.findByRole('button', { name: 'Cancel' }));
     expect(await second).toBeNull();
     await waitFor(() => expect(onCancel).toHaveBeenCalledOnce());
@@ -110,8 +109,8 @@ describe('input dialog', () => {
 
 describe('custom dialog and busy overlay', () => {
   it('ignores the backdrop and closes only itself', async () => {
-    renderShell();
-    const done = DialogHelper.showCustomDialog((close) => <button onClick={close}>Later</button>, { label: 'New Version Detected' });
+    const { dialogs } = renderShell();
+    const done = dialogs.showCustomDialog((close) => <button onClick={close}>Later</button>, { label: 'New Version Detected' });
     fireEvent.click(await screen.findByTestId('dialog-backdrop'));
     expect(screen.getByRole('dialog', { name: 'New Version Detected' })).toBeTruthy();
     await userEvent.click(screen.getByRole('button', { name: 'Later' }));

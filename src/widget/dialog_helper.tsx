@@ -1,9 +1,10 @@
-import { useId, useState } from 'react';
+import { useId, useMemo, useState } from 'react';
 import type { FormEvent, ReactNode } from 'react';
 import { Dialog, VisuallyHidden } from 'radix-ui';
 import { tr } from '../l10n/translations';
 import { Reg } from '../utils/reg';
-import { getRootNavigator } from './shell_context';
+import type { AppNavigator } from './app_navigator';
+import { useShell } from './shell_context';
 
 export type PromptAnswer = 'ok' | 'cancel' | 'dismissed';
 
@@ -36,10 +37,12 @@ function later(action: (() => void) | undefined): void {
   if (action) setTimeout(action, 0);
 }
 
-/** Opens a dialog on the root navigator; resolves with the answer once it has left the stack. */
-function openDialog<T>(dismissed: T, closeOnBack: boolean, render: (finish: (answer: T) => void) => ReactNode): Promise<T> {
+/** Where dialogs go: the app-wide navigator's stack. */
+export type DialogHost = Pick<AppNavigator, 'showDialog' | 'remove'>;
+
+/** Opens a dialog on `navigator`; resolves with the answer once it has left the stack. */
+function openDialog<T>(navigator: DialogHost, dismissed: T, closeOnBack: boolean, render: (finish: (answer: T) => void) => ReactNode): Promise<T> {
   return new Promise<T>((resolve) => {
-    const navigator = getRootNavigator();
     let answer = dismissed;
     const id = navigator.showDialog(
       () => render((given) => {
@@ -167,32 +170,41 @@ function InputDialog({ options, finish }: { options: InputOptions; finish: (answ
   );
 }
 
-export const DialogHelper = {
+/** The app's dialogs, on the navigator it is given (the shell's). */
+export class DialogHelper {
+  constructor(private readonly _navigator: DialogHost) {}
+
   /** "Cancel" / "OK" prompt; resolves once it has closed, then runs the chosen action. */
   async promptDialog(options: PromptOptions): Promise<PromptAnswer> {
     const dismissible = options.barrierDismissible ?? true;
-    const answer = await openDialog<PromptAnswer>('dismissed', dismissible, (finish) => <PromptDialog options={options} finish={finish} />);
+    const answer = await openDialog<PromptAnswer>(this._navigator, 'dismissed', dismissible, (finish) => <PromptDialog options={options} finish={finish} />);
     if (answer === 'ok') later(options.onOk);
     if (answer === 'cancel') later(options.onCancel);
     return answer;
-  },
+  }
 
   /** One-line name entry; resolves with the text on "OK", null otherwise. */
   async inputDialog(options: InputOptions): Promise<string | null> {
-    const answer = await openDialog<InputAnswer>(null, true, (finish) => <InputDialog options={options} finish={finish} />);
+    const answer = await openDialog<InputAnswer>(this._navigator, null, true, (finish) => <InputDialog options={options} finish={finish} />);
     if (answer?.kind === 'cancel') later(options.onCancel);
     if (answer?.kind !== 'ok') return null;
     const { onOk } = options;
     if (onOk) later(() => onOk(answer.text));
     return answer.text;
-  },
+  }
 
   /** A dialog of the caller's own; the backdrop does nothing, the dialog closes itself. */
   showCustomDialog(render: (close: () => void) => ReactNode, options: CustomDialogOptions): Promise<void> {
-    return openDialog<void>(undefined, false, (finish) => (
+    return openDialog<void>(this._navigator, undefined, false, (finish) => (
       <DialogFrame title={options.label} hideTitle className="custom-dialog">
         {render(() => finish(undefined))}
       </DialogFrame>
     ));
-  },
-};
+  }
+}
+
+/** The dialogs of the shell the screen is drawn in. */
+export function useDialogs(): DialogHelper {
+  const { navigator } = useShell();
+  return useMemo(() => new DialogHelper(navigator), [navigator]);
+}

@@ -1,17 +1,6 @@
 import { useLayoutEffect, useRef } from 'react';
 import type { KeyboardEvent } from 'react';
 import { createPortal } from 'react-dom';
-import type { LoadingHandle } from '../platform/ui/ui_port';
-import { getRootNavigator } from './shell_context';
-
-/** The busy overlay: only its handle takes it down, never back or a tap. */
-export const LoadingUtils = {
-  showLoading(): LoadingHandle {
-    const navigator = getRootNavigator();
-    const id = navigator.showLoading();
-    return { close: () => void navigator.remove(id) };
-  },
-};
 
 /**
  * Everything else on the page is inert while the overlay is up (toasts excepted: they only

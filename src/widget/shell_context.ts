@@ -1,13 +1,11 @@
-import type { AppNavigator } from './app_navigator';
+import { createContext, useContext } from 'react';
+import type { ShellUi } from './shell_ui';
 
-let rootNavigator: AppNavigator | undefined;
+/** The app's shell (navigator, dialogs, toasts), handed down from the root. */
+export const ShellContext = createContext<ShellUi | null>(null);
 
-/** Anchors dialogs and the busy overlay to the app-wide navigator, from anywhere. */
-export function installRootNavigator(navigator: AppNavigator | undefined): void {
-  rootNavigator = navigator;
-}
-
-export function getRootNavigator(): AppNavigator {
-  if (!rootNavigator) throw new Error('The navigator was used before the shell was installed');
-  return rootNavigator;
+export function useShell(): ShellUi {
+  const shell = useContext(ShellContext);
+  if (!shell) throw new Error('useShell must be used inside the app shell');
+  return shell;
 }

@@ -1,11 +1,11 @@
 import type { LoadingHandle, ToastKind, UiPort } from '../platform/ui/ui_port';
 import { AppNavigator } from './app_navigator';
-import { installRootNavigator } from './shell_context';
-import { Toast, ToastController } from './toast';
+import { ToastController } from './toast';
 
 /**
  * The interface as the core sees it: toasts, the busy overlay and the navigator, all drawn
- * by the React shell. One per app; install() anchors the static helpers to it.
+ * by the React shell. One per app, built by the root and handed to the screens through
+ * ShellContext.
  */
 export class ShellUi implements UiPort {
   readonly navigator: AppNavigator;
@@ -13,12 +13,6 @@ export class ShellUi implements UiPort {
 
   constructor(initialRoute = 'splash') {
     this.navigator = new AppNavigator(initialRoute);
-  }
-
-  install(): this {
-    installRootNavigator(this.navigator);
-    Toast.install(this.toasts);
-    return this;
   }
 
   showToast(text: string, kind: ToastKind): void {

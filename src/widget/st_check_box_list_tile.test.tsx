@@ -2,16 +2,20 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { StCheckBoxListTile } from './st_check_box_list_tile';
-import { ToastController, Toast } from './toast';
+import { ShellContext } from './shell_context';
+import { ShellUi } from './shell_ui';
 
 afterEach(cleanup);
 
 function setup(value: boolean, canCheck: boolean) {
-  const toasts = new ToastController();
-  Toast.install(toasts);
+  const shell = new ShellUi('home');
   const onChanged = vi.fn();
-  render(<StCheckBoxListTile title="P07 Lead" value={value} canCheck={canCheck} warningText="Storage Locations are Full" onChanged={onChanged} />);
-  return { onChanged, toasts };
+  render(
+    <ShellContext.Provider value={shell}>
+      <StCheckBoxListTile title="P07 Lead" value={value} canCheck={canCheck} warningText="Storage Locations are Full" onChanged={onChanged} />
+    </ShellContext.Provider>,
+  );
+  return { onChanged, toasts: shell.toasts };
 }
 
 describe('check-box tile', () => {

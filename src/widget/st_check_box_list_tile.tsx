@@ -1,7 +1,7 @@
 import { useId } from 'react';
 import type { ReactNode } from 'react';
 import { Checkbox } from 'radix-ui';
-import { Toast } from './toast';
+import { useShell } from './shell_context';
 
 export interface StCheckBoxListTileProps {
   title: ReactNode;
@@ -17,9 +17,10 @@ export interface StCheckBoxListTileProps {
 /** A row with a title and a check box; the whole row toggles. */
 export function StCheckBoxListTile({ title, value, onChanged, canCheck = true, warningText = '', activeColor }: StCheckBoxListTileProps) {
   const id = useId();
+  const shell = useShell();
   const toggle = (next: boolean) => {
     if (next && !value && !canCheck) {
-      if (warningText) Toast.showToast(warningText, 'warning');
+      if (warningText) shell.showToast(warningText, 'warning');
       return;
     }
     onChanged(next);

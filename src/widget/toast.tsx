@@ -77,22 +77,6 @@ export class ToastController extends ChangeNotifier {
   }
 }
 
-let installed: ToastController | undefined;
-
-/** The app's toast, also from code outside any screen. */
-export const Toast = {
-  install(controller: ToastController): void {
-    installed = controller;
-  },
-  showToast(text: string, type: ToastMessageType): void {
-    if (!installed) {
-      console.warn('Toast shown before the shell was installed:', text);
-      return;
-    }
-    installed.showToast(text, type);
-  },
-};
-
 /** Drawn above every screen and dialog; the key restarts the animation for each new toast. */
 export function ToastLayer({ controller }: { controller: ToastController }) {
   useNotifier(controller);

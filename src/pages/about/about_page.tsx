@@ -1,4 +1,5 @@
 import { useAppProvider } from '../../app_context';
+import { useDialogs } from '../../widget/dialog_helper';
 import { StScaffold } from '../../widget/st_scaffold';
 import { useNotifier } from '../../widget/use_notifier';
 import { useIsLandscape } from '../../widget/use_orientation';
@@ -11,6 +12,7 @@ import '../device/device.css';
 /** The app's logo and version, and the update check the player asks for. */
 export function AboutPage() {
   const provider = useAppProvider();
+  const dialogs = useDialogs();
   const updates = useNotifier(provider.appUpdateProvider);
   const landscape = useIsLandscape();
   return (
@@ -22,7 +24,7 @@ export function AboutPage() {
           <button
             type="button"
             className="settings-row settings-row-button"
-            onClick={() => checkForUpdates(provider)}
+            onClick={() => checkForUpdates(provider, dialogs)}
           >
             <span className="settings-row-label">Check for updates</span>
             {updates.hasNewVersion && <span className="red-dot" role="img" aria-label="update available" data-testid="update-dot" />}

@@ -26,7 +26,7 @@ async function open(connected: boolean) {
 }
 
 beforeEach(() => {
-  shell = new ShellUi('home').install();
+  shell = new ShellUi('home');
   http = new OfflineHttp();
   app = new AppProvider(testPorts({ ui: shell, http }));
   device = new BvDevice([], 1, { dataSink: app.deviceDataProvider.dataSink, sendMidiMessageSink: app.deviceDataProvider.sendMidiMessageSink });

@@ -1,7 +1,7 @@
 import { memo, useCallback, useEffect, useRef } from 'react';
 import { useAppProvider } from '../../app_context';
 import { tr } from '../../l10n/translations';
-import { DialogHelper } from '../../widget/dialog_helper';
+import { useDialogs } from '../../widget/dialog_helper';
 import { StBorderButton } from '../../widget/st_border_button';
 import { StContentDivider } from '../../widget/st_divider';
 import { StSlider } from '../../widget/st_slider';
@@ -19,11 +19,12 @@ const MasterSlider = memo(function MasterSlider({ value, onChanged }: { value: n
 
 function ConnectedCard() {
   const provider = useAppProvider();
+  const dialogs = useDialogs();
   const bluetooth = useNotifier(provider.bluetoothProvider);
   const data = useNotifier(provider.deviceDataProvider);
   const setVolume = useCallback((v: number) => provider.deviceDataProvider.globalModel.setGlobalVolume(Math.trunc(v)), [provider]);
   const rename = () =>
-    void DialogHelper.inputDialog({
+    void dialogs.inputDialog({
       title: tr('Device Name'),
       maxLength: deviceNameMaxLength,
       initialText: bluetooth.deviceName,
@@ -58,6 +59,7 @@ function SearchCard() {
 /** The connected pedal (name, master volume, disconnect) or the way to find one; then About and the app's version. */
 export function DevicePage() {
   const provider = useAppProvider();
+  const dialogs = useDialogs();
   const bluetooth = useNotifier(provider.bluetoothProvider);
   const updates = useNotifier(provider.appUpdateProvider);
   const landscape = useIsLandscape();
@@ -81,7 +83,7 @@ export function DevicePage() {
           <button
             type="button"
             className="settings-row settings-row-button"
-            onClick={() => checkForUpdates(provider)}
+            onClick={() => checkForUpdates(provider, dialogs)}
           >
             <span className="settings-row-label">Software Version</span>
             <span className="settings-row-value">{provider.config.appVersion}</span>

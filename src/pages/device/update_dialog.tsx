@@ -3,7 +3,7 @@ import type { AppProvider } from '../../app_provider';
 import { tr } from '../../l10n/translations';
 import type { UpdateItem } from '../../model/update_info_model';
 import { downloadUpdate } from '../../provider/update_download';
-import { DialogHelper } from '../../widget/dialog_helper';
+import type { DialogHelper } from '../../widget/dialog_helper';
 import './update_dialog.css';
 
 type DialogState = { phase: 'offer' } | { phase: 'downloading'; progress: number | undefined };
@@ -71,11 +71,11 @@ function UpdateDialog({ provider, item, close }: { provider: AppProvider; item: 
   );
 }
 
-export function openUpdateDialog(provider: AppProvider, item: UpdateItem): void {
-  void DialogHelper.showCustomDialog((close) => <UpdateDialog provider={provider} item={item} close={close} />, { label: tr('New Version Detected') });
+export function openUpdateDialog(provider: AppProvider, dialogs: DialogHelper, item: UpdateItem): void {
+  void dialogs.showCustomDialog((close) => <UpdateDialog provider={provider} item={item} close={close} />, { label: tr('New Version Detected') });
 }
 
 /** The check the player asks for: with its toasts, and the dialog when a newer release exists. */
-export function checkForUpdates(provider: AppProvider): void {
-  void provider.appUpdateProvider.checkUpdate({ showToast: true, showDialog: (item) => openUpdateDialog(provider, item) });
+export function checkForUpdates(provider: AppProvider, dialogs: DialogHelper): void {
+  void provider.appUpdateProvider.checkUpdate({ showToast: true, showDialog: (item) => openUpdateDialog(provider, dialogs, item) });
 }

@@ -19,7 +19,7 @@ let shell: ShellUi;
 let kit: RecordingDrumKit;
 
 async function openDrum(): Promise<void> {
-  shell = new ShellUi('home').install();
+  shell = new ShellUi('home');
   kit = new RecordingDrumKit();
   const assets = new MemoryAssets({ [assetManifestPath]: JSON.stringify(manifest), [drumDictPath]: JSON.stringify(dict) });
   app = new AppProvider(testPorts({ ui: shell, assets, drumKit: kit }));

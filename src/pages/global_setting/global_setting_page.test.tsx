@@ -13,7 +13,7 @@ let app: AppProvider;
 let device: BvDevice;
 
 beforeEach(async () => {
-  const shell = new ShellUi('home').install();
+  const shell = new ShellUi('home');
   app = new AppProvider(testPorts({ ui: shell }));
   await app.moduleProvider.init();
   device = new BvDevice([], 1, { dataSink: app.deviceDataProvider.dataSink, sendMidiMessageSink: app.deviceDataProvider.sendMidiMessageSink });

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { useAppProvider } from '../../app_context';
 import { checkConnect } from '../../extension/ex_function';
 import { tr } from '../../l10n/translations';
-import { DialogHelper } from '../../widget/dialog_helper';
+import { useDialogs } from '../../widget/dialog_helper';
 import type { DropdownItem } from '../../widget/st_dropdown_button';
 import { StDropdownButton } from '../../widget/st_dropdown_button';
 import { StSlider } from '../../widget/st_slider';
@@ -73,6 +73,7 @@ function ExpTarget() {
 /** The pedal's global settings: levels, the EXP target, the factory reset and the firmware version. */
 export function GlobalSettingPage() {
   const provider = useAppProvider();
+  const dialogs = useDialogs();
   const data = useNotifier(provider.deviceDataProvider);
   const global = data.globalModel;
   const ui = provider.ports.ui;
@@ -86,7 +87,7 @@ export function GlobalSettingPage() {
   const reset = () =>
     void runFactoryReset({
       checkConnect: (action) => void checkConnect(provider.connectionGuard, action),
-      prompt: (options) => DialogHelper.promptDialog(options),
+      prompt: (options) => dialogs.promptDialog(options),
       model: () => provider.deviceDataProvider.presetModel,
       showLoading: () => ui.showLoading(),
       toast: (text, kind) => ui.showToast(text, kind),

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { useAppProvider } from '../../app_context';
-import { DialogHelper } from '../../widget/dialog_helper';
+import { useDialogs } from '../../widget/dialog_helper';
 import { StBorderButton } from '../../widget/st_border_button';
 import { StScaffold } from '../../widget/st_scaffold';
 import { StSlider } from '../../widget/st_slider';
@@ -15,6 +15,7 @@ function LabSlider({ initial, whole = false, ...props }: Omit<StSliderProps, 'va
 /** Sliders and the dialogs alone, for measuring and checking them in a real browser. */
 export function SliderLabPage() {
   const provider = useAppProvider();
+  const dialogs = useDialogs();
   const [name, setName] = useState('Lead 1');
   const ui = provider.ports.ui;
   const busy = () => {
@@ -31,10 +32,10 @@ export function SliderLabPage() {
         <LabSlider title="Mix" min={0} max={10} precision="0.01" initial={2.5} />
         <p className="slider-lab-name">Name: {name}</p>
         <div className="slider-lab-buttons">
-          <StBorderButton onClick={() => void DialogHelper.promptDialog({ title: 'Warning', content: 'Are you sure to reset the selected preset?', onOk: () => ui.showToast('Reset successful', 'success') })}>
+          <StBorderButton onClick={() => void dialogs.promptDialog({ title: 'Warning', content: 'Are you sure to reset the selected preset?', onOk: () => ui.showToast('Reset successful', 'success') })}>
             Prompt
           </StBorderButton>
-          <StBorderButton onClick={() => void DialogHelper.inputDialog({ title: 'Rename', maxLength: 10, initialText: name, onOk: setName })}>Name</StBorderButton>
+          <StBorderButton onClick={() => void dialogs.inputDialog({ title: 'Rename', maxLength: 10, initialText: name, onOk: setName })}>Name</StBorderButton>
           <StBorderButton onClick={busy}>Busy</StBorderButton>
         </div>
       </div>

@@ -56,7 +56,7 @@ function connect(): void {
 }
 
 beforeEach(async () => {
-  shell = new ShellUi('home').install();
+  shell = new ShellUi('home');
   app = new AppProvider(testPorts({ ui: shell, assets: new MemoryAssets({ [catalogueAsset]: JSON.stringify(catalogue) }) }));
   await app.moduleProvider.init();
   device = new BvDevice([], 1, { dataSink: app.deviceDataProvider.dataSink, sendMidiMessageSink: app.deviceDataProvider.sendMidiMessageSink });

@@ -26,7 +26,7 @@ async function open(options: { adapter?: 'on' | 'off'; refuse?: boolean; landsca
   // Turning on is refused here, so that "off" stays off.
   ble.turnOn = async () => {};
   permissions = new ScriptedPermissions(options.refuse ? { bluetoothScan: 'denied' } : {});
-  shell = new ShellUi('search_device').install();
+  shell = new ShellUi('search_device');
   app = new AppProvider(testPorts({ ble, ui: shell, permissions }));
   await app.bluetoothProvider.init();
   render(<CraftApp provider={app} shell={shell} routes={routes} />);
@@ -70,7 +70,7 @@ describe('SearchDevicePage', () => {
   it('a browser without Web Bluetooth says so, names the browsers that have it and offers the virtual pedals', async () => {
     ble = new ManualBle('web', 'unavailable');
     Object.assign(ble, { browserLacksBluetooth: true });
-    shell = new ShellUi('search_device').install();
+    shell = new ShellUi('search_device');
     app = new AppProvider(testPorts({ ble, ui: shell, permissions: new ScriptedPermissions({}) }));
     await app.bluetoothProvider.init();
     render(<CraftApp provider={app} shell={shell} routes={routes} />);
@@ -157,7 +157,7 @@ describe('reconnecting', () => {
     shell?.dispose();
     ble = new ManualBle('web', 'on').add(pedalPeripheral('k1', 'Kestrel', '0a01'));
     ble.recallAnswer = 'needsChooser';
-    shell = new ShellUi('search_device').install();
+    shell = new ShellUi('search_device');
     app = new AppProvider(testPorts({ ble, ui: shell, rememberedPedal: new MemoryRememberedPedalStore({ stack: 'web', id: 'k1', name: 'Kestrel', productId: '0a01' }) }));
     await app.bluetoothProvider.init();
     render(<CraftApp provider={app} shell={shell} routes={routes} />);

@@ -1,6 +1,5 @@
 import { useEffect } from 'react';
 import { useAppProvider } from '../../app_context';
-import { runStartupChain } from '../../utils/startup_chain';
 import { useOrientation } from '../../widget/use_orientation';
 
 /** The launch picture only; the start-up chain runs once and then opens the device search. */
@@ -8,7 +7,7 @@ export function SplashPage() {
   const provider = useAppProvider();
   const orientation = useOrientation();
   useEffect(() => {
-    void runStartupChain(provider);
+    void provider.startup();
   }, [provider]);
   const picture = orientation === 'landscape' ? 'assets/images/launch_screen_land.svg' : 'assets/images/launch_screen.svg';
   return (

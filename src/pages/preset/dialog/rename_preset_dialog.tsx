@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { toPresetPrefix } from '../../../extension/ex_int';
-import { getRootNavigator } from '../../../widget/shell_context';
+import type { DialogHost } from '../../../widget/dialog_helper';
 import { PresetDialogFrame, PresetNameEditor } from './preset_dialog_frame';
 import { renameNameError } from './preset_name_rules';
 
@@ -32,9 +32,8 @@ export function RenamePresetDialog({ initialName, index, onSave, close }: Rename
 }
 
 /** Opens the rename dialog; resolves with the new name, or nothing when cancelled. */
-export function showRenamePresetDialog(index: number, initialName: string): Promise<string | undefined> {
+export function showRenamePresetDialog(navigator: DialogHost, index: number, initialName: string): Promise<string | undefined> {
   return new Promise((resolve) => {
-    const navigator = getRootNavigator();
     let name: string | undefined;
     let id = 0;
     const close = () => navigator.remove(id);

@@ -3,7 +3,7 @@ import { toPresetPrefix } from '../../../extension/ex_int';
 import { tr } from '../../../l10n/translations';
 import type { EventBusUtil } from '../../../utils/event_bus_util';
 import { presetChangeEvent } from '../../../utils/event_bus_util';
-import { getRootNavigator } from '../../../widget/shell_context';
+import type { DialogHost } from '../../../widget/dialog_helper';
 import { StDropdownButton } from '../../../widget/st_dropdown_button';
 import type { SavedPreset } from '../widgets/preset_flows';
 import { PresetDialogFrame, PresetNameEditor } from './preset_dialog_frame';
@@ -72,13 +72,13 @@ export function SavePresetDialog({ initialName, currentIndex, events, names, onS
 
 /** Opens the save dialog; resolves with the chosen position and name, or nothing when left unsaved. */
 export function showSavePresetDialog(
+  navigator: DialogHost,
   initialName: string,
   currentIndex: number,
   events: EventBusUtil,
   names: readonly string[] = [],
 ): Promise<SavedPreset | undefined> {
   return new Promise((resolve) => {
-    const navigator = getRootNavigator();
     let saved: SavedPreset | undefined;
     let id = 0;
     const close = () => navigator.remove(id);

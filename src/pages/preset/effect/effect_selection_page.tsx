@@ -5,7 +5,7 @@ import { tr } from '../../../l10n/translations';
 import { irNameField } from '../../../model/name_field';
 import { argbToCss } from '../../../provider/theme_provider';
 import { updateSlotAlgorithmEvent } from '../../../utils/event_bus_util';
-import { DialogHelper } from '../../../widget/dialog_helper';
+import { useDialogs } from '../../../widget/dialog_helper';
 import type { PageProps } from '../../../widget/navigator_view';
 import { StScaffold } from '../../../widget/st_scaffold';
 import { useIsLandscape } from '../../../widget/use_orientation';
@@ -34,6 +34,7 @@ function argsIsCab(args: unknown): boolean {
 /** Chooses the model the selected slot runs; leaving without "OK" puts the old one back. */
 export function EffectSelectionPage({ args }: PageProps) {
   const provider = useAppProvider();
+  const dialogs = useDialogs();
   const [content] = useState(() => new SelectionPageContent(sourcesOf(provider), argsIsCab(args)));
   useNotifier(content);
   const chain = useNotifier(provider.effectChainProvider);
@@ -61,7 +62,7 @@ export function EffectSelectionPage({ args }: PageProps) {
   const pop = () => provider.ports.ui.navigator.pop();
 
   const onTapDeleteIr = async (fx: number, k: number) => {
-    const answer = await DialogHelper.promptDialog({
+    const answer = await dialogs.promptDialog({
       title: tr('Delete IR'),
       content: tr('Are you sure you want to delete? This action cannot be undone'),
     });
@@ -74,7 +75,7 @@ export function EffectSelectionPage({ args }: PageProps) {
   const onTapRenameIr = async (fx: number, k: number) => {
     const current = provider.deviceDataProvider.presetModel.userIrList[k]?.irName ?? '';
     // Ten characters, well within what the IR name field carries and gives back.
-    const text = await DialogHelper.inputDialog({ title: tr('Rename IR'), initialText: current, maxLength: Math.min(10, irNameField.maxLength) });
+    const text = await dialogs.inputDialog({ title: tr('Rename IR'), initialText: current, maxLength: Math.min(10, irNameField.maxLength) });
     if (text === null) return;
     provider.deviceDataProvider.presetModel.renameIR(fx, k, text);
     provider.deviceDataProvider.refresh();

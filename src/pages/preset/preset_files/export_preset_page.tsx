@@ -1,5 +1,6 @@
 import { useMemo, useState } from 'react';
 import { useAppProvider } from '../../../app_context';
+import { useDialogs } from '../../../widget/dialog_helper';
 import { toPresetPrefix } from '../../../extension/ex_int';
 import { tr } from '../../../l10n/translations';
 import type { ExportDirectory } from '../../../platform/files/files_port';
@@ -23,6 +24,7 @@ function directoryOf(args: unknown): ExportDirectory | undefined {
 /** Marks the user presets to export into the folder the preset bar secured. */
 export function ExportPresetPage({ args }: PageProps) {
   const provider = useAppProvider();
+  const dialogs = useDialogs();
   const device = useNotifier(provider.deviceDataProvider);
   const landscape = useIsLandscape();
   const utils = useMemo(() => presetUtilsFor(provider), [provider]);
@@ -44,7 +46,7 @@ export function ExportPresetPage({ args }: PageProps) {
     const loading = ui.showLoading();
     let result = new ExportPresetResult();
     try {
-      result = await utils.exportPreset(indexList, userIrQuestion(exportUserIrContent), directoryOf(args));
+      result = await utils.exportPreset(indexList, userIrQuestion(dialogs, exportUserIrContent), directoryOf(args));
     } catch (error) {
       debugErrorLog('ExportPresetPage', String(error));
     }

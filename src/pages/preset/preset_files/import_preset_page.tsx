@@ -1,5 +1,6 @@
 import { useMemo, useState } from 'react';
 import { useAppProvider } from '../../../app_context';
+import { useDialogs } from '../../../widget/dialog_helper';
 import { toPresetPrefix } from '../../../extension/ex_int';
 import { tr } from '../../../l10n/translations';
 import type { ByteSource } from '../../../platform/files/files_port';
@@ -23,6 +24,7 @@ function filesOf(args: unknown): ByteSource[] {
 /** One target location per picked file, by hand or with "Auto Select", then the import. */
 export function ImportPresetPage({ args }: PageProps) {
   const provider = useAppProvider();
+  const dialogs = useDialogs();
   const device = useNotifier(provider.deviceDataProvider);
   const landscape = useIsLandscape();
   const utils = useMemo(() => presetUtilsFor(provider), [provider]);
@@ -47,7 +49,7 @@ export function ImportPresetPage({ args }: PageProps) {
     const loading = ui.showLoading();
     let result = new ImportPresetResult();
     try {
-      result = await utils.importPreset(files, markedIndexes(marks), userIrQuestion(importUserIrContent));
+      result = await utils.importPreset(files, markedIndexes(marks), userIrQuestion(dialogs, importUserIrContent));
     } catch (error) {
       debugErrorLog('ImportPresetPage', String(error));
     }

@@ -2,7 +2,7 @@ import type { AppProvider } from '../../../app_provider';
 import { tr } from '../../../l10n/translations';
 import { PresetUtils } from '../../../utils/preset_utils';
 import type { UserIrQuestion } from '../../../utils/preset_utils';
-import { DialogHelper } from '../../../widget/dialog_helper';
+import type { DialogHelper } from '../../../widget/dialog_helper';
 
 /** The preset-file runs wired to the app's holders and ports. */
 export function presetUtilsFor(provider: AppProvider): PresetUtils {
@@ -21,9 +21,9 @@ export function presetUtilsFor(provider: AppProvider): PresetUtils {
 }
 
 /** The user-IR question: "OK" keeps those presets (false), "Cancel" leaves them out (true). */
-export function userIrQuestion(content: string): UserIrQuestion {
+export function userIrQuestion(dialogs: DialogHelper, content: string): UserIrQuestion {
   return async () => {
-    const answer = await DialogHelper.promptDialog({ title: tr('Warning'), content: tr(content), barrierDismissible: false });
+    const answer = await dialogs.promptDialog({ title: tr('Warning'), content: tr(content), barrierDismissible: false });
     return answer !== 'ok';
   };
 }

@@ -2,7 +2,8 @@ import { useMemo } from 'react';
 import { useAppProvider } from '../../../app_context';
 import { checkConnect } from '../../../extension/ex_function';
 import { tr } from '../../../l10n/translations';
-import { DialogHelper } from '../../../widget/dialog_helper';
+import { useDialogs } from '../../../widget/dialog_helper';
+import { useShell } from '../../../widget/shell_context';
 import { startBackup, startRestore } from '../backup/backup_flows';
 import { showRenamePresetDialog } from '../dialog/rename_preset_dialog';
 import { showSavePresetDialog } from '../dialog/save_preset_dialog';
@@ -12,6 +13,8 @@ import { PresetFlows } from './preset_flows';
 /** The preset flows wired to the app's model, dialogs, toasts and overlay. */
 export function usePresetFlows(closeDrawer: () => void): PresetFlows {
   const provider = useAppProvider();
+  const { navigator } = useShell();
+  const dialogs = useDialogs();
   return useMemo(() => {
     const presetUtils = presetUtilsFor(provider);
     return new PresetFlows({
@@ -20,12 +23,12 @@ export function usePresetFlows(closeDrawer: () => void): PresetFlows {
           checkConnect(provider.connectionGuard, action);
         },
         tr,
-        prompt: (options) => DialogHelper.promptDialog(options),
+        prompt: (options) => dialogs.promptDialog(options),
         saveDialog: (name) => {
           const model = provider.deviceDataProvider.presetModel;
-          return showSavePresetDialog(name, model.presetCurrentIndex, provider.eventBusUtil, model.presetList.map((item) => item.name));
+          return showSavePresetDialog(navigator, name, model.presetCurrentIndex, provider.eventBusUtil, model.presetList.map((item) => item.name));
         },
-        renameDialog: (index, name) => showRenamePresetDialog(index, name),
+        renameDialog: (index, name) => showRenamePresetDialog(navigator, index, name),
         toast: (text, kind) => provider.ports.ui.showToast(text, kind),
         showLoading: () => provider.ports.ui.showLoading(),
         closeDrawer,
@@ -40,5 +43,5 @@ export function usePresetFlows(closeDrawer: () => void): PresetFlows {
         backUpEverything: () => startBackup(provider),
         restoreBackup: () => startRestore(provider),
       });
-  }, [provider, closeDrawer]);
+  }, [provider, navigator, dialogs, closeDrawer]);
 }
