@@ -1,6 +1,18 @@
 import { useLayoutEffect, useRef } from 'react';
 import type { KeyboardEvent } from 'react';
 import { createPortal } from 'react-dom';
+import type { LoadingHandle } from '../platform/ui/ui_port';
+import type { AppNavigator } from './app_navigator';
+
+/** The busy overlay on the navigator it is given: only its handle takes it down, never back or a tap. */
+export class LoadingUtils {
+  constructor(private readonly _navigator: Pick<AppNavigator, 'showLoading' | 'remove'>) {}
+
+  showLoading(): LoadingHandle {
+    const id = this._navigator.showLoading();
+    return { close: () => void this._navigator.remove(id) };
+  }
+}
 
 /**
  * Everything else on the page is inert while the overlay is up (toasts excepted: they only

@@ -1,5 +1,6 @@
 import type { LoadingHandle, ToastKind, UiPort } from '../platform/ui/ui_port';
 import { AppNavigator } from './app_navigator';
+import { LoadingUtils } from './loading';
 import { ToastController } from './toast';
 
 /**
@@ -10,9 +11,11 @@ import { ToastController } from './toast';
 export class ShellUi implements UiPort {
   readonly navigator: AppNavigator;
   readonly toasts = new ToastController();
+  private readonly _loading: LoadingUtils;
 
   constructor(initialRoute = 'splash') {
     this.navigator = new AppNavigator(initialRoute);
+    this._loading = new LoadingUtils(this.navigator);
   }
 
   showToast(text: string, kind: ToastKind): void {
@@ -20,8 +23,7 @@ export class ShellUi implements UiPort {
   }
 
   showLoading(): LoadingHandle {
-    const id = this.navigator.showLoading();
-    return { close: () => void this.navigator.remove(id) };
+    return this._loading.showLoading();
   }
 
   dispose(): void {
