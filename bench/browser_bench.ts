@@ -193,6 +193,45 @@ export interface Box {
 }
 
 /**
+ * The box of the first element matching `selector` (and `name`, matched against its
+ * aria-label or its text), once it is drawn and still between two looks; with `pressable`,
+ * once a press at its centre would land on it too. The measured pages are searched this way,
+ * not with Playwright's locators: a locator's first use leaves Playwright's own listeners on
+ * every pointer and mouse event of the page (about 280 calls and 16 ms of a 2 s drag at 4×),
+ * which no player's browser runs.
+ */
+export async function boxOf(page: Page, selector: string, { name, pressable = false }: { name?: RegExp; pressable?: boolean } = {}): Promise<Box> {
+  const until = Date.now() + 30_000;
+  let last = '';
+  for (;;) {
+    const box = await page.evaluate(
+      ([selector, source, flags, pressable]) => {
+        const pattern = source === null ? null : new RegExp(source, flags);
+        const element = [...document.querySelectorAll(selector)].find(
+          (candidate) => !pattern || pattern.test(candidate.getAttribute('aria-label') ?? candidate.textContent ?? ''),
+        );
+        if (!element) return null;
+        const { x, y, width, height } = element.getBoundingClientRect();
+        if (width === 0 || height === 0) return null;
+        const hit = pressable ? document.elementFromPoint(x + width / 2, y + height / 2) : element;
+        return hit && element.contains(hit) ? { x, y, width, height } : null;
+      },
+      [selector, name?.source ?? null, name?.flags ?? '', pressable] as const,
+    );
+    const seen = JSON.stringify(box);
+    if (box && seen === last) return box;
+    last = seen;
+    if (Date.now() > until) throw new Error(`timed out waiting for ${selector}${name ? ` named ${name}` : ''}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+/** Presses the centre of the element `boxOf` finds, through the DevTools protocol. */
+export async function tapOn(page: Page, selector: string, name?: RegExp): Promise<void> {
+  await tap(page, await boxOf(page, selector, { name, pressable: true }));
+}
+
+/**
  * Drags with the mouse across `box`: 200 moves paced over 2 seconds by the wall clock, back
  * and forth `halfSweeps` times, ending mid-sweep so the last move still changes the value.
  * The moves are sent without waiting for the page, as a finger moves on whether or not the

@@ -3,7 +3,7 @@
 // What the browser and the machine cost the drag's figures on their own: the app's figure
 // is read against it.
 import type { Browser } from 'playwright-core';
-import { sweepSlider, throttleCpu } from './browser_bench';
+import { boxOf, sweepSlider, throttleCpu } from './browser_bench';
 
 const origin = 'http://drag-floor.test/';
 
@@ -71,7 +71,7 @@ export async function dragFloor(browser: Browser, rate: number, latencyMs: numbe
     await tab.route(origin, (route) => route.fulfill({ contentType: 'text/html', body: pageFor(latencyMs) }));
     await tab.goto(origin);
     await tab.waitForTimeout(500);
-    const lastMoveAt = await sweepSlider(tab, (await tab.locator('#bar').boundingBox())!);
+    const lastMoveAt = await sweepSlider(tab, await boxOf(tab, '#bar', { pressable: true }));
     await tab.waitForTimeout(1000);
     const { taken } = await tab.evaluate(() => (window as unknown as { readPedal(): Promise<{ taken: { at: number }[] }> }).readPedal());
     const last = taken.at(-1);

@@ -5,6 +5,7 @@
 import type { Browser, Page } from 'playwright-core';
 import type { EditorPrint, InputWatch } from './browser_bench';
 import {
+  boxOf,
   checkEditorAgainstPedal,
   cpuLabel,
   cpuRates,
@@ -18,7 +19,9 @@ import {
   settledEditorPrint,
   sweepSlider,
   tap,
+  tapOn,
   throttleCpu,
+  waitInPage,
   wallNow,
   watchInput,
   withServedBrowser,
@@ -63,10 +66,10 @@ async function openEditor(browser: Browser, url: string, rate: number): Promise<
   await page.addInitScript(pageClock + inputTiming + editorPrint);
   await throttleCpu(page, rate);
   await page.goto(`${url}?pedal=virtual&pedalLatency=${latencyMs}`);
-  await page.getByRole('button', { name: /Kestrel/ }).click();
-  await page.getByRole('button', { name: /Connect (to )?Device/ }).click();
-  await page.getByTestId('effect-chain').waitFor({ timeout: 30_000 });
-  await page.getByTestId('effect-params').getByRole('slider').first().waitFor({ timeout: 30_000 });
+  await tapOn(page, 'button, [role="button"]', /Kestrel/);
+  await tapOn(page, 'button, [role="button"]', /Connect (to )?Device/);
+  await boxOf(page, '[data-testid="effect-chain"]');
+  await boxOf(page, '[data-testid="effect-params"] [role="slider"]');
   // Let the connection's requests settle so only the measured work counts.
   await settledEditorPrint(page);
   return page;
@@ -88,10 +91,8 @@ interface DragResult {
 
 /** Drags the first parameter slider of the amp slot through 200 movements in 2 s, watching `watch`. */
 async function parameterDrag(page: Page, watch: InputWatch): Promise<DragResult> {
-  await page.locator('[data-testid="effect-chain"] [data-module-id="3"] button').click();
-  const slider = page.getByTestId('effect-params').locator('.st-slider').first();
-  const bar = slider.locator('.st-slider-bar');
-  await bar.waitFor();
+  await tapOn(page, '[data-testid="effect-chain"] [data-module-id="3"] button');
+  await boxOf(page, '[data-testid="effect-params"] .st-slider-bar');
   await settledEditorPrint(page);
   // Every parameter message the pedal receives, and every value the slider shows, with the
   // wall-clock time it arrived or the frame that drew it.
@@ -115,7 +116,7 @@ async function parameterDrag(page: Page, watch: InputWatch): Promise<DragResult>
   });
   await watchInput(page, watch);
   const startedAt = wallNow();
-  const lastMoveAt = await sweepSlider(page, (await bar.boundingBox())!);
+  const lastMoveAt = await sweepSlider(page, await boxOf(page, '[data-testid="effect-params"] .st-slider-bar', { pressable: true }));
   // Wait until neither the screen nor the pedal has had anything new for a second.
   const until = Date.now() + 120_000;
   for (;;) {
@@ -189,17 +190,17 @@ async function presetSwitches(page: Page): Promise<{ times: number[]; pair: stri
   let index = start;
   while (!after) {
     if (index - start > 40) throw new Error('no two neighbouring presets draw different chains and parameters');
-    await page.getByRole('button', { name: 'Next preset' }).click();
+    await tapOn(page, '[aria-label="Next preset"]');
     index++;
-    await page.getByTestId('preset-current').filter({ hasText: labelOf(index) }).waitFor({ timeout: 30_000 });
+    await waitInPage(page, `document.querySelector('[data-testid="preset-current"]')?.textContent.includes(${JSON.stringify(labelOf(index))})`);
     const print = await settledEditorPrint(page);
     await checkEditorAgainstPedal(page, pedalId);
     if (print.chain !== before.chain && print.params !== before.params) after = print;
     else before = print;
   }
   const buttons = {
-    previous: (await page.getByRole('button', { name: 'Previous preset' }).boundingBox())!,
-    next: (await page.getByRole('button', { name: 'Next preset' }).boundingBox())!,
+    previous: await boxOf(page, '[aria-label="Previous preset"]', { pressable: true }),
+    next: await boxOf(page, '[aria-label="Next preset"]', { pressable: true }),
   };
   const times: number[] = [];
   for (let i = 0; i < switches; i++) {
@@ -224,8 +225,8 @@ async function presetSwitches(page: Page): Promise<{ times: number[]; pair: stri
       [target, label] as const,
     );
     await tap(page, back ? buttons.previous : buttons.next);
-    const ms = await page.waitForFunction(() => (window as unknown as { switchMs?: number }).switchMs, undefined, { timeout: 30_000 });
-    times.push((await ms.jsonValue()) as number);
+    await waitInPage(page, 'window.switchMs !== undefined');
+    times.push(await page.evaluate(() => (window as unknown as { switchMs: number }).switchMs));
     if (!sameScreen(await settledEditorPrint(page, 300), target)) throw new Error('the screen changed again after the switch');
   }
   return { times, pair: `${labelOf(index - 1)} and ${labelOf(index)}` };

@@ -8,7 +8,7 @@ import { gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
 import type { InputTiming, InputWatch } from './browser_bench';
 import {
-  cpuLabel, cpuRates, distDir, dragRuns, dragsOfBothKinds, inputTiming, pageClock, readInputTiming, searchDrawnAfterOpening, sweepSlider, throttleCpu, watchInput, watchSearchDrawn,
+  boxOf, cpuLabel, cpuRates, distDir, dragRuns, dragsOfBothKinds, inputTiming, pageClock, readInputTiming, searchDrawnAfterOpening, sweepSlider, throttleCpu, watchInput, watchSearchDrawn,
   withServedBrowser,
 } from './browser_bench';
 import type { Figure } from './figure';
@@ -51,13 +51,12 @@ async function sliderDrag(browser: Browser, url: string, rate: number, watch: In
   await page.addInitScript(pageClock + inputTiming);
   await throttleCpu(page, rate);
   await page.goto(`${url}#slider-lab`);
-  const bar = page.locator('.st-slider-bar').first();
-  await bar.waitFor();
+  await boxOf(page, '.st-slider-bar');
   // Let the start-up settle so only the drag is measured.
   await page.waitForTimeout(500);
   await watchInput(page, watch);
-  await sweepSlider(page, (await bar.boundingBox())!);
-  const moved = await page.locator('.st-slider').first().getByRole('slider').getAttribute('aria-valuenow');
+  await sweepSlider(page, await boxOf(page, '.st-slider-bar', { pressable: true }));
+  const moved = await page.evaluate(() => document.querySelector('.st-slider [role="slider"]')?.getAttribute('aria-valuenow'));
   if (moved === '50') throw new Error('the drag did not move the slider');
   await page.waitForTimeout(500);
   const timing = await readInputTiming(page);
