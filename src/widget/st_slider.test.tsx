@@ -117,10 +117,12 @@ describe('a pointer dragging across', () => {
   const touch = pointer('touch');
   const mouse = pointer('mouse');
   const nextFrame = () => act(() => frames.splice(0).forEach((callback) => callback(0)));
-  /** The frame after the release, and the task behind it that records the drag's end. */
+  const nextTask = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+  /** The task after the release that paints, the frame behind it, and the task that records the drag's end. */
   const endRecorded = async () => {
+    await nextTask();
     nextFrame();
-    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    await nextTask();
   };
 
   it('hands the owner the newest value once per frame, the last one at the release, and the end after its frame', async () => {
@@ -205,6 +207,9 @@ describe('a pointer dragging across', () => {
     }
     mouse('pointerMove', element, 20);
     mouse('pointerUp', element, 20);
+    // The release only sends; what the owner draws in it stays, the rest is the next task's.
+    expect(shown()).toEqual(owned ? drawn(20, true) : drawn(85, true));
+    await nextTask();
     expect(shown()).toEqual(drawn(20, false));
     await endRecorded();
     expect(shown()).toEqual(drawn(20, false));
@@ -212,22 +217,29 @@ describe('a pointer dragging across', () => {
   });
 
   it.each([
-    ['once its end is recorded', true],
-    ['before its end is recorded', false],
-  ])("after a drag draws the owner's value again %s, also the one from before the drag (an undo)", async (_, recorded) => {
+    ['once its end is recorded', 'recorded'],
+    ['before its end is recorded', 'painted'],
+    ["before the drag's last value is painted", 'sent'],
+  ] as const)("after a drag draws the owner's value again %s, also the one from before the drag (an undo)", async (_, stage) => {
     const { props, rerender } = setup();
     const element = bar();
     mouse('pointerDown', element, 20);
     nextFrame();
     mouse('pointerMove', element, 85);
-    nextFrame();
+    if (stage !== 'sent') nextFrame();
     mouse('pointerUp', element, 85);
-    expect(valueButton().textContent).toBe('85');
-    if (recorded) await endRecorded();
+    if (stage !== 'sent') {
+      await nextTask();
+      expect(valueButton().textContent).toBe('85');
+    }
+    if (stage === 'recorded') await endRecorded();
     rerender(<StSlider {...props} value={50} />);
-    await endRecorded();
-    expect(valueButton().textContent).toBe('50');
-    expect(screen.getByRole('slider', { name: 'Gain' }).getAttribute('aria-valuenow')).toBe('50');
+    // Through the paint task, its frame and the end's record, never the drag's value again.
+    for (const step of [nextTask, nextFrame, nextTask]) {
+      await step();
+      expect(valueButton().textContent).toBe('50');
+      expect(screen.getByRole('slider', { name: 'Gain' }).getAttribute('aria-valuenow')).toBe('50');
+    }
   });
 
   it.each([
@@ -252,16 +264,36 @@ describe('a pointer dragging across', () => {
     document.removeEventListener(type, pageHeard);
   });
 
-  it("a new press hears the last drag's end first", () => {
+  it("a key pressed before the release's paint hears the drag's end first, and the bubble still goes", async () => {
+    const { onChanged, onChangeEnd } = setup();
+    const element = bar();
+    const thumb = screen.getByRole('slider', { name: 'Gain' });
+    mouse('pointerDown', element, 20);
+    nextFrame();
+    mouse('pointerMove', element, 40);
+    mouse('pointerUp', element, 40);
+    fireEvent.keyDown(thumb, { key: 'ArrowRight' });
+    await endRecorded();
+    expect(onChanged.mock.calls).toEqual([[20], [40], [41]]);
+    expect(onChangeEnd.mock.calls).toEqual([[40], [41]]);
+    expect(onChangeEnd.mock.invocationCallOrder[0]).toBeLessThan(onChanged.mock.invocationCallOrder[2]!);
+    expect(thumb.getAttribute('aria-valuenow')).toBe('41');
+    expect(document.querySelector('.st-slider')!.hasAttribute('data-dragging')).toBe(false);
+  });
+
+  it.each([
+    ['elsewhere', 30],
+    ['on the value from before the drag', 50],
+  ])("a new press %s hears the last drag's end first, and moves from there", (_, x) => {
     const { onChanged, onChangeEnd } = setup();
     const element = bar();
     mouse('pointerDown', element, 20);
     mouse('pointerUp', element, 20);
-    mouse('pointerDown', element, 30);
+    mouse('pointerDown', element, x);
     nextFrame();
     const order = (fn: typeof onChanged) => fn.mock.invocationCallOrder;
     expect(onChangeEnd.mock.calls).toEqual([[20]]);
-    expect(onChanged.mock.calls).toEqual([[20], [30]]);
+    expect(onChanged.mock.calls).toEqual([[20], [x]]);
     expect(order(onChangeEnd)[0]).toBeLessThan(order(onChanged)[1]!);
   });
 

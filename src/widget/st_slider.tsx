@@ -175,44 +175,61 @@ export function StSlider(props: StSliderProps) {
     setCurrent(value);
     latestOnChangeEnd.current?.(value);
   };
-  const settlePendingEnd = () => {
+  /** Records a drag's end still waiting; answers its value, or nothing when none waited. */
+  const settlePendingEnd = (): number | undefined => {
     const value = takePendingEnd();
     if (value !== undefined) recordEnd(value);
+    return value;
   };
+  /** The last value of a drag, sent at the release and not yet painted; any draw by React supersedes it. */
+  const unpainted = useRef<number | undefined>(undefined);
   const endGesture = (gesture: PointerGesture) => {
     gestureRef.current = null;
     stopListeningSoon();
-    flushDrag();
-    rootRef.current?.removeAttribute('data-dragging');
+    // The last value goes out in the release's own task, taking the place of the value that
+    // waits behind the one on the air. The release draws nothing, though: a change to the page
+    // there would force a layout at the capture's end and a frame ahead of the acknowledgement
+    // the last value waits for. The paint comes in the next task; React's record of the end
+    // and the owner's bookkeeping wait until the frame that shows it is drawn.
+    const last = takePending();
+    if (last !== undefined) {
+      unpainted.current = last;
+      flushSync(() => latestOnChanged.current(last));
+    }
     if (!gesture.changed) return;
-    // The last value is on its way and painted. React's record of the end and the owner's
-    // bookkeeping wait until that frame is drawn, and behind what was already waiting then
-    // (the acknowledgement the last value may wait for), not in front of them.
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => {
-        const value = takePendingEnd();
-        if (value !== undefined) startTransition(() => recordEnd(value));
-      }, 0);
-    });
-    pendingEnd.current = {
-      value: gesture.value,
-      cancel: () => {
+    const end: Waiting = { value: gesture.value, cancel: () => {} };
+    pendingEnd.current = end;
+    setTimeout(() => {
+      if (!gestureRef.current) rootRef.current?.removeAttribute('data-dragging');
+      const value = unpainted.current;
+      unpainted.current = undefined;
+      if (value !== undefined) paintDrag(value);
+      // A press, a key or a typed value that came first has recorded the end.
+      if (pendingEnd.current !== end) return;
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const frame = requestAnimationFrame(() => {
+        timer = setTimeout(() => {
+          const value = takePendingEnd();
+          if (value !== undefined) startTransition(() => recordEnd(value));
+        }, 0);
+      });
+      end.cancel = () => {
         cancelAnimationFrame(frame);
         clearTimeout(timer);
-      },
-    };
+      };
+    }, 0);
   };
   const onBarPointerDown = (event: PointerEvent<HTMLSpanElement>) => {
     // No text selection and no emulated mouse events for this press.
     event.preventDefault();
-    settlePendingEnd();
+    // A press right after a drag starts from where that drag ended.
+    const from = settlePendingEnd() ?? current;
     const touch = event.pointerType === 'touch';
     if (!touch && event.button !== 0) return;
     const rect = event.currentTarget.getBoundingClientRect();
     const gesture: PointerGesture = {
       id: event.pointerId, x0: event.clientX, y0: event.clientY, intent: touch ? 'undecided' : 'drag',
-      bar: { left: rect.left, width: rect.width }, value: current, changed: false,
+      bar: { left: rect.left, width: rect.width }, value: from, changed: false,
     };
     gestureRef.current = gesture;
     listenToGesture(gesture.id);
@@ -307,11 +324,13 @@ export function StSlider(props: StSliderProps) {
 
   const onThumbKeyDown = (event: KeyboardEvent) => {
     if (!(span > 0)) return;
-    const next = valueAfterKey(event.key, event.shiftKey, current, { min, max, gridStep: sliderStep, continuous: divisions <= 0 });
+    // A key right after a drag steps from where the drag ended, recorded or not.
+    const from = pendingEnd.current?.value ?? current;
+    const next = valueAfterKey(event.key, event.shiftKey, from, { min, max, gridStep: sliderStep, continuous: divisions <= 0 });
     if (next === undefined) return;
     event.preventDefault();
     settlePendingEnd();
-    if (next === current) return;
+    if (next === from) return;
     setCurrent(next);
     onChanged(next);
     onChangeEnd?.(next);
@@ -348,6 +367,7 @@ export function StSlider(props: StSliderProps) {
   // A redraw by the owner after a drag may bring back a value React drew before it (an undo
   // before the end is recorded): React then changes nothing, so the drag's paint is put right.
   useLayoutEffect(() => {
+    unpainted.current = undefined;
     if (!paintedDirectly.current || gestureRef.current) return;
     paintDrag(current);
     paintedDirectly.current = false;
