@@ -281,6 +281,22 @@ describe('a pointer dragging across', () => {
     expect(document.querySelector('.st-slider')!.hasAttribute('data-dragging')).toBe(false);
   });
 
+  it('a finger that scrolls the page right after a drag leaves no bubble behind', async () => {
+    setup();
+    const element = bar();
+    mouse('pointerDown', element, 20);
+    nextFrame();
+    mouse('pointerMove', element, 40);
+    mouse('pointerUp', element, 40);
+    touch('pointerDown', element, 60);
+    fireEvent.pointerMove(element, { pointerType: 'touch', pointerId: 1, clientX: 60, clientY: 60 });
+    fireEvent.pointerCancel(element, { pointerId: 1 });
+    expect(document.querySelector('.st-slider')!.hasAttribute('data-dragging')).toBe(false);
+    await endRecorded();
+    expect(document.querySelector('.st-slider')!.hasAttribute('data-dragging')).toBe(false);
+    expect(screen.getByRole('slider', { name: 'Gain' }).getAttribute('aria-valuenow')).toBe('40');
+  });
+
   it.each([
     ['elsewhere', 30],
     ['on the value from before the drag', 50],

@@ -196,7 +196,11 @@ export function StSlider(props: StSliderProps) {
       unpainted.current = last;
       flushSync(() => latestOnChanged.current(last));
     }
-    if (!gesture.changed) return;
+    if (!gesture.changed) {
+      // A press that moved nothing (or went to the page) may follow a drag whose paint is still to come.
+      rootRef.current?.removeAttribute('data-dragging');
+      return;
+    }
     const end: Waiting = { value: gesture.value, cancel: () => {} };
     pendingEnd.current = end;
     setTimeout(() => {
