@@ -375,7 +375,10 @@ test.describe('portrait', () => {
     const moduleId = 3;
     const thumb = params(page).getByRole('slider').first();
     const box = (await params(page).locator('.st-slider-bar').first().boundingBox())!;
+    const before = (await thumb.getAttribute('aria-valuenow'))!;
     await page.mouse.click(box.x + box.width * 0.8, box.y + box.height / 2);
+    // The release sends at once and draws in the task after it.
+    await expect(thumb).not.toHaveAttribute('aria-valuenow', before);
     const dragged = Number(await thumb.getAttribute('aria-valuenow'));
     await expect.poll(async () => (await pedal(page)).editBuffer.params[moduleId]).toContain(dragged);
 

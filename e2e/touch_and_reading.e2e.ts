@@ -79,8 +79,9 @@ test.describe('sliders under a finger (phone)', () => {
     const min = Number(await slider.getAttribute('aria-valuemin'));
     const max = Number(await slider.getAttribute('aria-valuemax'));
     await finger.swipe({ x: bar.box.x + bar.box.width * 0.2, y: bar.y }, { x: bar.box.x + bar.box.width * 0.9, y: bar.y + 4 });
+    // The release sends at once and draws in the task after it.
+    await expect.poll(async () => Number(await slider.getAttribute('aria-valuenow'))).toBeCloseTo(min + (max - min) * 0.9, 0);
     const dragged = Number(await slider.getAttribute('aria-valuenow'));
-    expect(dragged).toBeCloseTo(min + (max - min) * 0.9, 0);
     await expect.poll(async () => (await pedal(page)).editBuffer.params[3][0]).toBe(dragged);
 
     // A tap on the track sets the value under it.
