@@ -1,6 +1,6 @@
 import { expect, test } from './support/test';
 import { CommandAddress } from '../src/comm/comm_define';
-import { EmulatedPedal, address, kestrelService, midiService } from './support/emulated_pedal';
+import { address, emulatePedal } from './support/emulated_pedal';
 import { orientations, topScreen } from './support/screens';
 
 /*
@@ -12,39 +12,8 @@ test.describe('connecting through Web Bluetooth to an emulated pedal', () => {
   test.use({ viewport: orientations.portrait });
 
   test('chooser → connect → discovery → notifications → sync; the pedal going away returns to the search screen', async ({ page, browser, context }) => {
-    // Remembers the characteristic the app subscribes to, so the test can make the page read it.
-    await page.addInitScript(() => {
-      const proto = (window as unknown as { BluetoothRemoteGATTCharacteristic: { prototype: BluetoothRemoteGATTCharacteristic } })
-        .BluetoothRemoteGATTCharacteristic.prototype;
-      const start = proto.startNotifications;
-      proto.startNotifications = function (this: BluetoothRemoteGATTCharacteristic) {
-        (window as unknown as { __notifying?: BluetoothRemoteGATTCharacteristic }).__notifying = this;
-        return start.call(this);
-      };
-    });
-    const radio = await browser.newBrowserCDPSession();
-    await radio.send('BluetoothEmulation.enable', { state: 'powered-on', leSupported: true });
+    const { radio, pedal } = await emulatePedal(page, browser, context);
     try {
-      const pedal = await EmulatedPedal.start(radio, page);
-      await radio.send('BluetoothEmulation.simulatePreconnectedPeripheral', {
-        address,
-        name: 'Kestrel',
-        manufacturerData: [],
-        knownServiceUuids: [kestrelService, midiService],
-      });
-      await pedal.addGatt();
-
-      const chooser = await context.newCDPSession(page);
-      await chooser.send('DeviceAccess.enable');
-      const answered = new Set<string>();
-      chooser.on('DeviceAccess.deviceRequestPrompted', (event) => {
-        const device = event.devices.find((d) => d.id === address);
-        if (!device || answered.has(event.id)) return;
-        // One answer per prompt: a second one for the same prompt brings the browser down.
-        answered.add(event.id);
-        void chooser.send('DeviceAccess.selectPrompt', { id: event.id, deviceId: device.id });
-      });
-
       await page.goto('./?pedal=bluetooth');
       await expect(topScreen(page)).toHaveAttribute('data-route', 'search_device');
       // Without a user gesture the search on opening gets no chooser and finds nothing;

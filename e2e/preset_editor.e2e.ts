@@ -1,32 +1,11 @@
 import { expect, test } from './support/test';
 import type { Locator, Page } from '@playwright/test';
-import { freshPedal, onPedal } from './support/pedal';
+import { freshPedal, onPedal, pedalMemory } from './support/pedal';
 import { expectAccessible, settled } from './support/screens';
 
 // The preset editor as a player uses it, against the virtual pedal in the page.
 
-interface PedalPreset {
-  name: string;
-  volume: number;
-  chain: number[];
-  slotState: number[];
-  algIds: number[];
-  params: number[][];
-}
-
-interface PedalState {
-  currentIndex: number;
-  modified: boolean;
-  presets: PedalPreset[];
-  editBuffer: PedalPreset;
-}
-
 const pedalId = 'virtual-kestrel';
-
-/** The virtual pedal's memory, read through the test hook the app exposes for the virtual adapter. */
-async function pedal(page: Page): Promise<PedalState> {
-  return onPedal(page, pedalId, (h) => h.memory.state as unknown as PedalState);
-}
 
 async function connect(page: Page): Promise<void> {
   // A factory-new pedal for every test: the virtual pedal keeps its memory in localStorage.
@@ -53,7 +32,7 @@ async function shownChain(page: Page): Promise<number[]> {
 
 /** The chain as the pedal's edit buffer holds it, without the hidden module 5. */
 async function pedalChain(page: Page): Promise<number[]> {
-  return (await pedal(page)).editBuffer.chain.filter((m) => m !== 5);
+  return (await pedalMemory(page)).editBuffer.chain.filter((m) => m !== 5);
 }
 
 function insert(chain: readonly number[], from: number, to: number): number[] {
@@ -135,14 +114,14 @@ async function movable(page: Page): Promise<{ chain: number[]; moving: number[] 
 
 /** Full chain positions (module 5 included) of a module. */
 async function position(page: Page, moduleId: number): Promise<number> {
-  return (await pedal(page)).editBuffer.chain.indexOf(moduleId);
+  return (await pedalMemory(page)).editBuffer.chain.indexOf(moduleId);
 }
 
 async function makeModified(page: Page): Promise<void> {
   const thumb = params(page).getByRole('slider').first();
   await thumb.focus();
   await thumb.press('ArrowRight');
-  await expect.poll(async () => (await pedal(page)).modified).toBe(true);
+  await expect.poll(async () => (await pedalMemory(page)).modified).toBe(true);
   await expect(current(page)).toContainText('*');
 }
 
@@ -153,18 +132,18 @@ test.describe('portrait', () => {
     await connect(page);
     await page.getByRole('button', { name: 'Previous preset' }).click();
     await expect(current(page)).toContainText('F50');
-    await expect.poll(async () => (await pedal(page)).currentIndex).toBe(99);
-    const f50 = (await pedal(page)).presets[99];
+    await expect.poll(async () => (await pedalMemory(page)).currentIndex).toBe(99);
+    const f50 = (await pedalMemory(page)).presets[99];
     await expect(current(page)).toContainText(f50.name.slice(0, 5));
     await expect.poll(() => shownChain(page)).toEqual(f50.chain.filter((m) => m !== 5));
     await page.getByRole('button', { name: 'Next preset' }).click();
     await expect(current(page)).toContainText('P01');
-    await expect.poll(async () => (await pedal(page)).currentIndex).toBe(0);
+    await expect.poll(async () => (await pedalMemory(page)).currentIndex).toBe(0);
   });
 
   test('asks before leaving a modified preset and answers each way', async ({ page }) => {
     await connect(page);
-    const before = await pedal(page);
+    const before = await pedalMemory(page);
 
     // Cancel: switch without saving.
     await makeModified(page);
@@ -173,21 +152,21 @@ test.describe('portrait', () => {
     await expect(prompt).toContainText('This preset has been modified, do you want to save your changes?');
     await prompt.getByRole('button', { name: 'Cancel' }).click();
     await expect(current(page)).toContainText('P02');
-    await expect.poll(async () => (await pedal(page)).currentIndex).toBe(1);
-    expect((await pedal(page)).presets[0]).toEqual(before.presets[0]);
+    await expect.poll(async () => (await pedalMemory(page)).currentIndex).toBe(1);
+    expect((await pedalMemory(page)).presets[0]).toEqual(before.presets[0]);
     await expect(current(page)).not.toContainText('*');
 
     // OK, then Save: the edits are stored at the proposed place before the switch.
     await makeModified(page);
-    const edited = (await pedal(page)).editBuffer;
+    const edited = (await pedalMemory(page)).editBuffer;
     await page.getByRole('button', { name: 'Next preset' }).click();
     await page.getByRole('dialog', { name: 'Warning' }).getByRole('button', { name: 'OK' }).click();
     const save = page.getByRole('dialog', { name: 'Save' });
     await expect(save.getByRole('button', { name: /Position: P02/ })).toBeVisible();
     await save.getByRole('button', { name: 'Save' }).click();
     await expect(current(page)).toContainText('P03');
-    await expect.poll(async () => (await pedal(page)).currentIndex).toBe(2);
-    expect((await pedal(page)).presets[1].params).toEqual(edited.params);
+    await expect.poll(async () => (await pedalMemory(page)).currentIndex).toBe(2);
+    expect((await pedalMemory(page)).presets[1].params).toEqual(edited.params);
 
     // OK, then Cancel in the save dialog: the preset stays.
     await makeModified(page);
@@ -196,7 +175,7 @@ test.describe('portrait', () => {
     await page.getByRole('dialog', { name: 'Save' }).getByRole('button', { name: 'Cancel' }).click();
     await expect(page.getByRole('dialog')).toHaveCount(0);
     await expect(current(page)).toContainText('P03');
-    expect((await pedal(page)).currentIndex).toBe(2);
+    expect((await pedalMemory(page)).currentIndex).toBe(2);
   });
 
   test('saves to another position under a new name and makes it current', async ({ page }) => {
@@ -215,8 +194,8 @@ test.describe('portrait', () => {
     await save.getByRole('button', { name: 'Save' }).click();
     await expect(current(page)).toContainText('P10');
     await expect(current(page)).toContainText('My Lead!');
-    await expect.poll(async () => (await pedal(page)).currentIndex).toBe(9);
-    expect((await pedal(page)).presets[9].name).toBe('My Lead!');
+    await expect.poll(async () => (await pedalMemory(page)).currentIndex).toBe(9);
+    expect((await pedalMemory(page)).presets[9].name).toBe('My Lead!');
   });
 
   test('renames a user preset and resets it from its factory copy', async ({ page }) => {
@@ -230,7 +209,7 @@ test.describe('portrait', () => {
     await rename.getByRole('textbox').fill('Solo');
     await rename.getByRole('button', { name: 'Save' }).click();
     await expect(current(page)).toContainText('Solo');
-    await expect.poll(async () => (await pedal(page)).presets[0].name).toBe('Solo');
+    await expect.poll(async () => (await pedalMemory(page)).presets[0].name).toBe('Solo');
 
     await page.getByRole('button', { name: 'More' }).click();
     await page.screenshot({ path: 'test-results/screens/preset_editor_menu_portrait.png' });
@@ -238,8 +217,8 @@ test.describe('portrait', () => {
     await page.getByRole('dialog', { name: 'Are you sure to delete the selected preset?' }).getByRole('button', { name: 'OK' }).click();
     await expect(page.getByText('Delete Success')).toBeVisible({ timeout: 10_000 });
     await expect(page.getByRole('dialog', { name: 'Loading' })).toHaveCount(0);
-    const factory = (await pedal(page)).presets[50].name;
-    expect((await pedal(page)).presets[0].name).toBe(factory);
+    const factory = (await pedalMemory(page)).presets[50].name;
+    expect((await pedalMemory(page)).presets[0].name).toBe(factory);
     await expect(current(page)).toContainText(factory.slice(0, 5));
   });
 
@@ -262,7 +241,7 @@ test.describe('portrait', () => {
     await expectAccessible(page, 'preset drawer');
     await drawer.getByRole('listitem').nth(6).getByRole('button').first().click();
     await expect(drawer.getByRole('button', { pressed: true })).toContainText('P07');
-    await expect.poll(async () => (await pedal(page)).currentIndex).toBe(6);
+    await expect.poll(async () => (await pedalMemory(page)).currentIndex).toBe(6);
     await drawer.getByRole('button', { pressed: true }).click();
     await expect(drawer).toHaveCount(0);
 
@@ -282,9 +261,9 @@ test.describe('portrait', () => {
     const { moving } = await movable(page);
     // Mouse: well left of the target's left edge inserts there.
     const [a, b] = [moving[moving.length - 1], moving[0]];
-    const expected = insert((await pedal(page)).editBuffer.chain, await position(page, a), await position(page, b));
+    const expected = insert((await pedalMemory(page)).editBuffer.chain, await position(page, a), await position(page, b));
     await mouseDrag(page, a, b, -20);
-    await expect.poll(async () => (await pedal(page)).editBuffer.chain).toEqual(expected);
+    await expect.poll(async () => (await pedalMemory(page)).editBuffer.chain).toEqual(expected);
     await expect.poll(() => shownChain(page)).toEqual(expected.filter((m) => m !== 5));
     // The dropped module is now the selected slot.
     await expect(switchRow(page)).toBeVisible();
@@ -293,7 +272,7 @@ test.describe('portrait', () => {
     const [c, d] = [moving[0], moving[moving.length - 1]];
     const next = insert(expected, expected.indexOf(c), expected.indexOf(d));
     await touchDrag(page, c, d, 15);
-    await expect.poll(async () => (await pedal(page)).editBuffer.chain).toEqual(next);
+    await expect.poll(async () => (await pedalMemory(page)).editBuffer.chain).toEqual(next);
     await expect.poll(() => shownChain(page)).toEqual(next.filter((m) => m !== 5));
   });
 
@@ -301,21 +280,21 @@ test.describe('portrait', () => {
     await connect(page);
     const { moving } = await movable(page);
     const [a, b] = [moving[0], moving[moving.length - 1]];
-    const chain = (await pedal(page)).editBuffer.chain;
+    const chain = (await pedalMemory(page)).editBuffer.chain;
     const expected = swap(chain, chain.indexOf(a), chain.indexOf(b));
     await mouseDrag(page, a, b, 0);
-    await expect.poll(async () => (await pedal(page)).editBuffer.chain).toEqual(expected);
+    await expect.poll(async () => (await pedalMemory(page)).editBuffer.chain).toEqual(expected);
 
     for (const fixed of [2, 3, 4]) await mouseDrag(page, fixed, moving[1], -20);
     await page.waitForTimeout(300);
-    expect((await pedal(page)).editBuffer.chain).toEqual(expected);
+    expect((await pedalMemory(page)).editBuffer.chain).toEqual(expected);
     expect(await shownChain(page)).toEqual(expected.filter((m) => m !== 5));
   });
 
   test('moves a module with the keyboard; Enter selects a slot', async ({ page }) => {
     await connect(page);
     // P01 starts with two movable modules: one step right lands the first on the second's place.
-    const before = (await pedal(page)).editBuffer.chain;
+    const before = (await pedalMemory(page)).editBuffer.chain;
     const [a, b] = before.slice(0, 2);
     expect([2, 3, 4, 5]).not.toContain(a);
     expect([2, 3, 4, 5]).not.toContain(b);
@@ -327,7 +306,7 @@ test.describe('portrait', () => {
     await expect(page.locator('.effect-item-slot.has-copy, .effect-item-slot.is-lifted')).toHaveCount(1);
     await page.keyboard.press('Space');
     const expected = insert(before, 0, 1);
-    await expect.poll(async () => (await pedal(page)).editBuffer.chain).toEqual(expected);
+    await expect.poll(async () => (await pedalMemory(page)).editBuffer.chain).toEqual(expected);
     await expect.poll(() => shownChain(page)).toEqual(expected.filter((m) => m !== 5));
 
     await chainItem(page, 7).focus();
@@ -338,7 +317,7 @@ test.describe('portrait', () => {
   test('picks a model, and closing puts the old model and values back', async ({ page }) => {
     await connect(page);
     await chainItem(page, 3).click();
-    const before = (await pedal(page)).editBuffer;
+    const before = (await pedalMemory(page)).editBuffer;
     await switchRow(page).getByRole('button', { name: /Effect model/ }).click();
     const types = page.getByRole('list', { name: 'Effect Type' });
     const names = page.getByRole('list', { name: 'Effect Name' });
@@ -346,27 +325,27 @@ test.describe('portrait', () => {
     await page.screenshot({ path: 'test-results/screens/preset_editor_selection_portrait.png' });
     await types.getByRole('button', { pressed: false }).nth(1).click();
     await names.getByRole('button').first().click();
-    await expect.poll(async () => (await pedal(page)).editBuffer.algIds[3]).not.toBe(before.algIds[3]);
+    await expect.poll(async () => (await pedalMemory(page)).editBuffer.algIds[3]).not.toBe(before.algIds[3]);
     await page.getByRole('button', { name: 'Close' }).click();
     await expect(page.getByTestId('preset-page')).toBeVisible();
-    await expect.poll(async () => (await pedal(page)).editBuffer.algIds[3]).toBe(before.algIds[3]);
-    await expect.poll(async () => (await pedal(page)).editBuffer.params[3]).toEqual(before.params[3]);
+    await expect.poll(async () => (await pedalMemory(page)).editBuffer.algIds[3]).toBe(before.algIds[3]);
+    await expect.poll(async () => (await pedalMemory(page)).editBuffer.params[3]).toEqual(before.params[3]);
   });
 
   test('picks a model and keeps it with OK', async ({ page }) => {
     await connect(page);
     await chainItem(page, 3).click();
-    const before = (await pedal(page)).editBuffer;
+    const before = (await pedalMemory(page)).editBuffer;
     await switchRow(page).getByRole('button', { name: /Effect model/ }).click();
     const types = page.getByRole('list', { name: 'Effect Type' });
     await types.getByRole('button', { pressed: false }).nth(1).click();
     await page.getByRole('list', { name: 'Effect Name' }).getByRole('button').first().click();
-    await expect.poll(async () => (await pedal(page)).editBuffer.algIds[3]).not.toBe(before.algIds[3]);
-    const chosen = (await pedal(page)).editBuffer.algIds[3];
+    await expect.poll(async () => (await pedalMemory(page)).editBuffer.algIds[3]).not.toBe(before.algIds[3]);
+    const chosen = (await pedalMemory(page)).editBuffer.algIds[3];
     await page.getByRole('button', { name: 'OK' }).click();
     await expect(page.getByTestId('preset-page')).toBeVisible();
     await page.waitForTimeout(300);
-    expect((await pedal(page)).editBuffer.algIds[3]).toBe(chosen);
+    expect((await pedalMemory(page)).editBuffer.algIds[3]).toBe(chosen);
   });
 
   test('moves a slider, types a value, sets the preset volume and switches a slot off; a knob on the pedal moves the slider', async ({ page }) => {
@@ -380,7 +359,7 @@ test.describe('portrait', () => {
     // The release sends at once and draws in the task after it.
     await expect(thumb).not.toHaveAttribute('aria-valuenow', before);
     const dragged = Number(await thumb.getAttribute('aria-valuenow'));
-    await expect.poll(async () => (await pedal(page)).editBuffer.params[moduleId]).toContain(dragged);
+    await expect.poll(async () => (await pedalMemory(page)).editBuffer.params[moduleId]).toContain(dragged);
 
     const valueArea = params(page).locator('.st-slider-value').nth(1);
     await valueArea.click();
@@ -392,16 +371,16 @@ test.describe('portrait', () => {
     await entry.pressSequentially(String(typed));
     await entry.press('Enter');
     await expect(params(page).getByRole('slider').nth(1)).toHaveAttribute('aria-valuenow', String(typed));
-    await expect.poll(async () => (await pedal(page)).editBuffer.params[moduleId]).toContain(typed);
+    await expect.poll(async () => (await pedalMemory(page)).editBuffer.params[moduleId]).toContain(typed);
 
     const volume = page.getByTestId('preset-volume').getByRole('slider');
     const level = Number(await volume.getAttribute('aria-valuenow'));
     await volume.focus();
     await volume.press('ArrowLeft');
-    await expect.poll(async () => (await pedal(page)).editBuffer.volume).toBe(level - 1);
+    await expect.poll(async () => (await pedalMemory(page)).editBuffer.volume).toBe(level - 1);
 
     await switchRow(page).getByRole('switch').click();
-    await expect.poll(async () => (await pedal(page)).editBuffer.slotState[moduleId]).toBe(0);
+    await expect.poll(async () => (await pedalMemory(page)).editBuffer.slotState[moduleId]).toBe(0);
     await expect(chainItem(page, moduleId)).toHaveAttribute('aria-label', /off$/);
 
     const knob = max - (max - min) / 4;

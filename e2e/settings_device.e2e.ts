@@ -1,21 +1,13 @@
 import { expect, test } from './support/test';
 import type { Page } from '@playwright/test';
-import { onPedal } from './support/pedal';
+import { onPedal, pedalMemory } from './support/pedal';
 import { expectAccessible, orientations, saveScreen, settled, topScreen } from './support/screens';
 
-/** What these tests read of the app and the virtual pedal through the page's hook. */
-interface PedalState {
-  currentIndex: number;
-  bluetoothName: string;
-  globals: { volume: number; inputLevel: number; usbRecordLevel: number; usbOutLevel: number; btRecordLevel: number; exp: number };
-  presets: { name: string }[];
-}
 interface Hook {
   app: { deviceDataProvider: { presetModel: { presetList: unknown[] }; globalModel: { firmwareVersion: string } } };
 }
 type HookWindow = Window & { __pedalwright: Hook };
 
-const pedal = (page: Page) => onPedal(page, 'virtual-kestrel', (h) => h.memory.state as unknown as PedalState);
 const row = (page: Page, name: string) => page.getByRole('list', { name: 'Devices found' }).getByRole('button', { name: new RegExp(name) });
 const section = (page: Page, name: string) => page.getByRole('navigation', { name: 'Sections' }).getByRole('button', { name });
 
@@ -58,7 +50,7 @@ test.describe('settings and device screens against the virtual pedal', () => {
       const thumb = screen.getByRole('slider', { name });
       await thumb.focus();
       for (let i = 0; i < 3; i++) await page.keyboard.press('ArrowLeft');
-      await expect.poll(async () => (await pedal(page)).globals[field], name).toBe(-3);
+      await expect.poll(async () => (await pedalMemory(page)).globals[field], name).toBe(-3);
       await expect(thumb).toHaveAttribute('aria-valuenow', '-3');
     }
 
@@ -69,21 +61,21 @@ test.describe('settings and device screens against the virtual pedal', () => {
     const entries = page.getByRole('menuitemradio');
     await expect(entries).toHaveText(['None', 'FX', 'DRV', 'AMP', 'MOD', 'DLY', 'RVB', 'VOL']);
     await page.getByRole('menuitemradio', { name: 'MOD' }).click();
-    await expect.poll(async () => (await pedal(page)).globals.exp).toBe(6);
+    await expect.poll(async () => (await pedalMemory(page)).globals.exp).toBe(6);
     await expect(target).toHaveAccessibleName('Target: MOD');
     await target.click();
     await page.getByRole('menuitemradio', { name: 'None' }).click();
-    await expect.poll(async () => (await pedal(page)).globals.exp).toBe(0);
+    await expect.poll(async () => (await pedalMemory(page)).globals.exp).toBe(0);
     await saveScreen(page, 'global_setting', 'portrait');
     await expectAccessible(page, 'global settings');
 
     await section(page, 'Device').click();
     const master = page.getByRole('slider', { name: 'Master' });
-    const before = (await pedal(page)).globals.volume;
+    const before = (await pedalMemory(page)).globals.volume;
     await master.focus();
     await page.keyboard.press('ArrowRight');
     await page.keyboard.press('ArrowRight');
-    await expect.poll(async () => (await pedal(page)).globals.volume).toBe(before + 2);
+    await expect.poll(async () => (await pedalMemory(page)).globals.volume).toBe(before + 2);
     await saveScreen(page, 'device', 'portrait');
     await expectAccessible(page, 'device screen');
     await page.setViewportSize(orientations.landscape);
@@ -101,7 +93,7 @@ test.describe('settings and device screens against the virtual pedal', () => {
     await expect(field).toHaveValue('Stage Left Rig 2');
     await page.getByRole('button', { name: 'OK' }).click();
     await expect(page.getByRole('button', { name: 'Device Name: Stage Left Rig 2' })).toBeVisible();
-    await expect.poll(async () => (await pedal(page)).bluetoothName).toBe('Stage Left Rig 2');
+    await expect.poll(async () => (await pedalMemory(page)).bluetoothName).toBe('Stage Left Rig 2');
 
     await page.getByRole('button', { name: 'Disconnect' }).click();
     await expect(topScreen(page)).toHaveAttribute('data-route', 'search_device');
@@ -115,13 +107,13 @@ test.describe('settings and device screens against the virtual pedal', () => {
 
   test('the factory reset brings the pedal back to its factory presets and the overlay goes', async ({ page }) => {
     await connectKestrel(page);
-    const factoryName = (await pedal(page)).presets[3].name;
+    const factoryName = (await pedalMemory(page)).presets[3].name;
     await onPedal(page, 'virtual-kestrel', (h) => h.memory.renamePreset(3, 'Mine'));
     await section(page, 'Settings').click();
     const thumb = page.getByRole('slider', { name: 'Input Level' });
     await thumb.focus();
     await page.keyboard.press('ArrowRight');
-    await expect.poll(async () => (await pedal(page)).globals.inputLevel).toBe(1);
+    await expect.poll(async () => (await pedalMemory(page)).globals.inputLevel).toBe(1);
 
     await page.getByRole('button', { name: 'Reset Device to Factory Settings' }).click();
     await expect(page.getByRole('dialog', { name: 'Reset to factory settings' })).toContainText('Are you sure you want to reset? This action cannot be undone');
@@ -129,7 +121,7 @@ test.describe('settings and device screens against the virtual pedal', () => {
     await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
     await expect(page.getByText('Reset successful')).toBeVisible({ timeout: 10_000 });
     await expect(page.getByRole('progressbar', { name: 'Loading' })).toHaveCount(0);
-    const after = await pedal(page);
+    const after = await pedalMemory(page);
     expect(after.presets[3].name).toBe(factoryName);
     expect(after.globals.inputLevel).toBe(0);
     // The app reads the pedal again and agrees with it.

@@ -1,28 +1,12 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test } from './support/test';
 import type { Locator, Page } from '@playwright/test';
-import { freshPedal, linkQuiet, onPedal } from './support/pedal';
+import { freshPedal, linkQuiet, pedalMemory } from './support/pedal';
 import { orientations, topScreen } from './support/screens';
 import type { OrientationName } from './support/screens';
 import { contrastRatio, Finger, hitAreas } from './support/touch';
 
 // The editor, its dialogs and the search screen under a finger and at arm's length.
-
-interface PedalPreset {
-  name: string;
-  params: number[][];
-}
-
-interface PedalState {
-  currentIndex: number;
-  modified: boolean;
-  presets: PedalPreset[];
-  editBuffer: PedalPreset;
-}
-
-async function pedal(page: Page): Promise<PedalState> {
-  return onPedal(page, 'virtual-kestrel', (handler) => handler.memory.toJSON() as unknown as PedalState);
-}
 
 const row = (page: Page, name: string) => page.getByRole('list', { name: 'Devices found' }).getByRole('button', { name: new RegExp(name) });
 const current = (page: Page) => page.getByTestId('preset-current');
@@ -58,7 +42,7 @@ test.describe('sliders under a finger (phone)', () => {
     const bars = params(page).locator('.st-slider-bar');
     await expect(bars.nth(3)).toBeAttached();
     const scroller = page.locator('.preset-scroll');
-    const before = await pedal(page);
+    const before = await pedalMemory(page);
     const shown = await params(page).getByRole('slider').evaluateAll((s) => s.map((e) => e.getAttribute('aria-valuenow')));
     const finger = await Finger.on(page);
 
@@ -69,8 +53,8 @@ test.describe('sliders under a finger (phone)', () => {
     await expect.poll(() => scroller.evaluate((e) => e.scrollTop)).toBeGreaterThan(100);
     await page.waitForTimeout(300);
     expect(await params(page).getByRole('slider').evaluateAll((s) => s.map((e) => e.getAttribute('aria-valuenow')))).toEqual(shown);
-    expect((await pedal(page)).editBuffer.params).toEqual(before.editBuffer.params);
-    expect((await pedal(page)).modified).toBe(false);
+    expect((await pedalMemory(page)).editBuffer.params).toEqual(before.editBuffer.params);
+    expect((await pedalMemory(page)).modified).toBe(false);
 
     // Across: the slider follows the finger and sends.
     const slider = params(page).getByRole('slider').first();
@@ -82,12 +66,12 @@ test.describe('sliders under a finger (phone)', () => {
     // The release sends at once and draws in the task after it.
     await expect.poll(async () => Number(await slider.getAttribute('aria-valuenow'))).toBeCloseTo(min + (max - min) * 0.9, 0);
     const dragged = Number(await slider.getAttribute('aria-valuenow'));
-    await expect.poll(async () => (await pedal(page)).editBuffer.params[3][0]).toBe(dragged);
+    await expect.poll(async () => (await pedalMemory(page)).editBuffer.params[3][0]).toBe(dragged);
 
     // A tap on the track sets the value under it.
     await finger.tap(bar.box.x + bar.box.width * 0.3, bar.y);
     await expect.poll(async () => Number(await slider.getAttribute('aria-valuenow'))).toBeCloseTo(min + (max - min) * 0.3, 0);
-    await expect.poll(async () => (await pedal(page)).editBuffer.params[3][0]).toBe(Number(await slider.getAttribute('aria-valuenow')));
+    await expect.poll(async () => (await pedalMemory(page)).editBuffer.params[3][0]).toBe(Number(await slider.getAttribute('aria-valuenow')));
   });
 });
 
@@ -153,10 +137,10 @@ for (const name of Object.keys(orientations) as OrientationName[]) {
       // Some of them were made while the editor was there and still sliding in.
       expect(times.touches.filter((t) => t > times.came && t < times.settled).length).toBeGreaterThan(0);
       await expect(page.getByTestId('effect-chain')).toBeVisible();
-      await expect.poll(async () => (await pedal(page)).presets.length).toBe(100);
+      await expect.poll(async () => (await pedalMemory(page)).presets.length).toBe(100);
       await page.waitForTimeout(500);
-      expect((await pedal(page)).modified).toBe(false);
-      const state = await pedal(page);
+      expect((await pedalMemory(page)).modified).toBe(false);
+      const state = await pedalMemory(page);
       expect(state.editBuffer.params).toEqual(state.presets[0].params);
       await expect(current(page)).not.toContainText('*');
     });
@@ -268,7 +252,7 @@ test.describe('saving over another preset (phone)', () => {
 
   test('the positions show their names, the open list leaves Save free, and the toast names the preset replaced', async ({ page }) => {
     await connect(page);
-    const replaced = (await pedal(page)).presets[11].name;
+    const replaced = (await pedalMemory(page)).presets[11].name;
     expect(replaced).not.toBe('');
     await page.getByRole('button', { name: 'Save preset' }).click();
     const save = page.getByRole('dialog', { name: 'Save' });
@@ -283,7 +267,7 @@ test.describe('saving over another preset (phone)', () => {
     await save.getByRole('textbox').fill('My Lead');
     await save.getByRole('button', { name: 'Save', exact: true }).click();
     await expect(page.getByTestId('toast')).toHaveText(`Save successful, replaced P12 "${replaced}"`);
-    await expect.poll(async () => (await pedal(page)).presets[11].name).toBe('My Lead');
+    await expect.poll(async () => (await pedalMemory(page)).presets[11].name).toBe('My Lead');
     await expect(current(page)).toContainText('P12');
     // The switch to P12 ends with its detail record, whose arrival closes a save dialog opened
     // before it (the proposal would be stale).

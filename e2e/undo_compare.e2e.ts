@@ -1,34 +1,13 @@
 import { expect, test } from './support/test';
 import type { Page } from '@playwright/test';
-import { freshPedal, onPedal } from './support/pedal';
+import { freshPedal, pedalMemory } from './support/pedal';
 import { expectAccessible, saveScreen, settled } from './support/screens';
 
 // Undo, redo and compare as a player uses them, against the virtual pedal in the page.
 
-interface PedalPreset {
-  name: string;
-  volume: number;
-  chain: number[];
-  slotState: number[];
-  algIds: number[];
-  params: number[][];
-}
-
-interface PedalState {
-  currentIndex: number;
-  presets: PedalPreset[];
-  editBuffer: PedalPreset;
-}
-
-const pedalId = 'virtual-kestrel';
-
-async function pedal(page: Page): Promise<PedalState> {
-  return onPedal(page, pedalId, (handler) => handler.memory.toJSON() as unknown as PedalState);
-}
-
-const editBuffer = async (page: Page) => (await pedal(page)).editBuffer;
+const editBuffer = async (page: Page) => (await pedalMemory(page)).editBuffer;
 const storedPreset = async (page: Page) => {
-  const state = await pedal(page);
+  const state = await pedalMemory(page);
   return state.presets[state.currentIndex];
 };
 

@@ -143,8 +143,11 @@ export class EmulatedPedal {
 }
 
 
-/** The emulated Kestrel, the chooser answered with it, and the app open on the search screen. */
-export async function openWithEmulatedPedal(page: Page, browser: Browser, context: BrowserContext) {
+/**
+ * The emulated Kestrel, switched on before the page opens, and the browser's chooser answered
+ * with it while `chooserState.picking` holds (closed otherwise, as a player would).
+ */
+export async function emulatePedal(page: Page, browser: Browser, context: BrowserContext) {
   await page.addInitScript(() => {
     const proto = (window as unknown as { BluetoothRemoteGATTCharacteristic: { prototype: BluetoothRemoteGATTCharacteristic } })
       .BluetoothRemoteGATTCharacteristic.prototype;
@@ -178,9 +181,16 @@ export async function openWithEmulatedPedal(page: Page, browser: Browser, contex
     }
     const device = event.devices.find((d) => d.id === address);
     if (!device) return;
+    // One answer per prompt: a second one for the same prompt brings the browser down.
     answered.add(event.id);
     void chooser.send('DeviceAccess.selectPrompt', { id: event.id, deviceId: device.id });
   });
+  return { radio, pedal, prompts: answered, chooserState };
+}
+
+/** The emulated Kestrel, the chooser answered with it, and the app open on the search screen. */
+export async function openWithEmulatedPedal(page: Page, browser: Browser, context: BrowserContext) {
+  const emulated = await emulatePedal(page, browser, context);
   await page.goto('./?pedal=bluetooth');
   await expect(topScreen(page)).toHaveAttribute('data-route', 'search_device');
   const found = page.getByRole('list', { name: 'Devices found' }).getByRole('button', { name: /Kestrel/ });
@@ -189,7 +199,7 @@ export async function openWithEmulatedPedal(page: Page, browser: Browser, contex
   await found.click();
   await page.getByRole('button', { name: 'Connect to Device' }).click();
   await expect(page.getByTestId('preset-current')).toContainText('P13', { timeout: 15_000 });
-  return { radio, pedal, prompts: answered, chooserState };
+  return emulated;
 }
 
 /** Everything answered, then the peripheral drops the link; its GATT database is built again, as a pedal switched back on has it. */

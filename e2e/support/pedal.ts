@@ -35,6 +35,11 @@ export function onPedal<T, A = null>(page: Page, id: string, fn: (handler: Pedal
   ) as Promise<Awaited<T>>;
 }
 
+/** What the virtual pedal holds now, as the test reads it. */
+export function pedalMemory(page: Page, id = 'virtual-kestrel'): Promise<PedalStateHook> {
+  return onPedal(page, id, (handler) => handler.memory.state);
+}
+
 /**
  * A factory-new virtual pedal for the test: the pedal keeps its memory in localStorage, which
  * is cleared once per tab, so a reload within the test keeps what the pedal stored.
