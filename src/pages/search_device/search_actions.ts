@@ -5,7 +5,16 @@ import { tr } from '../../l10n/translations';
  * A search started by the user ("Search Again", "Search", the help screen): permissions
  * first, then a scan when the adapter is on.
  */
-export async function startSearch(app: AppProvider): Promise<void> {
+export function startSearch(app: AppProvider): Promise<void> {
+  return search(app, false);
+}
+
+/** The search the screen starts by itself when it opens: it also asks for Bluetooth to be switched on. */
+export function openingSearch(app: AppProvider): Promise<void> {
+  return search(app, true);
+}
+
+async function search(app: AppProvider, askToSwitchOn: boolean): Promise<void> {
   const { ui } = app.ports;
   // The screen says what a browser without Bluetooth lacks; "BT is not turned on" would mislead.
   if (app.ports.ble.browserLacksBluetooth) return;
@@ -14,20 +23,7 @@ export async function startSearch(app: AppProvider): Promise<void> {
     return;
   }
   const bt = app.bluetoothProvider;
-  if (bt.bluetoothIsOn) await bt.startScan();
-  else ui.showToast(tr('BT is not turned on'), 'warning');
-}
-
-/** The search the screen starts by itself when it opens: it also asks for Bluetooth to be switched on. */
-export async function openingSearch(app: AppProvider): Promise<void> {
-  const { ui } = app.ports;
-  if (app.ports.ble.browserLacksBluetooth) return;
-  if (!(await app.permissionUtils.bluetooth())) {
-    ui.showToast(tr('Permission not granted'), 'warning');
-    return;
-  }
-  const bt = app.bluetoothProvider;
-  await bt.openBluetooth();
+  if (askToSwitchOn) await bt.openBluetooth();
   if (bt.bluetoothIsOn) await bt.startScan();
   else ui.showToast(tr('BT is not turned on'), 'warning');
 }
