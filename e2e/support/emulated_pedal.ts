@@ -148,6 +148,7 @@ export class EmulatedPedal {
  * with it while `chooserState.picking` holds (closed otherwise, as a player would).
  */
 export async function emulatePedal(page: Page, browser: Browser, context: BrowserContext) {
+  // Remembers the characteristic the app subscribes to, so the pedal can make the page read it.
   await page.addInitScript(() => {
     const proto = (window as unknown as { BluetoothRemoteGATTCharacteristic: { prototype: BluetoothRemoteGATTCharacteristic } })
       .BluetoothRemoteGATTCharacteristic.prototype;
