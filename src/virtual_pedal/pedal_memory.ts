@@ -1,5 +1,7 @@
 import type { Bytes } from '../comm/comm_data';
 import { coverIntToList4 } from '../comm/comm_data';
+import type { GlobalSettingKey } from '../model/global_setting_ranges';
+import { isInSettingRange } from '../model/global_setting_ranges';
 import type { PedalPreset, PedalVersion, RecordContext } from './pedal_record';
 import {
   clonePreset,
@@ -74,6 +76,16 @@ export const defaultGlobals = (): PedalGlobals => ({
 
 const emptyIrs = (): PedalIr[] =>
   Array.from({ length: irLocations }, () => ({ isEmpty: true, name: '', data: new Array<number>(irDataSize).fill(0) }));
+
+/** The settings the app may set, by sub-id: the pedal's field and the app's name for it. */
+const globalFields: Readonly<Record<number, readonly [keyof PedalGlobals, GlobalSettingKey]>> = {
+  0x202: ['volume', 'globalVolume'],
+  0x301: ['inputLevel', 'globalInputLevel'],
+  0x401: ['usbRecordLevel', 'globalUsbRecordLevel'],
+  0x402: ['usbOutLevel', 'globalUsbOutLevel'],
+  0x405: ['btRecordLevel', 'globalBTRecordLevel'],
+  0x501: ['exp', 'exp'],
+};
 
 /** Sub-ids of the global data block, in the order the pedal lists them. */
 export const globalRecordIds = [0x101, 0x102, 0x201, 0x202, 0x203, 0x301, 0x302, 0x303, 0x401, 0x402, 0x403, 0x404, 0x405, 0x501] as const;
@@ -303,30 +315,12 @@ export class PedalMemory {
     this._edited();
   }
 
+  /** A value outside what the setting's control allows is refused, as an unknown setting is. */
   setGlobal(subId: number, value: number): boolean {
-    const g = this._state.globals;
-    switch (subId) {
-      case 0x202:
-        g.volume = value;
-        return true;
-      case 0x301:
-        g.inputLevel = value;
-        return true;
-      case 0x401:
-        g.usbRecordLevel = value;
-        return true;
-      case 0x402:
-        g.usbOutLevel = value;
-        return true;
-      case 0x405:
-        g.btRecordLevel = value;
-        return true;
-      case 0x501:
-        g.exp = value;
-        return true;
-      default:
-        return false;
-    }
+    const field = globalFields[subId];
+    if (field === undefined || !isInSettingRange(field[1], value)) return false;
+    this._state.globals[field[0]] = value;
+    return true;
   }
 
   private _irLocation(fxId: number): number {
@@ -360,10 +354,14 @@ export class PedalMemory {
     return deleted;
   }
 
-  /** Stores an imported preset at the location in the payload's first 4 bytes. */
+  /**
+   * Stores an imported preset at the location in the payload's first 4 bytes. A record it
+   * cannot read, or one whose slots run models this pedal does not have, is refused.
+   */
   importPreset(payload: readonly number[]): number | undefined {
     const decoded = decodeImportPayload(payload, this._ctx);
     if (!decoded || !PedalMemory.isPresetIndex(decoded.location)) return undefined;
+    if (decoded.preset.algIds.some((algId, slot) => !this.catalogue.defaultParams(slot, algId))) return undefined;
     this._state.presets[decoded.location] = decoded.preset;
     if (decoded.location === this._state.currentIndex) this.selectPreset(decoded.location);
     return decoded.location;

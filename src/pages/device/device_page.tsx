@@ -1,6 +1,7 @@
 import { memo, useCallback, useEffect, useRef } from 'react';
 import { useAppProvider } from '../../app_context';
 import { tr } from '../../l10n/translations';
+import { globalSettingRanges, settingLabel } from '../../model/global_setting_ranges';
 import { useDialogs } from '../../widget/dialog_helper';
 import { StBorderButton } from '../../widget/st_border_button';
 import { StContentDivider } from '../../widget/st_divider';
@@ -14,7 +15,8 @@ import '../global_setting/global_setting.css';
 import './device.css';
 
 const MasterSlider = memo(function MasterSlider({ value, onChanged }: { value: number; onChanged: (value: number) => void }) {
-  return <StSlider title="Master" min={0} max={100} step={1} isInteger value={value} onChanged={onChanged} />;
+  const { min, max } = globalSettingRanges.globalVolume;
+  return <StSlider title={settingLabel('globalVolume')} min={min} max={max} step={1} isInteger value={value} onChanged={onChanged} />;
 });
 
 function ConnectedCard() {
