@@ -156,7 +156,7 @@ export function RestorePage({ args }: PageProps) {
   );
 }
 
-/** "Master 255 (0 to 100)" for a setting the backup holds out of range, in the screen's words. */
+/** "Master 255 (0 – 100)" for a setting the backup holds out of range, in the screen's words. */
 function settingOutOfRange(error: unknown): string | undefined {
   if (!(error instanceof BackupSettingRangeError)) return undefined;
   const { min, max } = globalSettingRanges[error.key];
