@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 import { buildBackupArchive } from '../src/utils/backup_archive';
 import { buildPresetFile, presetProductIdBytes, presetVersionBytes } from '../src/utils/preset_file';
 import { freshPedal, onPedal } from './support/pedal';
-import { orientations, settled } from './support/screens';
+import { expectAccessible, orientations, saveScreen, settled } from './support/screens';
 
 // A hostile preset file and a hostile backup, picked through the screens: each is refused with
 // its message, and the pedal is sent nothing. The file picker hands out a folder of the origin
@@ -95,6 +95,8 @@ test('a preset file cut inside its record and a backup with a setting out of ran
   await expect(restore.getByRole('alert')).toHaveText('This file is not a valid backup');
   await expect(restore.getByTestId('restore-setting-out-of-range')).toHaveText('A setting in this backup is outside what the pedal allows: Master 2147483647 (0 – 100)');
   await expect(restore.getByRole('button', { name: 'Restore' })).toHaveCount(0);
+  await saveScreen(page, 'restore_refused', 'portrait');
+  await expectAccessible(page, 'refused restore');
 
   expect(await pedal(page)).toEqual(before);
 });

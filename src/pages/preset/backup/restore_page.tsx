@@ -96,12 +96,13 @@ export function RestorePage({ args }: PageProps) {
             <p className="backup-lead" role="alert">
               {tr('This file is not a valid backup')}
             </p>
-            {phase.setting !== undefined && (
+            {phase.setting !== undefined ? (
               <p className="backup-error" data-testid="restore-setting-out-of-range">
                 {tr('A setting in this backup is outside what the pedal allows')}: {phase.setting}
               </p>
+            ) : (
+              <p className="backup-error">{phase.reason}</p>
             )}
-            <p className="backup-error">{phase.reason}</p>
             <div className="backup-actions">
               <button type="button" className="backup-secondary" onClick={() => ui.navigator.pop()}>
                 {tr('Done')}
