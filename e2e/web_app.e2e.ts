@@ -8,6 +8,8 @@ import { join } from 'node:path';
 import { onPedal } from './support/pedal';
 import { expectAccessible, saveScreen, topScreen } from './support/screens';
 
+type PlainToastHook = { __pedalwright: { app: { ports: { ui: { showToast(text: string, kind: 'success' | 'warning'): void } } } } };
+
 // The installed web app: its manifest, its service worker, starting offline and taking a new build.
 // The other browser tests keep service workers out (playwright.config.ts); these let them in.
 test.use({ serviceWorkers: 'allow', viewport: { width: 390, height: 844 } });
@@ -127,6 +129,7 @@ test.describe('a new build', () => {
   }
 
   test('served while the app is open makes the reload toast appear, and Reload brings it', async ({ page }) => {
+    await page.clock.install();
     await page.goto(`http://127.0.0.1:${port}/?pedal=virtual`);
     await expect(topScreen(page)).toHaveAttribute('data-route', 'search_device');
     await controlled(page);
@@ -142,8 +145,14 @@ test.describe('a new build', () => {
     await toast.evaluate((element) => Promise.all(element.getAnimations().map((a) => a.finished)));
     await saveScreen(page, 'update-toast', 'portrait');
     await expectAccessible(page, 'the update toast');
-    // Still there long after a plain toast would have gone: it waits for the player.
-    await page.waitForTimeout(2500);
+    // Still there a minute on, long after a plain toast would have gone: it waits for the
+    // player. A plain toast shown over it then goes after its two seconds, the offer back in
+    // its place: by then anything the minute had set off has been drawn.
+    await page.clock.fastForward(60_000);
+    await page.evaluate(() => (window as unknown as PlainToastHook).__pedalwright.app.ports.ui.showToast('Plain', 'success'));
+    await expect(toast).toContainText('Plain');
+    await page.clock.fastForward(2_000);
+    await expect(toast).toContainText('New Version Detected');
     await expect(reload).toBeVisible();
     expect(await page.locator('meta[name="pedalwright-build"]').count()).toBe(0);
 
