@@ -1,6 +1,7 @@
 import { expect, test } from './support/test';
 import type { Page } from '@playwright/test';
 import { advertise, dropLink, openWithEmulatedPedal } from './support/emulated_pedal';
+import { pauseClock } from './support/clock';
 import { onPedal } from './support/pedal';
 import { expectAccessible, orientations, saveScreen, topScreen } from './support/screens';
 
@@ -55,15 +56,6 @@ async function connectVirtual(page: Page): Promise<void> {
 }
 
 const recalls = (page: Page) => page.evaluate(() => (window as unknown as HookWindow).__recalls);
-
-/**
- * Stops the page's clock: from here on its timers run only when the test moves it. The stop
- * lands a little ahead of the page's time, as the call takes a moment to get there.
- */
-async function pauseClock(page: Page): Promise<void> {
-  const now = await page.evaluate(() => Date.now());
-  await page.clock.pauseAt(now + 1_000);
-}
 
 test.describe('the virtual pedal', () => {
   test.use({ viewport: orientations.portrait });
