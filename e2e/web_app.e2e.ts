@@ -96,7 +96,10 @@ test('after one visit the app starts with the network off, connects to the virtu
 
 test.describe('a new build', () => {
   // A server of its own over a copy of dist/, so the test can put a newer build in its place.
-  const port = Number(process.env.E2E_UPDATE_PORT ?? 4400);
+  // Any free port unless told: runs of this test side by side (a repeated run, another
+  // checkout's suite) each get their own.
+  const port = Number(process.env.E2E_UPDATE_PORT ?? 0);
+  let origin: string;
   let folder: string;
   let server: ChildProcess;
 
@@ -107,7 +110,11 @@ test.describe('a new build', () => {
     await new Promise<void>((resolve, reject) => {
       server.once('exit', (code) => reject(new Error(`the static server stopped (${code})`)));
       server.stdout!.on('data', (chunk: Buffer) => {
-        if (chunk.toString().includes('running at')) resolve();
+        const running = /running at (http:\/\/[^/\s]+)\//.exec(chunk.toString());
+        if (running) {
+          origin = running[1];
+          resolve();
+        }
       });
     });
   });
@@ -130,7 +137,7 @@ test.describe('a new build', () => {
 
   test('served while the app is open makes the reload toast appear, and Reload brings it', async ({ page }) => {
     await page.clock.install();
-    await page.goto(`http://127.0.0.1:${port}/?pedal=virtual`);
+    await page.goto(`${origin}/?pedal=virtual`);
     await expect(topScreen(page)).toHaveAttribute('data-route', 'search_device');
     await controlled(page);
     await expect(page.getByTestId('toast')).toHaveCount(0);
