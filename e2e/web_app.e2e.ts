@@ -1,10 +1,10 @@
 import { expect, test } from './support/test';
 import type { Page } from '@playwright/test';
-import { spawn } from 'node:child_process';
-import type { ChildProcess } from 'node:child_process';
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { startOwnServer } from './support/own_server';
+import type { OwnServer } from './support/own_server';
 import { onPedal } from './support/pedal';
 import { expectAccessible, saveScreen, topScreen } from './support/screens';
 
@@ -96,31 +96,17 @@ test('after one visit the app starts with the network off, connects to the virtu
 
 test.describe('a new build', () => {
   // A server of its own over a copy of dist/, so the test can put a newer build in its place.
-  // Any free port unless told: runs of this test side by side (a repeated run, another
-  // checkout's suite) each get their own.
-  const port = Number(process.env.E2E_UPDATE_PORT ?? 0);
-  let origin: string;
   let folder: string;
-  let server: ChildProcess;
+  let server: OwnServer;
 
   test.beforeEach(async () => {
     folder = mkdtempSync(join(tmpdir(), 'pedalwright-build-'));
     cpSync('dist', folder, { recursive: true });
-    server = spawn(process.execPath, ['tools/serve.mjs', '--dir', folder, '--port', String(port)], { stdio: ['ignore', 'pipe', 'inherit'] });
-    await new Promise<void>((resolve, reject) => {
-      server.once('exit', (code) => reject(new Error(`the static server stopped (${code})`)));
-      server.stdout!.on('data', (chunk: Buffer) => {
-        const running = /running at (http:\/\/[^/\s]+)\//.exec(chunk.toString());
-        if (running) {
-          origin = running[1];
-          resolve();
-        }
-      });
-    });
+    server = await startOwnServer(folder, Number(process.env.E2E_UPDATE_PORT ?? 0));
   });
 
   test.afterEach(() => {
-    server.kill();
+    server.stop();
     rmSync(folder, { recursive: true, force: true });
   });
 
@@ -137,7 +123,7 @@ test.describe('a new build', () => {
 
   test('served while the app is open makes the reload toast appear, and Reload brings it', async ({ page }) => {
     await page.clock.install();
-    await page.goto(`${origin}/?pedal=virtual`);
+    await page.goto(`${server.origin}/?pedal=virtual`);
     await expect(topScreen(page)).toHaveAttribute('data-route', 'search_device');
     await controlled(page);
     await expect(page.getByTestId('toast')).toHaveCount(0);
