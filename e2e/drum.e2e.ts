@@ -10,6 +10,8 @@ interface EngineView {
   bpm: number;
   gain: number;
   playing: boolean;
+  /** The audio clock, in seconds. */
+  audioTime: number;
 }
 
 /** What the Web Audio engine is doing, read from the running app. */
@@ -30,6 +32,7 @@ async function engine(page: Page): Promise<EngineView | null> {
       bpm: e.transport.scheduler?.bpm ?? 0,
       gain: e.output.gain.value,
       playing: e.transport.playing,
+      audioTime: e.context.currentTime,
     };
   });
 }
@@ -82,9 +85,12 @@ test('pick Rock and a pattern, play, change tempo and volume, leave (it stops), 
   // Leaving the section stops the drum.
   await page.getByRole('navigation', { name: 'Sections' }).getByRole('button', { name: 'Edit' }).click();
   await expect.poll(async () => (await engine(page))?.playing).toBe(false);
-  const after = (await engine(page))!.scheduled;
-  await page.waitForTimeout(300);
-  expect((await engine(page))!.scheduled).toBe(after);
+  const after = (await engine(page))!;
+  // A running loop keeps its hits handed out a little ahead of the audio clock: once that clock
+  // has gone a whole bar past the stop, a loop still running would have handed out more.
+  const bar = (4 * 60) / 132;
+  await expect.poll(async () => (await engine(page))!.audioTime).toBeGreaterThan(after.audioTime + bar);
+  expect((await engine(page))!.scheduled).toBe(after.scheduled);
 
   await page.reload();
   await page.getByRole('button', { name: 'Skip' }).click();

@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import { CommandAddress } from '../src/comm/comm_define';
 import type { CommandMoment } from './support/pedal';
 import { freshPedal, onPedal, pedalMemory, reloadAt } from './support/pedal';
+import { pauseClock } from './support/clock';
 import { settled } from './support/screens';
 
 // What the virtual pedal acknowledged is still there when the page goes away at once; what it
@@ -29,6 +30,7 @@ async function connect(page: Page): Promise<void> {
 async function openFresh(page: Page): Promise<void> {
   // Factory-new once per test; reloads keep the memory.
   await freshPedal(page);
+  await page.clock.install();
   await page.goto('./?pedal=virtual');
   await connect(page);
 }
@@ -73,6 +75,9 @@ type Moment = 'tap' | CommandMoment;
  * after the tap, from the test, or at a point of the command's life, from inside the page.
  */
 async function reloadingAt(page: Page, moment: Moment, address: number, act: () => Promise<void>): Promise<void> {
+  // The page's clock stands still through the command: an edit's delayed save cannot come
+  // before the page goes, only the flush as it goes can keep it.
+  await pauseClock(page);
   if (moment === 'tap') {
     await act();
     await page.reload();
@@ -82,6 +87,7 @@ async function reloadingAt(page: Page, moment: Moment, address: number, act: () 
     await act();
     await loaded;
   }
+  await page.clock.resume();
   await reconnected(page);
 }
 

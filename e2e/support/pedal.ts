@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect } from '@playwright/test';
 import { MessageFlag, MessageState } from '../../src/comm/comm_message';
+import { drawn } from './screens';
 
 // The virtual pedal's firmware runs in a Web Worker of its own: the tests reach it through
 // the app's test hook, which runs a function's source there and answers its (cloned) result.
@@ -71,6 +72,16 @@ export async function linkQuiet(page: Page): Promise<void> {
   await expect
     .poll(() => page.evaluate(() => (window as unknown as SessionWindow).__pedalwright.app.bluetoothProvider.bvDevice?.messageQueue.length ?? 0))
     .toBe(0);
+}
+
+/**
+ * A positive sign that what the last input started is over, before a test checks that it
+ * changed nothing: the screen has drawn what the input changed, and the send queue is empty,
+ * so every command it sent has been acknowledged and its acknowledgement handled.
+ */
+export async function workDone(page: Page): Promise<void> {
+  await drawn(page);
+  await linkQuiet(page);
 }
 
 /**
