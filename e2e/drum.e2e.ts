@@ -6,7 +6,6 @@ import type { OrientationName } from './support/screens';
 interface EngineView {
   state: string;
   scheduled: number;
-  late: number;
   bpm: number;
   gain: number;
   playing: boolean;
@@ -20,7 +19,7 @@ async function engine(page: Page): Promise<EngineView | null> {
     type Engine = {
       context: AudioContext;
       output: GainNode;
-      transport: { playing: boolean; stats: { scheduled: number; late: number }; scheduler?: { bpm: number } };
+      transport: { playing: boolean; stats: { scheduled: number }; scheduler?: { bpm: number } };
     };
     const w = window as unknown as { __pedalwright: { app: { ports: { drumKit: { engine?: Engine } } } } };
     const e = w.__pedalwright.app.ports.drumKit.engine;
@@ -28,7 +27,6 @@ async function engine(page: Page): Promise<EngineView | null> {
     return {
       state: e.context.state,
       scheduled: e.transport.stats.scheduled,
-      late: e.transport.stats.late,
       bpm: e.transport.scheduler?.bpm ?? 0,
       gain: e.output.gain.value,
       playing: e.transport.playing,
@@ -78,8 +76,11 @@ test('pick Rock and a pattern, play, change tempo and volume, leave (it stops), 
   await expect.poll(async () => (await engine(page))?.bpm).toBe(132);
   await setSlider(page, 'Drum Volume', 50, 35);
   await expect.poll(async () => (await engine(page))?.gain).toBeCloseTo(0.35, 2);
+  // The loop keeps handing out hits through the changes. Whether one was handed out late depends
+  // on how long the machine kept the page's timer waiting, so that is left to the transport's own
+  // tests, which step the audio clock.
   const view = (await engine(page))!;
-  expect(view.late).toBe(0);
+  await expect.poll(async () => (await engine(page))?.scheduled ?? 0).toBeGreaterThan(view.scheduled);
   await saveScreen(page, 'drum-playing', 'portrait');
 
   // Leaving the section stops the drum.
