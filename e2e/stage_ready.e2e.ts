@@ -304,7 +304,7 @@ test.describe('on a phone', () => {
     for (const covered of [dialog.getByRole('heading', { name: 'Save' }), ...(await dialog.getByRole('button').all())]) {
       const other = (await covered.boundingBox())!;
       const overlaps = box.x < other.x + other.width && other.x < box.x + box.width && box.y < other.y + other.height && other.y < box.y + box.height;
-      expect(overlaps, await covered.textContent()).toBe(false);
+      expect(overlaps, (await covered.textContent()) ?? "").toBe(false);
     }
     await page.keyboard.press('Escape');
     await page.keyboard.press('Escape');
