@@ -234,7 +234,7 @@ test.describe('on a phone', () => {
     await tap(finger, section(page, 'Device'));
     const version = page.getByRole('button', { name: /Software Version/ });
     await tap(finger, version);
-    await expect(page.getByTestId('update-checking')).toHaveText('Checking for updates…');
+    await expect(page.getByTestId('update-checking')).toHaveText('Checking…');
     await page.clock.fastForward(10_000);
     await expect(page.getByTestId('toast')).toHaveText('The update server did not answer');
     await expect(page.getByTestId('update-checking')).toHaveCount(0);

@@ -87,7 +87,7 @@ export function UpdateCheckWait() {
   return (
     <span className="settings-row-value update-checking" data-testid="update-checking">
       <span className="update-checking-spinner" aria-hidden="true" />
-      {tr('Checking for updates…')}
+      {tr('Checking…')}
     </span>
   );
 }
