@@ -186,6 +186,8 @@ test.describe('on a phone', () => {
     await expect.poll(async () => (await pedalMemory(page)).modified).toBe(false);
     expect((await pedalMemory(page)).editBuffer).toEqual(stored);
     expect(await selections(page)).toBe(before + 1);
+    // The reload changes nothing the player sees but the mark: the same slot stays selected.
+    await expect(slot(page, 6)).toHaveAttribute('aria-current', 'true');
     // Redo is still offered.
     await tap(finger, page.getByRole('button', { name: 'More' }));
     await expect(page.getByRole('menuitem', { name: 'Redo' })).not.toHaveAttribute('data-disabled');
