@@ -9,6 +9,9 @@ import type { SavedPreset } from '../widgets/preset_flows';
 import { PresetDialogFrame, PresetNameEditor } from './preset_dialog_frame';
 import { proposedSavePosition, saveNameError } from './preset_name_rules';
 
+/** Three rows of the position list. */
+const minListRoomPx = 3 * 44;
+
 /** The 50 user positions, each with the name stored there so that a save never replaces a preset unseen. */
 export function savePositions(names: readonly string[]): { label: string; value: number }[] {
   return Array.from({ length: 50 }, (_, index) => {
@@ -51,7 +54,10 @@ export function SavePresetDialog({ initialName, currentIndex, events, names, onS
     const button = positionRow.current?.querySelector('.preset-dialog-positions');
     const card = button?.closest('.preset-dialog');
     if (!button || !card) return;
-    setAboveCard(Math.max(4, button.getBoundingClientRect().top - card.getBoundingClientRect().top + 4));
+    const cardTop = card.getBoundingClientRect().top;
+    // Too little room above the card for a list to choose from: it opens over the title then.
+    if (cardTop < minListRoomPx) return;
+    setAboveCard(Math.max(4, button.getBoundingClientRect().top - cardTop + 4));
   }, []);
 
   const savePreset = () => {
