@@ -18,7 +18,13 @@ const selectPresetCommand = 0x43;
 
 type AppHook = {
   deviceDataProvider: {
-    presetModel: { requestPresetList(): void; requestPresetModified(): void; setPresetCurrentIndex(index: number): void };
+    presetModel: {
+      requestPresetList(): void;
+      requestPresetModified(): void;
+      setPresetCurrentIndex(index: number): void;
+      deviceBLERename(name: string): void;
+      userIrList: { irName: string; isEmpty: boolean }[];
+    };
     globalModel: { requestGlobalData(): void };
   };
 };
@@ -282,6 +288,26 @@ test.describe('on a phone', () => {
     await tap(finger, entry);
     await expect(target).toHaveText(name);
     await expect.poll(async () => (await pedalMemory(page, osprey)).globals.exp).not.toBe(9);
+  });
+
+  test('a factory reset brings back the factory Bluetooth name and five empty user IR locations', async ({ page }) => {
+    const finger = await connect(page);
+    await app(page, (a) => a.deviceDataProvider.presetModel.deviceBLERename('Walk Rig'));
+    await expect.poll(async () => (await pedalMemory(page)).bluetoothName).toBe('Walk Rig');
+    // An impulse response in the third location, as an import leaves it.
+    const fxId = await page.evaluate(() => (window as unknown as { __pedalwright: { app: { moduleProvider: { userIrFxIds: number[] } } } }).__pedalwright.app.moduleProvider.userIrFxIds[2]!);
+    expect(await onPedal(page, kestrel, (h, _link, id) => (h.memory as unknown as { importIr(id: number, name: string, data: number[]): boolean }).importIr(id, 'Room', [1, 2, 3]), fxId)).toBe(true);
+    await tap(finger, section(page, 'Settings'));
+    await tap(finger, page.getByRole('button', { name: 'Reset Device to Factory Settings' }));
+    await tap(finger, page.getByRole('dialog', { name: 'Reset to factory settings' }).getByRole('button', { name: 'OK' }));
+    await expect(page.getByText('Reset successful')).toBeVisible({ timeout: 10_000 });
+    const after = await pedalMemory(page);
+    expect(after.bluetoothName).toBe('Kestrel');
+    await tap(finger, section(page, 'Device'));
+    await expect(page.locator('.device-name-box')).toHaveText('Kestrel');
+    await expect
+      .poll(() => app(page, (a) => a.deviceDataProvider.presetModel.userIrList.map((ir) => `${ir.isEmpty} ${ir.irName}`)))
+      .toEqual([1, 2, 3, 4, 5].map((n) => `true User IR ${n}`));
   });
 
   test('drum Stop shows a stop square; "Connect to Device" fits one line at 360 px; the position list covers no title or button', async ({ page }) => {
