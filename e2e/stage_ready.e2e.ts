@@ -35,10 +35,10 @@ function app<T>(page: Page, fn: (app: AppHook, ble: BleHook) => T): Promise<T> {
   return page.evaluate(`(${fn.toString()})(window.__pedalwright.app, window.__pedalwright.ble)`) as Promise<T>;
 }
 
-/** A screenshot kept with the documentation. */
+/** A screenshot of the settled screen as test-results/screens/NAME.png (the ones in docs/screens are copies). */
 async function keepScreen(page: Page, name: string): Promise<void> {
   await settled(page);
-  await page.screenshot({ path: `docs/screens/${name}.png` });
+  await page.screenshot({ path: `test-results/screens/${name}.png` });
 }
 
 /** A finger's tap in the middle of `locator`, once no screen is sliding in (one takes no taps meanwhile). */
