@@ -256,7 +256,6 @@ export class BluetoothProvider extends ChangeNotifier {
       sendMidiMessageSink: this._deps.sendMidiMessageSink,
       onState: (c, state) => this._onConnectionState(c, state),
       onName: (c, name) => {
-        c.heldName = name;
         if (c === this._connection && this.isConnected && name !== this.deviceName) this.setDeviceName(name);
       },
       onFailure: (c, reason) => {

@@ -31,8 +31,7 @@ export class PedalConnection {
   readonly device: BleDevice;
   readonly connectionNumber: number;
   private _session: BvDevice | undefined;
-  /** The name the pedal told it holds; empty until it has. */
-  heldName = '';
+  private _heldName = '';
   private _packageSize = maxPackageSize;
   private _lastMtu = 0;
   private readonly _stops: Unsubscribe[] = [];
@@ -46,6 +45,11 @@ export class PedalConnection {
 
   get session(): BvDevice | undefined {
     return this._session;
+  }
+
+  /** The name the pedal told it holds; empty until it has (or where the stack cannot tell). */
+  get heldName(): string {
+    return this._heldName;
   }
 
   get isDisposed(): boolean {
@@ -71,11 +75,12 @@ export class PedalConnection {
       }),
       ble.onMtu(device, (mtu) => this._onMtu(mtu)),
     );
-    const onName = this._options.onName;
-    if (ble.onName && onName) {
+    if (ble.onName) {
       this._stops.push(
         ble.onName(device, (name) => {
-          if (!this._disposed) onName(this, name);
+          if (this._disposed) return;
+          this._heldName = name;
+          this._options.onName?.(this, name);
         }),
       );
     }
