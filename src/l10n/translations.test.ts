@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { backupTexts } from './backup_texts';
+import { stageTexts } from './stage_texts';
 import { Translations, tr } from './translations';
 
 /** The English keys in the order the app's table keeps them. */
@@ -58,6 +59,7 @@ const appOwnKeys = [
   ...backupTexts.map(([key]) => key),
   'Reconnect',
   'Edits made while the pedal was disconnected were not applied',
+  ...stageTexts.map(([key]) => key),
 ];
 const allKeys = [...englishKeys, ...addedKeys];
 

@@ -5,6 +5,7 @@
  */
 
 import { backupTexts } from './backup_texts';
+import { stageTexts } from './stage_texts';
 
 export type LanguageCode = 'en' | 'zh';
 export type TranslationTable = ReadonlyMap<string, string>;
@@ -165,6 +166,7 @@ const ownTexts: readonly (readonly [en: string, zh: string])[] = [
   ...backupTexts,
   ['Reconnect', '重新连接'],
   ['Edits made while the pedal was disconnected were not applied', '设备断开期间所做的修改未生效'],
+  ...stageTexts,
 ];
 
 /** Texts only the Chinese table has. */

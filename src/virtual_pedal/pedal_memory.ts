@@ -90,6 +90,8 @@ const globalFields: Readonly<Record<number, readonly [keyof PedalGlobals, Global
 /** Sub-ids of the global data block, in the order the pedal lists them. */
 export const globalRecordIds = [0x101, 0x102, 0x201, 0x202, 0x203, 0x301, 0x302, 0x303, 0x401, 0x402, 0x403, 0x404, 0x405, 0x501] as const;
 
+const factoryName = (options: { bluetoothName?: string }): string => options.bluetoothName ?? 'Virtual Pedal';
+
 /**
  * The virtual pedal's memory: 100 presets, the current one with its edit buffer and
  * modified flag, global settings, user IRs and the Bluetooth name. Every command of the
@@ -100,6 +102,8 @@ export class PedalMemory {
     readonly catalogue: PedalCatalogue,
     private readonly _factory: readonly PedalPreset[],
     private _state: PedalMemoryState,
+    /** The name it left the factory with, which a factory reset brings back. */
+    private readonly _factoryName: string,
   ) {}
 
   /** A pedal fresh from the factory: user presets copy the factory ones. */
@@ -122,9 +126,9 @@ export class PedalMemory {
       modified: false,
       globals: defaultGlobals(),
       irs: emptyIrs(),
-      bluetoothName: options.bluetoothName ?? 'Virtual Pedal',
+      bluetoothName: factoryName(options),
     };
-    return new PedalMemory(catalogue, factory.map(clonePreset), state);
+    return new PedalMemory(catalogue, factory.map(clonePreset), state, factoryName(options));
   }
 
   /** Restores a saved memory; anything that does not look like one gives a factory-new pedal. */
@@ -135,7 +139,7 @@ export class PedalMemory {
     options: Parameters<typeof PedalMemory.factoryNew>[2] = {},
   ): PedalMemory {
     if (memoryStateProblem(saved, catalogue.slotParamNum) !== undefined) return PedalMemory.factoryNew(catalogue, factory, options);
-    return new PedalMemory(catalogue, factory.map(clonePreset), structuredClone(saved as PedalMemoryState));
+    return new PedalMemory(catalogue, factory.map(clonePreset), structuredClone(saved as PedalMemoryState), factoryName(options));
   }
 
   /** A deep copy of the whole memory, ready for JSON. */
@@ -255,10 +259,12 @@ export class PedalMemory {
     return true;
   }
 
+  /** Everything as it left the factory: presets, settings, empty user IR locations and the Bluetooth name. */
   factoryReset(): void {
     this._state.presets = [...this._factory, ...this._factory].map(clonePreset);
     this._state.globals = defaultGlobals();
     this._state.irs = emptyIrs();
+    this._state.bluetoothName = this._factoryName;
     this.selectPreset(0);
   }
 

@@ -135,6 +135,7 @@ export function StSlider(props: StSliderProps) {
   const labelId = useId();
   const gestureRef = useRef<PointerGesture | null>(null);
   const thumbRef = useRef<HTMLSpanElement>(null);
+  const barRef = useRef<HTMLSpanElement>(null);
   const rootRef = useRef<HTMLDivElement>(null);
   const rangeRef = useRef<HTMLSpanElement>(null);
   const placeRef = useRef<HTMLSpanElement>(null);
@@ -312,6 +313,25 @@ export function StSlider(props: StSliderProps) {
     [],
   );
 
+  // A finger's drag across is the slider's, not a scroll the page declined (touch-action: pan-y):
+  // left to the browser, it ends in a fling, and the fling swallows the next tap anywhere on the
+  // page as the touch that stops it, for a good while after the release. Only touch events can
+  // say so; React listens to them passively, hence the listener of our own.
+  useEffect(() => {
+    const bar = barRef.current;
+    if (!bar) return;
+    const onTouchMove = (event: TouchEvent) => {
+      const gesture = gestureRef.current;
+      if (!gesture || gesture.intent === 'scroll' || !event.cancelable) return;
+      const touch = event.changedTouches[0];
+      // Not decided yet: a move that leans vertical is left to the page, which may scroll.
+      if (gesture.intent === 'undecided' && (!touch || Math.abs(touch.clientX - gesture.x0) <= Math.abs(touch.clientY - gesture.y0))) return;
+      event.preventDefault();
+    };
+    bar.addEventListener('touchmove', onTouchMove, { passive: false });
+    return () => bar.removeEventListener('touchmove', onTouchMove);
+  }, []);
+
   const finishEntry = () => {
     settlePendingEnd();
     setEditing(false);
@@ -429,6 +449,7 @@ export function StSlider(props: StSliderProps) {
       </div>
       {/* Drawn here rather than by a slider library: a drag redraws these few elements and nothing else. */}
       <span
+        ref={barRef}
         className="st-slider-bar"
         dir="ltr"
         data-orientation="horizontal"

@@ -12,7 +12,7 @@ import { StSlider } from '../../widget/st_slider';
 import { StScaffold } from '../../widget/st_scaffold';
 import { StContentDivider } from '../../widget/st_divider';
 import { useNotifier } from '../../widget/use_notifier';
-import { expTargetList, expValueFor, noneTarget, offeredExpTargets, shownExpTarget } from './exp_target_rules';
+import { expTargetList, expValueFor, noneTarget, offeredExpTargets, shownExpTarget, unknownExpTarget } from './exp_target_rules';
 import { runFactoryReset } from './factory_reset_flow';
 import './global_setting.css';
 
@@ -44,22 +44,23 @@ function ExpTarget() {
     chain.allEffects.map((effect) => effect.name),
     provider.productProvider.currentProduct.id,
   );
-  const shown = shownExpTarget(targets, global.exp);
+  // A position outside the list (a value this product has no target for, or a list not known yet) shows a dash.
+  const shown = shownExpTarget(targets, global.exp) ?? unknownExpTarget;
   const offered = offeredExpTargets(targets);
   const items: DropdownItem<string>[] = offered.map((name) => ({
     value: name,
     label: name,
     icon: name === noneTarget ? undefined : modules.expIcons.get(name),
   }));
-  // A target that cannot be offered (the cabinet) or is not known yet is still shown as it is.
-  const selectedIndex = shown === undefined ? -1 : offered.indexOf(shown);
-  const shownItems = selectedIndex >= 0 || shown === undefined ? items : [...items, { value: shown, label: shown, disabled: true }];
+  // A target that cannot be offered (the cabinet) or is not known is still shown as it is.
+  const selectedIndex = offered.indexOf(shown);
+  const shownItems = selectedIndex >= 0 ? items : [...items, { value: shown, label: shown, disabled: true }];
   return (
     <div className="settings-row">
       <span className="settings-row-label">{settingLabel('exp')}</span>
       <StDropdownButton
         items={shownItems}
-        selectedIndex={selectedIndex >= 0 ? selectedIndex : shown === undefined ? -1 : shownItems.length - 1}
+        selectedIndex={selectedIndex >= 0 ? selectedIndex : shownItems.length - 1}
         ariaLabel={settingLabel('exp')}
         color="var(--accent)"
         className="settings-exp-dropdown"
