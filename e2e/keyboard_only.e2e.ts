@@ -1,0 +1,338 @@
+import { expect, test } from './support/test';
+import type { Locator, Page } from '@playwright/test';
+import { freshPedal, pedalMemory } from './support/pedal';
+import type { PedalStateHook } from './support/pedal';
+import { expectAccessible, settled, topScreen } from './support/screens';
+
+// The player's everyday tasks with the keyboard alone: Tab, Shift+Tab, Enter, Space, arrows,
+// Escape and typing, no pointer. After every step the focus is on something of the screen
+// (never the page itself) and the pedal holds what the step did. Each task has a budget of
+// key presses; with KEYS_MEASURE=1 the test only reports the presses and the steps whose
+// focus fell to the page.
+
+const measuring = process.env.KEYS_MEASURE === '1';
+
+const viewports = {
+  desktop: { width: 1280, height: 800 },
+  tablet: { width: 1180, height: 820 },
+} as const;
+
+/** Most key presses each task may take. */
+const budgets = {
+  connect: 5,
+  'switch presets': 3,
+  'change a parameter': 9,
+  'move a slot': 6,
+  'pick a model': 8,
+  'save under a new name': 14,
+  'undo and redo': 4,
+  'play the drum': 6,
+  'change a setting': 8,
+  export: 12,
+  'rename the pedal': 17,
+} as const;
+
+type Task = keyof typeof budgets;
+
+class Keys {
+  readonly counts = new Map<Task, number>();
+  readonly lostFocus: string[] = [];
+  private _task: Task = 'connect';
+
+  constructor(private readonly _page: Page) {}
+
+  begin(task: Task): void {
+    this._task = task;
+    this.counts.set(task, 0);
+  }
+
+  async press(key: string, times = 1): Promise<void> {
+    for (let i = 0; i < times; i++) {
+      this.counts.set(this._task, (this.counts.get(this._task) ?? 0) + 1);
+      await this._page.keyboard.press(key);
+    }
+  }
+
+  /** Presses made by hand outside the counter. */
+  add(n: number): void {
+    this.counts.set(this._task, (this.counts.get(this._task) ?? 0) + n);
+  }
+
+  /** Typing costs a press per character. */
+  async type(text: string): Promise<void> {
+    this.counts.set(this._task, (this.counts.get(this._task) ?? 0) + [...text].length);
+    await this._page.keyboard.type(text);
+  }
+
+  /** Tabs (or Shift+Tabs) until `target` has the focus. */
+  async tabTo(target: Locator, backwards = false): Promise<void> {
+    for (let i = 0; i < 80; i++) {
+      if (await isFocused(target)) return;
+      await this.press(backwards ? 'Shift+Tab' : 'Tab');
+    }
+    throw new Error(`${this._task}: Tab never reached ${target.toString()}`);
+  }
+
+  /** The focus is on an element of the app, not on the page. */
+  async focusUseful(step: string): Promise<void> {
+    const where = this._page.locator(':focus');
+    if (measuring) {
+      if ((await where.count()) === 0) this.lostFocus.push(`${this._task}: ${step}`);
+      return;
+    }
+    await expect(where, `${this._task}: focus after ${step}`).toHaveCount(1);
+  }
+
+  /** The task kept to its budget. */
+  end(): void {
+    const used = this.counts.get(this._task) ?? 0;
+    if (!measuring) expect(used, `${this._task}: key presses`).toBeLessThanOrEqual(budgets[this._task]);
+  }
+}
+
+function isFocused(target: Locator): Promise<boolean> {
+  return target.evaluate((node) => node === document.activeElement).catch(() => false);
+}
+
+const focused = (page: Page) => page.locator(':focus');
+const slotName = (name: string) => new RegExp(`^${name} (on|off)$`);
+const chainButton = (page: Page, name: string) => page.getByTestId('effect-chain').getByRole('button', { name: slotName(name) });
+const chainSlot = (page: Page, name: string) => page.getByTestId('effect-chain').locator('[data-module-id]', { has: page.getByRole('button', { name: slotName(name) }) });
+
+/** Where each named slot stands in the pedal's chain. */
+async function chainPlace(page: Page, state: PedalStateHook, name: string): Promise<number> {
+  const moduleId = Number(await chainSlot(page, name).getAttribute('data-module-id'));
+  return state.editBuffer.chain.indexOf(moduleId);
+}
+
+async function sliderEntry(page: Page, keys: Keys, name: string, text: string): Promise<void> {
+  const slider = page.getByRole('slider', { name, exact: true });
+  if ((await slider.getAttribute('aria-keyshortcuts')) === 'Enter') {
+    await keys.tabTo(slider);
+    await keys.press('Enter');
+  } else {
+    await keys.tabTo(page.getByRole('button', { name: new RegExp(`^${name}: `) }));
+    await keys.press('Enter');
+  }
+  const entry = page.getByRole('textbox', { name: `${name} value` });
+  await expect(entry).toBeFocused();
+  await keys.press('ControlOrMeta+a');
+  await keys.type(text);
+  await keys.press('Enter');
+}
+
+for (const [viewportName, viewport] of Object.entries(viewports)) {
+  test.describe(`keyboard alone on the ${viewportName}`, () => {
+    test.use({ viewport });
+
+    test('the eleven everyday tasks, focus always on the screen, within their key budgets', async ({ page }) => {
+      test.setTimeout(120_000);
+      await freshPedal(page);
+      await page.addInitScript(() => {
+        Object.assign(window, { showDirectoryPicker: async () => (await navigator.storage.getDirectory()).getDirectoryHandle('keys', { create: true }) });
+      });
+      const keys = new Keys(page);
+
+      keys.begin('connect');
+      await page.goto('./?pedal=virtual');
+      await expect(page.getByRole('button', { name: /Kestrel/ })).toBeVisible();
+      await settled(page);
+      await keys.tabTo(page.getByRole('button', { name: /Kestrel/ }));
+      await keys.press('Enter');
+      await keys.focusUseful('marking the pedal');
+      await keys.tabTo(page.getByRole('button', { name: 'Connect Device' }));
+      await keys.press('Enter');
+      await expect(page.getByTestId('preset-current')).toContainText('P01');
+      await expect.poll(async () => (await pedalMemory(page)).presets.length).toBeGreaterThan(0);
+      await settled(page);
+      await keys.focusUseful('connecting');
+      keys.end();
+
+      keys.begin('switch presets');
+      const secondName = (await pedalMemory(page)).presets[1].name;
+      await keys.tabTo(page.getByRole('button', { name: 'Next preset' }));
+      await keys.press('Enter');
+      await expect.poll(async () => (await pedalMemory(page)).currentIndex).toBe(1);
+      await expect(page.getByTestId('preset-current')).toContainText(secondName);
+      await keys.focusUseful('next preset');
+      keys.end();
+
+      keys.begin('change a parameter');
+      const before = (await pedalMemory(page)).editBuffer.params;
+      await sliderEntry(page, keys, 'THRE', '-50');
+      await expect(page.getByRole('slider', { name: 'THRE', exact: true })).toHaveAttribute('aria-valuetext', /^-50/);
+      await expect.poll(async () => (await pedalMemory(page)).editBuffer.params).not.toEqual(before);
+      await keys.focusUseful('typing a value');
+      keys.end();
+
+      keys.begin('move a slot');
+      const moved = async () => {
+        const state = await pedalMemory(page);
+        return (await chainPlace(page, state, 'DLY')) > (await chainPlace(page, state, 'RVB'));
+      };
+      expect(await moved()).toBe(false);
+      await keys.tabTo(chainButton(page, 'DLY'));
+      await keys.press('Space');
+      if (measuring) {
+        // A build that moves the carried slot by a fixed distance: the fewest arrows that drop it behind RVB.
+        for (let n = 1; n <= 20; n++) {
+          for (let i = 0; i < n; i++) await page.keyboard.press('ArrowRight');
+          await page.keyboard.press('Space');
+          await settled(page);
+          if (await moved()) {
+            keys.add(n + 1);
+            break;
+          }
+          await chainButton(page, 'DLY').focus();
+          await page.keyboard.press('ControlOrMeta+z');
+          await page.keyboard.press('Space');
+        }
+      } else {
+        await keys.press('ArrowRight');
+        await keys.press('Space');
+      }
+      if (measuring && !(await moved())) keys.lostFocus.push('move a slot: not done within 20 arrows');
+      else await expect.poll(moved).toBe(true);
+      await keys.focusUseful('dropping the slot');
+      if (!measuring) await expect(focused(page)).toHaveAccessibleName(/^DLY /);
+      keys.end();
+
+      keys.begin('pick a model');
+      await keys.tabTo(chainButton(page, 'MOD'), true);
+      await keys.press('Enter');
+      const modModule = Number(await chainSlot(page, 'MOD').getAttribute('data-module-id'));
+      const modelButton = page.getByRole('button', { name: /^Effect model: / });
+      const oldModel = (await pedalMemory(page)).editBuffer.algIds[modModule];
+      await keys.tabTo(modelButton);
+      await keys.press('Enter');
+      await expect(topScreen(page)).toHaveAttribute('data-route', 'effect_selection');
+      await settled(page);
+      await keys.focusUseful('opening the model picker');
+      const names = page.getByRole('list', { name: 'Effect Name' }).getByRole('button', { pressed: false });
+      await keys.tabTo(names.first());
+      await keys.press('Enter');
+      await keys.tabTo(page.getByRole('button', { name: 'OK', exact: true }));
+      await keys.press('Enter');
+      await expect(topScreen(page)).toHaveAttribute('data-route', 'home');
+      await settled(page);
+      await expect.poll(async () => (await pedalMemory(page)).editBuffer.algIds[modModule]).not.toBe(oldModel);
+      await keys.focusUseful('closing the model picker');
+      if (!measuring) await expect(modelButton).toBeFocused();
+      keys.end();
+
+      keys.begin('save under a new name');
+      const saveButton = page.getByRole('button', { name: 'Save preset' });
+      await keys.tabTo(saveButton, true);
+      await keys.press('Enter');
+      const name = page.getByRole('dialog', { name: 'Save' }).getByRole('textbox', { name: 'Preset Name' });
+      await expect(page.getByRole('dialog', { name: 'Save' })).toBeVisible();
+      await keys.focusUseful('opening the save dialog');
+      await keys.tabTo(name);
+      await keys.press('ControlOrMeta+a');
+      await keys.type('Keys Only');
+      await keys.tabTo(page.getByRole('dialog', { name: 'Save' }).getByRole('button', { name: 'Save' }));
+      await keys.press('Enter');
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+      await expect.poll(async () => (await pedalMemory(page)).presets[1].name).toBe('Keys Only');
+      await keys.focusUseful('saving');
+      if (!measuring) await expect(saveButton).toBeFocused();
+      keys.end();
+
+      keys.begin('undo and redo');
+      await makeEdit(page);
+      const edited = (await pedalMemory(page)).editBuffer.volume;
+      await keys.press('ControlOrMeta+z');
+      await expect.poll(async () => (await pedalMemory(page)).editBuffer.volume).not.toBe(edited);
+      await keys.focusUseful('undo');
+      await keys.press('ControlOrMeta+Shift+z');
+      await expect.poll(async () => (await pedalMemory(page)).editBuffer.volume).toBe(edited);
+      await keys.focusUseful('redo');
+      keys.end();
+
+      keys.begin('play the drum');
+      const sections = page.getByRole('navigation', { name: 'Sections' });
+      await keys.tabTo(sections.getByRole('button', { name: 'Drum' }));
+      await keys.press('Enter');
+      await settled(page);
+      await keys.tabTo(page.getByRole('button', { name: 'Play' }), true);
+      await keys.press('Enter');
+      await expect(page.getByRole('button', { name: 'Stop' })).toBeVisible();
+      await keys.focusUseful('playing');
+      await keys.press('Enter');
+      await expect(page.getByRole('button', { name: 'Play' })).toBeVisible();
+      await keys.focusUseful('stopping');
+      keys.end();
+
+      keys.begin('change a setting');
+      await keys.tabTo(sections.getByRole('button', { name: 'Settings' }));
+      await keys.press('Enter');
+      const input = page.getByRole('slider', { name: 'Input Level' });
+      const level = (await pedalMemory(page)).globals;
+      await keys.tabTo(input, true);
+      await keys.press('ArrowRight', 2);
+      await expect.poll(async () => (await pedalMemory(page)).globals).not.toEqual(level);
+      await keys.focusUseful('a setting');
+      keys.end();
+
+      keys.begin('export');
+      await keys.tabTo(sections.getByRole('button', { name: 'Edit' }));
+      await keys.press('Enter');
+      const more = page.getByRole('button', { name: 'More' });
+      await keys.tabTo(more, true);
+      await keys.press('Enter');
+      await expect(page.getByRole('menuitem', { name: 'Export' })).toBeVisible();
+      await keys.focusUseful('opening the menu');
+      while (!(await isFocused(page.getByRole('menuitem', { name: 'Export' })))) await keys.press('ArrowDown');
+      await keys.press('Enter');
+      // The preset holds unsaved edits: the prompt asks first.
+      const prompt = page.getByRole('dialog', { name: 'Warning' });
+      await expect(prompt).toBeVisible();
+      await keys.focusUseful('the prompt opening');
+      await keys.tabTo(prompt.getByRole('button', { name: 'OK' }));
+      await keys.press('Enter');
+      await expect(page.getByTestId('export-preset-page')).toBeVisible();
+      await settled(page);
+      await keys.focusUseful('opening the export screen');
+      await keys.tabTo(page.getByRole('checkbox', { name: /^P02 / }));
+      await keys.press('Space');
+      await keys.tabTo(page.getByRole('button', { name: 'Export', exact: true }));
+      await keys.press('Enter');
+      await expect(page.getByTestId('export-preset-page')).toHaveCount(0);
+      await settled(page);
+      await keys.focusUseful('ending the export');
+      if (!measuring) await expect(more).toBeFocused();
+      keys.end();
+
+      keys.begin('rename the pedal');
+      await keys.tabTo(sections.getByRole('button', { name: 'Device' }));
+      await keys.press('Enter');
+      const nameButton = page.getByRole('button', { name: /^Device Name: / });
+      await keys.tabTo(nameButton, true);
+      await keys.press('Enter');
+      const field = page.getByRole('textbox', { name: 'Device Name' });
+      await expect(field).toBeFocused();
+      await keys.press('ControlOrMeta+a');
+      await keys.type('Keys Rig');
+      await keys.press('Enter');
+      await expect.poll(async () => (await pedalMemory(page)).bluetoothName).toBe('Keys Rig');
+      await keys.focusUseful('renaming');
+      if (!measuring) await expect(page.getByRole('button', { name: 'Device Name: Keys Rig' })).toBeFocused();
+      keys.end();
+
+      const report = [...keys.counts].map(([task, n]) => `${task}: ${n}`).join(', ');
+      const total = [...keys.counts.values()].reduce((a, b) => a + b, 0);
+      test.info().annotations.push({ type: 'key presses', description: `${total} (${report}); focus lost: ${keys.lostFocus.length}` });
+      if (measuring) console.log(`${viewportName}: ${total} presses (${report}); focus lost ${keys.lostFocus.length}: ${keys.lostFocus.join('; ')}`);
+    });
+  });
+}
+
+/** An edit of the preset volume, as the history's next undo step. */
+async function makeEdit(page: Page): Promise<void> {
+  const volume = page.getByRole('slider', { name: 'Preset Volume' });
+  await volume.focus();
+  await page.keyboard.press('ArrowRight');
+  await expect(volume).toBeFocused();
+}
+
+void expectAccessible;
