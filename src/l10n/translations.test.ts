@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { accessTexts } from './access_texts';
 import { backupTexts } from './backup_texts';
 import { Translations, tr } from './translations';
 
@@ -58,6 +59,7 @@ const appOwnKeys = [
   ...backupTexts.map(([key]) => key),
   'Reconnect',
   'Edits made while the pedal was disconnected were not applied',
+  ...accessTexts.map(([key]) => key),
 ];
 const allKeys = [...englishKeys, ...addedKeys];
 

@@ -4,6 +4,7 @@
  * where another language could be substituted later.
  */
 
+import { accessTexts } from './access_texts';
 import { backupTexts } from './backup_texts';
 
 export type LanguageCode = 'en' | 'zh';
@@ -165,6 +166,7 @@ const ownTexts: readonly (readonly [en: string, zh: string])[] = [
   ...backupTexts,
   ['Reconnect', '重新连接'],
   ['Edits made while the pedal was disconnected were not applied', '设备断开期间所做的修改未生效'],
+  ...accessTexts,
 ];
 
 /** Texts only the Chinese table has. */

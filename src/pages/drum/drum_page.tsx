@@ -20,8 +20,8 @@ function DrumControl({ drum }: { drum: DrumProvider }) {
       <button
         type="button"
         className="drum-play"
+        // The name says what a press does; a pressed state as well would read "Stop, pressed".
         aria-label={playing ? 'Stop' : 'Play'}
-        aria-pressed={playing}
         onClick={() => (playing ? drum.stop() : drum.play())}
       >
         <img src={playing ? 'assets/images/drum_btn_pause.svg' : 'assets/images/drum_btn_play.svg'} alt="" width={96} height={96} />

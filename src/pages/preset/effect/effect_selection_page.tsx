@@ -136,6 +136,8 @@ export function EffectSelectionPage({ args }: PageProps) {
                       type="button"
                       className={`selection-row selection-name-row${selected ? ' is-selected' : ''}`}
                       aria-pressed={selected}
+                      // The screen opens with the focus on the model the slot runs now.
+                      data-autofocus={selected || undefined}
                       style={selected ? { color: accent, backgroundColor: argbToCss(((0x33 << 24) | (color & 0xffffff)) >>> 0) } : undefined}
                       onClick={() => content.changeEffect(j)}
                     >
