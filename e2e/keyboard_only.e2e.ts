@@ -22,15 +22,15 @@ const viewports = {
 const budgets = {
   connect: 7,
   'switch presets': 4,
-  'change a parameter': 20,
-  'move a slot': 7,
-  'pick a model': 14,
-  'save under a new name': 23,
+  'change a parameter': 14,
+  'move a slot': 13,
+  'pick a model': 13,
+  'save under a new name': 17,
   'undo and redo': 2,
-  'play the drum': 20,
-  'change a setting': 21,
-  export: 74,
-  'rename the pedal': 32,
+  'play the drum': 14,
+  'change a setting': 12,
+  export: 25,
+  'rename the pedal': 26,
 } as const;
 
 type Task = keyof typeof budgets;
@@ -51,6 +51,13 @@ class Keys {
     for (let i = 0; i < times; i++) {
       this.counts.set(this._task, (this.counts.get(this._task) ?? 0) + 1);
       await this._page.keyboard.press(key);
+      if (process.env.KEYS_TRACE === '1') {
+        const at = await this._page.evaluate(() => {
+          const el = document.activeElement as HTMLElement | null;
+          return el === document.body || !el ? 'BODY' : `${el.tagName} ${el.getAttribute('aria-label') ?? el.textContent?.slice(0, 30) ?? ''}`;
+        });
+        console.log(`${this._task} ${key} -> ${at}`);
+      }
     }
   }
 
@@ -83,6 +90,18 @@ class Keys {
     throw new Error(`${this._task}: Tab never reached ${target.toString()}`);
   }
 
+  /** A control of a group that shares one Tab stop: Tab to the group, then the arrows. */
+  async reach(target: Locator, group: Locator): Promise<void> {
+    if ((await target.getAttribute('tabindex')) !== '-1') return this.tabTo(target);
+    await this.tabTo(group.locator('[tabindex="0"]'));
+    const members = await group.locator('[tabindex]').all();
+    const places = await Promise.all(members.map((m) => m.evaluate((node) => node === document.activeElement)));
+    const from = places.indexOf(true);
+    const to = await target.evaluate((node) => [...(node.closest('[data-testid="effect-chain"], ul') ?? document).querySelectorAll('[tabindex]')].indexOf(node));
+    await this.press(to > from ? 'ArrowRight' : 'ArrowLeft', Math.abs(to - from));
+    await expect(target).toBeFocused();
+  }
+
   /** The focus is on an element of the app, not on the page. */
   async focusUseful(step: string): Promise<void> {
     const where = this._page.locator(':focus');
@@ -96,7 +115,7 @@ class Keys {
   /** The task kept to its budget. */
   end(): void {
     const used = this.counts.get(this._task) ?? 0;
-    if (!measuring) expect(used, `${this._task}: key presses`).toBeLessThanOrEqual(budgets[this._task]);
+    if (!measuring && !process.env.KEYS_TRACE) expect(used, `${this._task}: key presses`).toBeLessThanOrEqual(budgets[this._task]);
   }
 }
 
@@ -142,6 +161,11 @@ for (const [viewportName, viewport] of Object.entries(viewports)) {
         Object.assign(window, { showDirectoryPicker: async () => (await navigator.storage.getDirectory()).getDirectoryHandle('keys', { create: true }) });
       });
       const keys = new Keys(page);
+      // Chromium's warning when a screen is hidden around the control that has the focus.
+      const hiddenFocus: string[] = [];
+      page.on('console', (message) => {
+        if (/aria-hidden.*retained focus/i.test(message.text())) hiddenFocus.push(message.text());
+      });
 
       keys.begin('connect');
       await page.goto('./?pedal=virtual');
@@ -182,7 +206,7 @@ for (const [viewportName, viewport] of Object.entries(viewports)) {
         return (await chainPlace(page, state, 'DLY')) > (await chainPlace(page, state, 'RVB'));
       };
       expect(await moved()).toBe(false);
-      await keys.tabTo(chainButton(page, 'DLY'));
+      await keys.reach(chainButton(page, 'DLY'), page.getByTestId('effect-chain'));
       await keys.press('Space');
       if (measuring) {
         // A build that moves the carried slot by a fixed distance: the fewest arrows that drop it behind RVB.
@@ -209,7 +233,7 @@ for (const [viewportName, viewport] of Object.entries(viewports)) {
       keys.end();
 
       keys.begin('pick a model');
-      await keys.tabTo(chainButton(page, 'MOD'));
+      await keys.reach(chainButton(page, 'MOD'), page.getByTestId('effect-chain'));
       await keys.press('Enter');
       const modModule = Number(await chainSlot(page, 'MOD').getAttribute('data-module-id'));
       const modelButton = page.getByRole('button', { name: /^Effect model: / });
@@ -229,6 +253,7 @@ for (const [viewportName, viewport] of Object.entries(viewports)) {
       await settled(page);
       await expect.poll(async () => (await pedalMemory(page)).editBuffer.algIds[modModule]).not.toBe(oldModel);
       await keys.focusUseful('closing the model picker');
+      if (!measuring) await expect(page.getByTestId('announcement')).toHaveText(/^MOD \S/);
       if (!measuring) await expect(modelButton).toBeFocused();
       keys.end();
 
@@ -313,6 +338,9 @@ for (const [viewportName, viewport] of Object.entries(viewports)) {
       await settled(page);
       await keys.focusUseful('opening the export screen');
       await axeClean(page, 'the export screen');
+      // The list is one Tab stop; the arrows go from row to row.
+      await keys.tabTo(page.getByRole('checkbox', { name: /^P01 / }));
+      await keys.press('ArrowDown');
       await keys.tabTo(page.getByRole('checkbox', { name: /^P02 / }));
       await keys.press('Space');
       await keys.tabTo(page.getByRole('button', { name: 'Export', exact: true }));
@@ -341,10 +369,11 @@ for (const [viewportName, viewport] of Object.entries(viewports)) {
       if (!measuring) await expect(page.getByRole('button', { name: 'Device Name: Keys Rig' })).toBeFocused();
       keys.end();
 
+      if (!measuring) expect(hiddenFocus).toEqual([]);
       const report = [...keys.counts].map(([task, n]) => `${task}: ${n}`).join(', ');
       const total = [...keys.counts.values()].reduce((a, b) => a + b, 0);
       test.info().annotations.push({ type: 'key presses', description: `${total} (${report}); focus lost: ${keys.lostFocus.length}` });
-      if (measuring) console.log(`${viewportName}: ${total} presses (${report}); focus lost ${keys.lostFocus.length}: ${keys.lostFocus.join('; ')}`);
+      if (measuring || process.env.KEYS_TRACE) console.log(`${viewportName}: ${total} presses (${report}); focus lost ${keys.lostFocus.length}: ${keys.lostFocus.join('; ')}`);
     });
   });
 }

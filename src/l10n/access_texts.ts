@@ -2,6 +2,8 @@
 export const accessTexts: readonly (readonly [en: string, zh: string])[] = [
   ['Disconnected', '已断开连接'],
   ['Press Enter to type a value', '按回车键输入数值'],
+  ['The arrow keys go from preset to preset', '用方向键在预设之间移动'],
+  ['The arrow keys go from slot to slot', '用方向键在效果块之间移动'],
   ['x moved after y', 'x 已移到 y 之后'],
   ['x moved before y', 'x 已移到 y 之前'],
   ['x swapped with y', 'x 已与 y 交换'],

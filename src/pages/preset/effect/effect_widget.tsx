@@ -16,6 +16,7 @@ import {
 import type { Announcements, CollisionDetection, DragEndEvent, DragMoveEvent, DragStartEvent, KeyboardCoordinateGetter } from '@dnd-kit/core';
 import { tr } from '../../../l10n/translations';
 import { useShell } from '../../../widget/shell_context';
+import { useRovingList } from '../../../widget/roving_list';
 import { fillNames, keyboardDropAction, keyboardDropTarget, movedText } from './effect_keyboard_move';
 import type { KeyDrop } from './effect_keyboard_move';
 import { useAppProvider } from '../../../app_context';
@@ -238,6 +239,9 @@ function EffectChainWidget({ version, effects, slotIndexList }: { version: numbe
 
   const visible = useMemo(() => visibleChainItems(effects, slotIndexList), [effects, slotIndexList]);
   shownSlots.current = visible;
+  // The chain is one Tab stop: the arrows go from slot to slot, except while one is carried.
+  const roving = useMemo(() => ({ control: '.effect-item', acrossToo: true, paused: () => draggingNow.current }), []);
+  useRovingList(chainRef, roving);
 
   return (
     <DndContext
@@ -250,7 +254,13 @@ function EffectChainWidget({ version, effects, slotIndexList }: { version: numbe
       onDragCancel={finish}
       accessibility={{ announcements, restoreFocus: false, screenReaderInstructions: { draggable: tr('Press Space to pick the slot up, the arrow keys to move it, Space again to put it down, Escape to leave it where it was') } }}
     >
-      <div ref={chainRef} className={`effect-chain${dragging ? ' is-dragging' : ''}`} role="list" data-testid="effect-chain">
+      <div
+        ref={chainRef}
+        className={`effect-chain${dragging ? ' is-dragging' : ''}`}
+        role="list"
+        aria-description={tr('The arrow keys go from slot to slot')}
+        data-testid="effect-chain"
+      >
         {visible.map((effect) => (
           <EffectItemWidget
             key={effect.index}
