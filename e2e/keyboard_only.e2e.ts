@@ -438,6 +438,9 @@ test.describe('what the player hears', () => {
     // Fixed slots are plain buttons; a movable one carries its own instructions.
     await expect(chainButton(page, 'AMP')).not.toHaveAttribute('aria-roledescription', /.+/);
     await expect(chainButton(page, 'DLY')).toHaveAttribute('aria-roledescription', 'draggable');
+    await chainButton(page, 'AMP').focus();
+    await page.keyboard.press('Space');
+    await expect(page.getByTestId('effect-switch-row')).toContainText('AMP');
     const state = await pedalMemory(page);
     const dlyBeforeRvb = (await chainPlace(page, state, 'DLY')) < (await chainPlace(page, state, 'RVB'));
     await chainButton(page, 'DLY').focus();

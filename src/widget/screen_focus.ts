@@ -85,3 +85,13 @@ export function returnFocusLater(doc: Document, opener: Element | null): () => v
     if (inner !== undefined) clearTimeout(inner);
   };
 }
+
+/** Whether the control that has the focus got it from the keyboard (a tap leaves no visible focus). */
+export function focusFromKeyboard(doc: Document): boolean {
+  const active = doc.activeElement;
+  try {
+    return active instanceof HTMLElement && active !== doc.body && active.matches(':focus-visible');
+  } catch {
+    return false;
+  }
+}

@@ -1,13 +1,16 @@
 import type { ReactNode } from 'react';
-import { useId } from 'react';
+import { useId, useState } from 'react';
 import { Dialog } from 'radix-ui';
 import { filterNameEdit } from './preset_name_rules';
 import { useReturnFocus } from '../../../widget/dialog_helper';
+import { focusFromKeyboard } from '../../../widget/screen_focus';
 
 /** The centred card of the save and rename dialogs over a dimmed screen. */
 export function PresetDialogFrame({ title, onBackdrop, children }: { title: string; onBackdrop?: () => void; children: ReactNode }) {
   const keepOpen = (event: Event) => event.preventDefault();
   useReturnFocus();
+  // Opened by a tap, the field waits for one: focusing it would bring up the phone's keyboard.
+  const [byKeyboard] = useState(() => typeof document !== 'undefined' && focusFromKeyboard(document));
   return (
     <Dialog.Root open modal>
       <Dialog.Portal>
@@ -18,7 +21,8 @@ export function PresetDialogFrame({ title, onBackdrop, children }: { title: stri
           onPointerDownOutside={keepOpen}
           onInteractOutside={keepOpen}
           onOpenAutoFocus={(event) => {
-            // The name is what the player came to change: its field takes the focus first.
+            // The name is what the player came to change: from the keyboard its field takes the focus first.
+            if (!byKeyboard) return;
             const field = (event.currentTarget as HTMLElement | null)?.querySelector<HTMLElement>('[data-autofocus]');
             if (!field) return;
             event.preventDefault();

@@ -347,9 +347,10 @@ function EffectItemWidget({ effect, icon, selected, color, isDragSource, hoverSi
         aria-disabled={undefined}
         style={{ '--slot-color': argbToCss(color) } as CSSProperties}
         onClick={onTap}
-        // Space belongs to picking up and putting down; only Enter and taps select.
+        // On a movable slot Space belongs to picking up and putting down; only Enter and taps
+        // select it. A fixed slot is a plain button, which Space presses.
         onKeyUp={(event) => {
-          if (event.key === ' ') event.preventDefault();
+          if (event.key === ' ' && effect.draggable) event.preventDefault();
         }}
       >
         <span className="effect-item-icon">

@@ -1,6 +1,7 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { RefObject } from 'react';
 import { useReturnFocus } from '../../../widget/dialog_helper';
+import { focusFromKeyboard } from '../../../widget/screen_focus';
 import { useAppProvider } from '../../../app_context';
 import { toPresetPrefix } from '../../../extension/ex_int';
 import { tr } from '../../../l10n/translations';
@@ -64,6 +65,7 @@ export function PresetSelectionWidget({ flows, onClose, landscape }: { flows: Pr
         ref={drawerRef}
         role="dialog"
         aria-modal="true"
+        tabIndex={-1}
         className={`preset-drawer${landscape ? ' is-landscape' : ''}`}
         aria-label="Presets"
         onClick={(event) => event.stopPropagation()}
@@ -150,9 +152,14 @@ function useModalDrawer(drawer: RefObject<HTMLElement | null>): void {
     const veil = node?.parentElement;
     const screen = veil?.parentElement;
     if (!node || !veil || !screen) return;
+    // From the keyboard the search field takes the focus; after a tap the drawer itself does,
+    // so that the phone's keyboard stays down.
+    const byKeyboard = focusFromKeyboard(document);
     const covered = [...screen.children].filter((child): child is HTMLElement => child !== veil && child instanceof HTMLElement && !child.inert);
     for (const child of covered) child.inert = true;
-    node.querySelector<HTMLElement>('input')?.focus({ preventScroll: true });
+    const search = node.querySelector<HTMLElement>('input');
+    if (byKeyboard && search) search.focus({ preventScroll: true });
+    else node.focus({ preventScroll: true });
     return () => {
       for (const child of covered) child.inert = false;
     };
