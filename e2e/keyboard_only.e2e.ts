@@ -223,6 +223,7 @@ for (const [viewportName, viewport] of Object.entries(viewports)) {
           await page.keyboard.press('Space');
         }
       } else {
+        await expect(page.locator('.effect-chain.is-dragging')).toHaveCount(1);
         await keys.press('ArrowRight');
         await keys.press('Space');
       }
@@ -332,6 +333,7 @@ for (const [viewportName, viewport] of Object.entries(viewports)) {
       const prompt = page.getByRole('dialog', { name: 'Warning' });
       await expect(prompt).toBeVisible();
       await keys.focusUseful('the prompt opening');
+      await axeClean(page, 'the unsaved-changes prompt');
       await keys.tabTo(prompt.getByRole('button', { name: 'OK' }));
       await keys.press('Enter');
       await expect(page.getByTestId('export-preset-page')).toBeVisible();
@@ -446,6 +448,7 @@ test.describe('what the player hears', () => {
     await chainButton(page, 'DLY').focus();
     await page.keyboard.press('Space');
     await expect(region).toHaveText(/^DLY picked up$|^DLY over /);
+    await expect(page.locator('.effect-chain.is-dragging')).toHaveCount(1);
     await page.keyboard.press(dlyBeforeRvb ? 'ArrowRight' : 'ArrowLeft');
     await page.keyboard.press('Space');
     await expect(region).toHaveText(dlyBeforeRvb ? 'DLY moved after RVB' : /^DLY moved (after|before) /);

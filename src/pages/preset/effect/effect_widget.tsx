@@ -128,6 +128,8 @@ function EffectChainWidget({ version, effects, slotIndexList }: { version: numbe
     () => ({
       onDragStart: ({ active }) => void toasts.announce(fillNames(tr('x picked up'), nameOf(active.data.current))),
       onDragOver: ({ active, over }) => {
+        // Heard after the drop too, where it would cover what the drop said.
+        if (!draggingNow.current) return undefined;
         const target = nameOf(over?.data.current);
         if (target) toasts.announce(fillNames(tr('x over y'), nameOf(active.data.current), target));
         return undefined;
@@ -195,6 +197,7 @@ function EffectChainWidget({ version, effects, slotIndexList }: { version: numbe
 
   const finish = () => {
     draggingNow.current = false;
+    keyCarry.current = false;
     setDragging(null);
     setHover(null);
     chain.onDragStartSink.add('');
@@ -240,7 +243,9 @@ function EffectChainWidget({ version, effects, slotIndexList }: { version: numbe
   const visible = useMemo(() => visibleChainItems(effects, slotIndexList), [effects, slotIndexList]);
   shownSlots.current = visible;
   // The chain is one Tab stop: the arrows go from slot to slot, except while one is carried.
-  const roving = useMemo(() => ({ control: '.effect-item', acrossToo: true, paused: () => draggingNow.current }), []);
+  // From the Space that picks a slot up the arrows carry it, even before the drag has begun.
+  const keyCarry = useRef(false);
+  const roving = useMemo(() => ({ control: '.effect-item', acrossToo: true, paused: () => draggingNow.current || keyCarry.current }), []);
   useRovingList(chainRef, roving);
 
   return (
@@ -259,6 +264,12 @@ function EffectChainWidget({ version, effects, slotIndexList }: { version: numbe
         className={`effect-chain${dragging ? ' is-dragging' : ''}`}
         role="list"
         aria-description={tr('The arrow keys go from slot to slot')}
+        onKeyDownCapture={(event) => {
+          if (event.key === ' ' && (event.target as HTMLElement).classList.contains('is-draggable')) keyCarry.current = true;
+        }}
+        onBlurCapture={() => {
+          if (!draggingNow.current) keyCarry.current = false;
+        }}
         data-testid="effect-chain"
       >
         {visible.map((effect) => (
