@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { accessTexts } from './access_texts';
 import { backupTexts } from './backup_texts';
 import { stageTexts } from './stage_texts';
 import { Translations, tr } from './translations';
@@ -60,6 +61,7 @@ const appOwnKeys = [
   'Reconnect',
   'Edits made while the pedal was disconnected were not applied',
   ...stageTexts.map(([key]) => key),
+  ...accessTexts.map(([key]) => key),
 ];
 const allKeys = [...englishKeys, ...addedKeys];
 

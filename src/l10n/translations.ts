@@ -4,6 +4,7 @@
  * where another language could be substituted later.
  */
 
+import { accessTexts } from './access_texts';
 import { backupTexts } from './backup_texts';
 import { stageTexts } from './stage_texts';
 
@@ -167,6 +168,7 @@ const ownTexts: readonly (readonly [en: string, zh: string])[] = [
   ['Reconnect', '重新连接'],
   ['Edits made while the pedal was disconnected were not applied', '设备断开期间所做的修改未生效'],
   ...stageTexts,
+  ...accessTexts,
 ];
 
 /** Texts only the Chinese table has. */

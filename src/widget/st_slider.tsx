@@ -1,6 +1,7 @@
 import { startTransition, useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import type { CSSProperties, KeyboardEvent, PointerEvent, ReactNode } from 'react';
+import { tr } from '../l10n/translations';
 import { argbToCss } from '../provider/theme_provider';
 import type { Argb } from '../provider/theme_provider';
 import type { SliderRules, TouchIntent } from './st_slider_rules';
@@ -335,6 +336,11 @@ export function StSlider(props: StSliderProps) {
   const finishEntry = () => {
     settlePendingEnd();
     setEditing(false);
+    // The entry was opened from the slider's key: the slider takes the focus back.
+    if (entryFromKey.current) {
+      entryFromKey.current = false;
+      requestAnimationFrame(() => thumbRef.current?.focus({ preventScroll: true }));
+    }
     if (cancelEntry.current) {
       cancelEntry.current = false;
       return;
@@ -346,7 +352,18 @@ export function StSlider(props: StSliderProps) {
     onChangeEnd?.(outcome.value);
   };
 
+  const entryFromKey = useRef(false);
+  const openEntry = () => {
+    setEntry(entryText(rules, current));
+    setEditing(true);
+  };
   const onThumbKeyDown = (event: KeyboardEvent) => {
+    if (event.key === 'Enter') {
+      event.preventDefault();
+      entryFromKey.current = true;
+      openEntry();
+      return;
+    }
     if (!(span > 0)) return;
     // A key right after a drag steps from where the drag ended, recorded or not.
     const from = pendingEnd.current?.value ?? current;
@@ -437,10 +454,9 @@ export function StSlider(props: StSliderProps) {
               className="st-slider-value"
               style={{ color: shownColor }}
               aria-label={valueLabel}
-              onClick={() => {
-                setEntry(entryText(rules, current));
-                setEditing(true);
-              }}
+              // One Tab stop per slider: the keyboard reaches the entry by Enter on the slider.
+              tabIndex={-1}
+              onClick={openEntry}
             >
               {valueText}
             </button>
@@ -472,6 +488,8 @@ export function StSlider(props: StSliderProps) {
             aria-valuenow={safeValue}
             aria-valuetext={bubbleText}
             aria-orientation="horizontal"
+            aria-keyshortcuts="Enter"
+            aria-description={tr('Press Enter to type a value')}
             onKeyDown={onThumbKeyDown}
           >
             <span ref={bubbleRef} className="st-slider-bubble" aria-hidden="true">
