@@ -3,7 +3,7 @@ import type { Locator, Page } from '@playwright/test';
 import { freshPedal, pedalMemory } from './support/pedal';
 import type { PedalStateHook } from './support/pedal';
 import AxeBuilder from '@axe-core/playwright';
-import { settled, topScreen } from './support/screens';
+import { drawn, settled, topScreen } from './support/screens';
 
 // The player's everyday tasks with the keyboard alone: Tab, Shift+Tab, Enter, Space, arrows,
 // Escape and typing, no pointer. After every step the focus is on something of the screen
@@ -224,7 +224,11 @@ for (const [viewportName, viewport] of Object.entries(viewports)) {
         }
       } else {
         await expect(page.locator('.effect-chain.is-dragging')).toHaveCount(1);
+        // The drag library listens for the arrows from a task after the pick-up, and a drop is
+        // judged by the preview the arrow opened: each key waits for the frame before it.
+        await drawn(page);
         await keys.press('ArrowRight');
+        await drawn(page);
         await keys.press('Space');
       }
       if (measuring && !(await moved())) keys.lostFocus.push('move a slot: not done within 20 arrows');
