@@ -225,7 +225,8 @@ export class DeviceDataProvider extends ChangeNotifier {
     } else if (address === CommandAddress.importIr && flag === MessageFlag.send) {
       if (message.state === MessageState.finish) model.importIRSuccess();
     } else if (address === CommandAddress.presetCurrentIndex && flag === MessageFlag.send) {
-      model.requestPresetDetailData();
+      // In a burst of switches only the last one's record will be read: it asks when it completes.
+      if (!this._pendingCommands().some((m) => m.address === CommandAddress.presetCurrentIndex)) model.requestPresetDetailData();
     } else if (address === CommandAddress.singlePresetReset && flag === MessageFlag.send) {
       model.setPresetCurrentIndex(model.presetCurrentIndex);
     } else if (address === CommandAddress.presetDetailData && flag === MessageFlag.response) {
