@@ -13,6 +13,8 @@ import { appCurrentPreset, pedalEditBuffer } from './agreement';
 let core: WiredCore;
 /** Complete messages the app wrote, as [flag, address], in order. */
 let written: [number, number][];
+/** What connecting wrote. */
+let connecting: [number, number][];
 
 beforeEach(async () => {
   vi.useFakeTimers();
@@ -24,6 +26,7 @@ beforeEach(async () => {
   });
   core.app.deviceDataProvider.connectedDeviceRequestData();
   await core.settle();
+  connecting = [...written];
   written.length = 0;
 });
 afterEach(async () => {
@@ -32,6 +35,19 @@ afterEach(async () => {
 });
 
 describe('on a 30 ms connection-event radio', () => {
+  it('connecting asks for each record once, the preset and its record first', () => {
+    const asked = [
+      CommandAddress.presetCurrentIndex,
+      CommandAddress.presetDetailData,
+      CommandAddress.presetList,
+      CommandAddress.globalData,
+      CommandAddress.presetModified,
+      CommandAddress.userIrNameList,
+    ];
+    expect(connecting).toEqual(asked.map((address) => [MessageFlag.response, address]));
+    expect(appCurrentPreset(core.app)).toEqual(pedalEditBuffer(core.pedal.memory));
+  });
+
   it('a switch costs two chained exchanges: the command, then the record it asks for', async () => {
     const start = Date.now();
     core.app.deviceDataProvider.presetModel.setPresetCurrentIndex(4);

@@ -256,7 +256,7 @@ describe('DeviceDataProvider connection data', () => {
     expect(session.sent()).toEqual([]);
     session.app.bluetoothProvider.isConnected = true;
     dispatch().connectedDeviceRequestData();
-    expect(session.sent().map((m) => m[1])).toEqual([0x40, 0x43, 0x41, 0x10, 0x45, 0x20]);
+    expect(session.sent().map((m) => m[1])).toEqual([0x43, 0x41, 0x40, 0x10, 0x45, 0x20]);
     expect(session.sent().every((m) => m[0] === 0x12 && m.length === 2)).toBe(true);
   });
 

@@ -238,12 +238,15 @@ export class DeviceDataProvider extends ChangeNotifier {
     }
   }
 
-  /** The six requests after a connection, in the order the pedal expects them. */
+  /**
+   * The six requests after a connection. The pedal answers each on its own, so the editor's
+   * needs come first: which preset, then its record (the chain), then the list for the bar.
+   */
   connectedDeviceRequestData(): void {
     if (!this._deps.isConnected()) return;
-    this.presetModel.requestPresetList();
     this.presetModel.requestPresetCurrentIndex();
     this.presetModel.requestPresetDetailData();
+    this.presetModel.requestPresetList();
     this.globalModel.requestGlobalData();
     this.presetModel.requestPresetModified();
     this.presetModel.requestUserIrNameList();
