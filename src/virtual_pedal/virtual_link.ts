@@ -139,6 +139,8 @@ export class VirtualLink {
   /** The app's side: the pedal's MIDI characteristic. */
   readonly characteristic: BleCharacteristic;
   readonly stats: Record<LinkDirection, DirectionStats> = { toPedal: emptyStats(), toApp: emptyStats() };
+  /** The wall-clock time the link was made, for benchmarks that time a connection. */
+  readonly openedAt = Date.now();
 
   private readonly _random: Random;
   private _connected = true;
