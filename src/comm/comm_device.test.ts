@@ -665,6 +665,19 @@ describe('a reply whose packets stop coming', () => {
     await device.dispose();
   });
 
+  it('a broken message that began before the request went out is not taken for its reply', async () => {
+    const { r, device } = lossyReplies(() => false);
+    r.link.settings.silent = true;
+    // Half of a message the pedal sent on its own: it never completes.
+    device.incomingMessageData(framesOf(MessageFlag.send, CommandAddress.presetList, pattern(20), 9)[0]);
+    await vi.advanceTimersByTimeAsync(1000);
+    device.addSendData(CommandAddress.presetList, new Map(), MessageFlag.response);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(r.inbound).toHaveLength(1);
+    expect(device.messageQueue[0]!.resendCount).toBe(0);
+    await device.dispose();
+  });
+
   it('a broken message does not end a command waiting for its acknowledgement', async () => {
     const { r, device } = lossyReplies(() => false);
     r.link.settings.silent = true;

@@ -83,8 +83,9 @@ const maxCatchUpTicks = 8;
  */
 const defaultReplyStallMs: Milliseconds = 500;
 
-/** An inbound message being collected: when its last packet came, and whether one was missed. */
+/** An inbound message being collected: when it began and its last packet came, and whether one was missed. */
 interface PartialInbound {
+  startedAt: Milliseconds;
   lastAt: Milliseconds;
   broken: boolean;
 }
@@ -121,6 +122,8 @@ export class BvDevice {
   private readonly _echoGuard = new AckEchoGuard();
   private readonly _replyStallMs: Milliseconds;
   private _partial: PartialInbound | undefined;
+  /** When the last request packet was written: a message that began before it cannot be its reply. */
+  private _askedAt: Milliseconds = Number.NEGATIVE_INFINITY;
   /** Complete inbound messages so far, and how many had come when each request's first packet went out. */
   private _inbound = 0;
   private readonly _askedAfter = new WeakMap<MidiMessage, number>();
@@ -410,15 +413,22 @@ export class BvDevice {
     return this._partial !== undefined && this._now() - this._partial.lastAt > this._replyStallMs;
   }
 
+  /** Notes a packet of the message being collected; one that missed a packet keeps the time it began. */
+  private _collecting(broken: boolean): void {
+    const now = this._now();
+    this._partial = { startedAt: this._partial?.startedAt ?? now, lastAt: now, broken };
+  }
+
   /**
-   * The message being collected cannot complete. When the head waits for a reply, that was
-   * most likely its reply: it restarts now (a request only reads, and a restart counts as a
-   * resend) instead of after the full time-out.
+   * The message being collected cannot complete. When the head waits for a reply and the
+   * message began after the request went out, that was most likely its reply: it restarts now
+   * (a request only reads, and a restart counts as a resend) instead of after the time-out.
    */
   private _replyLost(why: string): void {
+    const startedAt = this._partial?.startedAt ?? Number.NEGATIVE_INFINITY;
     this._partial = undefined;
     const head = this.messageQueue[0];
-    if (!head || head.state !== MessageState.waitRsp) return;
+    if (!head || head.state !== MessageState.waitRsp || startedAt < this._askedAt) return;
     debugWarningLog(`BVDevice: a reply was lost (${why}); asking again for ${head.msgAddress}`);
     head.reset();
     this._tickSoon();
@@ -431,7 +441,10 @@ export class BvDevice {
   }
 
   private _sendNextPacket(message: MidiMessage): void {
-    if (message.nowMessageIndex === 0 && message.flag !== MessageFlag.send) this._askedAfter.set(message, this._inbound);
+    if (message.flag !== MessageFlag.send) {
+      if (message.nowMessageIndex === 0) this._askedAfter.set(message, this._inbound);
+      this._askedAt = this._now();
+    }
     const bytes = message.getNowSendData(this.chunk);
     if (!bytes) return; // failed; reported at the next tick
     this.lastPacket = bytes;
@@ -475,7 +488,7 @@ export class BvDevice {
     const crc = calcCRC(packet, 1);
     if (crc !== header.crcFlag) {
       debugErrorLog('crcError', `crcData: ${listText(packet.slice(1))}, crc: ${crc}, head: ${header}`);
-      if (this._partial) this._partial = { lastAt: this._now(), broken: true };
+      if (this._partial) this._collecting(true);
       return;
     }
     if (header.offset === 0) {
@@ -488,7 +501,7 @@ export class BvDevice {
     const continues = header.offset === 0 || (this._partial !== undefined && !this._partial.broken);
     if (header.offset !== this.expectedOffset || !continues) {
       debugErrorLog('IncomingMessageData', `丢包了: ${header.totalpack} --- ${header.offset}`);
-      this._partial = { lastAt: this._now(), broken: true };
+      this._collecting(true);
       // Its last packet: nothing more of it is coming.
       if (header.offset + 1 >= header.totalpack) this._replyLost('a packet was missing');
       return;
@@ -496,7 +509,7 @@ export class BvDevice {
     for (let i = headerSize; i < packet.length; i++) this.receiveBuffer.push(packet[i]!);
     this.expectedOffset += 1;
     if (header.totalpack !== header.offset + 1) {
-      this._partial = { lastAt: this._now(), broken: false };
+      this._collecting(false);
       return;
     }
     this._partial = undefined;
