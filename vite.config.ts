@@ -8,6 +8,7 @@ import { assetManifestPlugin } from './tools/asset_manifest.mjs';
 import { cspPlugin } from './tools/csp.mjs';
 import { startupPreloadPlugin } from './tools/startup_preload.mjs';
 import { compileHintsPlugin } from './tools/compile_hints.mjs';
+import { deferredAssetCache, deferredAssetFolders, deferredAssetPattern } from './tools/deferred_assets.mjs';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -37,10 +38,20 @@ const webAppManifest: Partial<ManifestOptions> = {
 };
 
 const workboxOptions = {
-  // The shell, the hashed bundles and every asset under assets/ (catalogue, images, drum samples
-  // and patterns), whatever their names: a player opens the app with no network at all.
+  // The shell, the hashed bundles and every asset under assets/ (catalogue, images, drum
+  // patterns), whatever their names: a player opens the app with no network at all.
   // (The plugin adds the manifest itself; the icons come with assets/.)
   globPatterns: ['*.{html,png,svg,ico}', 'assets/**/*'],
+  // The drum samples are left out: the app fetches them once it is idle and not connecting,
+  // and the worker keeps them then (tools/deferred_assets.mjs).
+  globIgnores: deferredAssetFolders.map((folder) => `${folder}**`),
+  runtimeCaching: [
+    {
+      urlPattern: deferredAssetPattern,
+      handler: 'StaleWhileRevalidate' as const,
+      options: { cacheName: deferredAssetCache },
+    },
+  ],
   // Drum samples can be large; a missing one would break the drum machine offline.
   maximumFileSizeToCacheInBytes: 32 * 1024 * 1024,
   navigateFallback: 'index.html',

@@ -18,6 +18,8 @@ import { NodeAssets } from '../test_support/node_assets';
 import type { Figure } from './figure';
 import { informative } from './figure';
 import { syncAsAfterConnecting, wirePedal } from './wired_pedal';
+import type { RadioModel } from './link_floor';
+import type { LinkDirection } from '../src/virtual_pedal/virtual_link';
 
 const latencyMs = 10;
 const mtu = 517;
@@ -27,11 +29,11 @@ const backupRequests = 52;
 
 const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
-async function wired(catalogue: ModuleModel) {
-  const wiredPedal = await wirePedal(catalogue, latencyMs, mtu);
+async function wired(catalogue: ModuleModel, model: RadioModel) {
+  const wiredPedal = await wirePedal(catalogue, model, mtu);
   // Synced first, as after a connection.
   await syncAsAfterConnecting(wiredPedal);
-  const { app, device, done } = wiredPedal;
+  const { app, device, done, takeTraffic } = wiredPedal;
   const dispatch = app.deviceDataProvider;
   const utils = new BackupUtils({
     presetModel: () => dispatch.presetModel,
@@ -45,37 +47,51 @@ async function wired(catalogue: ModuleModel) {
     chunk: () => device.chunk,
     now: () => new Date(),
   });
-  return { app, utils, done };
+  return { app, utils, done, takeTraffic };
 }
 
-/** Requests queued to the archive written. */
-async function oneBackup(catalogue: ModuleModel): Promise<{ transfer: number; time: number; archive: Uint8Array }> {
-  const core = await wired(catalogue);
+/** Requests queued to the archive written; the traffic to the last reply. */
+export async function oneBackup(
+  catalogue: ModuleModel,
+  model: RadioModel = { latencyMs },
+): Promise<{ transfer: number; time: number; archive: Uint8Array; traffic: LinkDirection[] }> {
+  const core = await wired(catalogue, model);
   try {
     const dir = new MemoryDirectory();
     let lastReply = 0;
+    let traffic: LinkDirection[] = [];
+    core.takeTraffic();
     const start = performance.now();
     const name = await core.utils.backUp(dir, (done, total) => {
-      if (done === total) lastReply ||= performance.now();
+      if (done === total && !lastReply) {
+        lastReply = performance.now();
+        traffic = core.takeTraffic();
+      }
     });
     const time = performance.now() - start;
-    return { transfer: lastReply - start, time, archive: dir.files.get(name)! };
+    return { transfer: lastReply - start, time, archive: dir.files.get(name)!, traffic };
   } finally {
     await core.done();
   }
 }
 
-/** The checked archive's steps, then the first message queued to the last one acknowledged. */
-async function oneRestore(catalogue: ModuleModel, archive: Uint8Array): Promise<{ time: number; steps: RestoreStep[] }> {
-  const core = await wired(catalogue);
+/** The checked archive's steps, then the first message queued to the last one acknowledged; the traffic. */
+export async function oneRestore(
+  catalogue: ModuleModel,
+  archive: Uint8Array,
+  model: RadioModel = { latencyMs },
+): Promise<{ time: number; steps: RestoreStep[]; traffic: LinkDirection[] }> {
+  const core = await wired(catalogue, model);
   try {
     const plan = await core.utils.openBackup(bytesSource('backup.zip', archive));
     const { steps } = restoreOverview(plan, core.app.deviceDataProvider.presetModel);
+    core.takeTraffic();
     const start = performance.now();
     const outcome = await core.utils.restore(steps, new AbortController().signal);
     const time = performance.now() - start;
+    const traffic = core.takeTraffic();
     if (outcome.done !== steps.length) throw new Error(`restored ${outcome.done} of ${steps.length}`);
-    return { time, steps };
+    return { time, steps, traffic };
   } finally {
     await core.done();
   }

@@ -12,7 +12,7 @@ import { chromiumPath } from '../e2e/support/chromium';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 export const distDir = process.env.BENCH_DIST ?? join(root, 'dist');
 
-const chromiumArgs = ['--disable-gpu', '--no-first-run', '--disable-quic', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+export const chromiumArgs = ['--disable-gpu', '--no-first-run', '--disable-quic', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
 
 /** The CPU speeds every browser figure is taken at: as is, and 4× slower (DevTools' mid-range phone). */
 export const cpuRates = [1, 4] as const;

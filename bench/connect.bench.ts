@@ -50,13 +50,19 @@ const watcher = `
 `;
 
 /** Milliseconds from the tap to the synced current preset on the home screen, and to the editor drawn. */
-async function connectOnce(browser: Browser, url: string, rate: number, expected: EditorPrint | undefined): Promise<{ synced: number; editor: number; print: EditorPrint }> {
+export async function connectOnce(
+  browser: Browser,
+  url: string,
+  rate: number,
+  expected: EditorPrint | undefined,
+  linkQuery = `pedalLatency=${latencyMs}`,
+): Promise<{ synced: number; editor: number; print: EditorPrint; linkUp: number }> {
   // A fresh context each time: a factory-new pedal and nothing cached from the last run.
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
   await throttleCpu(page, rate);
   await page.addInitScript(`${pageClock}${editorPrint}window.expectedEditor = ${JSON.stringify(expected ?? null)};${watcher}`);
-  await page.goto(`${url}?pedal=virtual&pedalLatency=${latencyMs}`);
+  await page.goto(`${url}?pedal=virtual&${linkQuery}`);
   const row = page.getByRole('list', { name: 'Devices found' }).getByRole('button', { name: /Kestrel/ });
   await row.click();
   await page.getByRole('button', { name: 'Connect to Device' }).click();
@@ -71,11 +77,15 @@ async function connectOnce(browser: Browser, url: string, rate: number, expected
     { timeout: 30_000 },
   );
   const times = (await done.jsonValue()) as { synced: number; editor: number };
+  // When the pedal's side of the link was made (its firmware starts in its worker at the first connection).
+  const openedAt = await page.evaluate(`window.__pedalwright.ble.onPedal(${JSON.stringify(pedalId)}, '(handler, link) => link.openedAt')`);
+  const tappedAt = await page.evaluate('performance.timeOrigin + window.tappedAt');
+  const linkUp = Number(openedAt) - Number(tappedAt);
   const print = await settledEditorPrint(page);
   if (!expected) await checkEditorAgainstPedal(page, pedalId);
   else if (print.chain !== expected.chain || print.params !== expected.params) throw new Error('the editor settled on another screen than the first run');
   await context.close();
-  return { ...times, print };
+  return { ...times, print, linkUp };
 }
 
 export async function run(): Promise<Figure[]> {

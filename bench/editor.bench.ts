@@ -61,11 +61,12 @@ const recordPedalParams = `(handler) => {
 const lastPedalParam = '() => self.pedalParams[self.pedalParams.length - 1]';
 type PedalParam = { at: number; payload: number[] };
 
-async function openEditor(browser: Browser, url: string, rate: number): Promise<Page> {
+/** The editor of the virtual pedal over the link the query names, connected and settled. */
+export async function openEditor(browser: Browser, url: string, rate: number, linkQuery = `pedalLatency=${latencyMs}`): Promise<Page> {
   const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
   await page.addInitScript(pageClock + inputTiming + editorPrint);
   await throttleCpu(page, rate);
-  await page.goto(`${url}?pedal=virtual&pedalLatency=${latencyMs}`);
+  await page.goto(`${url}?pedal=virtual&${linkQuery}`);
   await tapOn(page, 'button, [role="button"]', /Kestrel/);
   await tapOn(page, 'button, [role="button"]', /Connect (to )?Device/);
   await boxOf(page, '[data-testid="effect-chain"]');
@@ -173,7 +174,7 @@ function medianDrag(drags: readonly DragResult[]): Omit<DragResult, 'eventNames'
 const sameScreen = (a: EditorPrint, b: EditorPrint): boolean => a.chain === b.chain && a.params === b.params;
 
 /** The current preset's label on the screen, e.g. "P07" for index 6. */
-const labelOf = (index: number): string => `P${String(index + 1).padStart(2, '0')}`;
+export const labelOf = (index: number): string => `P${String(index + 1).padStart(2, '0')}`;
 
 /**
  * Milliseconds from a tap to the frame that draws the other preset's chain and selected slot
@@ -182,7 +183,7 @@ const labelOf = (index: number): string => `P${String(index + 1).padStart(2, '0'
  * current preset, whose chains and parameters both differ (so a switch cannot pass by
  * showing the old screen), each screen taken once settled and checked against the pedal.
  */
-async function presetSwitches(page: Page): Promise<{ times: number[]; pair: string }> {
+export async function presetSwitches(page: Page): Promise<{ times: number[]; pair: string }> {
   const start = await onPedal<number>(page, pedalId, '(handler) => handler.memory.state.currentIndex');
   await checkEditorAgainstPedal(page, pedalId);
   let before = await settledEditorPrint(page);

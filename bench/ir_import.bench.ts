@@ -12,6 +12,8 @@ import { normaliseWav } from '../src/utils/wav/wav_normaliser';
 import { bytesSource } from '../src/utils/wav/wav_source';
 import type { Figure } from './figure';
 import { wirePedal } from './wired_pedal';
+import type { RadioModel } from './link_floor';
+import { linkFloor } from './link_floor';
 import { median } from './figure';
 
 /** A WAV file of a decaying noise burst: 32-bit float or 16-bit integer samples. */
@@ -61,31 +63,43 @@ async function normalising(label: string, bytes: Uint8Array, goalMs: number): Pr
   return { name: `normalising ${label} for the IR block, in Node (median of 41)`, value: ms, unit: 'ms', goal: `<= ${goalMs}`, met: ms <= goalMs };
 }
 
-/** The whole import over the virtual pedal, on a link of 10 ms each way. */
-async function tapToAcknowledged(): Promise<Figure> {
-  const latencyMs = 10;
+/**
+ * The whole import over the virtual pedal, five times: each run's time and the link's floor
+ * for the traffic it carried (on the 10 ms link, the 9 acknowledged packets' round trips).
+ */
+export async function irImports(model: RadioModel): Promise<{ times: number[]; floors: number[] }> {
   const files = new MemoryIrFiles();
   const catalogue = moduleModelFromJson(await new NodeAssets().loadString(catalogueAsset));
-  const wiredPedal = await wirePedal(catalogue, latencyMs, 517, { irFiles: files });
+  const wiredPedal = await wirePedal(catalogue, model, 517, { irFiles: files });
   const { app, pedal } = wiredPedal;
   const dispatch = app.deviceDataProvider;
   dispatch.presetModel.userIrList = [0, 1, 2, 3, 4].map((i) => new UserIR(true, UserIR.emptyName(i)));
   const fxId = app.moduleProvider.getFxIdByModuleIdAndTypeNameAndIndex(4, 'User IR', 1);
   const wav = makeWav(48000, 2, 0.5, false);
-  const ratios: number[] = [];
+  const times: number[] = [];
+  const floors: number[] = [];
   try {
     for (let run = 0; run < 5; run++) {
       files.queue({ name: `Cab ${run}.wav`, bytes: wav });
+      wiredPedal.takeTraffic();
       const start = performance.now();
       const result = await createImportIrHelper(app).importSingleIr(fxId, 1);
       const elapsed = performance.now() - start;
       if (!result.success || pedal.memory.state.irs[1].name !== `Cab ${run}`) throw new Error('the pedal did not store the IR');
-      ratios.push(elapsed / (9 * 2 * latencyMs));
+      times.push(elapsed);
+      floors.push(linkFloor(wiredPedal.takeTraffic(), model));
     }
   } finally {
     await wiredPedal.done();
   }
-  const ratio = median(ratios);
+  return { times, floors };
+}
+
+/** The whole import on a link of 10 ms each way, against 9 round trips. */
+async function tapToAcknowledged(): Promise<Figure> {
+  const latencyMs = 10;
+  const { times } = await irImports({ latencyMs });
+  const ratio = median(times.map((t) => t / (9 * 2 * latencyMs)));
   return {
     name: 'IR import from the tap to acknowledged (48 kHz 16-bit stereo file, 9 packets, 10 ms one way): time / 9 round trips, median of 5',
     value: ratio,

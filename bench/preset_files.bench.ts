@@ -23,6 +23,7 @@ import type { PresetWriteJob } from '../src/utils/preset_file';
 import { PresetUtils } from '../src/utils/preset_utils';
 import { withServedBrowser } from './browser_bench';
 import { syncAsAfterConnecting, wirePedal } from './wired_pedal';
+import type { RadioModel } from './link_floor';
 import type { Figure } from './figure';
 
 const latencyMs = 10;
@@ -56,11 +57,11 @@ function diskDirectory(path: string): ExportDirectory {
   };
 }
 
-async function wired(catalogue: ModuleModel) {
-  const wiredPedal = await wirePedal(catalogue, latencyMs, mtu);
+async function wired(catalogue: ModuleModel, model: RadioModel) {
+  const wiredPedal = await wirePedal(catalogue, model, mtu);
   // Synced first, as after a connection: the export takes its version from the current preset.
   await syncAsAfterConnecting(wiredPedal);
-  const { app, pedal, device, done } = wiredPedal;
+  const { app, pedal, device, done, takeTraffic } = wiredPedal;
   const dispatch = app.deviceDataProvider;
   const utils = new PresetUtils({
     model: () => dispatch.presetModel,
@@ -73,39 +74,58 @@ async function wired(catalogue: ModuleModel) {
     tr: (text) => text,
     toast: () => undefined,
   });
-  return { app, pedal, dispatch, utils, done };
+  return { app, pedal, dispatch, utils, done, takeTraffic };
 }
+
+export const presetCount = count;
 
 const indexes = Array.from({ length: count }, (_, i) => i);
 
-/** Queue to the 50th reply held by the model; the whole run (with the wait's once-a-second poll) beside it. */
-async function oneExport(catalogue: ModuleModel): Promise<{ transfer: number; run: number; replies: number[][] }> {
-  const core = await wired(catalogue);
+/** Queue to the 50th reply held by the model; the whole run (with the wait's once-a-second poll) beside it; the traffic. */
+export async function oneExport(
+  catalogue: ModuleModel,
+  model: RadioModel = { latencyMs },
+): Promise<{ transfer: number; run: number; replies: number[][]; traffic: ReturnType<Awaited<ReturnType<typeof wired>>['takeTraffic']> }> {
+  const core = await wired(catalogue, model);
   const dir = await mkdtemp(join(tmpdir(), 'pedalwright-export-'));
   try {
     let lastReply = 0;
+    let traffic: ReturnType<typeof core.takeTraffic> = [];
     core.dispatch.dataSink.subscribe(() => {
-      if (core.dispatch.presetModel.exportDataList.length === count) lastReply ||= performance.now();
+      if (core.dispatch.presetModel.exportDataList.length === count && !lastReply) {
+        lastReply = performance.now();
+        traffic = core.takeTraffic();
+      }
     });
+    core.takeTraffic();
     const start = performance.now();
     const result = await core.utils.exportPreset(indexes, async () => false, diskDirectory(dir));
     const end = performance.now();
     if (!result.success) throw new Error('the export did not succeed');
-    return { transfer: lastReply - start, run: end - start, replies: core.dispatch.presetModel.exportDataList.map((r) => [...r]) };
+    return { transfer: lastReply - start, run: end - start, replies: core.dispatch.presetModel.exportDataList.map((r) => [...r]), traffic };
   } finally {
     await core.done();
     await rm(dir, { recursive: true, force: true });
   }
 }
 
-/** Handing the 50 files over to the 50th acknowledgement at the model. */
-async function oneImport(catalogue: ModuleModel, files: Uint8Array[]): Promise<number> {
-  const core = await wired(catalogue);
+/** Handing the 50 files over to the 50th acknowledgement at the model; the traffic to then. */
+export async function oneImport(
+  catalogue: ModuleModel,
+  files: Uint8Array[],
+  model: RadioModel = { latencyMs },
+): Promise<{ time: number; traffic: ReturnType<Awaited<ReturnType<typeof wired>>['takeTraffic']> }> {
+  const core = await wired(catalogue, model);
   try {
     let lastAck = 0;
+    let traffic: ReturnType<typeof core.takeTraffic> = [];
     core.dispatch.sendMidiMessageSink.subscribe(() => {
-      if (core.dispatch.presetModel.importPresetCount === count) lastAck ||= performance.now();
+      if (core.dispatch.presetModel.importPresetCount === count && !lastAck) {
+        lastAck = performance.now();
+        traffic = core.takeTraffic();
+      }
     });
+    core.takeTraffic();
     const start = performance.now();
     const result = await core.utils.importPreset(
       files.map((bytes, i) => bytesSource(`${String(i).padStart(2, '0')}.prst`, bytes)),
@@ -113,7 +133,7 @@ async function oneImport(catalogue: ModuleModel, files: Uint8Array[]): Promise<n
       async () => false,
     );
     if (!result.success) throw new Error('the import did not succeed');
-    return lastAck - start;
+    return { time: lastAck - start, traffic };
   } finally {
     await core.done();
   }
@@ -197,7 +217,7 @@ export async function run(): Promise<Figure[]> {
   const importBound = importPackets * 2 * latencyMs;
   await oneImport(catalogue, files);
   const imports = [];
-  for (let i = 0; i < trials; i++) imports.push(await oneImport(catalogue, files));
+  for (let i = 0; i < trials; i++) imports.push((await oneImport(catalogue, files)).time);
   const importTime = median(imports);
 
   return [

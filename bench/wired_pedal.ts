@@ -8,7 +8,10 @@ import type { ModuleModel } from '../src/model/module_model';
 import { createPedalHandler } from '../src/virtual_pedal/pedal_handler';
 import type { PedalHandler } from '../src/virtual_pedal/pedal_handler';
 import { PedalPeripheral } from '../src/virtual_pedal/pedal_peripheral';
+import type { LinkDirection } from '../src/virtual_pedal/virtual_link';
 import { VirtualLink } from '../src/virtual_pedal/virtual_link';
+import type { RadioModel } from './link_floor';
+import { linkOf } from './link_floor';
 import { testPorts } from '../test_support/test_ports';
 
 export interface WiredPedal {
@@ -16,15 +19,20 @@ export interface WiredPedal {
   pedal: PedalHandler;
   link: VirtualLink;
   device: BvDevice;
+  /** The directions of the packets carried since the last call, which starts a new record. */
+  takeTraffic(): LinkDirection[];
   done(): Promise<void>;
 }
 
-/** A connected app and pedal over a link of `latencyMs` each way at `mtu`. */
-export async function wirePedal(catalogue: ModuleModel, latencyMs: number, mtu: number, ports: Partial<AppPorts> = {}): Promise<WiredPedal> {
+/** A connected app and pedal over a link of `latencyMs` each way (or a radio model) at `mtu`. */
+export async function wirePedal(catalogue: ModuleModel, latency: number | RadioModel, mtu: number, ports: Partial<AppPorts> = {}): Promise<WiredPedal> {
   const app = new AppProvider(testPorts(ports));
   await app.moduleProvider.init();
   const pedal = createPedalHandler(catalogue);
-  const link = new VirtualLink(new PedalPeripheral(pedal), { latencyMs, mtu });
+  const model = typeof latency === 'number' ? { latencyMs: latency } : latency;
+  const link = new VirtualLink(new PedalPeripheral(pedal), { ...linkOf(model), mtu });
+  let traffic: LinkDirection[] = [];
+  link.onTraffic((t) => traffic.push(t.direction));
   const dispatch = app.deviceDataProvider;
   const device = new BvDevice([link.characteristic], 1, {
     dataSink: dispatch.dataSink,
@@ -39,6 +47,11 @@ export async function wirePedal(catalogue: ModuleModel, latencyMs: number, mtu: 
     pedal,
     link,
     device,
+    takeTraffic: () => {
+      const taken = traffic;
+      traffic = [];
+      return taken;
+    },
     done: async () => {
       await device.dispose();
       link.close();

@@ -215,9 +215,14 @@ export class AppProvider implements StartupTarget {
       { name: 'BluetoothProvider.init', run: () => this.bluetoothProvider.init() },
       { name: 'DeviceDataProvider.init', run: () => this.deviceDataProvider.init() },
       { name: 'DrumProvider.init', run: () => this.drumProvider.init() },
-      // Silent: only the newer-version flag is set, no toast and no dialog. Waited for at most
-      // a short while: a server that never answers must not hold the splash screen.
-      { name: 'AppUpdateProvider.checkUpdate', run: () => this.appUpdateProvider.startupCheck() },
+      // Silent: only the newer-version flag is set, no toast and no dialog. Started, not waited
+      // for: on a slow network the answer comes after the search screen, whose dots it then sets.
+      {
+        name: 'AppUpdateProvider.checkUpdate',
+        run: () => {
+          void this.appUpdateProvider.startupCheck();
+        },
+      },
     ];
   }
 

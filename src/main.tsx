@@ -32,6 +32,7 @@ import { AssetLinkDocuments } from './platform/assets/documents_port';
 import { WebAudioDrumKit } from './platform/audio/web_audio_drum_kit';
 import { startWebAppUpdates } from './widget/web_app_updates';
 import { drawWhenNeeded } from './widget/first_draw';
+import { warmDeferredAssetsWhenControlled } from './platform/web_app/deferred_asset_warmer';
 
 const debugging = isDebugging();
 const consoleSink = webLogSink(debugging);
@@ -102,6 +103,8 @@ config.init(ports.deviceInfo, async () => {
   // The launch picture is on screen from index.html already: the start-up chain begins now,
   // and the app is drawn once it has more to show (usually the device search).
   drawWhenNeeded({ ready: provider.startup(), changes: [shell.navigator, shell.toasts], deadlineMs: 1000, draw });
+  // What the service worker left out of the install comes once the app has started, for the page's lifetime.
+  if (import.meta.env.PROD) void provider.startup().then(() => warmDeferredAssetsWhenControlled(provider.bluetoothProvider, new AbortController().signal));
 }).catch((error: unknown) => {
   console.error('Start-up failed', error);
 });

@@ -6,6 +6,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { digestDifferences, syncNative, syncedWebFolders, treeDigest } from './native_sync';
+import { deferredAssetCache, deferredAssetFolders, deferredAssetPattern } from './deferred_assets.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const read = (path: string): string => readFileSync(join(root, path), 'utf8');
@@ -120,12 +121,17 @@ describe('the production build, synced by npm run native:sync', () => {
     }
   });
 
-  it('precaches the page, the manifest and every file under assets/, new folders and large files included', () => {
+  it('precaches the page, the manifest and every file under assets/ but the deferred folders, whose files its runtime route keeps', () => {
     const worker = readFileSync(join(copy, 'dist/sw.js'), 'utf8');
     const precached = new Set([...worker.matchAll(/\{url:"([^"]+)",revision:/g)].map(([, url]) => url));
     const assets = [...treeDigest(join(copy, 'dist/assets')).keys()].map((name) => `assets/${name}`);
     expect(assets).toContain(newAsset);
-    const missing = [...assets, 'index.html', 'manifest.webmanifest'].filter((url) => !precached.has(url));
+    const deferred = (name: string): boolean => deferredAssetFolders.some((folder) => name.startsWith(folder));
+    const missing = [...assets.filter((name) => !deferred(name)), 'index.html', 'manifest.webmanifest'].filter((url) => !precached.has(url));
     expect(missing).toEqual([]);
+    // New folders and large files under a deferred folder are left to the route, as the rest of it.
+    expect(assets.filter(deferred)).toContain(newAsset);
+    expect(assets.filter((name) => deferred(name) && (precached.has(name) || !deferredAssetPattern.test(`/app/${name}`)))).toEqual([]);
+    expect(worker).toContain(deferredAssetCache);
   });
 });

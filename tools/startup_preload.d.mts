@@ -5,4 +5,6 @@ export const startupFiles: string[];
 export const startupModules: string[];
 export const firstScreenImages: string[];
 export function startupChunks(bundle: OutputBundle): string[];
+export const startupWorkers: string[];
+export function startupWorkerFiles(bundle: OutputBundle): string[];
 export function startupPreloadPlugin(): Plugin;

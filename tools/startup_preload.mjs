@@ -18,6 +18,27 @@ export const firstScreenImages = ['assets/images/kestrel_device.png', 'assets/im
 /** Source modules that start-up imports on its way. */
 export const startupModules = ['src/provider/drum_startup.ts', 'src/model/update_info_model.ts'];
 
+/**
+ * Workers start-up starts (the catalogue's decoder), by the name of their source module. The
+ * worker's own request finds the preloaded script in the HTTP cache (hashed files are kept a
+ * year); a module preload would compile it on the page's thread for nothing, and browsers
+ * do not preload "as worker".
+ */
+export const startupWorkers = ['catalogue_worker'];
+
+/**
+ * @param {import('rollup').OutputBundle} bundle
+ * @returns {string[]}
+ */
+export function startupWorkerFiles(bundle) {
+  return startupWorkers.map((name) => {
+    const pattern = new RegExp(`(^|/)${name}-[\\w-]+\\.js$`);
+    const file = Object.keys(bundle).find((fileName) => pattern.test(fileName));
+    if (!file) throw new Error(`startup preload: no worker script for ${name}`);
+    return file;
+  });
+}
+
 const escapeAttribute = (text) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
 
 /**
@@ -60,11 +81,13 @@ export function startupPreloadPlugin() {
           if (file !== manifestFileName && !existsSync(join(publicDir, file))) throw new Error(`startup preload: ${file} is not in ${publicDir}`);
         }
         const modules = startupChunks(ctx.bundle);
+        const workers = startupWorkerFiles(ctx.bundle);
         const link = (attrs) => ({ tag: 'link', attrs, injectTo: 'head' });
         return [
           // The app's own fetch() asks in cors mode with same-origin credentials: "crossorigin" matches it.
           ...startupFiles.map((file) => link({ rel: 'preload', as: 'fetch', crossorigin: '', href: `./${escapeAttribute(file)}` })),
           ...modules.map((file) => link({ rel: 'modulepreload', crossorigin: '', href: `./${escapeAttribute(file)}` })),
+          ...workers.map((file) => link({ rel: 'preload', as: 'script', href: `./${escapeAttribute(file)}` })),
           ...firstScreenImages.map((file) => link({ rel: 'preload', as: 'image', href: `./${escapeAttribute(file)}` })),
         ];
       },

@@ -134,6 +134,8 @@ describe('the replacement rule', () => {
     q.device.addSendData(CommandAddress.presetDetailData, new Map(), MessageFlag.response);
     await vi.advanceTimersByTimeAsync(4);
     expect(q.device.messageQueue[0].state).toBe(MessageState.waitRsp);
+    // Heard from since it went out, so its answer may be older than the news: asked again.
+    q.device.incomingMessageData(framesOf(MessageFlag.send, CommandAddress.presetCurrentIndex, [2, 0, 0, 0], 238)[0]);
     q.device.addSendData(CommandAddress.presetDetailData, new Map(), MessageFlag.response);
     expect(q.device.messageQueue.map((m) => m.state)).toEqual([MessageState.idle]);
   });
@@ -195,15 +197,46 @@ describe('the replacement rule', () => {
     expect(r.sent).toHaveLength(1);
   });
 
-  it('a detail request after a preset switch is appended; a second one right after replaces it', async () => {
-    const r = createLinkRig({ silent: true });
-    r.device.addSendData(CommandAddress.presetCurrentIndex, intField(5));
-    r.device.addSendData(CommandAddress.presetDetailData, new Map(), MessageFlag.response);
-    expect(r.device.messageQueue.map((m) => m.address)).toEqual([CommandAddress.presetCurrentIndex, CommandAddress.presetDetailData]);
-    r.device.addSendData(CommandAddress.presetDetailData, new Map(), MessageFlag.response);
-    await vi.advanceTimersByTimeAsync(0);
-    expect(r.device.messageQueue.map((m) => m.address)).toEqual([CommandAddress.presetCurrentIndex, CommandAddress.presetDetailData]);
-    expect(r.sent.map((m) => [m.address, m.flag, m.state])).toEqual([[CommandAddress.presetDetailData, MessageFlag.response, MessageState.idle]]);
+  describe('requests for the detail record', () => {
+    const detail = CommandAddress.presetDetailData;
+    const queued = (r: ReturnType<typeof createLinkRig>): number[] => r.device.messageQueue.map((m) => m.address);
+    const askDetail = (r: ReturnType<typeof createLinkRig>): boolean => r.device.addSendData(detail, new Map(), MessageFlag.response);
+
+    it('behind a preset switch: one is appended, and an identical one while it is unsent is not asked twice', async () => {
+      const r = createLinkRig({ silent: true });
+      r.device.addSendData(CommandAddress.presetCurrentIndex, intField(5));
+      askDetail(r);
+      expect(askDetail(r)).toBe(true);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(queued(r)).toEqual([CommandAddress.presetCurrentIndex, detail]);
+      expect(r.sent).toEqual([]);
+    });
+
+    it('a later preset switch drops the unsent one: it would describe the preset being left', async () => {
+      const r = createLinkRig({ silent: true });
+      r.device.addSendData(CommandAddress.presetCurrentIndex, intField(5));
+      askDetail(r);
+      r.device.addSendData(CommandAddress.presetCurrentIndex, intField(6));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(queued(r)).toEqual([CommandAddress.presetCurrentIndex, CommandAddress.presetCurrentIndex]);
+      expect(r.sent.map((m) => [m.address, m.state])).toEqual([[detail, MessageState.idle]]);
+    });
+
+    it('one on the air is enough until the pedal is heard from; after that a new one is asked', async () => {
+      const r = createLinkRig({ silent: true });
+      askDetail(r);
+      await vi.advanceTimersByTimeAsync(10);
+      expect(r.device.messageQueue[0]!.state).toBe(MessageState.waitRsp);
+      askDetail(r);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(r.sent).toEqual([]);
+      // The pedal tells of a footswitch: the request on the air may be answered with the state before it.
+      r.device.incomingMessageData(framesOf(MessageFlag.send, CommandAddress.presetCurrentIndex, [2, 0, 0, 0], 238)[0]);
+      askDetail(r);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(queued(r)).toEqual([detail]);
+      expect(r.sent.map((m) => [m.address, m.state])).toEqual([[detail, MessageState.waitRsp]]);
+    });
   });
 });
 
@@ -595,5 +628,75 @@ describe('dispose', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(after).toEqual([0x40]);
     expect(r.received).toHaveLength(1);
+  });
+});
+
+describe('a reply whose packets stop coming', () => {
+  /** A session whose notifications pass through `hear`, which may drop one; the pedal answers the list request. */
+  function lossyReplies(drop: (n: number) => boolean) {
+    const reply = pattern(40, 1);
+    const r = createLinkRig({ mtu: 42, latencyMs: 5 }, (message, outbox) => {
+      if (message.address === CommandAddress.presetList) outbox.send(CommandAddress.presetList, reply);
+    });
+    const radio = r.link.characteristic;
+    let heard = 0;
+    const filtered: BleCharacteristic = {
+      uuid: radio.uuid,
+      properties: radio.properties,
+      write: (value, withoutResponse) => radio.write(value, withoutResponse),
+      subscribe: (listener) => radio.subscribe((value) => !drop(++heard) && listener(value)),
+    };
+    const device = new BvDevice([filtered], 1, { packageSize: 30 });
+    const received: number[][] = [];
+    device.onReceiveData((d) => received.push(d.data));
+    return { r, device, reply, received };
+  }
+
+  it.each([
+    ['a packet in the middle is lost: the request restarts when the reply ends', 2],
+    ['its last packet is lost: the request restarts once the packets have stopped a while', 5],
+  ])('%s, long before the 3 s time-out', async (_name, lost) => {
+    const { r, device, reply, received } = lossyReplies((n) => n === lost);
+    device.addSendData(CommandAddress.presetList, new Map(), MessageFlag.response);
+    await vi.advanceTimersByTimeAsync(800);
+    expect(received).toEqual([reply]);
+    expect(device.messageQueue).toHaveLength(0);
+    expect(r.inbound.map((m) => m.address)).toEqual([CommandAddress.presetList, CommandAddress.presetList]);
+    await device.dispose();
+  });
+
+  it('a broken message that began before the request went out is not taken for its reply', async () => {
+    const { r, device } = lossyReplies(() => false);
+    r.link.settings.silent = true;
+    // Half of a message the pedal sent on its own: it never completes.
+    device.incomingMessageData(framesOf(MessageFlag.send, CommandAddress.presetList, pattern(20), 9)[0]);
+    await vi.advanceTimersByTimeAsync(1000);
+    device.addSendData(CommandAddress.presetList, new Map(), MessageFlag.response);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(r.inbound).toHaveLength(1);
+    expect(device.messageQueue[0]!.resendCount).toBe(0);
+    await device.dispose();
+  });
+
+  it('a broken message does not end a command waiting for its acknowledgement', async () => {
+    const { r, device } = lossyReplies(() => false);
+    r.link.settings.silent = true;
+    device.addSendData(CommandAddress.presetCurrentIndex, intField(3));
+    await vi.advanceTimersByTimeAsync(10);
+    device.incomingMessageData(framesOf(MessageFlag.send, CommandAddress.presetList, pattern(20), 9)[1]);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(r.inbound).toHaveLength(1);
+    expect(device.messageQueue[0]!.resendCount).toBe(0);
+    await device.dispose();
+  });
+
+  it('a packet continuing no message, after a complete one whose count it matches, is not taken as one', async () => {
+    const { device, received } = lossyReplies(() => false);
+    device.incomingMessageData(framesOf(MessageFlag.send, CommandAddress.presetCurrentIndex, [1, 0, 0, 0], 9)[0]);
+    // The second packet of a message whose first was lost: offset 1, as expected after a one-packet message.
+    device.incomingMessageData(framesOf(MessageFlag.send, CommandAddress.presetList, pattern(12), 9)[1]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(received).toEqual([[1, 0, 0, 0]]);
+    await device.dispose();
   });
 });

@@ -70,10 +70,25 @@ export interface BvDeviceOptions {
   onLinkFailure?: (error: unknown) => void;
   /** The session's clock in milliseconds; a monotonic one, so a wall-clock jump counts no ticks. */
   now?: () => Milliseconds;
+  /** A reply whose packets stopped coming this long ago is lost: the request restarts (500 unless told). */
+  replyStallMs?: Milliseconds;
 }
 
 /** A late timer callback catches up at most this many ticks of sending; waiting ticks are all counted. */
 const maxCatchUpTicks = 8;
+
+/**
+ * Well above the gap between two packets of one reply at the longest connection interval a
+ * phone uses (50 ms), and far below the 3 s time-out that would otherwise recover it.
+ */
+const defaultReplyStallMs: Milliseconds = 500;
+
+/** An inbound message being collected: when it began and its last packet came, and whether one was missed. */
+interface PartialInbound {
+  startedAt: Milliseconds;
+  lastAt: Milliseconds;
+  broken: boolean;
+}
 
 
 export class BvDevice {
@@ -105,6 +120,13 @@ export class BvDevice {
   /** Which packet last timed out, at which budget, and how often in a row. */
   private _timeouts = { message: undefined as MidiMessage | undefined, index: -1, budget: 0, count: 0 };
   private readonly _echoGuard = new AckEchoGuard();
+  private readonly _replyStallMs: Milliseconds;
+  private _partial: PartialInbound | undefined;
+  /** When the last request packet was written: a message that began before it cannot be its reply. */
+  private _askedAt: Milliseconds = Number.NEGATIVE_INFINITY;
+  /** Complete inbound messages so far, and how many had come when each request's first packet went out. */
+  private _inbound = 0;
+  private readonly _askedAfter = new WeakMap<MidiMessage, number>();
 
   constructor(bles: readonly BleCharacteristic[], connectionNumber: number, options: BvDeviceOptions = {}) {
     this.bles = [...bles];
@@ -115,6 +137,7 @@ export class BvDevice {
     this._stepDownAfter = options.stepDownAfterTimeouts ?? 0;
     this._now = options.now ?? (() => performance.now());
     this._onLinkFailure = options.onLinkFailure;
+    this._replyStallMs = options.replyStallMs ?? defaultReplyStallMs;
     for (const characteristic of this.bles) {
       if (!characteristic.properties.read) continue;
       try {
@@ -186,6 +209,8 @@ export class BvDevice {
       return false;
     }
     const dedupe = dedupeAddresses.has(address) && (address !== CommandAddress.slotAlgParam || isDedupe);
+    if (dedupe && flag === MessageFlag.response && this.messageQueue.some((m) => this._answersAsWell(m, message))) return true;
+    if (address === CommandAddress.presetCurrentIndex && flag === MessageFlag.send) this._dropStaleDetailRequests();
     const newest = this.messageQueue.length - 1;
     const last = this.messageQueue[newest];
     if (dedupe && last && sameSetting(last, message) && !commandOnAir(last)) this.messageFinish(newest);
@@ -193,6 +218,32 @@ export class BvDevice {
     this._startTimer();
     if (this.messageQueue[0]!.state === MessageState.idle) this._tickSoon();
     return true;
+  }
+
+  /**
+   * Whether a queued request gets the answer a new identical one would: it has not gone out
+   * yet, or went out after the last message the app heard, which the pedal sent before it
+   * read the request. A request that went out earlier may be answered with a state older
+   * than something the app has since heard (a footswitch), so it does not count.
+   */
+  private _answersAsWell(queued: MidiMessage, next: MidiMessage): boolean {
+    if (queued.flag !== MessageFlag.response || queued.address !== next.address) return false;
+    if (queued.state === MessageState.finish || queued.state === MessageState.failed) return false;
+    if (queued.sendData.length !== next.sendData.length || queued.sendData.some((b, i) => b !== next.sendData[i])) return false;
+    const unsent = queued.state === MessageState.idle && queued.nowMessageIndex === 0 && queued.resendCount === 0;
+    return unsent || (this._askedAfter.get(queued) ?? -1) >= this._inbound;
+  }
+
+  /**
+   * A preset switch makes the unsent requests for the detail record stale: they ask for the
+   * preset being left, and the switch's own completion asks for the record again.
+   */
+  private _dropStaleDetailRequests(): void {
+    for (let i = this.messageQueue.length - 1; i >= 0; i--) {
+      const m = this.messageQueue[i]!;
+      const unsent = m.state === MessageState.idle && m.nowMessageIndex === 0 && m.resendCount === 0;
+      if (m.address === CommandAddress.presetDetailData && m.flag === MessageFlag.response && unsent) this.messageFinish(i);
+    }
   }
 
   /**
@@ -315,6 +366,11 @@ export class BvDevice {
           if (!sent) {
             debugInfoLog('checkWaitAck', '');
             const index = head.nowMessageIndex;
+            if (head.state === MessageState.waitRsp && this._replyStalled()) {
+              this._replyLost('its packets stopped coming');
+              ticks = 0;
+              continue;
+            }
             if (head.state === MessageState.waitAck && this._echoGuard.overdue(this._now())) {
               debugWarningLog(`BVDevice: only a copy of an earlier acknowledgement came; restarting ${head.msgAddress}`);
               head.reset();
@@ -353,6 +409,31 @@ export class BvDevice {
     this._timeouts = { message: undefined, index: -1, budget: 0, count: 0 };
   }
 
+  private _replyStalled(): boolean {
+    return this._partial !== undefined && this._now() - this._partial.lastAt > this._replyStallMs;
+  }
+
+  /** Notes a packet of the message being collected; one that missed a packet keeps the time it began. */
+  private _collecting(broken: boolean): void {
+    const now = this._now();
+    this._partial = { startedAt: this._partial?.startedAt ?? now, lastAt: now, broken };
+  }
+
+  /**
+   * The message being collected cannot complete. When the head waits for a reply and the
+   * message began after the request went out, that was most likely its reply: it restarts now
+   * (a request only reads, and a restart counts as a resend) instead of after the time-out.
+   */
+  private _replyLost(why: string): void {
+    const startedAt = this._partial?.startedAt ?? Number.NEGATIVE_INFINITY;
+    this._partial = undefined;
+    const head = this.messageQueue[0];
+    if (!head || head.state !== MessageState.waitRsp || startedAt < this._askedAt) return;
+    debugWarningLog(`BVDevice: a reply was lost (${why}); asking again for ${head.msgAddress}`);
+    head.reset();
+    this._tickSoon();
+  }
+
   private _linkFailed(error: unknown): void {
     debugErrorLog('BVDevice', `notifications failed: ${String(error)}`);
     if (this._disposed) return;
@@ -360,6 +441,10 @@ export class BvDevice {
   }
 
   private _sendNextPacket(message: MidiMessage): void {
+    if (message.flag !== MessageFlag.send) {
+      if (message.nowMessageIndex === 0) this._askedAfter.set(message, this._inbound);
+      this._askedAt = this._now();
+    }
     const bytes = message.getNowSendData(this.chunk);
     if (!bytes) return; // failed; reported at the next tick
     this.lastPacket = bytes;
@@ -403,19 +488,32 @@ export class BvDevice {
     const crc = calcCRC(packet, 1);
     if (crc !== header.crcFlag) {
       debugErrorLog('crcError', `crcData: ${listText(packet.slice(1))}, crc: ${crc}, head: ${header}`);
+      if (this._partial) this._collecting(true);
       return;
     }
     if (header.offset === 0) {
       this.receiveBuffer = [];
       this.expectedOffset = 0;
+      this._partial = undefined;
     }
-    if (header.offset !== this.expectedOffset) {
+    // A later packet continues only a message still being collected: after a complete one
+    // (whose count it may happen to match), the next must begin at 0.
+    const continues = header.offset === 0 || (this._partial !== undefined && !this._partial.broken);
+    if (header.offset !== this.expectedOffset || !continues) {
       debugErrorLog('IncomingMessageData', `丢包了: ${header.totalpack} --- ${header.offset}`);
+      this._collecting(true);
+      // Its last packet: nothing more of it is coming.
+      if (header.offset + 1 >= header.totalpack) this._replyLost('a packet was missing');
       return;
     }
     for (let i = headerSize; i < packet.length; i++) this.receiveBuffer.push(packet[i]!);
     this.expectedOffset += 1;
-    if (header.totalpack !== header.offset + 1) return;
+    if (header.totalpack !== header.offset + 1) {
+      this._collecting(false);
+      return;
+    }
+    this._partial = undefined;
+    this._inbound++;
 
     const message = this.receiveBuffer;
     this.receiveBuffer = [];

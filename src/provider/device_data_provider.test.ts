@@ -248,14 +248,14 @@ describe('DeviceDataProvider follow-ups of messages leaving the queue', () => {
     expect(model.resetFactoryDone).toBe(done);
   });
 
-  it('marks a reset done and fires PresetChange for a detail request replaced in the queue', async () => {
+  it('marks a reset done and fires PresetChange for a detail request dropped from the queue', async () => {
     const model = dispatch().presetModel;
+    model.setPresetCurrentIndex(2);
     model.requestPresetDetailData();
-    model.requestPresetDetailData(); // replaces the first, which is reported
+    model.setPresetCurrentIndex(3); // drops the request, which is reported
     await vi.advanceTimersByTimeAsync(0);
     expect(model.singlePresetResetDone).toBe(true);
     expect(events).toEqual(['PresetChange']);
-    expect(session.sent()).toEqual([[0x12, 0x41]]);
   });
 });
 
@@ -266,7 +266,7 @@ describe('DeviceDataProvider connection data', () => {
     expect(session.sent()).toEqual([]);
     session.app.bluetoothProvider.isConnected = true;
     dispatch().connectedDeviceRequestData();
-    expect(session.sent().map((m) => m[1])).toEqual([0x40, 0x43, 0x41, 0x10, 0x45, 0x20]);
+    expect(session.sent().map((m) => m[1])).toEqual([0x43, 0x41, 0x40, 0x10, 0x45, 0x20]);
     expect(session.sent().every((m) => m[0] === 0x12 && m.length === 2)).toBe(true);
   });
 

@@ -238,7 +238,8 @@ export class DeviceDataProvider extends ChangeNotifier {
     } else if (address === CommandAddress.importIr && flag === MessageFlag.send) {
       if (message.state === MessageState.finish) model.importIRSuccess();
     } else if (address === CommandAddress.presetCurrentIndex && flag === MessageFlag.send) {
-      model.requestPresetDetailData();
+      // In a burst of switches only the last one's record will be read: it asks when it completes.
+      if (!this._pendingCommands().some((m) => m.address === CommandAddress.presetCurrentIndex)) model.requestPresetDetailData();
     } else if (address === CommandAddress.singlePresetReset && flag === MessageFlag.send) {
       model.setPresetCurrentIndex(model.presetCurrentIndex);
     } else if (address === CommandAddress.presetDetailData && flag === MessageFlag.response) {
@@ -250,12 +251,15 @@ export class DeviceDataProvider extends ChangeNotifier {
     }
   }
 
-  /** The six requests after a connection, in the order the pedal expects them. */
+  /**
+   * The six requests after a connection. The pedal answers each on its own, so the editor's
+   * needs come first: which preset, then its record (the chain), then the list for the bar.
+   */
   connectedDeviceRequestData(): void {
     if (!this._deps.isConnected()) return;
-    this.presetModel.requestPresetList();
     this.presetModel.requestPresetCurrentIndex();
     this.presetModel.requestPresetDetailData();
+    this.presetModel.requestPresetList();
     this.globalModel.requestGlobalData();
     this.presetModel.requestPresetModified();
     this.presetModel.requestUserIrNameList();

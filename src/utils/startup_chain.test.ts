@@ -32,13 +32,26 @@ function wire(failing?: string) {
 }
 
 describe('start-up chain', () => {
-  it('awaits each step in order, then opens the device search on a cleared stack', async () => {
+  it('awaits each step in order, starts the update check last, and opens the device search without waiting for its answer', async () => {
     const { provider, ui, events } = wire();
+    let answer: () => void = () => {};
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    Object.assign(provider.appUpdateProvider, {
+      checkUpdate: async () => {
+        events.push('update start');
+        await answered;
+        events.push('update end');
+      },
+    });
     await runStartupChain(provider);
-    const names = ['preferences', 'module', 'bluetooth', 'deviceData', 'drum', 'update'];
-    expect(events).toEqual(names.flatMap((n) => [`${n} start`, `${n} end`]));
+    const names = ['preferences', 'module', 'bluetooth', 'deviceData', 'drum'];
+    expect(events).toEqual([...names.flatMap((n) => [`${n} start`, `${n} end`]), 'update start']);
     expect(ui.calls).toEqual([{ kind: 'push', route: 'search_device', options: { clearRouteStack: true } }]);
     expect(ui.stack).toEqual(['search_device']);
+    // The answer still comes, after the search screen.
+    answer();
+    await answered;
+    expect(events.at(-1)).toBe('update end');
   });
 
   it('runs once however often the splash asks', async () => {

@@ -3,7 +3,7 @@ import { MessageFlag } from '../comm/comm_message';
 import { decodeFrame, framesOf } from '../../test_support/link_rig';
 import type { PedalInboundMessage } from './pedal_peripheral';
 import { PedalPeripheral } from './pedal_peripheral';
-import type { LinkSettingsInput, LinkTraffic } from './virtual_link';
+import type { LinkClock, LinkSettingsInput, LinkTraffic } from './virtual_link';
 import { LinkError, VirtualLink } from './virtual_link';
 
 beforeEach(() => {
@@ -13,8 +13,39 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+/**
+ * A clock that moves on a little at every reading (the millisecond ticks between two packets
+ * of one burst) and whose timers, like a browser's, drop the fraction of a delay and fire
+ * equal times last-set first: separate timers per packet would reorder them.
+ */
+function tickingClock(tickMs = 0.37) {
+  let time = 1000;
+  let id = 0;
+  const timers = new Map<number, { due: number; run: () => void; id: number }>();
+  const clock: LinkClock = {
+    now: () => (time += tickMs),
+    setTimeout: (run, delayMs) => {
+      timers.set(++id, { due: time + Math.floor(delayMs), run, id });
+      return id;
+    },
+    clearTimeout: (handle) => void timers.delete(handle as number),
+  };
+  const advance = (ms: number): void => {
+    const end = time + ms;
+    for (;;) {
+      const next = [...timers.values()].filter((t) => t.due <= end).sort((a, b) => a.due - b.due || b.id - a.id)[0];
+      if (!next) break;
+      timers.delete(next.id);
+      time = Math.max(time, next.due);
+      next.run();
+    }
+    time = Math.max(time, end);
+  };
+  return { clock, advance, at: () => time };
+}
+
 /** A link whose pedal echoes every request back; `toApp` is what the app heard, with arrival times. */
-function echoLink(settings: LinkSettingsInput) {
+function echoLink(settings: LinkSettingsInput, clock?: LinkClock) {
   const heard: PedalInboundMessage[] = [];
   const peripheral = new PedalPeripheral({
     handleMessage(message, outbox) {
@@ -22,9 +53,9 @@ function echoLink(settings: LinkSettingsInput) {
       if (message.flag === MessageFlag.response) outbox.send(message.address, message.payload);
     },
   });
-  const link = new VirtualLink(peripheral, settings);
+  const link = new VirtualLink(peripheral, settings, clock);
   const toApp: { at: number; value: Uint8Array }[] = [];
-  link.characteristic.subscribe((value) => toApp.push({ at: Date.now(), value }));
+  link.characteristic.subscribe((value) => toApp.push({ at: clock ? clock.now() : Date.now(), value }));
   const traffic: LinkTraffic[] = [];
   link.onTraffic((t) => traffic.push(t));
   const request = (n: number): Promise<void> => link.characteristic.write(framesOf(MessageFlag.response, 0x40, [n], 238)[0], true);
@@ -57,6 +88,44 @@ describe('VirtualLink', () => {
     const order = reordering.heard.map((m) => m.payload[0]);
     expect(order).not.toEqual([...order].sort((a, b) => a - b));
     expect([...order].sort((a, b) => a - b)).toEqual(Array.from({ length: 50 }, (_, n) => n));
+  });
+
+  it.each<[string, LinkSettingsInput]>([
+    ['latency with jitter', { latencyMs: 10, jitterMs: 6 }],
+    ['connection events with jitter', { intervalMs: 30, packetsPerEvent: 3, jitterMs: 6 }],
+  ])('keeps bursts in order on a clock that ticks between packets: %s', (_name, settings) => {
+    for (const seed of [1, 2, 3, 4, 5, 6, 7, 8]) {
+      const t = tickingClock();
+      const l = echoLink({ ...settings, seed }, t.clock);
+      for (let burst = 0; burst < 5; burst++) {
+        for (let n = 0; n < 4; n++) void l.request(burst * 4 + n);
+        t.advance(3);
+      }
+      t.advance(1000);
+      const sent = Array.from({ length: 20 }, (_, n) => n);
+      expect(l.heard.map((m) => m.payload[0])).toEqual(sent);
+      expect(l.echoed()).toEqual(sent);
+      expect(l.link.inFlight).toBe(0);
+    }
+  });
+
+  it('moves packets only at connection events, a few per event, and an answer in the next event', () => {
+    const t = tickingClock(0);
+    const l = echoLink({ intervalMs: 30, packetsPerEvent: 2 }, t.clock);
+    const start = t.at();
+    t.advance(5);
+    for (let n = 0; n < 5; n++) void l.request(n);
+    const heardAt: number[] = [];
+    const landings = (): number[] => l.toApp.map((x) => x.at - start);
+    t.advance(30);
+    heardAt.push(l.heard.length);
+    t.advance(30);
+    heardAt.push(l.heard.length);
+    t.advance(200);
+    // Two requests per event (at 30, 60 and 90 ms); each echo leaves in the event after its request.
+    expect(heardAt).toEqual([2, 4]);
+    expect(landings()).toEqual([60, 60, 90, 90, 120]);
+    expect(l.echoed()).toEqual([0, 1, 2, 3, 4]);
   });
 
   it('repeats the same faults for the same seed', async () => {

@@ -1,8 +1,10 @@
 /*
- * The radio between the app and the virtual pedal: latency with jitter and, per direction
- * and per packet, loss, bit flips, duplicates and reordering; refused acknowledgements, a
- * pedal gone silent and a disconnection after N packets. Every fault comes from one seeded
- * generator, and all time goes through the standard timers, so a faulty run repeats exactly.
+ * The radio between the app and the virtual pedal: latency with jitter, or connection events
+ * (a few packets per direction every interval, as Bluetooth LE moves them); per direction and
+ * per packet, loss, bit flips, duplicates and reordering; refused acknowledgements, a pedal
+ * gone silent and a disconnection after N packets. Every fault comes from one seeded
+ * generator, and all time goes through one clock (the standard timers unless told), so a
+ * faulty run repeats exactly.
  */
 import type { BleCharacteristic, BleCharacteristicProperties, CharacteristicUnsubscribe } from '../platform/ble/ble_characteristic';
 import { midiCharacteristicUuid } from '../platform/ble/ble_characteristic';
@@ -30,6 +32,13 @@ export interface LinkSettings {
   latencyMs: number;
   /** Up to this much is added to the latency of each packet. */
   jitterMs: number;
+  /**
+   * Above 0, packets move only at connection events this far apart, at most
+   * `packetsPerEvent` per direction in each; a packet sent while an event is being carried
+   * (an answer) goes in the next one. `latencyMs` and jitter are then added after the event.
+   */
+  intervalMs: number;
+  packetsPerEvent: number;
   reorderDelayMs: number;
   toPedal: DirectionFaults;
   toApp: DirectionFaults;
@@ -57,6 +66,8 @@ export function linkSettings(input: LinkSettingsInput = {}): LinkSettings {
     mtu: 517,
     latencyMs: 0,
     jitterMs: 0,
+    intervalMs: 0,
+    packetsPerEvent: 4,
     reorderDelayMs: 5,
     refuseAckRate: 0,
     silent: false,
@@ -89,6 +100,38 @@ export interface DirectionStats {
   reordered: number;
 }
 
+/** The time the link runs on: the standard timers unless a test hands it another. */
+export interface LinkClock {
+  now(): number;
+  setTimeout(run: () => void, delayMs: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+const standardClock: LinkClock = {
+  now: () => Date.now(),
+  setTimeout: (run, delayMs) => setTimeout(run, delayMs),
+  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
+
+interface Arrival {
+  at: number;
+  run: () => void;
+}
+
+/** What one direction has on its way: arrivals in the order they land, and one timer for the first. */
+interface Lane {
+  arrivals: Arrival[];
+  timer: unknown;
+  timerAt: number;
+  /** When the last packet kept in order lands: a later one never lands before it. */
+  lastArrival: number;
+  /** The connection event the last packet went in, and how many went in it. */
+  eventAt: number;
+  eventUsed: number;
+}
+
+const emptyLane = (): Lane => ({ arrivals: [], timer: undefined, timerAt: 0, lastArrival: -Infinity, eventAt: -Infinity, eventUsed: 0 });
+
 const emptyStats = (): DirectionStats => ({ offered: 0, delivered: 0, lost: 0, corrupted: 0, duplicated: 0, reordered: 0 });
 
 export class VirtualLink {
@@ -96,15 +139,17 @@ export class VirtualLink {
   /** The app's side: the pedal's MIDI characteristic. */
   readonly characteristic: BleCharacteristic;
   readonly stats: Record<LinkDirection, DirectionStats> = { toPedal: emptyStats(), toApp: emptyStats() };
+  /** The wall-clock time the link was made, for benchmarks that time a connection. */
+  readonly openedAt = Date.now();
 
   private readonly _random: Random;
   private _connected = true;
   private _packets = 0;
-  private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly _lanes: Record<LinkDirection, Lane> = { toPedal: emptyLane(), toApp: emptyLane() };
+  private readonly _epoch: number;
   private _immediate = 0;
   /** Bumped by every disconnection, so that packets already on their way are lost with it. */
   private _generation = 0;
-  private readonly _lastArrival: Record<LinkDirection, number> = { toPedal: 0, toApp: 0 };
   private readonly _appListeners = new Set<(value: Uint8Array) => void>();
   private readonly _disconnectListeners = new Set<() => void>();
   private readonly _trafficListeners = new Set<(traffic: LinkTraffic) => void>();
@@ -113,8 +158,10 @@ export class VirtualLink {
   constructor(
     readonly peripheral: PedalPeripheral,
     settings: LinkSettingsInput = {},
+    private readonly _clock: LinkClock = standardClock,
   ) {
     this.settings = linkSettings(settings);
+    this._epoch = _clock.now();
     this._random = seededRandom(this.settings.seed);
     peripheral.mtu = this.settings.mtu;
     peripheral.refuseAck = () => this.settings.refuseAckRate > 0 && this._random() < this.settings.refuseAckRate;
@@ -128,7 +175,7 @@ export class VirtualLink {
 
   /** Packets still on their way. */
   get inFlight(): number {
-    return this._timers.size + this._immediate;
+    return this._lanes.toPedal.arrivals.length + this._lanes.toApp.arrivals.length + this._immediate;
   }
 
   /** Drops the connection: packets in flight are lost and the listeners hear of it. */
@@ -136,8 +183,11 @@ export class VirtualLink {
     if (!this._connected) return;
     this._connected = false;
     this._generation++;
-    for (const timer of this._timers) clearTimeout(timer);
-    this._timers.clear();
+    for (const lane of Object.values(this._lanes)) {
+      if (lane.timer !== undefined) this._clock.clearTimeout(lane.timer);
+      lane.timer = undefined;
+      lane.arrivals = [];
+    }
     for (const listener of [...this._disconnectListeners]) listener();
   }
 
@@ -200,7 +250,7 @@ export class VirtualLink {
     if (faults.loss > 0 && this._random() < faults.loss) {
       stats.lost++;
       this._report(direction, value, 'lost', false, false);
-      if (limit !== undefined && this._packets === limit) this._later(0, () => this.disconnect());
+      if (limit !== undefined && this._packets === limit) this._later(direction, this._clock.now(), () => this.disconnect());
       return;
     }
     let bytes = value;
@@ -213,24 +263,41 @@ export class VirtualLink {
     }
     const duplicated = faults.duplication > 0 && this._random() < faults.duplication;
     const reordered = faults.reorder > 0 && this._random() < faults.reorder;
-    const now = Date.now();
-    let arrival = now + this.settings.latencyMs + (this.settings.jitterMs > 0 ? this._random() * this.settings.jitterMs : 0);
+    const now = this._clock.now();
+    const lane = this._lanes[direction];
+    let arrival = this._departure(lane, now) + this.settings.latencyMs + (this.settings.jitterMs > 0 ? this._random() * this.settings.jitterMs : 0);
     if (reordered) {
       arrival += this.settings.reorderDelayMs;
       stats.reordered++;
     } else {
       // The radio keeps packets in order; jitter alone never swaps them.
-      arrival = Math.max(arrival, this._lastArrival[direction]);
-      this._lastArrival[direction] = arrival;
+      arrival = Math.max(arrival, lane.lastArrival);
+      lane.lastArrival = arrival;
     }
     this._report(direction, value, fate, duplicated, reordered);
     const deliver = (): void => this._deliver(direction, bytes);
-    this._later(arrival - now, deliver);
+    this._later(direction, arrival, deliver);
     if (duplicated) {
       stats.duplicated++;
-      this._later(arrival - now, deliver);
+      this._later(direction, arrival, deliver);
     }
-    if (limit !== undefined && this._packets === limit) this._later(arrival - now, () => this.disconnect());
+    if (limit !== undefined && this._packets === limit) this._later(direction, arrival, () => this.disconnect());
+  }
+
+  /** When a packet sent now leaves: now, or in connection-event mode the first event with room after now. */
+  private _departure(lane: Lane, now: number): number {
+    const interval = this.settings.intervalMs;
+    if (!(interval > 0)) return now;
+    // Strictly after now: what is sent while an event is carried (an answer) waits for the next.
+    let event = this._epoch + (Math.floor((now - this._epoch) / interval) + 1) * interval;
+    if (event < lane.eventAt) event = lane.eventAt;
+    if (event === lane.eventAt && lane.eventUsed >= Math.max(1, this.settings.packetsPerEvent)) event += interval;
+    if (event !== lane.eventAt) {
+      lane.eventAt = event;
+      lane.eventUsed = 0;
+    }
+    lane.eventUsed++;
+    return event;
   }
 
   private _deliver(direction: LinkDirection, bytes: Uint8Array): void {
@@ -243,8 +310,9 @@ export class VirtualLink {
     for (const listener of [...this._appListeners]) listener(Uint8Array.from(bytes));
   }
 
-  private _later(delay: number, run: () => void): void {
-    if (delay <= 0 && this.settings.latencyMs === 0 && this.settings.jitterMs === 0) {
+  private _later(direction: LinkDirection, at: number, run: () => void): void {
+    const now = this._clock.now();
+    if (at <= now && this.settings.latencyMs === 0 && this.settings.jitterMs === 0 && !(this.settings.intervalMs > 0)) {
       // No latency at all: the packet arrives right after the step that sent it, as a
       // microtask (fake-timer tests then advance time with the async variants).
       const generation = this._generation;
@@ -255,11 +323,42 @@ export class VirtualLink {
       });
       return;
     }
-    const timer = setTimeout(() => {
-      this._timers.delete(timer);
-      run();
-    }, Math.max(0, delay));
-    this._timers.add(timer);
+    // One queue per direction, in arrival order (equal times keep the order they were sent
+    // in), and one timer for its head: separate timers for each packet would let the timer
+    // implementation choose the order of close or fractional delays.
+    const lane = this._lanes[direction];
+    let index = lane.arrivals.length;
+    while (index > 0 && lane.arrivals[index - 1].at > at) index--;
+    lane.arrivals.splice(index, 0, { at, run });
+    this._arm(direction);
+  }
+
+  private _arm(direction: LinkDirection): void {
+    const lane = this._lanes[direction];
+    const head = lane.arrivals[0];
+    if (lane.timer !== undefined) {
+      if (head && lane.timerAt <= head.at) return;
+      this._clock.clearTimeout(lane.timer);
+      lane.timer = undefined;
+    }
+    if (!head) return;
+    lane.timerAt = head.at;
+    lane.timer = this._clock.setTimeout(() => this._land(direction), Math.max(0, head.at - this._clock.now()));
+  }
+
+  /** Lands what is due, in order: the head the timer was set for and all that is due with it. */
+  private _land(direction: LinkDirection): void {
+    const lane = this._lanes[direction];
+    lane.timer = undefined;
+    const generation = this._generation;
+    const head = lane.arrivals[0];
+    if (head) {
+      const due = Math.max(this._clock.now(), head.at);
+      while (lane.arrivals.length > 0 && lane.arrivals[0].at <= due && generation === this._generation) {
+        lane.arrivals.shift()!.run();
+      }
+    }
+    this._arm(direction);
   }
 
   private _report(direction: LinkDirection, value: Uint8Array, fate: PacketFate, duplicated: boolean, reordered: boolean): void {

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useAppProvider } from '../../app_context';
 import { tr } from '../../l10n/translations';
 import { BottomNavigationWidget } from '../../widget/bottom_navigation_widget';
@@ -20,7 +20,8 @@ export function HomePage() {
   const landscape = useIsLandscape();
 
   const requested = useRef(false);
-  useEffect(() => {
+  // Before the first paint, not after: the requests then travel while the screen is drawn.
+  useLayoutEffect(() => {
     if (requested.current) return;
     requested.current = true;
     // The dispatch asks the pedal for its state once the home screen is up.

@@ -7,6 +7,7 @@ const plugin = vi.hoisted(() => {
     mtu: 517 as number | Error,
     notifyError: undefined as Error | undefined,
     connectError: undefined as Error | undefined,
+    priorityError: undefined as Error | undefined,
     knownDevices: [] as string[] | Error,
     scanCallback: undefined as undefined | ((r: unknown) => void),
     enabledCallback: undefined as undefined | ((v: boolean) => void),
@@ -35,6 +36,9 @@ const plugin = vi.hoisted(() => {
       state.disconnectCallbacks.set(id as string, onDisconnect as (id: string) => void);
     }),
     disconnect: record('disconnect'),
+    requestConnectionPriority: record('requestConnectionPriority', () => {
+      if (state.priorityError) throw state.priorityError;
+    }),
     getMtu: record('getMtu', () => {
       if (state.mtu instanceof Error) throw state.mtu;
       return state.mtu;
@@ -70,6 +74,7 @@ const plugin = vi.hoisted(() => {
 vi.mock('@capacitor-community/bluetooth-le', () => ({
   BleClient: plugin.BleClient,
   ScanMode: { SCAN_MODE_LOW_POWER: 0, SCAN_MODE_BALANCED: 1, SCAN_MODE_LOW_LATENCY: 2 },
+  ConnectionPriority: { CONNECTION_PRIORITY_BALANCED: 0, CONNECTION_PRIORITY_HIGH: 1, CONNECTION_PRIORITY_LOW_POWER: 2 },
 }));
 
 import type { BleAdapterState, BleConnectionState, BleScanResult } from './ble_port';
@@ -107,6 +112,7 @@ describe('NativeBle', () => {
     plugin.state.enabled = true;
     plugin.state.mtu = 517;
     plugin.state.connectError = undefined;
+    plugin.state.priorityError = undefined;
     plugin.state.notifyError = undefined;
     ble = new NativeBle();
   });
@@ -159,6 +165,22 @@ describe('NativeBle', () => {
     plugin.state.disconnectCallbacks.get(kestrel.id)!(kestrel.id);
     expect(links).toEqual(['connected', 'disconnected']);
     expect(ble.isConnected(kestrel)).toBe(false);
+  });
+
+  it.each([
+    ['Android grants it', undefined],
+    ['iOS has no such call', new Error('requestConnectionPriority is not available on iOS.')],
+  ])('asks for high connection priority once connected (%s), and connects either way', async (_name, refusal) => {
+    plugin.state.priorityError = refusal;
+    const links: BleConnectionState[] = [];
+    ble.onConnectionState(kestrel, (s) => links.push(s));
+    await ble.connect(kestrel, { timeoutMs: 15_000, mtu: 512 });
+    await vi.advanceTimersByTimeAsync(0);
+    const order = names();
+    expect(plugin.calls.find((c) => c[0] === 'requestConnectionPriority')?.slice(1)).toEqual([kestrel.id, 1]);
+    expect(order.indexOf('requestConnectionPriority')).toBeGreaterThan(order.indexOf('connect'));
+    expect(links).toEqual(['disconnected', 'connected']);
+    expect(ble.isConnected(kestrel)).toBe(true);
   });
 
   it('falls back to the minimum MTU where the stack cannot say', async () => {

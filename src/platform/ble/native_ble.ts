@@ -1,4 +1,4 @@
-import { BleClient, ScanMode } from '@capacitor-community/bluetooth-le';
+import { BleClient, ConnectionPriority, ScanMode } from '@capacitor-community/bluetooth-le';
 import type { BleService as PluginService, ScanResult as PluginScanResult } from '@capacitor-community/bluetooth-le';
 import type { BleCharacteristic, BleCharacteristicProperties, CharacteristicUnsubscribe } from './ble_characteristic';
 import type {
@@ -121,7 +121,20 @@ export class NativeBle implements BlePort {
     }
     // Android reports −1 when the negotiation failed; the link then carries the minimum.
     link.mtu.set(Number.isFinite(mtu) && mtu > 0 ? mtu : 23, false);
+    this._askForShortIntervals(device.id);
     link.state.set('connected');
+  }
+
+  /**
+   * Android starts a link at 30–50 ms between connection events; high priority lets it go
+   * down to 11.25–15 ms, and every exchange with the pedal costs about two events. iOS has
+   * no such call (the plugin refuses it there): its stack chooses the interval itself. The
+   * answer is not waited for: the link works at either interval.
+   */
+  private _askForShortIntervals(deviceId: string): void {
+    BleClient.requestConnectionPriority(deviceId, ConnectionPriority.CONNECTION_PRIORITY_HIGH).catch(() => {
+      // Not offered on this platform, or refused: the stack's own interval stays.
+    });
   }
 
   async disconnect(device: BleDevice): Promise<void> {

@@ -206,7 +206,8 @@ export class VirtualBle implements BlePort {
     if (pedal.state.value === 'connected') return;
     const attempt = ++pedal.attempt;
     await new Promise<void>((resolve, reject) => {
-      const delay = this._options.connectDelayMs ?? 2 * (this._options.link?.latencyMs ?? 0);
+      const link = this._options.link;
+      const delay = this._options.connectDelayMs ?? 2 * ((link?.latencyMs ?? 0) + (link?.intervalMs ?? 0));
       if (pedal.away || this._adapter.value !== 'on') {
         setTimeout(() => reject(new Error(`${device.name} does not answer`)), options.timeoutMs);
         return;

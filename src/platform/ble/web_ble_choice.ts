@@ -3,6 +3,7 @@ import type { ModuleModel } from '../../model/module_model';
 import type { BlePort } from './ble_port';
 import { WebBluetoothBle } from './web_bluetooth_ble';
 import { createWebVirtualBle } from './web_virtual_ble';
+import type { LinkSettingsInput } from '../../virtual_pedal/virtual_link';
 import { isNativeShell } from '../native_shell';
 
 /** localStorage key and URL parameter that choose the pedal: "virtual" or "bluetooth". */
@@ -21,6 +22,30 @@ export function choosePedal(search: string, stored: string | null, bluetoothAvai
   if (asked === 'virtual' || asked === 'bluetooth') return asked;
   if (stored === 'virtual' || stored === 'bluetooth') return stored;
   return bluetoothAvailable ? 'bluetooth' : 'virtual';
+}
+
+/** A number from the URL within [min, max], or undefined when it is missing or not one. */
+function numberParameter(parameters: URLSearchParams, name: string, min: number, max: number): number | undefined {
+  const text = parameters.get(name);
+  if (text === null || text.trim() === '') return undefined;
+  const value = Number(text);
+  return Number.isFinite(value) && value >= min && value <= max ? value : undefined;
+}
+
+/**
+ * The virtual pedal's radio as the URL asks: `pedalLatency` (ms one way), or connection
+ * events every `pedalInterval` ms with `pedalPackets` packets per direction in each (4
+ * unless told). No parameter, or none that makes sense: an instant link.
+ */
+export function virtualLinkFromSearch(search: string): LinkSettingsInput | undefined {
+  const parameters = new URLSearchParams(search);
+  const latencyMs = numberParameter(parameters, 'pedalLatency', 0, 10_000) ?? 0;
+  const intervalMs = numberParameter(parameters, 'pedalInterval', 7.5, 4000);
+  if (intervalMs !== undefined) {
+    const packetsPerEvent = Math.floor(numberParameter(parameters, 'pedalPackets', 1, 64) ?? 4);
+    return { intervalMs, packetsPerEvent, latencyMs };
+  }
+  return latencyMs > 0 ? { latencyMs } : undefined;
 }
 
 function readSetting(): string | null {
@@ -72,7 +97,6 @@ export async function createBrowserBle(options: BrowserBleOptions): Promise<BleP
   if (choosePedal(location.search, readSetting(), available) === 'bluetooth') {
     return new WebBluetoothBle(bluetooth, { productIds: options.productIds });
   }
-  const latency = Number(new URLSearchParams(location.search).get('pedalLatency'));
   // Only the pedals' thin adapter is here: their firmware starts in its worker at the first connection.
-  return createWebVirtualBle(options.catalogue, Number.isFinite(latency) ? latency : 0);
+  return createWebVirtualBle(options.catalogue, virtualLinkFromSearch(location.search));
 }

@@ -3,6 +3,7 @@ import type { FromPedalFirmware, PedalFirmwareChannel, ToPedalFirmware } from '.
 import { DebugLogLevel, debugLog } from '../../utils/debug_log';
 import { transferablesOf } from './pedal_firmware_transfer';
 import { VirtualBle } from './virtual_ble';
+import type { LinkSettingsInput } from '../../virtual_pedal/virtual_link';
 import { WebPedalStorage } from './web_pedal_storage';
 
 /**
@@ -56,12 +57,12 @@ export class LazyWorkerFirmware implements PedalFirmwareChannel {
 }
 
 /** The virtual pedals of the browser build, their memory in localStorage. */
-export function createWebVirtualBle(catalogue: () => ModuleModel | undefined, latencyMs: number): VirtualBle {
+export function createWebVirtualBle(catalogue: () => ModuleModel | undefined, link: LinkSettingsInput | undefined): VirtualBle {
   const ble = new VirtualBle({
     firmware: new LazyWorkerFirmware(),
     catalogue,
     storage: new WebPedalStorage(),
-    link: latencyMs > 0 ? { latencyMs } : undefined,
+    link,
   });
   // A closed tab or a reload must not lose an edit still waiting for its save.
   addEventListener('pagehide', () => ble.flush());

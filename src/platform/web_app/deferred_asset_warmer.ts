@@ -1,0 +1,70 @@
+import type { AssetWarmerDeps } from '../assets/deferred_assets';
+import { deferredAssetCache, warmDeferredAssets } from '../assets/deferred_assets';
+
+/** Whether a connection is being made, and word of each change (the connection manager). */
+export interface ConnectingState {
+  readonly connecting: boolean;
+  addListener(listener: () => void): () => void;
+}
+
+const manifestPath = 'assets/asset_manifest.json';
+
+function idle(signal: AbortSignal): Promise<void> {
+  return new Promise((resolve) => {
+    if (signal.aborted) return resolve();
+    const done = (): void => {
+      signal.removeEventListener('abort', done);
+      resolve();
+    };
+    signal.addEventListener('abort', done, { once: true });
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(done, { timeout: 5000 });
+    else setTimeout(done, 200);
+  });
+}
+
+function browserDeps(state: ConnectingState): AssetWarmerDeps {
+  const url = (name: string): string => new URL(name, location.href).href;
+  return {
+    names: async () => {
+      const list: unknown = await (await fetch(manifestPath)).json();
+      return Array.isArray(list) ? list.filter((n): n is string => typeof n === 'string') : [];
+    },
+    isCached: async (name) => (await caches.match(url(name), { cacheName: deferredAssetCache })) !== undefined,
+    fetch: async (name) => {
+      const response = await fetch(url(name));
+      if (!response.ok) throw new Error(`${name}: HTTP ${response.status}`);
+      await response.arrayBuffer();
+    },
+    idle,
+    notConnecting: (signal) =>
+      new Promise((resolve) => {
+        if (!state.connecting || signal.aborted) return resolve();
+        const stop = state.addListener(() => {
+          if (state.connecting && !signal.aborted) return;
+          stop();
+          resolve();
+        });
+        signal.addEventListener('abort', () => {
+          stop();
+          resolve();
+        }, { once: true });
+      }),
+  };
+}
+
+/**
+ * Once the service worker controls the page (after it installed the app), fetches the files it
+ * left out, through it, while the page is idle and no connection is being made.
+ */
+export function warmDeferredAssetsWhenControlled(state: ConnectingState, signal: AbortSignal): void {
+  const container = typeof navigator !== 'undefined' ? navigator.serviceWorker : undefined;
+  if (!container || typeof caches === 'undefined') return;
+  const start = (): void => void warmDeferredAssets(browserDeps(state), signal).catch(() => {});
+  if (container.controller) return start();
+  const onControl = (): void => {
+    container.removeEventListener('controllerchange', onControl);
+    start();
+  };
+  container.addEventListener('controllerchange', onControl);
+  signal.addEventListener('abort', () => container.removeEventListener('controllerchange', onControl), { once: true });
+}
