@@ -279,7 +279,10 @@ export class PresetModel {
   updatePresetCurrentIndex(bytes: ByteInput): void {
     debugSuccessLog('updatePresetCurrentIndex', listText(bytes));
     const index = readSignedInt(bytes, 2, 'presetCurrentIndex');
-    this._entry(index);
+    // On connect the current index is asked for before the list: until the list has come, the
+    // number is checked against the pedal's fixed count of presets.
+    if (this.presetList.length > 0) this._entry(index);
+    else if (!Number.isInteger(index) || index < 0 || index >= presetCount) throw new PresetIndexError(index, presetCount);
     this.presetCurrentIndex = index;
   }
 

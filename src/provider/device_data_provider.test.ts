@@ -82,14 +82,19 @@ describe('DeviceDataProvider inbound routing', () => {
   });
 
   it.each([
-    // reported index → index kept, requests sent (41 = detail record, 40 = the list again)
-    [[7, 0], 7, [[0x12, 0x41]]],
-    [[99, 0], 99, [[0x12, 0x41]]],
-    [[100, 0], 3, [[0x12, 0x40]]],
-    [[0xff, 0xff], 3, [[0x12, 0x40]]], // −1
-    [[0x30, 0x75], 3, [[0x12, 0x40]]], // 30000
-  ])('a current index %j from the pedal: the app is on %i and asks %j', (bytes, index, sent) => {
-    inbound(CommandAddress.presetList, Array.from({ length: 100 }, (_, i) => [i, 0, 0, 0, ...new Array(16).fill(0x41)]).flat());
+    // reported index → index kept, requests sent (41 = detail record, 40 = the list again), list known
+    [[7, 0], 7, [[0x12, 0x41]], true],
+    [[99, 0], 99, [[0x12, 0x41]], true],
+    [[100, 0], 3, [[0x12, 0x40]], true],
+    [[0xff, 0xff], 3, [[0x12, 0x40]], true], // −1
+    [[0x30, 0x75], 3, [[0x12, 0x40]], true], // 30000
+    // On connect the index comes before the list: the pedal's count of presets bounds it.
+    [[7, 0], 7, [[0x12, 0x41]], false],
+    [[99, 0], 99, [[0x12, 0x41]], false],
+    [[100, 0], 3, [[0x12, 0x40]], false],
+    [[0xff, 0xff], 3, [[0x12, 0x40]], false],
+  ])('a current index %j from the pedal: the app is on %i and asks %j (list known: %s)', (bytes, index, sent, listKnown) => {
+    if (listKnown) inbound(CommandAddress.presetList, Array.from({ length: 100 }, (_, i) => [i, 0, 0, 0, ...new Array(16).fill(0x41)]).flat());
     dispatch().presetModel.presetCurrentIndex = 3;
     inbound(CommandAddress.presetCurrentIndex, bytes);
     expect(dispatch().presetModel.presetCurrentIndex).toBe(index);
