@@ -25,6 +25,8 @@ let ble: VirtualBle;
 let pedals: PedalFirmwareHost;
 let ui: RecordingUi;
 let store: MemoryRememberedPedalStore;
+/** Whether the home screen asks for the pedal's state as it comes up (a slow pedal is one that has not answered yet). */
+let askOnHome = true;
 
 async function wire(options: { remembered?: RememberedPedal; port?: (inner: VirtualBle) => BlePort } = {}): Promise<void> {
   const firmware = inlinePedalFirmware();
@@ -50,7 +52,7 @@ function followScreens(): void {
     if (shown === 'search_device') app.reconnectProvider.setSearchScreenUp(false);
     shown = top;
     if (top === 'search_device') app.reconnectProvider.setSearchScreenUp(true);
-    if (top === 'home') app.deviceDataProvider.connectedDeviceRequestData();
+    if (top === 'home' && askOnHome) app.deviceDataProvider.connectedDeviceRequestData();
   };
   const push = ui.navigator.pushPage;
   const replace = ui.navigator.replacePage;
@@ -78,6 +80,7 @@ const screenSlots = () => app.deviceDataProvider.presetModel.presetDetailData.pr
 const chain = () => app.effectChainProvider;
 
 beforeEach(async () => {
+  askOnHome = true;
   await wire();
   followScreens();
 });
@@ -172,6 +175,31 @@ describe('a drop mid-edit', () => {
 });
 
 describe('"Disconnect"', () => {
+  it('right after a reconnect, before the pedal said its preset: the next pedal connected is not moved to the preset of the drop', async () => {
+    await connectKestrel();
+    app.deviceDataProvider.presetModel.setPresetCurrentIndex(7);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(pedalState().currentIndex).toBe(7);
+    ble.powerOff(kestrelId);
+    await vi.advanceTimersByTimeAsync(0);
+    askOnHome = false;
+    ble.powerOn(kestrelId);
+    await vi.advanceTimersByTimeAsync(1_100);
+    expect(app.bluetoothProvider.isConnected).toBe(true);
+    await app.bluetoothProvider.disconnect();
+    askOnHome = true;
+
+    const ospreyId = 'virtual-osprey';
+    const attempt = app.bluetoothProvider.connect(ble.devices.find((d) => d.id === ospreyId)!, '0a02');
+    await vi.advanceTimersByTimeAsync(100);
+    await attempt;
+    await vi.advanceTimersByTimeAsync(2_000);
+    const osprey = pedals.handlerOf(ospreyId)!.memory.state;
+    expect(app.bluetoothProvider.connectedDevice?.id).toBe(ospreyId);
+    expect(osprey.currentIndex).toBe(0);
+    expect(app.deviceDataProvider.presetModel.presetCurrentIndex).toBe(0);
+  });
+
   it('never brings the pedal back by itself, also when it drops later', async () => {
     const recalls = vi.spyOn(ble, 'recall');
     await connectKestrel();

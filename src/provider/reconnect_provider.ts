@@ -1,3 +1,4 @@
+import { MutableDisposable } from '../base/disposable';
 import { CommandAddress } from '../comm/comm_define';
 import { tr } from '../l10n/translations';
 import type { BlePort } from '../platform/ble/ble_port';
@@ -46,7 +47,8 @@ export class ReconnectProvider extends ChangeNotifier {
   private _needsChooser = false;
   private _attempting = false;
   private _place: { readonly pedalId: string; readonly place: EditorPlace } | undefined;
-  private _stopRestore: (() => void) | undefined;
+  /** The restore of the editor's place, waiting for the reconnected pedal to report its preset. */
+  private readonly _restore = new MutableDisposable();
   private readonly _stops: (() => void)[] = [];
 
   constructor(private readonly _deps: ReconnectDeps) {
@@ -86,6 +88,7 @@ export class ReconnectProvider extends ChangeNotifier {
 
   /** The connected pedal went; `place` is where the editor stood, read before its data were cleared. */
   connectionLost(loss: ConnectionLoss, place: EditorPlace): void {
+    this._restore.clear();
     // A quiet attempt whose link fell during its set-up is the policy's own failure.
     if (this._attempting) return;
     const pedal = this.rememberedPedal;
@@ -156,6 +159,7 @@ export class ReconnectProvider extends ChangeNotifier {
   }
 
   private _onConnected(productId: string): void {
+    this._restore.clear();
     this._policy.stop();
     this._startUpPending = false;
     this._needsChooser = false;
@@ -183,22 +187,25 @@ export class ReconnectProvider extends ChangeNotifier {
 
   /** Once the pedal has said which preset it is on, goes back to the one of the drop and its slot. */
   private _restoreWhenReported(place: EditorPlace): void {
-    this._stopRestore?.();
+    const connection = this._deps.bluetooth.connection;
+    if (!connection) return;
     const data = this._deps.deviceData;
-    const stop = data.dataSink.subscribe((message) => {
-      if (message.address !== CommandAddress.presetCurrentIndex) return;
-      stop();
-      this._stopRestore = undefined;
-      this._deps.effectChain.displayPosition = place.displayPosition;
-      // Choosing the preset the pedal is on would reload it and drop its edit buffer.
-      if (data.presetModel.presetCurrentIndex !== place.presetIndex) data.presetModel.setPresetCurrentIndex(place.presetIndex);
-    });
-    this._stopRestore = stop;
+    // Held by this connection too: when it ends before the pedal reports, the restore ends with it.
+    const end = connection.lifetime.register(
+      data.dataSink.subscribe((message) => {
+        if (message.address !== CommandAddress.presetCurrentIndex) return;
+        this._restore.clear();
+        this._deps.effectChain.displayPosition = place.displayPosition;
+        // Choosing the preset the pedal is on would reload it and drop its edit buffer.
+        if (data.presetModel.presetCurrentIndex !== place.presetIndex) data.presetModel.setPresetCurrentIndex(place.presetIndex);
+      }),
+    );
+    this._restore.set(end);
   }
 
   override dispose(): void {
     this._policy.stop();
-    this._stopRestore?.();
+    this._restore.dispose();
     for (const stop of this._stops.splice(0)) stop();
     super.dispose();
   }
