@@ -111,6 +111,8 @@ export class AppProvider implements StartupTarget {
       appVersion: () => this.config.appVersion,
       toast: (text, kind) => ports.ui.showToast(text, kind),
       tr,
+      files: ports.packageFiles,
+      opener: ports.fileOpener,
     });
 
     this.reconnectProvider = new ReconnectProvider({

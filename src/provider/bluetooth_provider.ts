@@ -418,8 +418,10 @@ export class BluetoothProvider extends ChangeNotifier {
       return;
     }
     const quiet = this._quiet === connection;
-    void this._end(connection, !quiet, true);
-    if (!quiet) this._ui.navigator.replacePage('search_device');
+    // One navigation per drop, at once: a second one would take away what the first left
+    // (a dialog above the search screen).
+    if (!quiet) this._ui.navigator.pushPage('search_device', { clearRouteStack: true });
+    void this._end(connection, false, true);
   }
 
   private _onHeadsetState(state: HeadsetState): void {
