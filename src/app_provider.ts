@@ -21,6 +21,7 @@ import { EventBusUtil } from './utils/event_bus_util';
 import { PermissionUtils } from './utils/permission_utils';
 import { SharedPreferencesUtils } from './utils/shared_preferences_utils';
 import { runStartupChain } from './utils/startup_chain';
+import { LongOperations } from './provider/long_operations';
 import type { StartupStep, StartupTarget } from './utils/startup_chain';
 
 export interface AppProviderOptions {
@@ -28,6 +29,8 @@ export interface AppProviderOptions {
   config?: Config;
   /** The log's last records, fed by main's log sink; an empty ring of its own otherwise. */
   logRing?: LogRing;
+  /** The long operations a reload waits for; main hands the one its service worker updates watch. */
+  longOperations?: LongOperations;
 }
 
 /**
@@ -60,6 +63,8 @@ export class AppProvider implements StartupTarget {
   readonly presetCompare: PresetCompare;
   /** The log's last records, for "Copy diagnostics". */
   readonly logRing: LogRing;
+  /** The restores, imports and exports running now, whichever screen started them. */
+  readonly longOperations: LongOperations;
 
   private readonly _unsubscribes: (() => void)[] = [];
   private _startup: Promise<void> | undefined;
@@ -70,6 +75,7 @@ export class AppProvider implements StartupTarget {
   ) {
     this.config = options.config ?? new Config();
     this.logRing = options.logRing ?? new LogRing();
+    this.longOperations = options.longOperations ?? new LongOperations();
     this.sharedPreferences = new SharedPreferencesUtils(ports.preferences);
     this.permissionUtils = new PermissionUtils(ports.permissions, ports.ui, this.config);
 

@@ -30,6 +30,7 @@ import { createUpdatePorts } from './platform/update_ports';
 import { AssetLinkDocuments } from './platform/assets/documents_port';
 import { WebAudioDrumKit } from './platform/audio/web_audio_drum_kit';
 import { startWebAppUpdates } from './widget/web_app_updates';
+import { LongOperations } from './provider/long_operations';
 import { drawWhenNeeded } from './widget/first_draw';
 
 const debugging = isDebugging();
@@ -49,7 +50,8 @@ window.addEventListener('unhandledrejection', (event) =>
 // A link ending in #slider-lab opens the slider test screen (used by the benchmarks).
 const firstRoute = location.hash === '#slider-lab' ? 'slider_lab' : 'splash';
 const shell = new ShellUi(firstRoute);
-startWebAppUpdates(shell.toasts);
+const longOperations = new LongOperations();
+startWebAppUpdates(shell.toasts, longOperations);
 
 const documents = new AssetLinkDocuments();
 const drumKit = new WebAudioDrumKit(documents);
@@ -88,7 +90,7 @@ config.init(ports.deviceInfo, async () => {
     productIds: Object.keys(scanFilter),
     catalogue: () => wired.app?.moduleProvider.wholeModuleModel,
   });
-  const provider = new AppProvider({ ...ports, ble, permissions: await createPermissions() }, { config, logRing });
+  const provider = new AppProvider({ ...ports, ble, permissions: await createPermissions() }, { config, logRing, longOperations });
   wired.app = provider;
   // The virtual pedal can be reached from the browser tests (to take it away mid-session,
   // or to make a screen throw while the session runs).

@@ -291,6 +291,30 @@ describe('stacks that connect differently', () => {
     expect(app.reconnectProvider.needsChooser).toBe(false);
   });
 
+  it('the opening search waits for the start-up try at the remembered pedal, and a scan while it connects is refused', async () => {
+    await wireManual();
+    manual.peripherals[0]!.connectBehaviour = 'hang';
+    ui.navigator.pushPage('search_device', { clearRouteStack: true });
+    let scan: boolean | undefined;
+    void app.reconnectProvider.scanWanted().then((wanted) => (scan = wanted));
+    await vi.advanceTimersByTimeAsync(100);
+    expect(app.bluetoothProvider.connecting).toBe(true);
+    expect(scan).toBeUndefined();
+    await app.bluetoothProvider.startScan();
+    expect(manual.calls).not.toContain('startScan');
+    // The try gives up at its time-out: the screen scans then.
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(scan).toBe(true);
+
+    app.dispose();
+    await wireManual();
+    ui.navigator.pushPage('search_device', { clearRouteStack: true });
+    const connected = app.reconnectProvider.scanWanted();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(await connected).toBe(false);
+    expect(app.bluetoothProvider.isConnected).toBe(true);
+  });
+
   it('a second attempt while one runs is still refused: one connection object', async () => {
     await wireManual();
     manual.peripherals[0]!.connectBehaviour = 'hang';

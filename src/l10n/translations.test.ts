@@ -58,6 +58,7 @@ const appOwnKeys = [
   ...backupTexts.map(([key]) => key),
   'Reconnect',
   'Edits made while the pedal was disconnected were not applied',
+  'The new version loads when the running restore, import or export has finished',
 ];
 const allKeys = [...englishKeys, ...addedKeys];
 

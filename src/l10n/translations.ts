@@ -165,6 +165,7 @@ const ownTexts: readonly (readonly [en: string, zh: string])[] = [
   ...backupTexts,
   ['Reconnect', '重新连接'],
   ['Edits made while the pedal was disconnected were not applied', '设备断开期间所做的修改未生效'],
+  ['The new version loads when the running restore, import or export has finished', '正在进行的恢复、导入或导出完成后将加载新版本'],
 ];
 
 /** Texts only the Chinese table has. */

@@ -220,6 +220,11 @@ export class BluetoothProvider extends ChangeNotifier {
 
   /** `productIds` narrows the search where the stack filters itself (the browser's chooser). */
   async startScan(options: { productIds?: readonly string[] } = {}): Promise<void> {
+    // A scan would stop the connection being made (connect stops scans) or race its set-up.
+    if (this._connecting) {
+      debugInfoLog('startScan', 'refused: a connection is being made');
+      return;
+    }
     if (this.isScanning) await this.stopScan();
     try {
       await this._ble.startScan({ timeoutMs: scanTimeoutMs, ...(options.productIds ? { productIds: options.productIds } : {}) });

@@ -50,6 +50,9 @@ export class ReconnectProvider extends ChangeNotifier {
   /** The restore of the editor's place, waiting for the reconnected pedal to report its preset. */
   private readonly _restore = new MutableDisposable();
   private readonly _stops: (() => void)[] = [];
+  /** The start-up try at the remembered pedal, until it has ended. */
+  private _firstTry: Promise<void> | undefined;
+  private _endFirstTry: (() => void) | undefined;
 
   constructor(private readonly _deps: ReconnectDeps) {
     super();
@@ -83,7 +86,26 @@ export class ReconnectProvider extends ChangeNotifier {
     this._policy.setSearchScreenUp(up);
     if (!up || !this._startUpPending) return;
     this._startUpPending = false;
-    if (this.rememberedPedal && !this._deps.bluetooth.connection) this._policy.start(true);
+    if (this.rememberedPedal && !this._deps.bluetooth.connection) {
+      this._firstTry = new Promise((resolve) => (this._endFirstTry = resolve));
+      this._policy.start(true);
+    }
+  }
+
+  /**
+   * Whether the search screen should scan as it opens: not while the start-up try at the
+   * remembered pedal runs (a scan would stop it), and not when that try connected. Resolves
+   * once the try has ended.
+   */
+  async scanWanted(): Promise<boolean> {
+    await this._firstTry;
+    return !this._deps.bluetooth.connection;
+  }
+
+  private _settleFirstTry(): void {
+    this._endFirstTry?.();
+    this._endFirstTry = undefined;
+    this._firstTry = undefined;
   }
 
   /** The connected pedal went; `place` is where the editor stood, read before its data were cleared. */
@@ -94,6 +116,7 @@ export class ReconnectProvider extends ChangeNotifier {
     const pedal = this.rememberedPedal;
     if (!loss.unexpected || !pedal) {
       this._policy.stop();
+      this._settleFirstTry();
       this._place = undefined;
       return;
     }
@@ -129,6 +152,14 @@ export class ReconnectProvider extends ChangeNotifier {
   }
 
   private async _attempt(): Promise<boolean> {
+    try {
+      return await this._tryOnce();
+    } finally {
+      this._settleFirstTry();
+    }
+  }
+
+  private async _tryOnce(): Promise<boolean> {
     const bt = this._deps.bluetooth;
     const pedal = this.rememberedPedal;
     if (!pedal) {
@@ -160,6 +191,7 @@ export class ReconnectProvider extends ChangeNotifier {
 
   private _onConnected(productId: string): void {
     this._restore.clear();
+    this._settleFirstTry();
     this._policy.stop();
     this._startUpPending = false;
     this._needsChooser = false;
@@ -205,6 +237,7 @@ export class ReconnectProvider extends ChangeNotifier {
 
   override dispose(): void {
     this._policy.stop();
+    this._settleFirstTry();
     this._restore.dispose();
     for (const stop of this._stops.splice(0)) stop();
     super.dispose();
