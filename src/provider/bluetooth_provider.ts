@@ -1,3 +1,4 @@
+import { withDeadline } from '../base/wait';
 import type { BvDevice } from '../comm/comm_device';
 import { EventStream } from '../comm/comm_device';
 import type { MidiMessage, ReceiveDataPackage } from '../comm/comm_message';
@@ -272,7 +273,8 @@ export class BluetoothProvider extends ChangeNotifier {
 
     const timeoutMs = options.reconnect ? reconnectTimeoutMs : connectTimeoutMs;
     try {
-      await withTimeout(this._ble.connect(device, { timeoutMs, mtu: requestedMtu }), timeoutMs);
+      // The stack's own time-out may be missing.
+      await withDeadline(this._ble.connect(device, { timeoutMs, mtu: requestedMtu }), { timeoutMs, what: 'connect' });
     } catch (error) {
       debugErrorLog('ConnectTimeOut', '蓝牙连接超时!');
       debugInfoLog('ConnectTimeOut', String(error));
@@ -441,21 +443,4 @@ export class BluetoothProvider extends ChangeNotifier {
     debugInfoLog('bluetoothAudioIsConnected', `${this.bluetoothAudioIsConnected} ------ HeadsetState.${HeadsetState[state]}`);
     this.notifyListeners();
   }
-}
-
-/** Rejects when the promise has not settled within ms; the stack's own time-out may be missing. */
-function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`timed out after ${ms} ms`)), ms);
-    promise.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error instanceof Error ? error : new Error(String(error)));
-      },
-    );
-  });
 }

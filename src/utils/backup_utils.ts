@@ -3,6 +3,7 @@
  * settings and the user IR names; restores them one message at a time, so that a stop
  * leaves nothing queued behind it and the screen can say exactly how far it got.
  */
+import { AbortedError, DeadlineError, waitFor } from '../base/wait';
 import type { Bytes } from '../comm/comm_data';
 import { CommandAddress } from '../comm/comm_define';
 import { MessageFlag, MessageState } from '../comm/comm_message';
@@ -264,44 +265,26 @@ export class BackupUtils {
       if (fxId === undefined) throw new RangeError(`no user IR location ${step.location} in the catalogue`);
       send = () => this._deps.presetModel().renameIR(fxId, step.location, step.name);
     }
-    const arrived = this._waitFor(() => state !== undefined, restoreStepTimeoutMs, describeStep(step), reported, false);
+    const arrived = this._waitFor(() => state !== undefined, restoreStepTimeoutMs, describeStep(step), reported);
     send();
     await arrived;
     if (state !== MessageState.finish) throw new Error(`${describeStep(step)}: the pedal did not take it`);
   }
 
   /** Resolves once `done` holds at a notification of the dispatch; rejects on time-out or a lost connection. */
-  private _waitFor(
+  private async _waitFor(
     done: () => boolean,
     timeoutMs: number,
     what: string,
     subscribe: (listener: () => void) => () => void = (listener) => this._deps.onChange(listener),
-    checkNow = true,
   ): Promise<void> {
-    return new Promise((resolve, reject) => {
-      const signal = this._deps.connectionSignal();
-      if (signal?.aborted) {
-        reject(new WaitAbortedError());
-        return;
-      }
-      if (checkNow && done()) {
-        resolve();
-        return;
-      }
-      const finish = (error?: Error): void => {
-        unsubscribe();
-        clearTimeout(timer);
-        signal?.removeEventListener('abort', onAbort);
-        if (error) reject(error);
-        else resolve();
-      };
-      const onAbort = (): void => finish(new WaitAbortedError());
-      const unsubscribe = subscribe(() => {
-        if (done()) finish();
-      });
-      const timer = setTimeout(() => finish(new BackupTimeoutError(what)), timeoutMs);
-      signal?.addEventListener('abort', onAbort, { once: true });
-    });
+    try {
+      await waitFor(done, subscribe, { signal: this._deps.connectionSignal(), timeoutMs, what });
+    } catch (error) {
+      if (error instanceof DeadlineError) throw new BackupTimeoutError(what);
+      if (error instanceof AbortedError) throw new WaitAbortedError();
+      throw error;
+    }
   }
 }
 
