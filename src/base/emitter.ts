@@ -18,6 +18,16 @@ export class Emitter<T> {
     };
   }
 
+  /** Ends one subscription of `listener` (the oldest), for callers that remove by function. */
+  remove(listener: EmitterListener<T>): boolean {
+    for (const entry of this._listeners) {
+      if (entry.listener !== listener) continue;
+      this._listeners.delete(entry);
+      return true;
+    }
+    return false;
+  }
+
   get hasListeners(): boolean {
     return this._listeners.size > 0;
   }

@@ -4,6 +4,7 @@
  * messages. Complete inbound messages and every message that leaves the queue go to the
  * dispatch on two event streams.
  */
+import { Emitter } from '../base/emitter';
 import { AckEchoGuard } from './ack_echo_guard';
 import type { ByteInput, Bytes, Payload } from './comm_data';
 import { DataWrapError, bleMidiFrame, calcCRC, decodeToMIDSysEx, getCurrentTime, stripBleData, stripMIDIData } from './comm_data';
@@ -27,30 +28,10 @@ import { debugErrorLog, debugInfoLog, debugSuccessLog, debugWarningLog, lazyText
 export type StreamListener<T> = (event: T) => void;
 
 /** A plain multicast stream: subscribe returns its undo; a failing listener does not stop the others. */
-export class EventStream<T> {
-  private readonly _listeners = new Set<StreamListener<T>>();
-
-  subscribe(listener: StreamListener<T>): () => void {
-    // A wrapper per subscription, so the same function subscribed twice hears events twice and each undo ends one.
-    const entry: StreamListener<T> = (event) => listener(event);
-    this._listeners.add(entry);
-    return () => {
-      this._listeners.delete(entry);
-    };
-  }
-
-  get hasListeners(): boolean {
-    return this._listeners.size > 0;
-  }
-
-  emit(event: T): void {
-    for (const listener of [...this._listeners]) {
-      try {
-        listener(event);
-      } catch (error) {
-        debugErrorLog('BVDevice', `listener failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
-      }
-    }
+/** The session's streams: an emitter whose failing listeners go to the log. */
+export class EventStream<T> extends Emitter<T> {
+  constructor() {
+    super((error) => debugErrorLog('BVDevice', `listener failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`));
   }
 }
 
