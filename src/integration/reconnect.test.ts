@@ -175,6 +175,39 @@ describe('a drop mid-edit', () => {
 });
 
 describe('"Disconnect"', () => {
+  it('connect, drop, reconnect, Disconnect, connect the other pedal: what is registered comes back to what one connection holds', async () => {
+    const data = app.deviceDataProvider;
+    const held = () => ({
+      dataSink: data.dataSink.listenerCount,
+      sentSink: data.sendMidiMessageSink.listenerCount,
+      bluetooth: app.bluetoothProvider.listenerCount,
+      deviceData: data.listenerCount,
+      lifetime: app.bluetoothProvider.connection?.lifetime.size ?? 0,
+      timers: vi.getTimerCount(),
+    });
+    const idle = held();
+    await connectKestrel();
+    await vi.advanceTimersByTimeAsync(5_000);
+    const baseline = held();
+    app.deviceDataProvider.presetModel.setPresetCurrentIndex(7);
+    await vi.advanceTimersByTimeAsync(1_000);
+    ble.powerOff(kestrelId);
+    await vi.advanceTimersByTimeAsync(0);
+    askOnHome = false;
+    ble.powerOn(kestrelId);
+    await vi.advanceTimersByTimeAsync(1_100);
+    expect(app.bluetoothProvider.isConnected).toBe(true);
+    await app.bluetoothProvider.disconnect();
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(held()).toEqual(idle);
+    askOnHome = true;
+    const attempt = app.bluetoothProvider.connect(ble.devices.find((d) => d.id === 'virtual-osprey')!, '0a02');
+    await vi.advanceTimersByTimeAsync(100);
+    await attempt;
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(held()).toEqual(baseline);
+  });
+
   it('right after a reconnect, before the pedal said its preset: the next pedal connected is not moved to the preset of the drop', async () => {
     await connectKestrel();
     app.deviceDataProvider.presetModel.setPresetCurrentIndex(7);
