@@ -5,6 +5,8 @@
  * dispatch on two event streams.
  */
 import { Emitter } from '../base/emitter';
+import { SendError, Sent } from './send_outcome';
+import type { SendFailure } from './send_outcome';
 import { AckEchoGuard } from './ack_echo_guard';
 import type { ByteInput, Bytes, Payload } from './comm_data';
 import { DataWrapError, bleMidiFrame, calcCRC, decodeToMIDSysEx, getCurrentTime, stripBleData, stripMIDIData } from './comm_data';
@@ -86,6 +88,10 @@ export class BvDevice {
   /** Which packet last timed out, at which budget, and how often in a row. */
   private _timeouts = { message: undefined as MidiMessage | undefined, index: -1, budget: 0, count: 0 };
   private readonly _echoGuard = new AckEchoGuard();
+  /** The outcomes asked for, by message, until each is reported. */
+  private readonly _outcomes = new Map<MidiMessage, Sent>();
+  /** Why a failed message failed, where it was not for lack of an answer. */
+  private readonly _failures = new WeakMap<MidiMessage, SendFailure>();
 
   constructor(bles: readonly BleCharacteristic[], connectionNumber: number, options: BvDeviceOptions = {}) {
     this.bles = [...bles];
@@ -157,14 +163,37 @@ export class BvDevice {
    * queued (a payload that cannot be encoded, or after dispose).
    */
   addSendData(address: number, payload: Payload = new Map(), flag: number = MessageFlag.send, isDedupe = true): boolean {
-    if (this._disposed) return false;
+    return this._enqueue(address, payload, flag, isDedupe) !== undefined;
+  }
+
+  /**
+   * Queues a message as `addSendData` does and returns its outcome: settled when the pedal
+   * acknowledges or answers it; failed when it is refused, times out, is replaced by a newer
+   * one, cannot be sent, or the session ends first.
+   */
+  send(address: number, payload: Payload = new Map(), flag: number = MessageFlag.send, isDedupe = true): Sent {
+    if (this._disposed) return Sent.failed(address, 'disposed');
+    const message = this._enqueue(address, payload, flag, isDedupe);
+    if (!message) return Sent.failed(address, 'unsendable');
+    const sent = new Sent(address);
+    this._outcomes.set(message, sent);
+    return sent;
+  }
+
+  /** The outcomes asked for and not yet settled. */
+  get pendingOutcomes(): number {
+    return this._outcomes.size;
+  }
+
+  private _enqueue(address: number, payload: Payload, flag: number, isDedupe: boolean): MidiMessage | undefined {
+    if (this._disposed) return undefined;
     let message: MidiMessage;
     try {
       message = new MidiMessage(address, payload, flag);
     } catch (error) {
       if (!(error instanceof DataWrapError)) throw error;
       debugErrorLog('BLE::addSendData', `${new MsgAddress(flag, address)}: ${error.message}`);
-      return false;
+      return undefined;
     }
     const dedupe = dedupeAddresses.has(address) && (address !== CommandAddress.slotAlgParam || isDedupe);
     const newest = this.messageQueue.length - 1;
@@ -173,7 +202,7 @@ export class BvDevice {
     this.messageQueue.push(message);
     this._startTimer();
     if (this.messageQueue[0]!.state === MessageState.idle) this._tickSoon();
-    return true;
+    return message;
   }
 
   /**
@@ -189,8 +218,16 @@ export class BvDevice {
   /** Reports the queued message at `index` to the dispatch and removes it. */
   messageFinish(index: number): void {
     if (!Number.isInteger(index) || index < 0 || index >= this.messageQueue.length) return;
-    const copy = this.messageQueue[index]!.copyWith();
-    this._post(() => this.sendMidiMessageSink.emit(copy));
+    const message = this.messageQueue[index]!;
+    const copy = message.copyWith();
+    const sent = this._outcomes.get(message);
+    const error = this._failureOf(message);
+    this._post(() => {
+      this.sendMidiMessageSink.emit(copy);
+      // After the report: whoever waits finds the dispatch's view of the message already updated.
+      this._outcomes.delete(message);
+      sent?.settle(error);
+    });
     this.messageQueue.splice(index, 1);
   }
 
@@ -212,6 +249,9 @@ export class BvDevice {
     this._disposed = true;
     this._abort.abort();
     this._stopTimer();
+    // Nothing the session still holds is left waiting.
+    for (const [message, sent] of this._outcomes) sent.settle(new SendError('disposed', message.address));
+    this._outcomes.clear();
     this.messageQueue.length = 0;
     this._outbox.length = 0;
     const subscriptions = this._subscriptions;
@@ -226,6 +266,14 @@ export class BvDevice {
       }),
     );
     debugSuccessLog('BVDevice', 'Dispose connect');
+  }
+
+  /** How a message leaving the queue ended: undefined when it arrived. */
+  private _failureOf(message: MidiMessage): SendError | undefined {
+    if (message.state === MessageState.finish) return undefined;
+    if (message.state === MessageState.failed) return new SendError(this._failures.get(message) ?? 'timeout', message.address);
+    // Taken out before it ended: a newer message of the same setting replaced it.
+    return new SendError('replaced', message.address);
   }
 
   private _startTimer(): void {
@@ -342,7 +390,10 @@ export class BvDevice {
 
   private _sendNextPacket(message: MidiMessage): void {
     const bytes = message.getNowSendData(this.chunk);
-    if (!bytes) return; // failed; reported at the next tick
+    if (!bytes) {
+      this._failures.set(message, 'unsendable');
+      return; // failed; reported at the next tick
+    }
     this.lastPacket = bytes;
     this._write(bytes);
     if (message.flag === MessageFlag.send) {
@@ -432,6 +483,8 @@ export class BvDevice {
     } else if (head.checkResend()) {
       this._write(this.lastPacket);
       this._echoGuard.written(this._now());
+    } else {
+      this._failures.set(head, 'refused');
     }
   }
 

@@ -1,4 +1,5 @@
 import type { ByteInput, Bytes } from '../comm/comm_data';
+import type { Sent } from '../comm/send_outcome';
 import { AbortedError, DeadlineError, waitFor } from '../base/wait';
 import { Emitter } from '../base/emitter';
 import { DataWrap, DataWrapType, getDataString } from '../comm/comm_data';
@@ -195,9 +196,9 @@ export class PresetModel {
     this.link.send(CommandAddress.deviceBleRename, new Map([['newName', nameWrap(bluetoothNameField, sent)]]), MessageFlag.send);
   }
 
-  importPreset(bytes: readonly number[]): void {
+  importPreset(bytes: readonly number[]): Sent {
     this.importPresetCount = 0;
-    this.link.send(
+    return this.link.send(
       CommandAddress.presetTransfer,
       new Map([['data', new DataWrap(DataWrapType.int8Array, bytes.length, [...bytes])]]),
       MessageFlag.send,
@@ -221,13 +222,13 @@ export class PresetModel {
     );
   }
 
-  renameIR(fxId: number, location: number, name: string): void {
+  renameIR(fxId: number, location: number, name: string): Sent {
     const entry = this.userIrList[location];
     if (!entry) throw new RangeError(`user IR location ${location} does not exist`);
     const sent = fitName(irNameField, name);
     entry.irName = sent;
     debugInfoLog('renameIR', hexText(fxId));
-    this.link.send(
+    return this.link.send(
       CommandAddress.renameIr,
       new Map([
         ['fxid', intField(fxId)],
