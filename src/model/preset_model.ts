@@ -205,10 +205,10 @@ export class PresetModel {
     );
   }
 
-  importIR(fxId: number, name: string, data: readonly number[]): void {
+  importIR(fxId: number, name: string, data: readonly number[]): Sent {
     this.importIrCount = 0;
     debugInfoLog('importIr', `fxId: ${fxId}  fileName: ${name}  data: ${listText(data)}`);
-    this.link.send(
+    return this.link.send(
       CommandAddress.importIr,
       new Map([
         ['nId', intField(0)],
