@@ -34,12 +34,6 @@ export class ReconnectPolicy {
     return this._active;
   }
 
-  /** The wait before the next attempt, or undefined when none is planned. */
-  get nextDelayMs(): number | undefined {
-    if (!this._active) return undefined;
-    return this._delayAt(this._step);
-  }
-
   /** Starts the schedule from its first step; `immediately` makes the first attempt at once (start-up). */
   start(immediately = false): void {
     this.stop();
