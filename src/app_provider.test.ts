@@ -18,7 +18,16 @@ describe('AppProvider', () => {
     const kinds = [EffectChainProvider, ModuleProvider, ThemeProvider, BluetoothProvider, DeviceDataProvider, DrumProvider, ProductProvider, AppUpdateProvider];
     expect(app.holders.map((holder, i) => holder instanceof kinds[i]!)).toEqual(kinds.map(() => true));
     expect(new Set(app.holders).size).toBe(kinds.length);
-    expect(app.holders).toEqual(app.holders);
+    expect(app.holders).toEqual([
+      app.effectChainProvider,
+      app.moduleProvider,
+      app.themeProvider,
+      app.bluetoothProvider,
+      app.deviceDataProvider,
+      app.drumProvider,
+      app.productProvider,
+      app.appUpdateProvider,
+    ]);
     expect(app.ports).toBe(ports);
     app.dispose();
   });
