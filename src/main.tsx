@@ -26,6 +26,7 @@ import { isDebugging, webLogSink } from './platform/log/web_log_sink';
 import { LogRing } from './utils/log_ring';
 import { WebClipboard } from './platform/clipboard/web_clipboard';
 import { ScreenFaults } from './widget/screen_faults';
+import { testHooksEnabled } from './virtual_pedal/test_hooks';
 import { createUpdatePorts } from './platform/update_ports';
 import { AssetLinkDocuments } from './platform/assets/documents_port';
 import { WebAudioDrumKit } from './platform/audio/web_audio_drum_kit';
@@ -94,8 +95,9 @@ config.init(ports.deviceInfo, async () => {
   wired.app = provider;
   // The virtual pedal can be reached from the browser tests (to take it away mid-session,
   // or to make a screen throw while the session runs).
-  const faults = ble.kind === 'virtual' ? new ScreenFaults() : null;
-  if (ble.kind === 'virtual') Object.assign(window, { __pedalwright: { app: provider, ble, faults } });
+  const hooks = testHooksEnabled && ble.kind === 'virtual';
+  const faults = hooks ? new ScreenFaults() : null;
+  if (hooks) Object.assign(window, { __pedalwright: { app: provider, ble, faults } });
   const root = createRoot(document.getElementById('root')!);
   // In slices that leave the page free for input between them.
   const draw = () => startTransition(() => root.render(<CraftApp provider={provider} shell={shell} routes={routes} faults={faults} />));
