@@ -185,9 +185,9 @@ export class PresetModel {
     this.link.send(CommandAddress.singlePresetReset, new Map([['fxid', intField(index)]]), MessageFlag.send);
   }
 
-  resetFactory(): void {
+  resetFactory(): Sent {
     this.resetFactoryDone = false;
-    this.link.send(CommandAddress.resetFactory, new Map(), MessageFlag.send);
+    return this.link.send(CommandAddress.resetFactory, new Map(), MessageFlag.send);
   }
 
   deviceBLERename(name: string): void {
