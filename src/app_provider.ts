@@ -1,4 +1,5 @@
 import type { ConnectionGuard } from './extension/ex_function';
+import { PresetEditor } from './provider/preset_editor';
 import type { AppPorts } from './platform/ports';
 import { LogRing } from './utils/log_ring';
 import { AppUpdateProvider } from './provider/app_update_provider';
@@ -59,6 +60,8 @@ export class AppProvider implements StartupTarget {
   readonly httpClient: HttpClient;
   /** Undo and redo of the player's edits on the current preset. */
   readonly presetEditHistory: PresetEditHistory;
+  /** Applies and records every edit the player makes. */
+  readonly presetEditor: PresetEditor;
   /** The stored version of the current preset against the edited one. */
   readonly presetCompare: PresetCompare;
   /** The log's last records, for "Copy diagnostics". */
@@ -138,6 +141,7 @@ export class AppProvider implements StartupTarget {
       data.notifyListeners();
     };
     this.presetEditHistory = new PresetEditHistory({ detail, afterApply });
+    this.presetEditor = new PresetEditor({ history: this.presetEditHistory, detail, chain: this.effectChainProvider });
     this.presetCompare = new PresetCompare({
       detail,
       isConnected: () => this.bluetoothProvider.isConnected,

@@ -177,8 +177,7 @@ function EffectChainWidget({ version, effects, slotIndexList }: { version: numbe
       if (side === EffectOnWillAccptState.right) debugInfoLog('EffectChainWidget', `insertEffectValue:${target.toString()}`);
       action = dropActionFor(side, from, target);
     }
-    if (action.kind === 'insert') provider.presetEditHistory.record({ kind: 'chain' }, () => chain.insertEffect(action.from, action.to));
-    else if (action.kind === 'swap') provider.presetEditHistory.record({ kind: 'chain' }, () => chain.swapEffect(action.from, action.to));
+    if (action.kind === 'insert' || action.kind === 'swap') provider.presetEditor.moveChain(action);
   };
 
   const visible = useMemo(() => visibleChainItems(effects, slotIndexList), [effects, slotIndexList]);
