@@ -6,6 +6,8 @@ import { Config } from './config';
 import { routes } from './pages/routes';
 import { WebDeviceInfo } from './platform/device_info/web_device_info';
 import { WebPreferences } from './platform/preferences/web_preferences';
+import { NativePreferences } from './platform/preferences/native_preferences';
+import { isNativeShell } from './platform/native_shell';
 import './style/app.css';
 
 import type { AppPorts } from './platform/ports';
@@ -62,7 +64,8 @@ const files = createBrowserFiles();
 const catalogueDecoder = new WebCatalogueDecoder();
 catalogueDecoder.warmUp();
 const ports: Omit<AppPorts, 'ble'> = {
-  preferences: new WebPreferences(),
+  // The native shell keeps them in the system's store; the browser in localStorage.
+  preferences: isNativeShell() ? new NativePreferences(new WebPreferences()) : new WebPreferences(),
   rememberedPedal: new WebRememberedPedalStore(),
   deviceInfo: new WebDeviceInfo(),
   ui: shell,
