@@ -21,7 +21,7 @@ import { tr } from './l10n/translations';
 import { EventBusUtil } from './utils/event_bus_util';
 import { PermissionUtils } from './utils/permission_utils';
 import { SharedPreferencesUtils } from './utils/shared_preferences_utils';
-import { runStartupChain } from './utils/startup_chain';
+import { permissionStepTimeoutMs, runStartupChain } from './utils/startup_chain';
 import { LongOperations } from './provider/long_operations';
 import type { StartupStep, StartupTarget } from './utils/startup_chain';
 
@@ -207,15 +207,16 @@ export class AppProvider implements StartupTarget {
     return [
       { name: 'SharedPreferencesUtils.initSharedPreferences', run: () => this.sharedPreferences.initSharedPreferences() },
       // Asked once up front; the answers are not needed here (each feature asks again).
-      { name: 'PermissionUtils.storage', run: () => this.permissionUtils.storage() },
-      { name: 'PermissionUtils.bluetooth', run: () => this.permissionUtils.bluetooth() },
+      // They wait for the player's answer to the system's question: a longer deadline.
+      { name: 'PermissionUtils.storage', run: () => this.permissionUtils.storage(), optional: true, timeoutMs: permissionStepTimeoutMs },
+      { name: 'PermissionUtils.bluetooth', run: () => this.permissionUtils.bluetooth(), optional: true, timeoutMs: permissionStepTimeoutMs },
       { name: 'ModuleProvider.init', run: () => this.moduleProvider.init() },
       { name: 'BluetoothProvider.init', run: () => this.bluetoothProvider.init() },
       { name: 'DeviceDataProvider.init', run: () => this.deviceDataProvider.init() },
-      { name: 'DrumProvider.init', run: () => this.drumProvider.init() },
+      { name: 'DrumProvider.init', run: () => this.drumProvider.init(), optional: true },
       // Silent: only the newer-version flag is set, no toast and no dialog. Waited for at most
       // a short while: a server that never answers must not hold the splash screen.
-      { name: 'AppUpdateProvider.checkUpdate', run: () => this.appUpdateProvider.startupCheck() },
+      { name: 'AppUpdateProvider.checkUpdate', run: () => this.appUpdateProvider.startupCheck(), optional: true },
     ];
   }
 

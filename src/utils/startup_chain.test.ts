@@ -68,4 +68,22 @@ describe('start-up chain', () => {
     expect(ui.calls).toEqual([]);
     vi.useRealTimers();
   });
+
+  it.each([
+    { name: 'throws', hang: false },
+    { name: 'never ends', hang: true },
+  ])('an optional step (the drum machine) that $name is logged and the chain goes on to the device search', async ({ hang }) => {
+    vi.useFakeTimers();
+    const records: LogRecord[] = [];
+    setLogSink((r) => records.push(r));
+    const { provider, ui, events } = wire(hang ? undefined : 'drum');
+    if (hang) Object.assign(provider.drumProvider, { init: () => new Promise(() => {}) });
+    const chain = provider.startup();
+    await vi.advanceTimersByTimeAsync(startupStepTimeoutMs + 1_000);
+    await chain;
+    expect(events).toContain('update end');
+    expect(records.some((r) => r.tag === 'startupChain' && r.message.includes('DrumProvider.init'))).toBe(true);
+    expect(ui.stack).toEqual(['search_device']);
+    vi.useRealTimers();
+  });
 });

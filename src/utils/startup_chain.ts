@@ -4,6 +4,8 @@ import { debugErrorLog } from './debug_log';
 
 /** A step that has not ended by then has hung (a worker that never answers, a stalled read). */
 export const startupStepTimeoutMs = 20_000;
+/** A step that waits for the player's answer to a system question. */
+export const permissionStepTimeoutMs = 120_000;
 
 /** One awaited step of the start-up chain, named for the log. */
 export interface StartupStep {
@@ -11,6 +13,11 @@ export interface StartupStep {
   run(): unknown;
   /** Its own deadline; startupStepTimeoutMs unless given. */
   readonly timeoutMs?: number;
+  /**
+   * The app works without it (a permission asked up front, the drum machine, the update
+   * check): its failure or time-out is logged and the chain goes on.
+   */
+  readonly optional?: boolean;
 }
 
 /** What the chain runs, in its fixed order, and where it goes once done. */
@@ -32,9 +39,10 @@ export class StartupError extends Error {
 
 /**
  * Runs the start-up chain, then opens the device search on a cleared stack. The app runs it
- * once (`AppProvider.startup`). Each step handles its own expected failures; one that throws
- * anyway or passes its deadline ends the chain with a `StartupError`, which the splash shows
- * as the error screen: never an endless splash.
+ * once (`AppProvider.startup`). Each step handles its own expected failures; a step the app
+ * needs that throws anyway or passes its deadline ends the chain with a `StartupError`, which
+ * the splash shows as the error screen: never an endless splash. An optional one is logged
+ * and left behind.
  */
 export async function runStartupChain(target: StartupTarget): Promise<void> {
   for (const step of target.startupSteps) {
@@ -45,7 +53,7 @@ export async function runStartupChain(target: StartupTarget): Promise<void> {
     } catch (error) {
       const failure = new StartupError(step.name, error);
       debugErrorLog('startupChain', failure.message);
-      throw failure;
+      if (!step.optional) throw failure;
     }
   }
   target.navigator.pushPage('search_device', { clearRouteStack: true });
