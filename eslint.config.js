@@ -6,7 +6,7 @@ import globals from 'globals';
 // Folders of the core: plain TypeScript that runs under Node. React, the DOM and
 // browser globals stay out of them so that the layers hold by themselves.
 const coreFiles = [
-  'src/comm/**', 'src/model/**', 'src/provider/**', 'src/utils/**', 'src/extension/**',
+  'src/base/**', 'src/comm/**', 'src/model/**', 'src/provider/**', 'src/utils/**', 'src/extension/**',
   'src/l10n/**', 'src/http/**', 'src/resource/**', 'src/config.ts', 'src/app_provider.ts',
   'src/virtual_pedal/**',
 ];

@@ -39,7 +39,6 @@ async function wired(catalogue: ModuleModel, model: RadioModel) {
     presetModel: () => dispatch.presetModel,
     globalModel: () => dispatch.globalModel,
     onChange: (listener) => dispatch.addListener(listener),
-    onReported: (listener) => dispatch.sendMidiMessageSink.subscribe(listener),
     connectionSignal: () => device.signal,
     productId: () => '0a01',
     userIrFxIds: () => app.moduleProvider.userIrFxIds,

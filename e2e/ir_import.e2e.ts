@@ -4,7 +4,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { differenceDb, hasSox, makeWithSox, peakLag, soxReference, soxSignal } from '../src/utils/wav/sox_test_support';
+import { differenceDb, hasSox, makeWithSox, peakLag, soxReference, soxSignal } from '../test_support/sox_test_support';
 import { freshPedal, onPedal } from './support/pedal';
 import { expectAccessible, orientations, saveScreen, settled } from './support/screens';
 

@@ -120,7 +120,7 @@ test.describe('settings and device screens against the virtual pedal', () => {
     await page.getByRole('button', { name: 'Reset Device to Factory Settings' }).click();
     await expect(page.getByRole('dialog', { name: 'Reset to factory settings' })).toContainText('Are you sure you want to reset? This action cannot be undone');
     await page.getByRole('button', { name: 'OK' }).click();
-    await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+    // The overlay stands only until the pedal acknowledges, which may be at once: only its going is certain.
     await expect(page.getByText('Reset successful')).toBeVisible({ timeout: 10_000 });
     await expect(page.getByRole('progressbar', { name: 'Loading' })).toHaveCount(0);
     const after = await pedalMemory(page);

@@ -1,77 +1,23 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { AppProvider } from './app_provider';
+import { AppUpdateProvider } from './provider/app_update_provider';
+import { BluetoothProvider } from './provider/bluetooth_provider';
+import { DeviceDataProvider } from './provider/device_data_provider';
+import { DrumProvider } from './provider/drum_provider';
+import { EffectChainProvider } from './provider/effect_chain_provider';
+import { ModuleProvider } from './provider/module_provider';
+import { ProductProvider } from './provider/product_provider';
+import { ThemeProvider } from './provider/theme_provider';
+import { ManualBle, pedalPeripheral } from '../test_support/manual_ble';
 import { testPorts } from '../test_support/test_ports';
 
-const created = vi.hoisted(() => [] as string[]);
-const recorded = vi.hoisted(
-  () =>
-    // eslint-disable-next-line @typescript-eslint/no-explicit-any -- a mixin base must take any[]
-    <T extends new (...args: any[]) => object>(name: string, Base: T): T =>
-      class extends Base {
-        // eslint-disable-next-line @typescript-eslint/no-explicit-any
-        constructor(...args: any[]) {
-          super(...args);
-          created.push(name);
-        }
-      },
-);
-
-vi.mock('./provider/effect_chain_provider', async (original) => {
-  const m = await original<typeof import('./provider/effect_chain_provider')>();
-  return { ...m, EffectChainProvider: recorded('EffectChainProvider', m.EffectChainProvider) };
-});
-vi.mock('./provider/module_provider', async (original) => {
-  const m = await original<typeof import('./provider/module_provider')>();
-  return { ...m, ModuleProvider: recorded('ModuleProvider', m.ModuleProvider) };
-});
-vi.mock('./provider/theme_provider', async (original) => {
-  const m = await original<typeof import('./provider/theme_provider')>();
-  return { ...m, ThemeProvider: recorded('ThemeProvider', m.ThemeProvider) };
-});
-vi.mock('./provider/bluetooth_provider', async (original) => {
-  const m = await original<typeof import('./provider/bluetooth_provider')>();
-  return { ...m, BluetoothProvider: recorded('BluetoothProvider', m.BluetoothProvider) };
-});
-vi.mock('./provider/device_data_provider', async (original) => {
-  const m = await original<typeof import('./provider/device_data_provider')>();
-  return { ...m, DeviceDataProvider: recorded('DeviceDataProvider', m.DeviceDataProvider) };
-});
-vi.mock('./provider/drum_provider', async (original) => {
-  const m = await original<typeof import('./provider/drum_provider')>();
-  return { ...m, DrumProvider: recorded('DrumProvider', m.DrumProvider) };
-});
-vi.mock('./provider/product_provider', async (original) => {
-  const m = await original<typeof import('./provider/product_provider')>();
-  return { ...m, ProductProvider: recorded('ProductProvider', m.ProductProvider) };
-});
-vi.mock('./provider/app_update_provider', async (original) => {
-  const m = await original<typeof import('./provider/app_update_provider')>();
-  return { ...m, AppUpdateProvider: recorded('AppUpdateProvider', m.AppUpdateProvider) };
-});
-
-const order = [
-  'EffectChainProvider',
-  'ModuleProvider',
-  'ThemeProvider',
-  'BluetoothProvider',
-  'DeviceDataProvider',
-  'DrumProvider',
-  'ProductProvider',
-  'AppUpdateProvider',
-];
-
 describe('AppProvider', () => {
-  afterEach(() => {
-    created.length = 0;
-  });
-
-  it('creates each of the eight holders once, and lists them in the fixed order', () => {
+  it('holds one of each of the eight holders, in the fixed order, built with its ports and its collaborators', () => {
     const ports = testPorts();
     const app = new AppProvider(ports);
-    expect([...created].sort()).toEqual([...order].sort());
-    void app.holders;
-    expect(created).toHaveLength(order.length);
-    expect(app.ports).toBe(ports);
+    const kinds = [EffectChainProvider, ModuleProvider, ThemeProvider, BluetoothProvider, DeviceDataProvider, DrumProvider, ProductProvider, AppUpdateProvider];
+    expect(app.holders.map((holder, i) => holder instanceof kinds[i]!)).toEqual(kinds.map(() => true));
+    expect(new Set(app.holders).size).toBe(kinds.length);
     expect(app.holders).toEqual([
       app.effectChainProvider,
       app.moduleProvider,
@@ -82,6 +28,18 @@ describe('AppProvider', () => {
       app.productProvider,
       app.appUpdateProvider,
     ]);
+    expect(app.ports).toBe(ports);
+    app.dispose();
+  });
+
+  it('wires the holders to each other, not to copies: a connection the manager makes reaches the dispatch and the product', async () => {
+    const ble = new ManualBle('web').add(pedalPeripheral('dev-1', 'Osprey', '0a02'));
+    const app = new AppProvider(testPorts({ ble }));
+    await app.bluetoothProvider.init();
+    await app.bluetoothProvider.connect(ble.peripherals[0]!.device, '0a02');
+    expect(app.bluetoothProvider.bvDevice).toBeDefined();
+    expect(app.deviceDataProvider.session).toBe(app.bluetoothProvider.bvDevice);
+    expect(app.productProvider.currentProduct.id).toBe('0a02');
     app.dispose();
   });
 

@@ -1,4 +1,5 @@
 import type { ConnectionGuard } from './extension/ex_function';
+import { PresetEditor } from './provider/preset_editor';
 import type { AppPorts } from './platform/ports';
 import { LogRing } from './utils/log_ring';
 import { AppUpdateProvider } from './provider/app_update_provider';
@@ -21,7 +22,8 @@ import { tr } from './l10n/translations';
 import { EventBusUtil } from './utils/event_bus_util';
 import { PermissionUtils } from './utils/permission_utils';
 import { SharedPreferencesUtils } from './utils/shared_preferences_utils';
-import { runStartupChain } from './utils/startup_chain';
+import { permissionStepTimeoutMs, runStartupChain } from './utils/startup_chain';
+import { LongOperations } from './provider/long_operations';
 import type { StartupStep, StartupTarget } from './utils/startup_chain';
 
 export interface AppProviderOptions {
@@ -29,6 +31,8 @@ export interface AppProviderOptions {
   config?: Config;
   /** The log's last records, fed by main's log sink; an empty ring of its own otherwise. */
   logRing?: LogRing;
+  /** The long operations a reload waits for; main hands the one its service worker updates watch. */
+  longOperations?: LongOperations;
 }
 
 /**
@@ -57,11 +61,15 @@ export class AppProvider implements StartupTarget {
   readonly httpClient: HttpClient;
   /** Undo and redo of the player's edits on the current preset. */
   readonly presetEditHistory: PresetEditHistory;
+  /** Applies and records every edit the player makes. */
+  readonly presetEditor: PresetEditor;
   /** The stored version of the current preset against the edited one. */
   readonly presetCompare: PresetCompare;
   readonly storedPresetFollower: StoredPresetFollower;
   /** The log's last records, for "Copy diagnostics". */
   readonly logRing: LogRing;
+  /** The restores, imports and exports running now, whichever screen started them. */
+  readonly longOperations: LongOperations;
 
   private readonly _unsubscribes: (() => void)[] = [];
   private _startup: Promise<void> | undefined;
@@ -72,6 +80,7 @@ export class AppProvider implements StartupTarget {
   ) {
     this.config = options.config ?? new Config();
     this.logRing = options.logRing ?? new LogRing();
+    this.longOperations = options.longOperations ?? new LongOperations();
     this.sharedPreferences = new SharedPreferencesUtils(ports.preferences);
     this.permissionUtils = new PermissionUtils(ports.permissions, ports.ui, this.config);
 
@@ -113,6 +122,8 @@ export class AppProvider implements StartupTarget {
       appVersion: () => this.config.appVersion,
       toast: (text, kind) => ports.ui.showToast(text, kind),
       tr,
+      files: ports.packageFiles,
+      opener: ports.fileOpener,
     });
 
     this.reconnectProvider = new ReconnectProvider({
@@ -132,6 +143,7 @@ export class AppProvider implements StartupTarget {
       data.notifyListeners();
     };
     this.presetEditHistory = new PresetEditHistory({ detail, afterApply });
+    this.presetEditor = new PresetEditor({ history: this.presetEditHistory, detail, chain: this.effectChainProvider });
     this.presetCompare = new PresetCompare({
       detail,
       isConnected: () => this.bluetoothProvider.isConnected,
@@ -209,12 +221,13 @@ export class AppProvider implements StartupTarget {
     return [
       { name: 'SharedPreferencesUtils.initSharedPreferences', run: () => this.sharedPreferences.initSharedPreferences() },
       // Asked once up front; the answers are not needed here (each feature asks again).
-      { name: 'PermissionUtils.storage', run: () => this.permissionUtils.storage() },
-      { name: 'PermissionUtils.bluetooth', run: () => this.permissionUtils.bluetooth() },
+      // They wait for the player's answer to the system's question: a longer deadline.
+      { name: 'PermissionUtils.storage', run: () => this.permissionUtils.storage(), optional: true, timeoutMs: permissionStepTimeoutMs },
+      { name: 'PermissionUtils.bluetooth', run: () => this.permissionUtils.bluetooth(), optional: true, timeoutMs: permissionStepTimeoutMs },
       { name: 'ModuleProvider.init', run: () => this.moduleProvider.init() },
       { name: 'BluetoothProvider.init', run: () => this.bluetoothProvider.init() },
       { name: 'DeviceDataProvider.init', run: () => this.deviceDataProvider.init() },
-      { name: 'DrumProvider.init', run: () => this.drumProvider.init() },
+      { name: 'DrumProvider.init', run: () => this.drumProvider.init(), optional: true },
       // Silent: only the newer-version flag is set, no toast and no dialog. Started, not waited
       // for: on a slow network the answer comes after the search screen, whose dots it then sets.
       {
@@ -222,6 +235,7 @@ export class AppProvider implements StartupTarget {
         run: () => {
           void this.appUpdateProvider.startupCheck();
         },
+        optional: true,
       },
     ];
   }

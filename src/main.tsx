@@ -6,6 +6,8 @@ import { Config } from './config';
 import { routes } from './pages/routes';
 import { WebDeviceInfo } from './platform/device_info/web_device_info';
 import { WebPreferences } from './platform/preferences/web_preferences';
+import { NativePreferences } from './platform/preferences/native_preferences';
+import { isNativeShell } from './platform/native_shell';
 import './style/app.css';
 import './style/focus.css';
 
@@ -27,10 +29,12 @@ import { isDebugging, webLogSink } from './platform/log/web_log_sink';
 import { LogRing } from './utils/log_ring';
 import { WebClipboard } from './platform/clipboard/web_clipboard';
 import { ScreenFaults } from './widget/screen_faults';
+import { testHooksEnabled } from './virtual_pedal/test_hooks';
 import { createUpdatePorts } from './platform/update_ports';
 import { AssetLinkDocuments } from './platform/assets/documents_port';
 import { WebAudioDrumKit } from './platform/audio/web_audio_drum_kit';
 import { startWebAppUpdates } from './widget/web_app_updates';
+import { LongOperations } from './provider/long_operations';
 import { drawWhenNeeded } from './widget/first_draw';
 import { warmDeferredAssetsWhenControlled } from './platform/web_app/deferred_asset_warmer';
 
@@ -51,7 +55,8 @@ window.addEventListener('unhandledrejection', (event) =>
 // A link ending in #slider-lab opens the slider test screen (used by the benchmarks).
 const firstRoute = location.hash === '#slider-lab' ? 'slider_lab' : 'splash';
 const shell = new ShellUi(firstRoute);
-startWebAppUpdates(shell.toasts);
+const longOperations = new LongOperations();
+startWebAppUpdates(shell.toasts, longOperations);
 
 const documents = new AssetLinkDocuments();
 const drumKit = new WebAudioDrumKit(documents);
@@ -61,7 +66,8 @@ const files = createBrowserFiles();
 const catalogueDecoder = new WebCatalogueDecoder();
 catalogueDecoder.warmUp();
 const ports: Omit<AppPorts, 'ble'> = {
-  preferences: new WebPreferences(),
+  // The native shell keeps them in the system's store; the browser in localStorage.
+  preferences: isNativeShell() ? new NativePreferences(new WebPreferences()) : new WebPreferences(),
   rememberedPedal: new WebRememberedPedalStore(),
   deviceInfo: new WebDeviceInfo(),
   ui: shell,
@@ -90,12 +96,13 @@ config.init(ports.deviceInfo, async () => {
     productIds: Object.keys(scanFilter),
     catalogue: () => wired.app?.moduleProvider.wholeModuleModel,
   });
-  const provider = new AppProvider({ ...ports, ble, permissions: await createPermissions() }, { config, logRing });
+  const provider = new AppProvider({ ...ports, ble, permissions: await createPermissions() }, { config, logRing, longOperations });
   wired.app = provider;
   // The virtual pedal can be reached from the browser tests (to take it away mid-session,
   // or to make a screen throw while the session runs).
-  const faults = ble.kind === 'virtual' ? new ScreenFaults() : null;
-  if (ble.kind === 'virtual') Object.assign(window, { __pedalwright: { app: provider, ble, faults } });
+  const hooks = testHooksEnabled && ble.kind === 'virtual';
+  const faults = hooks ? new ScreenFaults() : null;
+  if (hooks) Object.assign(window, { __pedalwright: { app: provider, ble, faults } });
   const root = createRoot(document.getElementById('root')!);
   // In slices that leave the page free for input between them.
   const draw = () => startTransition(() => root.render(<CraftApp provider={provider} shell={shell} routes={routes} faults={faults} />));

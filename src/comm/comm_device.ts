@@ -4,6 +4,9 @@
  * messages. Complete inbound messages and every message that leaves the queue go to the
  * dispatch on two event streams.
  */
+import { Emitter } from '../base/emitter';
+import { SendError, Sent } from './send_outcome';
+import type { SendFailure } from './send_outcome';
 import { AckEchoGuard } from './ack_echo_guard';
 import type { ByteInput, Bytes, Payload } from './comm_data';
 import { DataWrapError, bleMidiFrame, calcCRC, decodeToMIDSysEx, getCurrentTime, stripBleData, stripMIDIData } from './comm_data';
@@ -27,30 +30,10 @@ import { debugErrorLog, debugInfoLog, debugSuccessLog, debugWarningLog, lazyText
 export type StreamListener<T> = (event: T) => void;
 
 /** A plain multicast stream: subscribe returns its undo; a failing listener does not stop the others. */
-export class EventStream<T> {
-  private readonly _listeners = new Set<StreamListener<T>>();
-
-  subscribe(listener: StreamListener<T>): () => void {
-    // A wrapper per subscription, so the same function subscribed twice hears events twice and each undo ends one.
-    const entry: StreamListener<T> = (event) => listener(event);
-    this._listeners.add(entry);
-    return () => {
-      this._listeners.delete(entry);
-    };
-  }
-
-  get hasListeners(): boolean {
-    return this._listeners.size > 0;
-  }
-
-  emit(event: T): void {
-    for (const listener of [...this._listeners]) {
-      try {
-        listener(event);
-      } catch (error) {
-        debugErrorLog('BVDevice', `listener failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
-      }
-    }
+/** The session's streams: an emitter whose failing listeners go to the log. */
+export class EventStream<T> extends Emitter<T> {
+  constructor() {
+    super((error) => debugErrorLog('BVDevice', `listener failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`));
   }
 }
 
@@ -127,6 +110,10 @@ export class BvDevice {
   /** Complete inbound messages so far, and how many had come when each request's first packet went out. */
   private _inbound = 0;
   private readonly _askedAfter = new WeakMap<MidiMessage, number>();
+  /** The outcomes asked for, by message, until each is reported. */
+  private readonly _outcomes = new Map<MidiMessage, Sent>();
+  /** Why a failed message failed, where it was not for lack of an answer. */
+  private readonly _failures = new WeakMap<MidiMessage, SendFailure>();
 
   constructor(bles: readonly BleCharacteristic[], connectionNumber: number, options: BvDeviceOptions = {}) {
     this.bles = [...bles];
@@ -199,17 +186,44 @@ export class BvDevice {
    * queued (a payload that cannot be encoded, or after dispose).
    */
   addSendData(address: number, payload: Payload = new Map(), flag: number = MessageFlag.send, isDedupe = true): boolean {
-    if (this._disposed) return false;
+    return this._enqueue(address, payload, flag, isDedupe) !== undefined;
+  }
+
+  /**
+   * Queues a message as `addSendData` does and returns its outcome: settled when the pedal
+   * acknowledges or answers it; failed when it is refused, times out, is replaced by a newer
+   * one, cannot be sent, or the session ends first.
+   */
+  send(address: number, payload: Payload = new Map(), flag: number = MessageFlag.send, isDedupe = true): Sent {
+    if (this._disposed) return Sent.failed(address, 'disposed');
+    const message = this._enqueue(address, payload, flag, isDedupe);
+    if (!message) return Sent.failed(address, 'unsendable');
+    const known = this._outcomes.get(message);
+    if (known) return known;
+    const sent = new Sent(address);
+    this._outcomes.set(message, sent);
+    return sent;
+  }
+
+  /** The outcomes asked for and not yet settled. */
+  get pendingOutcomes(): number {
+    return this._outcomes.size;
+  }
+
+  private _enqueue(address: number, payload: Payload, flag: number, isDedupe: boolean): MidiMessage | undefined {
+    if (this._disposed) return undefined;
     let message: MidiMessage;
     try {
       message = new MidiMessage(address, payload, flag);
     } catch (error) {
       if (!(error instanceof DataWrapError)) throw error;
       debugErrorLog('BLE::addSendData', `${new MsgAddress(flag, address)}: ${error.message}`);
-      return false;
+      return undefined;
     }
     const dedupe = dedupeAddresses.has(address) && (address !== CommandAddress.slotAlgParam || isDedupe);
-    if (dedupe && flag === MessageFlag.response && this.messageQueue.some((m) => this._answersAsWell(m, message))) return true;
+    // A request already queued that gets the same answer stands for this one, outcome included.
+    const answering = dedupe && flag === MessageFlag.response ? this.messageQueue.find((m) => this._answersAsWell(m, message)) : undefined;
+    if (answering) return answering;
     if (address === CommandAddress.presetCurrentIndex && flag === MessageFlag.send) this._dropStaleDetailRequests();
     const newest = this.messageQueue.length - 1;
     const last = this.messageQueue[newest];
@@ -217,7 +231,7 @@ export class BvDevice {
     this.messageQueue.push(message);
     this._startTimer();
     if (this.messageQueue[0]!.state === MessageState.idle) this._tickSoon();
-    return true;
+    return message;
   }
 
   /**
@@ -259,8 +273,16 @@ export class BvDevice {
   /** Reports the queued message at `index` to the dispatch and removes it. */
   messageFinish(index: number): void {
     if (!Number.isInteger(index) || index < 0 || index >= this.messageQueue.length) return;
-    const copy = this.messageQueue[index]!.copyWith();
-    this._post(() => this.sendMidiMessageSink.emit(copy));
+    const message = this.messageQueue[index]!;
+    const copy = message.copyWith();
+    const sent = this._outcomes.get(message);
+    const error = this._failureOf(message);
+    this._post(() => {
+      this.sendMidiMessageSink.emit(copy);
+      // After the report: whoever waits finds the dispatch's view of the message already updated.
+      this._outcomes.delete(message);
+      sent?.settle(error);
+    });
     this.messageQueue.splice(index, 1);
   }
 
@@ -282,6 +304,9 @@ export class BvDevice {
     this._disposed = true;
     this._abort.abort();
     this._stopTimer();
+    // Nothing the session still holds is left waiting.
+    for (const [message, sent] of this._outcomes) sent.settle(new SendError('disposed', message.address));
+    this._outcomes.clear();
     this.messageQueue.length = 0;
     this._outbox.length = 0;
     const subscriptions = this._subscriptions;
@@ -296,6 +321,14 @@ export class BvDevice {
       }),
     );
     debugSuccessLog('BVDevice', 'Dispose connect');
+  }
+
+  /** How a message leaving the queue ended: undefined when it arrived. */
+  private _failureOf(message: MidiMessage): SendError | undefined {
+    if (message.state === MessageState.finish) return undefined;
+    if (message.state === MessageState.failed) return new SendError(this._failures.get(message) ?? 'timeout', message.address);
+    // Taken out before it ended: a newer message of the same setting replaced it.
+    return new SendError('replaced', message.address);
   }
 
   private _startTimer(): void {
@@ -446,7 +479,10 @@ export class BvDevice {
       this._askedAt = this._now();
     }
     const bytes = message.getNowSendData(this.chunk);
-    if (!bytes) return; // failed; reported at the next tick
+    if (!bytes) {
+      this._failures.set(message, 'unsendable');
+      return; // failed; reported at the next tick
+    }
     this.lastPacket = bytes;
     this._write(bytes);
     if (message.flag === MessageFlag.send) {
@@ -549,6 +585,8 @@ export class BvDevice {
     } else if (head.checkResend()) {
       this._write(this.lastPacket);
       this._echoGuard.written(this._now());
+    } else {
+      this._failures.set(head, 'refused');
     }
   }
 

@@ -22,7 +22,6 @@ const backup = () => {
     presetModel: () => dispatch.presetModel,
     globalModel: () => dispatch.globalModel,
     onChange: (listener) => dispatch.addListener(listener),
-    onReported: (listener) => dispatch.sendMidiMessageSink.subscribe(listener),
     connectionSignal: () => core.device.signal,
     productId: () => '0a01',
     userIrFxIds: () => fxIds(),

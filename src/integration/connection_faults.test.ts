@@ -185,7 +185,8 @@ describe('disconnecting', () => {
       pushPage: () => undefined,
       popRoute: () => undefined,
     });
-    // The pedal is carried away right after the reset went out: the wait has nothing to hear.
+    // The pedal falls silent and is carried away right after the reset went out: the wait has nothing to hear.
+    pedals.linkOf(pedal('Kestrel').id)!.settings.silent = true;
     const deleting = flows.menuOnChange({ action: 'Delete', label: 'Delete', iconAsset: '', enabled: true });
     await vi.advanceTimersByTimeAsync(0);
     expect(ui.stack.some((entry) => entry.startsWith('loading'))).toBe(true);

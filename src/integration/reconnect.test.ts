@@ -25,6 +25,8 @@ let ble: VirtualBle;
 let pedals: PedalFirmwareHost;
 let ui: RecordingUi;
 let store: MemoryRememberedPedalStore;
+/** Whether the home screen asks for the pedal's state as it comes up (a slow pedal is one that has not answered yet). */
+let askOnHome = true;
 
 async function wire(options: { remembered?: RememberedPedal; port?: (inner: VirtualBle) => BlePort } = {}): Promise<void> {
   const firmware = inlinePedalFirmware();
@@ -50,7 +52,7 @@ function followScreens(): void {
     if (shown === 'search_device') app.reconnectProvider.setSearchScreenUp(false);
     shown = top;
     if (top === 'search_device') app.reconnectProvider.setSearchScreenUp(true);
-    if (top === 'home') app.deviceDataProvider.connectedDeviceRequestData();
+    if (top === 'home' && askOnHome) app.deviceDataProvider.connectedDeviceRequestData();
   };
   const push = ui.navigator.pushPage;
   const replace = ui.navigator.replacePage;
@@ -78,6 +80,7 @@ const screenSlots = () => app.deviceDataProvider.presetModel.presetDetailData.pr
 const chain = () => app.effectChainProvider;
 
 beforeEach(async () => {
+  askOnHome = true;
   await wire();
   followScreens();
 });
@@ -182,6 +185,64 @@ describe('a drop mid-edit', () => {
 });
 
 describe('"Disconnect"', () => {
+  it('connect, drop, reconnect, Disconnect, connect the other pedal: what is registered comes back to what one connection holds', async () => {
+    const data = app.deviceDataProvider;
+    const held = () => ({
+      dataSink: data.dataSink.listenerCount,
+      sentSink: data.sendMidiMessageSink.listenerCount,
+      bluetooth: app.bluetoothProvider.listenerCount,
+      deviceData: data.listenerCount,
+      lifetime: app.bluetoothProvider.connection?.lifetime.size ?? 0,
+      timers: vi.getTimerCount(),
+    });
+    const idle = held();
+    await connectKestrel();
+    await vi.advanceTimersByTimeAsync(5_000);
+    const baseline = held();
+    app.deviceDataProvider.presetModel.setPresetCurrentIndex(7);
+    await vi.advanceTimersByTimeAsync(1_000);
+    ble.powerOff(kestrelId);
+    await vi.advanceTimersByTimeAsync(0);
+    askOnHome = false;
+    ble.powerOn(kestrelId);
+    await vi.advanceTimersByTimeAsync(1_100);
+    expect(app.bluetoothProvider.isConnected).toBe(true);
+    await app.bluetoothProvider.disconnect();
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(held()).toEqual(idle);
+    askOnHome = true;
+    const attempt = app.bluetoothProvider.connect(ble.devices.find((d) => d.id === 'virtual-osprey')!, '0a02');
+    await vi.advanceTimersByTimeAsync(100);
+    await attempt;
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(held()).toEqual(baseline);
+  });
+
+  it('right after a reconnect, before the pedal said its preset: the next pedal connected is not moved to the preset of the drop', async () => {
+    await connectKestrel();
+    app.deviceDataProvider.presetModel.setPresetCurrentIndex(7);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(pedalState().currentIndex).toBe(7);
+    ble.powerOff(kestrelId);
+    await vi.advanceTimersByTimeAsync(0);
+    askOnHome = false;
+    ble.powerOn(kestrelId);
+    await vi.advanceTimersByTimeAsync(1_100);
+    expect(app.bluetoothProvider.isConnected).toBe(true);
+    await app.bluetoothProvider.disconnect();
+    askOnHome = true;
+
+    const ospreyId = 'virtual-osprey';
+    const attempt = app.bluetoothProvider.connect(ble.devices.find((d) => d.id === ospreyId)!, '0a02');
+    await vi.advanceTimersByTimeAsync(100);
+    await attempt;
+    await vi.advanceTimersByTimeAsync(2_000);
+    const osprey = pedals.handlerOf(ospreyId)!.memory.state;
+    expect(app.bluetoothProvider.connectedDevice?.id).toBe(ospreyId);
+    expect(osprey.currentIndex).toBe(0);
+    expect(app.deviceDataProvider.presetModel.presetCurrentIndex).toBe(0);
+  });
+
   it('never brings the pedal back by itself, also when it drops later', async () => {
     const recalls = vi.spyOn(ble, 'recall');
     await connectKestrel();
@@ -272,6 +333,30 @@ describe('stacks that connect differently', () => {
     await tapped;
     expect(app.bluetoothProvider.isConnected).toBe(true);
     expect(app.reconnectProvider.needsChooser).toBe(false);
+  });
+
+  it('the opening search waits for the start-up try at the remembered pedal, and a scan while it connects is refused', async () => {
+    await wireManual();
+    manual.peripherals[0]!.connectBehaviour = 'hang';
+    ui.navigator.pushPage('search_device', { clearRouteStack: true });
+    let scan: boolean | undefined;
+    void app.reconnectProvider.scanWanted().then((wanted) => (scan = wanted));
+    await vi.advanceTimersByTimeAsync(100);
+    expect(app.bluetoothProvider.connecting).toBe(true);
+    expect(scan).toBeUndefined();
+    await app.bluetoothProvider.startScan();
+    expect(manual.calls).not.toContain('startScan');
+    // The try gives up at its time-out: the screen scans then.
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(scan).toBe(true);
+
+    app.dispose();
+    await wireManual();
+    ui.navigator.pushPage('search_device', { clearRouteStack: true });
+    const connected = app.reconnectProvider.scanWanted();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(await connected).toBe(false);
+    expect(app.bluetoothProvider.isConnected).toBe(true);
   });
 
   it('a second attempt while one runs is still refused: one connection object', async () => {

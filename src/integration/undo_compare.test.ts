@@ -248,6 +248,31 @@ describe('compare', () => {
     expect(pedalEditBuffer(memory())).toEqual(stored());
   });
 
+  it('a compare in the middle of a drag ends the drag as a step: the released drag is kept, and the undone edit before it is no longer redone', async () => {
+    const target: EditTarget = { kind: 'param', slot: 3, param: 0 };
+    const drag = (values: number[]): void => {
+      for (const v of values) history().record(target, () => slots().setSlotAlgParam(3, 0, v), { group: true });
+    };
+    drag([2, 3]);
+    history().endGroup();
+    history().undo();
+    expect(history().canRedo).toBe(true);
+    drag([6, 7]);
+    compare().toggle();
+    await core.settle();
+    compare().toggle();
+    await core.settle();
+    // The finger comes off the slider.
+    history().endGroup();
+    expect(history().canRedo).toBe(false);
+    expect(history().redo()).toBe(false);
+    await core.settle();
+    expect(memory().state.editBuffer.params[3]![0]).toBe(7);
+    expect(appCurrentPreset(core.app)).toEqual(pedalEditBuffer(memory()));
+    // The drag is one step: undoing it gives back the value from before it.
+    expect(history().undoCount).toBe(1);
+  });
+
   it('ends, with the edits dropped, when the pedal switches preset while comparing', async () => {
     play({ kind: 'switch', slot: 1 });
     await core.settle();

@@ -62,6 +62,7 @@ const appOwnKeys = [
   'Edits made while the pedal was disconnected were not applied',
   ...stageTexts.map(([key]) => key),
   ...accessTexts.map(([key]) => key),
+  'The new version loads when the running restore, import or export has finished',
 ];
 const allKeys = [...englishKeys, ...addedKeys];
 

@@ -169,6 +169,7 @@ const ownTexts: readonly (readonly [en: string, zh: string])[] = [
   ['Edits made while the pedal was disconnected were not applied', '设备断开期间所做的修改未生效'],
   ...stageTexts,
   ...accessTexts,
+  ['The new version loads when the running restore, import or export has finished', '正在进行的恢复、导入或导出完成后将加载新版本'],
 ];
 
 /** Texts only the Chinese table has. */

@@ -1,4 +1,5 @@
 import type { ByteInput, Bytes } from '../comm/comm_data';
+import type { Sent } from '../comm/send_outcome';
 import { DataWrap, DataWrapType } from '../comm/comm_data';
 import { CommandAddress } from '../comm/comm_define';
 import { MessageFlag } from '../comm/comm_message';
@@ -128,35 +129,35 @@ export class GlobalModel {
     if (value.length >= size) this.exp = readSignedInt(value, size, 'exp');
   }
 
-  setGlobalVolume(value: number): void {
+  setGlobalVolume(value: number): Sent {
     debugInfoLog('SetGlobalVolume:---', value);
     this.globalVolume = value;
-    this._send('globalVolume', GlobalSubId.globalVolume, value);
+    return this._send('globalVolume', GlobalSubId.globalVolume, value);
   }
 
-  setGlobalInputLevel(value: number): void {
+  setGlobalInputLevel(value: number): Sent {
     this.globalInputLevel = Math.trunc(value);
-    this._send('globalInputLevel', GlobalSubId.globalInputLevel, this.globalInputLevel);
+    return this._send('globalInputLevel', GlobalSubId.globalInputLevel, this.globalInputLevel);
   }
 
-  setGlobalUsbRecordLevel(value: number): void {
+  setGlobalUsbRecordLevel(value: number): Sent {
     this.globalUsbRecordLevel = Math.trunc(value);
-    this._send('globalUsbRecordLevel', GlobalSubId.globalUsbRecordLevel, this.globalUsbRecordLevel);
+    return this._send('globalUsbRecordLevel', GlobalSubId.globalUsbRecordLevel, this.globalUsbRecordLevel);
   }
 
-  setGlobalUsbOutLevel(value: number): void {
+  setGlobalUsbOutLevel(value: number): Sent {
     this.globalUsbOutLevel = Math.trunc(value);
-    this._send('globalUsbOutLevel', GlobalSubId.globalUsbOutLevel, this.globalUsbOutLevel);
+    return this._send('globalUsbOutLevel', GlobalSubId.globalUsbOutLevel, this.globalUsbOutLevel);
   }
 
-  setGlobalBTRecordLevel(value: number): void {
+  setGlobalBTRecordLevel(value: number): Sent {
     this.globalBTRecordLevel = value;
-    this._send('globalBTRecordLevel', GlobalSubId.globalBTRecordLevel, value);
+    return this._send('globalBTRecordLevel', GlobalSubId.globalBTRecordLevel, value);
   }
 
-  setExp(value: number): void {
+  setExp(value: number): Sent {
     this.exp = value;
-    this._send('EXP', GlobalSubId.exp, value);
+    return this._send('EXP', GlobalSubId.exp, value);
   }
 
   /**
@@ -196,8 +197,8 @@ export class GlobalModel {
     }
   }
 
-  private _send(key: string, subId: number, value: number): void {
-    this.link.send(
+  private _send(key: string, subId: number, value: number): Sent {
+    return this.link.send(
       CommandAddress.globalSingleData,
       new Map([
         [key, new DataWrap(DataWrapType.int, 4, subId)],

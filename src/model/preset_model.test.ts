@@ -206,19 +206,19 @@ describe('PresetModel commands', () => {
 });
 
 describe('PresetModel waits', () => {
-  it('succeeds at the first poll after the condition holds, never sooner than a second', async () => {
+  it('succeeds as soon as the condition holds, with no clock in between', async () => {
     const model = new PresetModel(session.app.deviceDataProvider.link);
     const result = model.waitImportPreset(3);
+    let settled: boolean | undefined;
+    void result.then((value) => (settled = value));
     model.importPresetSuccess();
     model.importPresetSuccess();
     await vi.advanceTimersByTimeAsync(2000);
-    model.importPresetSuccess();
-    let settled: boolean | undefined;
-    void result.then((value) => (settled = value));
-    await vi.advanceTimersByTimeAsync(999);
     expect(settled).toBeUndefined();
-    await vi.advanceTimersByTimeAsync(1);
+    model.importPresetSuccess();
+    await vi.advanceTimersByTimeAsync(0);
     expect(settled).toBe(true);
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   it.each([
@@ -226,7 +226,7 @@ describe('PresetModel waits', () => {
     ['waitSinglePresetReset', (m: PresetModel) => m.waitSinglePresetReset()],
     ['waitImportIr', (m: PresetModel) => m.waitImportIr()],
     ['waitImportPreset', (m: PresetModel) => m.waitImportPreset(3)],
-  ])('%s gives false at the 91st poll', async (_, wait) => {
+  ])('%s gives false after 91 s', async (_, wait) => {
     const model = new PresetModel(session.app.deviceDataProvider.link);
     model.importPresetCount = 4; // more than asked is not success
     let settled: boolean | undefined;

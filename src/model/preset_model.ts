@@ -1,4 +1,7 @@
 import type { ByteInput, Bytes } from '../comm/comm_data';
+import type { Sent } from '../comm/send_outcome';
+import { AbortedError, DeadlineError, waitFor } from '../base/wait';
+import { Emitter } from '../base/emitter';
 import { DataWrap, DataWrapType, getDataString } from '../comm/comm_data';
 import { CommandAddress } from '../comm/comm_define';
 import { MessageFlag } from '../comm/comm_message';
@@ -20,8 +23,8 @@ export const factoryOffset = 50;
 export const userIrCount = 5;
 
 /** Polls of a long operation: one a second, at most this many. */
-export const waitPollLimit = 90;
-export const waitPollIntervalMs = 1000;
+/** How long a flow waits for the pedal's completions (an import, a reset, an export's replies). */
+export const waitTimeoutMs = 91_000;
 
 const presetEntrySize = 20;
 const irNameSize = 16;
@@ -55,34 +58,19 @@ export class WaitAbortedError extends Error {
 }
 
 /**
- * Polls `done` once a second; resolves true at the first poll it holds, false after the
- * limit. Rejects with WaitAbortedError as soon as `signal` aborts (or at once when it has).
+ * Resolves true once `done` holds (checked now and at each change `changes` reports), false
+ * when it has not by the deadline. Rejects with WaitAbortedError as soon as `signal` aborts
+ * (or at once when it has).
  */
-export function pollUntil(done: () => boolean, signal?: AbortSignal): Promise<boolean> {
-  return new Promise((resolve, reject) => {
-    if (signal?.aborted) {
-      reject(new WaitAbortedError());
-      return;
-    }
-    let polls = 0;
-    const onAbort = (): void => {
-      clearInterval(timer);
-      reject(new WaitAbortedError());
-    };
-    signal?.addEventListener('abort', onAbort, { once: true });
-    const timer = setInterval(() => {
-      polls += 1;
-      if (done()) {
-        clearInterval(timer);
-        signal?.removeEventListener('abort', onAbort);
-        resolve(true);
-      } else if (polls > waitPollLimit) {
-        clearInterval(timer);
-        signal?.removeEventListener('abort', onAbort);
-        resolve(false);
-      }
-    }, waitPollIntervalMs);
-  });
+async function untilDone(done: () => boolean, changes: Emitter<void>, signal: AbortSignal | undefined): Promise<boolean> {
+  try {
+    await waitFor(done, (changed) => changes.subscribe(changed), { signal, timeoutMs: waitTimeoutMs });
+    return true;
+  } catch (error) {
+    if (error instanceof DeadlineError) return false;
+    if (error instanceof AbortedError) throw new WaitAbortedError();
+    throw error;
+  }
 }
 
 type SubHandler = (value: Bytes, size: number) => void;
@@ -110,6 +98,8 @@ export class PresetModel {
   importIrCount = 0;
   singlePresetResetDone = false;
   resetFactoryDone = false;
+  /** A completion or an export reply arrived: what the waits check again. */
+  private readonly _progress = new Emitter<void>();
 
   constructor(
     readonly link: PedalLink = offlineLink,
@@ -195,9 +185,9 @@ export class PresetModel {
     this.link.send(CommandAddress.singlePresetReset, new Map([['fxid', intField(index)]]), MessageFlag.send);
   }
 
-  resetFactory(): void {
+  resetFactory(): Sent {
     this.resetFactoryDone = false;
-    this.link.send(CommandAddress.resetFactory, new Map(), MessageFlag.send);
+    return this.link.send(CommandAddress.resetFactory, new Map(), MessageFlag.send);
   }
 
   deviceBLERename(name: string): void {
@@ -206,19 +196,19 @@ export class PresetModel {
     this.link.send(CommandAddress.deviceBleRename, new Map([['newName', nameWrap(bluetoothNameField, sent)]]), MessageFlag.send);
   }
 
-  importPreset(bytes: readonly number[]): void {
+  importPreset(bytes: readonly number[]): Sent {
     this.importPresetCount = 0;
-    this.link.send(
+    return this.link.send(
       CommandAddress.presetTransfer,
       new Map([['data', new DataWrap(DataWrapType.int8Array, bytes.length, [...bytes])]]),
       MessageFlag.send,
     );
   }
 
-  importIR(fxId: number, name: string, data: readonly number[]): void {
+  importIR(fxId: number, name: string, data: readonly number[]): Sent {
     this.importIrCount = 0;
     debugInfoLog('importIr', `fxId: ${fxId}  fileName: ${name}  data: ${listText(data)}`);
-    this.link.send(
+    return this.link.send(
       CommandAddress.importIr,
       new Map([
         ['nId', intField(0)],
@@ -232,13 +222,13 @@ export class PresetModel {
     );
   }
 
-  renameIR(fxId: number, location: number, name: string): void {
+  renameIR(fxId: number, location: number, name: string): Sent {
     const entry = this.userIrList[location];
     if (!entry) throw new RangeError(`user IR location ${location} does not exist`);
     const sent = fitName(irNameField, name);
     entry.irName = sent;
     debugInfoLog('renameIR', hexText(fxId));
-    this.link.send(
+    return this.link.send(
       CommandAddress.renameIr,
       new Map([
         ['fxid', intField(fxId)],
@@ -311,6 +301,7 @@ export class PresetModel {
   updateExportData(bytes: ByteInput): void {
     debugSuccessLog('updateExportData Source', listText(bytes));
     this.exportDataList.push(Array.from(bytes));
+    this._progress.emit();
     debugSuccessLog('updateExportData Length', this.exportDataList.length);
   }
 
@@ -367,40 +358,44 @@ export class PresetModel {
 
   importPresetSuccess(): void {
     this.importPresetCount += 1;
+    this._progress.emit();
   }
 
   importIRSuccess(): void {
     this.importIrCount += 1;
+    this._progress.emit();
   }
 
   singlePresetResetSuccess(): void {
     this.singlePresetResetDone = true;
+    this._progress.emit();
   }
 
   resetFactorySuccess(): void {
     this.resetFactoryDone = true;
+    this._progress.emit();
   }
 
   // Waits.
 
   waitResetFactory(): Promise<boolean> {
-    return pollUntil(() => this.resetFactoryDone, this._hooks.signal);
+    return untilDone(() => this.resetFactoryDone, this._progress, this._hooks.signal);
   }
 
   waitSinglePresetReset(): Promise<boolean> {
-    return pollUntil(() => this.singlePresetResetDone, this._hooks.signal);
+    return untilDone(() => this.singlePresetResetDone, this._progress, this._hooks.signal);
   }
 
   waitImportIr(): Promise<boolean> {
-    return pollUntil(() => this.importIrCount >= 1, this._hooks.signal);
+    return untilDone(() => this.importIrCount >= 1, this._progress, this._hooks.signal);
   }
 
   waitImportPreset(count: number): Promise<boolean> {
-    return pollUntil(() => this.importPresetCount === count, this._hooks.signal);
+    return untilDone(() => this.importPresetCount === count, this._progress, this._hooks.signal);
   }
 
   async waitExportPreset(count: number): Promise<Bytes[]> {
-    const ok = await pollUntil(() => this.exportDataList.length === count, this._hooks.signal);
+    const ok = await untilDone(() => this.exportDataList.length === count, this._progress, this._hooks.signal);
     if (!ok) throw new ExportTimeoutError(count, this.exportDataList.length);
     return this.exportDataList;
   }

@@ -1,4 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { RecordingFileOpener } from '../platform/file_opener/file_opener_port';
+import { MemoryPackageFiles } from '../platform/files/package_files_port';
 import { HttpClient } from '../http/http_client';
 import { startUpdateServer } from '../../tools/update_server_fixture';
 import type { RunningUpdateServer } from '../../tools/update_server_fixture';
@@ -26,6 +28,8 @@ function wire(options: { appVersion?: string; port?: HttpPort; checkTimeoutMs?: 
     toast: (text, kind) => toasts.push({ text, kind }),
     tr: (text) => text,
     checkTimeoutMs: options.checkTimeoutMs,
+    files: new MemoryPackageFiles(),
+    opener: new RecordingFileOpener(),
   });
   let notified = 0;
   provider.addListener(() => notified++);
@@ -81,6 +85,8 @@ describe('checkUpdate against the local update server', () => {
         appVersion: () => 'V1.2.3',
         toast: (text, kind) => toasts.push({ text, kind }),
         tr: (text) => text,
+        files: new MemoryPackageFiles(),
+        opener: new RecordingFileOpener(),
       });
       await gone.checkUpdate({ showToast: true });
       await provider.checkUpdate();

@@ -2,10 +2,14 @@ import type { HttpClient } from '../http/http_client';
 import type { UpdateItem } from '../model/update_info_model';
 import { HttpError } from '../platform/http/http_port';
 import type { UpdateSource } from '../platform/http/update_source';
+import type { FileOpenerPort } from '../platform/file_opener/file_opener_port';
+import type { PackageFilesPort } from '../platform/files/package_files_port';
 import type { ToastKind } from '../platform/ui/ui_port';
 import { debugErrorLog, debugInfoLog } from '../utils/debug_log';
 import { VersionNumber } from '../utils/version_number';
 import { ChangeNotifier } from './change_notifier';
+import type { DownloadEnd, UpdateDownloadDeps } from './update_download';
+import { downloadUpdate } from './update_download';
 
 export const updateInfoPath = '/software_info/tp5/public/index.php';
 export const updateInfoQuery = 's=/getAppInfo/20';
@@ -25,6 +29,18 @@ export interface AppUpdateDeps {
   tr: (text: string) => string;
   /** Tests shorten it; the app keeps checkTimeoutMs. */
   checkTimeoutMs?: number;
+  /** Where a downloaded package is stored, and what hands it to the installer. */
+  files: PackageFilesPort;
+  opener: FileOpenerPort;
+  /** Tests shorten them; the app keeps the download's own. */
+  downloadTimeouts?: UpdateDownloadDeps['timeouts'];
+}
+
+/** The download under way: its release and its progress (undefined while the size is unknown). */
+export interface RunningDownload {
+  readonly item: UpdateItem;
+  readonly progress: number | undefined;
+  readonly end: Promise<DownloadEnd>;
 }
 
 export interface CheckOptions {
@@ -44,9 +60,52 @@ export class AppUpdateProvider extends ChangeNotifier {
   hasNewVersion = false;
   /** Checks the player asked for that are still waiting for their answer: the screens show it. */
   private _asked = 0;
+  private _download: RunningDownload | undefined;
+  private _abort: AbortController | undefined;
 
   constructor(private readonly _deps: AppUpdateDeps) {
     super();
+  }
+
+  /** The download under way, if any. It belongs to this holder: closing its dialog or leaving a screen leaves it running. */
+  get download(): RunningDownload | undefined {
+    return this._download;
+  }
+
+  /** Starts downloading the release; while one runs, returns that one's end instead. */
+  startDownload(item: UpdateItem): Promise<DownloadEnd> {
+    if (this._download) return this._download.end;
+    const abort = new AbortController();
+    this._abort = abort;
+    const deps = this._deps;
+    const end = downloadUpdate(
+      { http: deps.http, files: deps.files, opener: deps.opener, toast: deps.toast, tr: deps.tr, timeouts: deps.downloadTimeouts },
+      item,
+      (progress) => {
+        if (this._download?.end !== end) return;
+        this._download = { ...this._download, progress };
+        this.notifyListeners();
+      },
+      abort.signal,
+    ).finally(() => {
+      if (this._download?.end !== end) return;
+      this._download = undefined;
+      this._abort = undefined;
+      this.notifyListeners();
+    });
+    this._download = { item, progress: 0, end };
+    this.notifyListeners();
+    return end;
+  }
+
+  /** The player calls the download off (it ends in "Download cancel"). */
+  cancelDownload(): void {
+    this._abort?.abort();
+  }
+
+  override dispose(): void {
+    this._abort?.abort();
+    super.dispose();
   }
 
   get updateInfoUrl(): string {

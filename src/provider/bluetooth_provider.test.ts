@@ -252,7 +252,11 @@ describe('BluetoothProvider', () => {
       expect(bt().connectedDevice).toBeUndefined();
       expect(bt().characteristics).toEqual([]);
       expect(characteristic().subscriberCount).toBe(0);
-      expect(ui.calls).toContainEqual({ kind: 'replace', route: 'search_device' });
+      // One navigation: a second would take away a dialog opened over the search screen.
+      expect(ui.calls.filter((c) => c.kind === 'push' || c.kind === 'replace').slice(-1)).toEqual([
+        { kind: 'push', route: 'search_device', options: { clearRouteStack: true } },
+      ]);
+      expect(ui.calls.filter((c) => c.kind === 'push' && c.route === 'search_device')).toHaveLength(1);
       expect(ui.stack).toEqual(['search_device']);
       // The last product stays for exports made after the disconnection.
       expect(app.productProvider.currentProduct.name).toBe('Kestrel');

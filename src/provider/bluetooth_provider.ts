@@ -1,3 +1,4 @@
+import { withDeadline } from '../base/wait';
 import type { BvDevice } from '../comm/comm_device';
 import { EventStream } from '../comm/comm_device';
 import type { MidiMessage, ReceiveDataPackage } from '../comm/comm_message';
@@ -220,6 +221,11 @@ export class BluetoothProvider extends ChangeNotifier {
 
   /** `productIds` narrows the search where the stack filters itself (the browser's chooser). */
   async startScan(options: { productIds?: readonly string[] } = {}): Promise<void> {
+    // A scan would stop the connection being made (connect stops scans) or race its set-up.
+    if (this._connecting) {
+      debugInfoLog('startScan', 'refused: a connection is being made');
+      return;
+    }
     if (this.isScanning) await this.stopScan();
     try {
       await this._ble.startScan({ timeoutMs: scanTimeoutMs, ...(options.productIds ? { productIds: options.productIds } : {}) });
@@ -270,7 +276,8 @@ export class BluetoothProvider extends ChangeNotifier {
 
     const timeoutMs = options.reconnect ? reconnectTimeoutMs : connectTimeoutMs;
     try {
-      await withTimeout(this._ble.connect(device, { timeoutMs, mtu: requestedMtu }), timeoutMs);
+      // The stack's own time-out may be missing.
+      await withDeadline(this._ble.connect(device, { timeoutMs, mtu: requestedMtu }), { timeoutMs, what: 'connect' });
     } catch (error) {
       debugErrorLog('ConnectTimeOut', '蓝牙连接超时!');
       debugInfoLog('ConnectTimeOut', String(error));
@@ -422,8 +429,10 @@ export class BluetoothProvider extends ChangeNotifier {
       return;
     }
     const quiet = this._quiet === connection;
-    void this._end(connection, !quiet, true);
-    if (!quiet) this._ui.navigator.replacePage('search_device');
+    // One navigation per drop, at once: a second one would take away what the first left
+    // (a dialog above the search screen).
+    if (!quiet) this._ui.navigator.pushPage('search_device', { clearRouteStack: true });
+    void this._end(connection, false, true);
   }
 
   private _onHeadsetState(state: HeadsetState): void {
@@ -438,21 +447,4 @@ export class BluetoothProvider extends ChangeNotifier {
     debugInfoLog('bluetoothAudioIsConnected', `${this.bluetoothAudioIsConnected} ------ HeadsetState.${HeadsetState[state]}`);
     this.notifyListeners();
   }
-}
-
-/** Rejects when the promise has not settled within ms; the stack's own time-out may be missing. */
-function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`timed out after ${ms} ms`)), ms);
-    promise.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error instanceof Error ? error : new Error(String(error)));
-      },
-    );
-  });
 }

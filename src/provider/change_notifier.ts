@@ -1,3 +1,5 @@
+import { Emitter } from '../base/emitter';
+
 export type Listener = () => void;
 
 /**
@@ -6,22 +8,28 @@ export type Listener = () => void;
  * which needs a version that changes exactly when the holder notifies.
  */
 export class ChangeNotifier {
-  private readonly _listeners = new Set<Listener>();
+  // One failing screen must not stop the others from redrawing.
+  private readonly _changes = new Emitter<void>((error) => console.error(error));
   private _version = 0;
   private _disposed = false;
 
-  /** Subscribes; the returned function undoes the subscription. */
+  /** Subscribes; the returned function undoes this subscription (a listener added twice is called twice). */
   addListener(listener: Listener): () => void {
-    this._listeners.add(listener);
-    return () => this.removeListener(listener);
+    return this._changes.subscribe(listener);
   }
 
+  /** Ends one subscription of `listener`. */
   removeListener(listener: Listener): void {
-    this._listeners.delete(listener);
+    this._changes.remove(listener);
   }
 
   get hasListeners(): boolean {
-    return this._listeners.size > 0;
+    return this._changes.hasListeners;
+  }
+
+  /** How many subscriptions are held. */
+  get listenerCount(): number {
+    return this._changes.listenerCount;
   }
 
   /** Bumped on every notification; lets React tell a new snapshot from an old one. */
@@ -32,18 +40,11 @@ export class ChangeNotifier {
   notifyListeners(): void {
     if (this._disposed) return;
     this._version++;
-    for (const listener of [...this._listeners]) {
-      try {
-        listener();
-      } catch (error) {
-        // One failing screen must not stop the others from redrawing.
-        console.error(error);
-      }
-    }
+    this._changes.emit();
   }
 
   dispose(): void {
     this._disposed = true;
-    this._listeners.clear();
+    this._changes.clear();
   }
 }

@@ -1,4 +1,5 @@
 import { CommandAddress } from '../comm/comm_define';
+import { Sent } from '../comm/send_outcome';
 import type { BvDevice } from '../comm/comm_device';
 import { EventStream } from '../comm/comm_device';
 import type { Payload } from '../comm/comm_data';
@@ -41,19 +42,20 @@ export class DeviceDataProvider extends ChangeNotifier {
   unsentWhileAway = 0;
   /** The models' way to the pedal: the session attached now, or nowhere. */
   readonly link: PedalLink = {
-    send: (address: number, payload: Payload, flag: MessageFlag, isDedupe = true): void => {
+    send: (address: number, payload: Payload, flag: MessageFlag, isDedupe = true): Sent => {
       const session = this._session;
       if (!session) {
         // Kept only on the screen: counted so that the player can be told after a drop.
         if (flag === MessageFlag.send) this.unsentWhileAway++;
-        return;
+        return Sent.failed(address, 'unsendable');
       }
       try {
-        session.addSendData(address, payload, flag, isDedupe);
+        return session.send(address, payload, flag, isDedupe);
       } catch (error) {
         if (!(error instanceof DataWrapError)) throw error;
         // A field that does not fit its type builds no message; the local change stays.
         debugErrorLog('PedalLink.send', `${address.toString(16)}: ${error.message}`);
+        return Sent.failed(address, 'unsendable');
       }
     },
   };

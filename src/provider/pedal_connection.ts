@@ -1,3 +1,4 @@
+import { DisposableStore } from '../base/disposable';
 import { BvDevice } from '../comm/comm_device';
 import type { EventStream } from '../comm/comm_device';
 import type { MidiMessage, ReceiveDataPackage } from '../comm/comm_message';
@@ -30,6 +31,8 @@ export interface PedalConnectionOptions {
 export class PedalConnection {
   readonly device: BleDevice;
   readonly connectionNumber: number;
+  /** What follows this connection (a restore after a reconnect, followers of its session) registers here and ends with it. */
+  readonly lifetime = new DisposableStore((error) => debugErrorLog('PedalConnection', `lifetime: ${String(error)}`));
   private _session: BvDevice | undefined;
   private _heldName = '';
   private _packageSize = maxPackageSize;
@@ -129,6 +132,7 @@ export class PedalConnection {
 
   private async _dispose(): Promise<void> {
     this._disposed = true;
+    this.lifetime.dispose();
     for (const stop of this._stops.splice(0)) {
       try {
         stop();

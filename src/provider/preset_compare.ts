@@ -47,11 +47,6 @@ export class PresetCompare extends ChangeNotifier {
     return this._state !== 'off';
   }
 
-  /** The preset whose edits wait, while comparing. */
-  get comparedIndex(): number | undefined {
-    return this._edited?.index;
-  }
-
   /** Off to the stored version, or back to the edits once the stored one has arrived. */
   toggle(): void {
     if (this._state === 'off') this.start();

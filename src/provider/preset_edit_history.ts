@@ -56,8 +56,9 @@ export class PresetEditHistory extends ChangeNotifier {
 
   setLocked(locked: boolean): void {
     if (this._locked === locked) return;
+    // A drag still open becomes its step now: left open, its redo steps would outlive it.
+    this.endGroup();
     this._locked = locked;
-    this._open = undefined;
     this.notifyListeners();
   }
 

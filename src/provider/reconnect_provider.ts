@@ -1,3 +1,4 @@
+import { MutableDisposable } from '../base/disposable';
 import { CommandAddress } from '../comm/comm_define';
 import { tr } from '../l10n/translations';
 import type { BlePort } from '../platform/ble/ble_port';
@@ -46,10 +47,14 @@ export class ReconnectProvider extends ChangeNotifier {
   private _needsChooser = false;
   private _attempting = false;
   private _place: { readonly pedalId: string; readonly place: EditorPlace } | undefined;
-  private _stopRestore: (() => void) | undefined;
+  /** The restore of the editor's place, waiting for the reconnected pedal to report its preset. */
+  private readonly _restore = new MutableDisposable();
   private readonly _stops: (() => void)[] = [];
   /** The pedal that dropped unexpectedly, until it is back, another is connected, or the player disconnects. */
   private _lost: { readonly name: string; tries: number } | undefined;
+  /** The start-up try at the remembered pedal, until it has ended. */
+  private _firstTry: Promise<void> | undefined;
+  private _endFirstTry: (() => void) | undefined;
 
   constructor(private readonly _deps: ReconnectDeps) {
     super();
@@ -99,16 +104,37 @@ export class ReconnectProvider extends ChangeNotifier {
     this._policy.setSearchScreenUp(up);
     if (!up || !this._startUpPending) return;
     this._startUpPending = false;
-    if (this.rememberedPedal && !this._deps.bluetooth.connection) this._policy.start(true);
+    if (this.rememberedPedal && !this._deps.bluetooth.connection) {
+      this._firstTry = new Promise((resolve) => (this._endFirstTry = resolve));
+      this._policy.start(true);
+    }
+  }
+
+  /**
+   * Whether the search screen should scan as it opens: not while the start-up try at the
+   * remembered pedal runs (a scan would stop it), and not when that try connected. Resolves
+   * once the try has ended.
+   */
+  async scanWanted(): Promise<boolean> {
+    await this._firstTry;
+    return !this._deps.bluetooth.connection;
+  }
+
+  private _settleFirstTry(): void {
+    this._endFirstTry?.();
+    this._endFirstTry = undefined;
+    this._firstTry = undefined;
   }
 
   /** The connected pedal went; `place` is where the editor stood, read before its data were cleared. */
   connectionLost(loss: ConnectionLoss, place: EditorPlace): void {
+    this._restore.clear();
     // A quiet attempt whose link fell during its set-up is the policy's own failure.
     if (this._attempting) return;
     const pedal = this.rememberedPedal;
     if (!loss.unexpected || !pedal) {
       this._policy.stop();
+      this._settleFirstTry();
       this._place = undefined;
       this._setLost(undefined);
       return;
@@ -146,6 +172,14 @@ export class ReconnectProvider extends ChangeNotifier {
   }
 
   private async _attempt(): Promise<boolean> {
+    try {
+      return await this._tryOnce();
+    } finally {
+      this._settleFirstTry();
+    }
+  }
+
+  private async _tryOnce(): Promise<boolean> {
     const bt = this._deps.bluetooth;
     const pedal = this.rememberedPedal;
     if (!pedal) {
@@ -187,6 +221,8 @@ export class ReconnectProvider extends ChangeNotifier {
   }
 
   private _onConnected(productId: string): void {
+    this._restore.clear();
+    this._settleFirstTry();
     this._policy.stop();
     this._lost = undefined;
     this._startUpPending = false;
@@ -215,22 +251,26 @@ export class ReconnectProvider extends ChangeNotifier {
 
   /** Once the pedal has said which preset it is on, goes back to the one of the drop and its slot. */
   private _restoreWhenReported(place: EditorPlace): void {
-    this._stopRestore?.();
+    const connection = this._deps.bluetooth.connection;
+    if (!connection) return;
     const data = this._deps.deviceData;
-    const stop = data.dataSink.subscribe((message) => {
-      if (message.address !== CommandAddress.presetCurrentIndex) return;
-      stop();
-      this._stopRestore = undefined;
-      this._deps.effectChain.displayPosition = place.displayPosition;
-      // Choosing the preset the pedal is on would reload it and drop its edit buffer.
-      if (data.presetModel.presetCurrentIndex !== place.presetIndex) data.presetModel.setPresetCurrentIndex(place.presetIndex);
-    });
-    this._stopRestore = stop;
+    // Held by this connection too: when it ends before the pedal reports, the restore ends with it.
+    const end = connection.lifetime.register(
+      data.dataSink.subscribe((message) => {
+        if (message.address !== CommandAddress.presetCurrentIndex) return;
+        this._restore.clear();
+        this._deps.effectChain.displayPosition = place.displayPosition;
+        // Choosing the preset the pedal is on would reload it and drop its edit buffer.
+        if (data.presetModel.presetCurrentIndex !== place.presetIndex) data.presetModel.setPresetCurrentIndex(place.presetIndex);
+      }),
+    );
+    this._restore.set(end);
   }
 
   override dispose(): void {
     this._policy.stop();
-    this._stopRestore?.();
+    this._settleFirstTry();
+    this._restore.dispose();
     for (const stop of this._stops.splice(0)) stop();
     super.dispose();
   }

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CommandAddress } from '../comm/comm_define';
-import { MessageFlag, MessageState } from '../comm/comm_message';
+import { MessageState } from '../comm/comm_message';
 import { UserIR } from '../model/user_ir';
-import type { BackupDeps, BackupGlobalModel, BackupPresetModel, ReportedMessage, RestoreStep } from './backup_utils';
+import { SendError, Sent } from '../comm/send_outcome';
+import type { BackupDeps, BackupGlobalModel, BackupPresetModel, RestoreStep } from './backup_utils';
 import { BackupUtils, restoreStepTimeoutMs } from './backup_utils';
 
 // The restore's failure paths with a pedal that answers as each case needs.
@@ -10,17 +11,19 @@ import { BackupUtils, restoreStepTimeoutMs } from './backup_utils';
 type Answer = MessageState | 'silent' | 'drop';
 
 function rig(answers: Answer[]) {
-  const reported = new Set<(m: ReportedMessage) => void>();
   const connection = new AbortController();
   const sent: string[] = [];
-  const answer = (address: number) => {
+  /** The outcome of one send, settled after the current step as the session settles it. */
+  const answer = (address: number): Sent => {
+    const sent = new Sent(address);
     const next = answers.shift() ?? MessageState.finish;
-    if (next === 'silent') return;
+    if (next === 'silent') return sent;
     if (next === 'drop') {
       connection.abort();
-      return;
+      return sent;
     }
-    queueMicrotask(() => reported.forEach((l) => l({ msgAddress: { address, flag: MessageFlag.send }, state: next })));
+    queueMicrotask(() => sent.settle(next === MessageState.finish ? undefined : new SendError('refused', address)));
+    return sent;
   };
   const presets = {
     presetCurrentIndex: 0,
@@ -33,11 +36,11 @@ function rig(answers: Answer[]) {
     requestPresetDetailData: () => sent.push('detail request'),
     importPreset: (bytes: readonly number[]) => {
       sent.push(`preset ${bytes[0]}`);
-      answer(CommandAddress.presetTransfer);
+      return answer(CommandAddress.presetTransfer);
     },
     renameIR: (fxId: number) => {
       sent.push(`ir ${fxId}`);
-      answer(CommandAddress.renameIr);
+      return answer(CommandAddress.renameIr);
     },
   } satisfies BackupPresetModel;
   const globals = { setGlobalVolume: (v: number) => (sent.push(`volume ${v}`), answer(CommandAddress.globalSingleData)) } as unknown as BackupGlobalModel;
@@ -45,10 +48,6 @@ function rig(answers: Answer[]) {
     presetModel: () => presets,
     globalModel: () => globals,
     onChange: () => () => undefined,
-    onReported: (listener) => {
-      reported.add(listener);
-      return () => reported.delete(listener);
-    },
     connectionSignal: () => connection.signal,
     productId: () => '0a01',
     userIrFxIds: () => [40],
@@ -56,7 +55,7 @@ function rig(answers: Answer[]) {
     chunk: () => 238,
     now: () => new Date(0),
   };
-  return { utils: new BackupUtils(deps), sent, presets, listeners: reported };
+  return { utils: new BackupUtils(deps), sent, presets };
 }
 
 const steps: RestoreStep[] = [
@@ -75,12 +74,11 @@ afterEach(() => {
 
 describe('restore', () => {
   it('sends every step in order and names the restored presets in the list', async () => {
-    const { utils, sent, presets, listeners } = rig([]);
+    const { utils, sent, presets } = rig([]);
     const outcome = await utils.restore(steps, new AbortController().signal);
     expect(outcome).toEqual({ done: 4, total: 4, stopped: false });
     expect(sent).toEqual(['preset 0', 'preset 1', 'volume 50', 'ir 40', 'detail request']);
     expect(presets.presetList.map((p) => p.name)).toEqual(['One', 'Two']);
-    expect(listeners.size).toBe(0);
   });
 
   it.each([
@@ -89,7 +87,7 @@ describe('restore', () => {
     ['a pedal that never answers', [MessageState.finish, 'silent'], 1, /preset 2: the pedal did not answer in time/],
     ['a connection lost mid-run', [MessageState.finish, MessageState.finish, 'drop'], 2, /connection ended/],
   ] as [string, Answer[], number, RegExp][])('%s ends the run: nothing is sent after it', async (_, answers, done, failure) => {
-    const { utils, sent, listeners } = rig(answers);
+    const { utils, sent } = rig(answers);
     const run = utils.restore(steps, new AbortController().signal);
     await vi.advanceTimersByTimeAsync(restoreStepTimeoutMs + 1000);
     const outcome = await run;
@@ -97,7 +95,6 @@ describe('restore', () => {
     expect(outcome.stopped).toBe(false);
     expect(outcome.failure).toMatch(failure);
     expect(sent.filter((s) => s !== 'detail request')).toHaveLength(done + 1);
-    expect(listeners.size).toBe(0);
     expect(vi.getTimerCount()).toBe(0);
   });
 

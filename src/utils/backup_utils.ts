@@ -3,9 +3,9 @@
  * settings and the user IR names; restores them one message at a time, so that a stop
  * leaves nothing queued behind it and the screen can say exactly how far it got.
  */
+import { AbortedError, DeadlineError, waitFor, withDeadline } from '../base/wait';
+import { SendError } from '../comm/send_outcome';
 import type { Bytes } from '../comm/comm_data';
-import { CommandAddress } from '../comm/comm_define';
-import { MessageFlag, MessageState } from '../comm/comm_message';
 import { WaitAbortedError } from '../model/preset_model';
 import type { UserIR } from '../model/user_ir';
 import type { ByteSource, ExportDirectory } from '../platform/files/files_port';
@@ -33,25 +33,24 @@ export interface BackupPresetModel {
   requestExportPreset(index: number): void;
   requestUserIrNameList(): void;
   requestPresetDetailData(): void;
-  importPreset(bytes: readonly number[]): void;
-  renameIR(fxId: number, location: number, name: string): void;
+  importPreset(bytes: readonly number[]): SendOutcome;
+  renameIR(fxId: number, location: number, name: string): SendOutcome;
 }
 
 /** The global settings and their single-setting commands. */
 export type BackupGlobalModel = Readonly<BackupGlobals> & {
   requestGlobalData(): void;
-  setGlobalVolume(value: number): void;
-  setGlobalInputLevel(value: number): void;
-  setGlobalUsbRecordLevel(value: number): void;
-  setGlobalUsbOutLevel(value: number): void;
-  setGlobalBTRecordLevel(value: number): void;
-  setExp(value: number): void;
+  setGlobalVolume(value: number): SendOutcome;
+  setGlobalInputLevel(value: number): SendOutcome;
+  setGlobalUsbRecordLevel(value: number): SendOutcome;
+  setGlobalUsbOutLevel(value: number): SendOutcome;
+  setGlobalBTRecordLevel(value: number): SendOutcome;
+  setExp(value: number): SendOutcome;
 };
 
-/** A message leaving the send queue, as the dispatch reports it. */
-export interface ReportedMessage {
-  readonly msgAddress: { readonly address: number; readonly flag: number };
-  readonly state: MessageState;
+/** What a send hands back: its outcome, settled when the pedal has taken the message. */
+export interface SendOutcome {
+  readonly done: Promise<void>;
 }
 
 export interface BackupDeps {
@@ -59,7 +58,6 @@ export interface BackupDeps {
   globalModel(): BackupGlobalModel;
   /** The dispatch's notification after every inbound and reported message; returns the unsubscribe. */
   onChange(listener: () => void): () => void;
-  onReported(listener: (message: ReportedMessage) => void): () => void;
   /** Aborted when the connection ends. */
   connectionSignal(): AbortSignal | undefined;
   productId(): string;
@@ -86,7 +84,7 @@ export class BackupTimeoutError extends Error {
 /** Progress of a run: steps done of all steps. */
 export type ProgressListener = (done: number, total: number) => void;
 
-const globalSetters: Record<BackupGlobalKey, (model: BackupGlobalModel, value: number) => void> = {
+const globalSetters: Record<BackupGlobalKey, (model: BackupGlobalModel, value: number) => SendOutcome> = {
   globalVolume: (m, v) => m.setGlobalVolume(v),
   globalInputLevel: (m, v) => m.setGlobalInputLevel(v),
   globalUsbRecordLevel: (m, v) => m.setGlobalUsbRecordLevel(v),
@@ -244,64 +242,43 @@ export class BackupUtils {
     return outcome;
   }
 
+  /** Sends one step and waits for its outcome: acknowledged, or refused, or the connection gone. */
   private async _send(step: RestoreStep): Promise<void> {
-    const address =
-      step.kind === 'preset' ? CommandAddress.presetTransfer : step.kind === 'global' ? CommandAddress.globalSingleData : CommandAddress.renameIr;
-    let state: MessageState | undefined;
-    // Subscribed before the message is queued, so its report cannot slip past.
-    const reported = (listener: () => void) =>
-      this._deps.onReported((message) => {
-        if (message.msgAddress.address === address && message.msgAddress.flag === MessageFlag.send) state ??= message.state;
-        listener();
-      });
-    let send: () => void;
+    let sent: SendOutcome;
     if (step.kind === 'preset') {
-      send = () => this._deps.presetModel().importPreset(withLocation(step.payload, step.index));
+      sent = this._deps.presetModel().importPreset(withLocation(step.payload, step.index));
     } else if (step.kind === 'global') {
-      send = () => globalSetters[step.key](this._deps.globalModel(), step.value);
+      sent = globalSetters[step.key](this._deps.globalModel(), step.value);
     } else {
       const fxId = this._deps.userIrFxIds()[step.location];
       if (fxId === undefined) throw new RangeError(`no user IR location ${step.location} in the catalogue`);
-      send = () => this._deps.presetModel().renameIR(fxId, step.location, step.name);
+      sent = this._deps.presetModel().renameIR(fxId, step.location, step.name);
     }
-    const arrived = this._waitFor(() => state !== undefined, restoreStepTimeoutMs, describeStep(step), reported, false);
-    send();
-    await arrived;
-    if (state !== MessageState.finish) throw new Error(`${describeStep(step)}: the pedal did not take it`);
+    const what = describeStep(step);
+    try {
+      await withDeadline(sent.done, { signal: this._deps.connectionSignal(), timeoutMs: restoreStepTimeoutMs, what });
+    } catch (error) {
+      if (error instanceof DeadlineError) throw new BackupTimeoutError(what);
+      if (error instanceof AbortedError || (error instanceof SendError && error.kind === 'disposed')) throw new WaitAbortedError();
+      if (error instanceof SendError) throw new Error(`${what}: the pedal did not take it`, { cause: error });
+      throw error;
+    }
   }
 
   /** Resolves once `done` holds at a notification of the dispatch; rejects on time-out or a lost connection. */
-  private _waitFor(
+  private async _waitFor(
     done: () => boolean,
     timeoutMs: number,
     what: string,
     subscribe: (listener: () => void) => () => void = (listener) => this._deps.onChange(listener),
-    checkNow = true,
   ): Promise<void> {
-    return new Promise((resolve, reject) => {
-      const signal = this._deps.connectionSignal();
-      if (signal?.aborted) {
-        reject(new WaitAbortedError());
-        return;
-      }
-      if (checkNow && done()) {
-        resolve();
-        return;
-      }
-      const finish = (error?: Error): void => {
-        unsubscribe();
-        clearTimeout(timer);
-        signal?.removeEventListener('abort', onAbort);
-        if (error) reject(error);
-        else resolve();
-      };
-      const onAbort = (): void => finish(new WaitAbortedError());
-      const unsubscribe = subscribe(() => {
-        if (done()) finish();
-      });
-      const timer = setTimeout(() => finish(new BackupTimeoutError(what)), timeoutMs);
-      signal?.addEventListener('abort', onAbort, { once: true });
-    });
+    try {
+      await waitFor(done, subscribe, { signal: this._deps.connectionSignal(), timeoutMs, what });
+    } catch (error) {
+      if (error instanceof DeadlineError) throw new BackupTimeoutError(what);
+      if (error instanceof AbortedError) throw new WaitAbortedError();
+      throw error;
+    }
   }
 }
 

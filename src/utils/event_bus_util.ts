@@ -1,3 +1,4 @@
+import { Emitter } from '../base/emitter';
 import { debugErrorLog } from './debug_log';
 
 /** An app-wide event: a map with the single key "event" holding the event's name. */
@@ -15,55 +16,46 @@ export interface EventSubscription {
   readonly isCanceled: boolean;
 }
 
-class Subscription implements EventSubscription {
-  private _canceled = false;
-
-  constructor(
-    readonly handler: AppEventHandler,
-    private readonly _onCancel: (s: Subscription) => void,
-  ) {}
-
-  get isCanceled(): boolean {
-    return this._canceled;
-  }
-
-  cancel(): void {
-    if (this._canceled) return;
-    this._canceled = true;
-    this._onCancel(this);
-  }
-}
-
 /** A broadcast channel that delivers each event after the current step, never during fire. */
 export class EventBus {
-  private readonly _subscriptions = new Set<Subscription>();
+  private readonly _events = new Emitter<{ readonly serial: number; readonly event: AppEvent }>();
+  private _fired = 0;
 
   get listenerCount(): number {
-    return this._subscriptions.size;
+    return this._events.listenerCount;
   }
 
   on(handler: AppEventHandler): EventSubscription {
-    const subscription = new Subscription(handler, (s) => this._subscriptions.delete(s));
-    this._subscriptions.add(subscription);
-    return subscription;
+    // Only events fired from now on: one fired earlier but delivered later is not for it.
+    const since = this._fired;
+    let canceled = false;
+    const stop = this._events.subscribe(({ serial, event }) => {
+      if (serial < since) return;
+      try {
+        handler(event);
+      } catch (error) {
+        // One failing listener must not keep the event from the others.
+        debugErrorLog('EventBusUtil', `${event.event}: ${String(error)}`);
+      }
+    });
+    return {
+      get isCanceled() {
+        return canceled;
+      },
+      cancel() {
+        if (canceled) return;
+        canceled = true;
+        stop();
+      },
+    };
   }
 
   fire(event: AppEvent): void {
-    // Those listening now receive it; one that subscribes before delivery does not.
-    const targets = [...this._subscriptions];
-    if (targets.length === 0) return;
+    if (!this._events.hasListeners) return;
+    const serial = this._fired++;
     const copy: AppEvent = { event: event.event };
-    queueMicrotask(() => {
-      for (const target of targets) {
-        if (target.isCanceled) continue;
-        try {
-          target.handler(copy);
-        } catch (error) {
-          // One failing listener must not keep the event from the others.
-          debugErrorLog('EventBusUtil', `${copy.event}: ${String(error)}`);
-        }
-      }
-    });
+    // Those canceled before delivery are no longer subscribed, and hear nothing.
+    queueMicrotask(() => this._events.emit({ serial, event: copy }));
   }
 }
 

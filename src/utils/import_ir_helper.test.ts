@@ -229,8 +229,8 @@ describe('importSingleIr', () => {
     files.queue(good());
     const running = helper().importSingleIr(0x4002, 1);
     await vi.advanceTimersByTimeAsync(0);
-    session.app.bluetoothProvider.isConnected = false;
-    session.app.deviceDataProvider.clearData();
+    // The connection's end disposes its session, which fails what it still holds.
+    void session.device.dispose();
     await vi.advanceTimersByTimeAsync(0);
     await expect(running).resolves.toEqual({ success: false });
   });
@@ -250,7 +250,6 @@ describe('importSingleIr', () => {
           normaliser: coreWavNormaliser,
           presetModel: model,
           refresh: () => {},
-          watchImportIr: () => () => {},
         }).pickerIRFile();
         for (const block of result.irData) expect(block).toHaveLength(2048);
         expect(result.validNames.length + result.invalidNames.length).toBe(1);

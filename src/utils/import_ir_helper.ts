@@ -1,4 +1,7 @@
 import type { PresetModel } from '../model/preset_model';
+import { waitTimeoutMs } from '../model/preset_model';
+import { withDeadline } from '../base/wait';
+import type { Sent } from '../comm/send_outcome';
 import type { IrFilePort } from '../platform/ir_import/ir_file_port';
 import { sanitizeFileName } from '../extension/ex_string';
 import { DebugLogLevel, debugErrorLog, debugLog } from './debug_log';
@@ -151,11 +154,17 @@ export interface ImportIrDeps {
   readonly presetModel: () => PresetModel;
   /** Redraws the screens after the user IR entry was changed directly. */
   readonly refresh: () => void;
-  /**
-   * Calls `listener` when the import message leaves the send queue or the connection ends,
-   * so the wait ends with the pedal's answer instead of at its next poll. Returns the undo.
-   */
-  readonly watchImportIr: (listener: () => void) => () => void;
+}
+
+/** True once the pedal acknowledged the import; false when it refused it, gave no answer in time or went away. */
+async function acknowledged(sent: Sent): Promise<boolean> {
+  try {
+    await withDeadline(sent.done, { timeoutMs: waitTimeoutMs, what: 'IR import' });
+    return true;
+  } catch (error) {
+    debugErrorLog(tag, `import: ${String(error)}`);
+    return false;
+  }
 }
 
 /** Impulse-response import into the pedal's user IR locations. */
@@ -178,30 +187,13 @@ export class ImportIRHelper {
       entry.irName = name;
       entry.isEmpty = false;
     }
-    model.importIR(fxId, name, data);
-    if (await this._waitImportIr(model)) {
+    if (await acknowledged(model.importIR(fxId, name, data))) {
       this._deps.refresh();
     } else {
       result.success = false;
       this._deps.presetModel().requestUserIrNameList();
     }
     return result;
-  }
-
-  /** True once the pedal acknowledged the import; false when it failed, timed out or the pedal went away. */
-  private _waitImportIr(model: PresetModel): Promise<boolean> {
-    return new Promise((resolve) => {
-      let done = false;
-      const finish = (ok: boolean) => {
-        if (done) return;
-        done = true;
-        stop();
-        resolve(ok);
-      };
-      const stop = this._deps.watchImportIr(() => finish(model.importIrCount >= 1 && model === this._deps.presetModel()));
-      // A wait its connection ended (WaitAbortedError) is a failed import, never an unhandled rejection.
-      model.waitImportIr().then(finish, () => finish(false));
-    });
   }
 
   async pickerIRFile(): Promise<IRPickerResult> {

@@ -4,7 +4,7 @@ import { testPorts } from '../../test_support/test_ports';
 import { RecordingUi } from '../platform/ui/ui_port';
 import { setLogSink } from './debug_log';
 import type { LogRecord } from './debug_log';
-import { runStartupChain } from './startup_chain';
+import { runStartupChain, StartupError, startupStepTimeoutMs } from './startup_chain';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -62,13 +62,41 @@ describe('start-up chain', () => {
     expect(ui.calls).toHaveLength(1);
   });
 
-  it('logs a step that throws and still reaches the device search', async () => {
+  it.each([
+    { name: 'throws', failing: 'module', hang: false, cause: 'no catalogue' },
+    { name: 'never ends', failing: 'bluetooth', hang: true, cause: 'timed out after 20000 ms' },
+  ])('a step that $name ends the chain with an error naming it, logged; the search screen is not opened', async ({ failing, hang, cause }) => {
+    vi.useFakeTimers();
     const records: LogRecord[] = [];
     setLogSink((r) => records.push(r));
-    const { provider, ui, events } = wire('module');
-    await runStartupChain(provider);
-    expect(events).toContain('bluetooth end');
-    expect(records.some((r) => r.tag === 'startupChain' && r.message.includes('no catalogue'))).toBe(true);
+    const { provider, ui, events } = wire(hang ? undefined : failing);
+    if (hang) Object.assign(provider.bluetoothProvider, { init: () => new Promise(() => {}) });
+    const chain = provider.startup();
+    const failed = expect(chain).rejects.toBeInstanceOf(StartupError);
+    await vi.advanceTimersByTimeAsync(startupStepTimeoutMs + 1_000);
+    await failed;
+    await expect(chain).rejects.toThrow(cause);
+    expect(events).not.toContain('deviceData start');
+    expect(records.some((r) => r.tag === 'startupChain' && r.message.includes(cause))).toBe(true);
+    expect(ui.calls).toEqual([]);
+    vi.useRealTimers();
+  });
+
+  it.each([
+    { name: 'throws', hang: false },
+    { name: 'never ends', hang: true },
+  ])('an optional step (the drum machine) that $name is logged and the chain goes on to the device search', async ({ hang }) => {
+    vi.useFakeTimers();
+    const records: LogRecord[] = [];
+    setLogSink((r) => records.push(r));
+    const { provider, ui, events } = wire(hang ? undefined : 'drum');
+    if (hang) Object.assign(provider.drumProvider, { init: () => new Promise(() => {}) });
+    const chain = provider.startup();
+    await vi.advanceTimersByTimeAsync(startupStepTimeoutMs + 1_000);
+    await chain;
+    expect(events).toContain('update end');
+    expect(records.some((r) => r.tag === 'startupChain' && r.message.includes('DrumProvider.init'))).toBe(true);
     expect(ui.stack).toEqual(['search_device']);
+    vi.useRealTimers();
   });
 });

@@ -12,6 +12,7 @@ import { memoryStateProblem } from './pedal_memory';
 import { PedalMemoryJournal, loadSavedMemory } from './pedal_memory_store';
 import { PedalPeripheral } from './pedal_peripheral';
 import { VirtualLink } from './virtual_link';
+import { testHooksEnabled } from './test_hooks';
 
 interface HostedPedal {
   readonly id: string;
@@ -107,6 +108,10 @@ export class PedalFirmwareHost {
     const answer = (result: unknown): void => this._post({ type: 'evaluated', request, ok: true, result });
     const fail = (error: unknown): void =>
       this._post({ type: 'evaluated', request, ok: false, message: error instanceof Error ? error.message : String(error) });
+    if (!testHooksEnabled) {
+      fail(new Error('this build has no test hooks'));
+      return;
+    }
     if (!pedal) {
       fail(new Error(`the virtual pedal ${id} has not been connected`));
       return;

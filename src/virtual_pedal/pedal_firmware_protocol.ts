@@ -37,7 +37,9 @@ export type FromPedalFirmware =
   /** Keep this; it was sent before anything the pedal acknowledged after the change. */
   | { type: 'keep'; id: string; write: PedalMemoryWrite }
   | { type: 'evaluated'; request: number; ok: true; result: unknown }
-  | { type: 'evaluated'; request: number; ok: false; message: string };
+  | { type: 'evaluated'; request: number; ok: false; message: string }
+  /** The firmware's thread failed (its worker died or threw): nothing it was asked will be answered. */
+  | { type: 'failed'; message: string };
 
 /** How the adapter reaches the firmware: a worker's ports, or a direct call. */
 export interface PedalFirmwareChannel {

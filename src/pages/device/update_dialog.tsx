@@ -1,41 +1,29 @@
-import { useEffect, useRef, useState } from 'react';
 import type { AppProvider } from '../../app_provider';
 import { tr } from '../../l10n/translations';
 import type { UpdateItem } from '../../model/update_info_model';
-import { downloadUpdate } from '../../provider/update_download';
 import type { DialogHelper } from '../../widget/dialog_helper';
+import { useNotifier } from '../../widget/use_notifier';
 import './update_dialog.css';
-
-type DialogState = { phase: 'offer' } | { phase: 'downloading'; progress: number | undefined };
 
 /** The progress × 100 with two decimals. */
 export function progressText(progress: number): string {
   return `${(progress * 100).toFixed(2)}%`;
 }
 
+/**
+ * Offers the release and shows the download's progress. The download belongs to the update
+ * holder: this dialog going (a pedal drop changing screens) leaves it running.
+ */
 function UpdateDialog({ provider, item, close }: { provider: AppProvider; item: UpdateItem; close: () => void }) {
-  const [state, setState] = useState<DialogState>({ phase: 'offer' });
-  const abort = useRef<AbortController | null>(null);
-  useEffect(() => () => abort.current?.abort(), []);
+  const download = useNotifier(provider.appUpdateProvider).download;
 
   const start = async () => {
-    const controller = new AbortController();
-    abort.current = controller;
-    setState({ phase: 'downloading', progress: 0 });
-    const { ports } = provider;
-    const end = await downloadUpdate(
-      { http: provider.httpClient, files: ports.packageFiles, opener: ports.fileOpener, toast: (text, kind) => ports.ui.showToast(text, kind), tr },
-      item,
-      (progress) => setState({ phase: 'downloading', progress }),
-      controller.signal,
-    );
-    abort.current = null;
+    const end = await provider.appUpdateProvider.startDownload(item);
     if (end.closeDialog) close();
-    else setState({ phase: 'offer' });
   };
 
-  if (state.phase === 'downloading') {
-    const { progress } = state;
+  if (download) {
+    const { progress } = download;
     return (
       <div className="update-dialog" data-testid="update-dialog">
         <h2 className="dialog-title">{tr('Downloading')}</h2>

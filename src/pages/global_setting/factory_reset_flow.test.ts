@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { PromptAnswer } from '../../widget/dialog_helper';
 import { runFactoryReset } from './factory_reset_flow';
 
@@ -11,14 +11,15 @@ function wire(options: { connected?: boolean; answer?: PromptAnswer; outcome?: b
       return options.answer ?? 'ok';
     },
     model: () => ({
-      resetFactory: () => calls.push('resetFactory'),
-      waitResetFactory: async () => {
-        calls.push('wait');
+      resetFactory: () => {
+        calls.push('resetFactory');
         const outcome = options.outcome ?? true;
-        if (outcome instanceof Error) throw outcome;
-        return outcome;
+        // Not acknowledged: a completion that never settles, ended by the deadline.
+        const done = outcome === true ? Promise.resolve() : outcome === false ? new Promise<void>(() => {}) : Promise.reject(outcome);
+        return { done };
       },
     }),
+    timeoutMs: 10,
     showLoading: () => {
       calls.push('loading');
       return { close: () => calls.push('pop') };
@@ -36,11 +37,15 @@ describe('factory reset', () => {
   it.each([
     ['acknowledged', true, ['success Reset successful', 'reload']],
     ['not acknowledged in time', false, ['warning Reset fail']],
-    ['a wait that throws', new Error('gone'), ['warning Reset fail']],
+    ['refused, or its session gone', new Error('gone'), ['warning Reset fail']],
   ])('%s: the overlay comes down with one outcome toast', async (_, outcome, after) => {
+    vi.useFakeTimers();
     const { deps, calls } = wire({ outcome });
-    await runFactoryReset(deps);
-    expect(calls).toEqual([prompt, 'loading', 'resetFactory', 'wait', 'pop', ...after]);
+    const run = runFactoryReset(deps);
+    await vi.advanceTimersByTimeAsync(10);
+    await run;
+    vi.useRealTimers();
+    expect(calls).toEqual([prompt, 'loading', 'resetFactory', 'pop', ...after]);
   });
 
   it.each(['cancel', 'dismissed'] as const)('a prompt answered %s changes nothing', async (answer) => {

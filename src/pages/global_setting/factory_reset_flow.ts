@@ -1,3 +1,5 @@
+import { withDeadline } from '../../base/wait';
+import { waitTimeoutMs } from '../../model/preset_model';
 import { debugErrorLog } from '../../utils/debug_log';
 import type { PromptAnswer } from '../../widget/dialog_helper';
 
@@ -5,7 +7,10 @@ export interface FactoryResetDeps {
   /** Runs the action only while a pedal is connected, else warns "Not Connected". */
   checkConnect(action: () => void): void;
   prompt(options: { title: string; content: string }): Promise<PromptAnswer>;
-  model(): { resetFactory(): void; waitResetFactory(): Promise<boolean> };
+  /** Sends the reset; its outcome settles when the pedal has acknowledged it. */
+  model(): { resetFactory(): { readonly done: Promise<void> } };
+  /** How long the pedal may take; a reset not acknowledged by then failed. */
+  readonly timeoutMs?: number;
   /** Shows the busy overlay; the handle takes exactly that overlay down. */
   showLoading(): { close(): void };
   toast(text: string, kind: 'success' | 'warning'): void;
@@ -40,8 +45,8 @@ async function confirmAndReset(deps: FactoryResetDeps): Promise<void> {
   const loading = deps.showLoading();
   let done = false;
   try {
-    model.resetFactory();
-    done = await model.waitResetFactory();
+    await withDeadline(model.resetFactory().done, { timeoutMs: deps.timeoutMs ?? waitTimeoutMs, what: 'factory reset' });
+    done = true;
   } catch (error) {
     debugErrorLog('FactoryReset', String(error));
   } finally {

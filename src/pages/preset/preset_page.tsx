@@ -26,6 +26,7 @@ export function PresetPage() {
       dataSink: device.dataSink,
       requestPresetModified: () => device.presetModel.requestPresetModified(),
       eventBus: provider.eventBusUtil.getEventBus(),
+      onSessionChange: (listener) => provider.bluetoothProvider.onSessionChange(listener),
     });
   }, [provider]);
   const [drawerOpen, setDrawerOpen] = useState(false);

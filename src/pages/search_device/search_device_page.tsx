@@ -35,7 +35,11 @@ export function SearchDevicePage() {
     const frame = requestAnimationFrame(() => {
       if (opened.current) return;
       opened.current = true;
-      void openingSearch(app).finally(() => setStarting(false));
+      // The reconnect holder decides: while its try at the remembered pedal runs, no scan stops it.
+      void app.reconnectProvider
+        .scanWanted()
+        .then((scan) => (scan ? openingSearch(app) : undefined))
+        .finally(() => setStarting(false));
     });
     return () => cancelAnimationFrame(frame);
   }, [app]);

@@ -115,6 +115,29 @@ describe('WebAudioDrumKit', () => {
     expect(await offline.getNormalWav(request)).toBeUndefined();
   });
 
+  it('closes the audio context of a start that failed; the next start makes a new one', async () => {
+    const engine = fakeEngineModule();
+    const contexts: { closed: boolean }[] = [];
+    const drumKit = new WebAudioDrumKit(new AssetLinkDocuments(), engine.load, () => {
+      const context = { closed: false, close: async () => void (context.closed = true) };
+      contexts.push(context);
+      return context as unknown as AudioContext;
+    });
+    drumKit.initWithWaveDicPathJson('documents/.wavs');
+    let failKit = true;
+    const { WebAudioEngine } = await engine.load();
+    const loadKit = WebAudioEngine.prototype.loadKit;
+    vi.spyOn(WebAudioEngine.prototype, 'loadKit').mockImplementation(function (this: InstanceType<typeof WebAudioEngine>, folder: string) {
+      return failKit ? Promise.reject(new Error('kit missing')) : loadKit.call(this, folder);
+    });
+    await expect(drumKit.prepare('')).rejects.toThrow('kit missing');
+    expect(contexts.map((c) => c.closed)).toEqual([true]);
+    failKit = false;
+    engine.release();
+    await drumKit.prepare('');
+    expect(contexts.map((c) => c.closed)).toEqual([true, false]);
+  });
+
   it('reports no volume changes of its own: the browser has no media volume', () => {
     const { drumKit } = kit();
     const listener = vi.fn();

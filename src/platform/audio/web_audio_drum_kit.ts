@@ -130,11 +130,18 @@ export class WebAudioDrumKit implements DrumKitPort, MediaVolumePort {
   private _start(): Promise<WebAudioEngine> {
     this._starting ??= (async () => {
       const { WebAudioEngine, fetchDocument } = await this.loadEngine();
-      const engine = new WebAudioEngine(this._newContext(), fetchDocument((path) => this._documents.urlOf(path)), this._bpm);
-      engine.setGain(this._gain);
-      await engine.loadKit(this._wavFolder);
-      this._engine = engine;
-      return engine;
+      const context = this._newContext();
+      try {
+        const engine = new WebAudioEngine(context, fetchDocument((path) => this._documents.urlOf(path)), this._bpm);
+        engine.setGain(this._gain);
+        await engine.loadKit(this._wavFolder);
+        this._engine = engine;
+        return engine;
+      } catch (error) {
+        // Browsers allow only a few live contexts: one that never became the engine's is closed.
+        context.close?.().catch(() => undefined);
+        throw error;
+      }
     })().catch((error: unknown) => {
       this._starting = undefined;
       throw error;

@@ -1,3 +1,4 @@
+import { Emitter } from '../../base/emitter';
 import type { BleScanResult, Unsubscribe } from './ble_port';
 
 /**
@@ -5,7 +6,7 @@ import type { BleScanResult, Unsubscribe } from './ble_port';
  * subscribing and never from inside the subscribe call, then every change.
  */
 export class StateListeners<T> {
-  private readonly _listeners = new Set<(value: T) => void>();
+  private readonly _changes = new Emitter<T>();
 
   constructor(private _value: T) {}
 
@@ -13,15 +14,21 @@ export class StateListeners<T> {
     return this._value;
   }
 
+  get listenerCount(): number {
+    return this._changes.listenerCount;
+  }
+
   listen(listener: (value: T) => void, reportCurrent = true): Unsubscribe {
-    this._listeners.add(listener);
+    let live = true;
+    const stop = this._changes.subscribe(listener);
     if (reportCurrent) {
       queueMicrotask(() => {
-        if (this._listeners.has(listener)) listener(this._value);
+        if (live) listener(this._value);
       });
     }
     return () => {
-      this._listeners.delete(listener);
+      live = false;
+      stop();
     };
   }
 
@@ -29,29 +36,27 @@ export class StateListeners<T> {
   set(value: T, onlyOnChange = true): void {
     if (onlyOnChange && Object.is(value, this._value)) return;
     this._value = value;
-    for (const listener of [...this._listeners]) listener(value);
+    this._changes.emit(value);
   }
 }
 
 /** Listeners to scan results (each report is the whole list so far) and to scan errors. */
 export class ScanReports {
-  private readonly _results = new Set<(results: readonly BleScanResult[]) => void>();
-  private readonly _errors = new Set<(error: unknown) => void>();
+  private readonly _results = new Emitter<readonly BleScanResult[]>();
+  private readonly _errors = new Emitter<unknown>();
 
   listen(listener: (results: readonly BleScanResult[]) => void, onError?: (error: unknown) => void): Unsubscribe {
-    this._results.add(listener);
-    if (onError) this._errors.add(onError);
+    const stops = [this._results.subscribe(listener), ...(onError ? [this._errors.subscribe(onError)] : [])];
     return () => {
-      this._results.delete(listener);
-      if (onError) this._errors.delete(onError);
+      for (const stop of stops) stop();
     };
   }
 
   emit(results: readonly BleScanResult[]): void {
-    for (const listener of [...this._results]) listener(results);
+    this._results.emit(results);
   }
 
   error(error: unknown): void {
-    for (const listener of [...this._errors]) listener(error);
+    this._errors.emit(error);
   }
 }

@@ -93,6 +93,8 @@ export class VirtualBle implements BlePort {
   private _found: BleScanResult[] = [];
   private _catalogueSent = false;
   private _requests = 0;
+  /** Why the firmware's thread failed, once it has: what it was asked is never answered. */
+  private _firmwareFailure: string | undefined;
   private readonly _evaluations = new Map<number, { resolve: (value: unknown) => void; reject: (error: Error) => void }>();
 
   constructor(private readonly _options: VirtualBleOptions) {
@@ -130,6 +132,7 @@ export class VirtualBle implements BlePort {
    */
   onPedal<T = unknown>(id: string, body: string, arg?: unknown): Promise<T> {
     const request = ++this._requests;
+    if (this._firmwareFailure) return Promise.reject(new Error(`the pedal's firmware failed: ${this._firmwareFailure}`));
     return new Promise<T>((resolve, reject) => {
       this._evaluations.set(request, { resolve: resolve as (value: unknown) => void, reject });
       this._options.firmware.post({ type: 'evaluate', request, id, body, arg });
@@ -292,6 +295,13 @@ export class VirtualBle implements BlePort {
   }
 
   private _hear(message: FromPedalFirmware): void {
+    if (message.type === 'failed') {
+      this._firmwareFailure = message.message;
+      const waiting = [...this._evaluations.values()];
+      this._evaluations.clear();
+      for (const w of waiting) w.reject(new Error(`the pedal's firmware failed: ${message.message}`));
+      return;
+    }
     if (message.type === 'evaluated') {
       const waiting = this._evaluations.get(message.request);
       this._evaluations.delete(message.request);

@@ -1,4 +1,5 @@
 /// <reference types="web-bluetooth" />
+import { withDeadline } from '../../base/wait';
 import type { BleCharacteristic, BleCharacteristicProperties, CharacteristicUnsubscribe } from './ble_characteristic';
 import type {
   BleAdapterState,
@@ -158,17 +159,11 @@ export class WebBluetoothBle implements BlePort {
     if (!connection?.device.gatt) throw new Error(`Unknown device ${device.id}`);
     const gatt = connection.device.gatt;
     if (!gatt.connected) {
-      let timer: ReturnType<typeof setTimeout> | undefined;
-      const timeout = new Promise<never>((_, reject) => {
-        timer = setTimeout(() => reject(new Error('GATT connection timed out')), options.timeoutMs);
-      });
       try {
-        await Promise.race([connection.queue.run(() => gatt.connect()), timeout]);
+        await withDeadline(connection.queue.run(() => gatt.connect()), { timeoutMs: options.timeoutMs, what: 'GATT connection' });
       } catch (error) {
         gatt.disconnect();
         throw error;
-      } finally {
-        clearTimeout(timer);
       }
     }
     connection.mtu.set(this._mtu);

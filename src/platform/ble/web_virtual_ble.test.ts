@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { FromPedalFirmware } from '../../virtual_pedal/pedal_firmware_protocol';
+import { MemoryPedalStorage } from './pedal_storage';
+import { VirtualBle } from './virtual_ble';
 import { LazyWorkerFirmware } from './web_virtual_ble';
 
 describe('LazyWorkerFirmware', () => {
@@ -37,5 +39,18 @@ describe('LazyWorkerFirmware', () => {
     firmware.post({ type: 'evaluate', request: 2, id: 'nobody', body: '() => 2', arg: null });
     await expect.poll(() => heard.length).toBe(2);
     expect(heard.map((m) => m.type === 'evaluated' && m.request)).toEqual([1, 2]);
+  });
+
+  it("a worker that fails settles what the test hook was waiting for, and what it asks afterwards, with the worker's error", async () => {
+    const worker = { onmessage: null, onerror: null as ((event: ErrorEvent) => void) | null, postMessage: () => {} };
+    const ble = new VirtualBle({
+      firmware: new LazyWorkerFirmware(() => worker as unknown as Worker),
+      catalogue: () => undefined,
+      storage: new MemoryPedalStorage(),
+    });
+    const waiting = ble.onPedal('virtual-kestrel', '() => 1');
+    worker.onerror!({ message: 'out of memory' } as ErrorEvent);
+    await expect(waiting).rejects.toThrow('out of memory');
+    await expect(ble.onPedal('virtual-kestrel', '() => 2')).rejects.toThrow('out of memory');
   });
 });

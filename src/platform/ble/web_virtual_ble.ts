@@ -39,7 +39,11 @@ export class LazyWorkerFirmware implements PedalFirmwareChannel {
       void this._startInline();
       return;
     }
-    worker.onerror = (event) => debugLog('VirtualPedal', `the pedal's worker failed: ${event.message || 'unknown error'}`, DebugLogLevel.error);
+    worker.onerror = (event) => {
+      const text = event.message || 'unknown error';
+      debugLog('VirtualPedal', `the pedal's worker failed: ${text}`, DebugLogLevel.error);
+      this._listener?.({ type: 'failed', message: text });
+    };
     worker.onmessage = (event: MessageEvent<FromPedalFirmware>) => this._listener?.(event.data);
     this._target = { post: (m) => worker.postMessage(m, transferablesOf(m)), listen: () => {} };
     this._target.post(message);

@@ -4,7 +4,7 @@ import type { PresetWriteJob } from '../../utils/preset_file';
 import { presetProductIdBytes, presetVersionBytes, writePresetFiles } from '../../utils/preset_file';
 import { FallbackFiles, exportZipName } from './fallback_files';
 import type { FallbackDom } from './fallback_files';
-import { FakeDirectoryHandle, FakeFileHandle, asDirectory } from './fake_handles';
+import { FakeDirectoryHandle, FakeFileHandle, asDirectory } from '../../../test_support/fake_handles';
 import type { HandleStore } from './handle_store';
 import { handleSink } from './handle_sink';
 import type { AccessPickers } from './web_files';

@@ -130,3 +130,21 @@ describe('registerServiceWorker', () => {
     expect(host.every).not.toHaveBeenCalled();
   });
 });
+
+it('both the take-over and the reload go through the gate, which may hold them', async () => {
+  const { host, container, registration } = fakeHost({ controlled: true });
+  const held: (() => void)[] = [];
+  let apply: (() => void) | undefined;
+  await registerServiceWorker(host, (given) => (apply = given), './sw.js', (run) => held.push(run));
+  const worker = new FakeWorker();
+  registration.found(worker);
+  worker.become('installed');
+  apply!();
+  expect(worker.messages).toEqual([]);
+  held.shift()!();
+  expect(worker.messages).toEqual([{ type: 'SKIP_WAITING' }]);
+  container.dispatchEvent(new Event('controllerchange'));
+  expect(host.reload).not.toHaveBeenCalled();
+  held.shift()!();
+  expect(host.reload).toHaveBeenCalledTimes(1);
+});

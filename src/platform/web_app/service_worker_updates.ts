@@ -23,7 +23,20 @@ export const updateCheckIntervalMs = 60 * 60 * 1000;
  * previous one controls the page. The first install takes the page without an offer: there is
  * nothing older to replace.
  */
-export async function registerServiceWorker(host: ServiceWorkerHost, offer: UpdateOffer, url = './sw.js'): Promise<ServiceWorkerRegistration | undefined> {
+/**
+ * Lets a reload (a newer build taking over) happen now or later: it is called with the
+ * reload, which it runs once nothing that a reload would cut short is running.
+ */
+export type ReloadGate = (reload: () => void) => void;
+
+const reloadNow: ReloadGate = (reload) => reload();
+
+export async function registerServiceWorker(
+  host: ServiceWorkerHost,
+  offer: UpdateOffer,
+  url = './sw.js',
+  gate: ReloadGate = reloadNow,
+): Promise<ServiceWorkerRegistration | undefined> {
   const { container } = host;
   let registration: ServiceWorkerRegistration;
   try {
@@ -46,10 +59,11 @@ export async function registerServiceWorker(host: ServiceWorkerHost, offer: Upda
     }
     if (reloading) return;
     reloading = true;
-    host.reload();
+    gate(() => host.reload());
   });
+  // The newer build takes over only when a reload may follow: it drops the old build's files.
   const apply = (worker: ServiceWorker) => (): void => {
-    worker.postMessage({ type: 'SKIP_WAITING' });
+    gate(() => worker.postMessage({ type: 'SKIP_WAITING' }));
   };
   const offerIfUpdate = (worker: ServiceWorker): void => {
     if (container.controller) offer(apply(worker));

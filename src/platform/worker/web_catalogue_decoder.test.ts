@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { CatalogueFormatError, ModuleModel } from '../../model/module_model';
 import { answerCatalogueRequest } from './catalogue_worker_protocol';
 import type { CatalogueWorker } from './web_catalogue_decoder';
@@ -42,10 +42,29 @@ describe('WebCatalogueDecoder', () => {
     expect(worker.terminated).toBe(true);
   });
 
-  it('reports a worker that fails to run', async () => {
-    const worker = new FakeWorker(true);
-    await expect(new WebCatalogueDecoder(() => worker).decode(text)).rejects.toThrow('catalogue worker failed: script failed to load');
+  it.each([
+    { name: 'fails while decoding', make: () => new FakeWorker(true) },
+    { name: 'never answers', make: () => Object.assign(new FakeWorker(), { postMessage: () => {} }) },
+  ])('a worker that $name is ended and the text decoded inline, at most at the deadline', async ({ make }) => {
+    vi.useFakeTimers();
+    const worker = make();
+    const decoding = new WebCatalogueDecoder(() => worker, 5_000).decode(text);
+    await vi.advanceTimersByTimeAsync(5_000);
+    vi.useRealTimers();
+    const model = await decoding;
+    expect(model.modules[0].name).toBe('NR');
     expect(worker.terminated).toBe(true);
+    expect(worker.onmessage).toBeNull();
+  });
+
+  it('a format error from the worker is not retried inline, and its deadline ends with it', async () => {
+    vi.useFakeTimers();
+    const decoding = new WebCatalogueDecoder(() => new FakeWorker(), 5_000).decode('{"modules": 3}');
+    const failed = expect(decoding).rejects.toThrow(CatalogueFormatError);
+    await vi.advanceTimersByTimeAsync(0);
+    await failed;
+    expect(vi.getTimerCount()).toBe(0);
+    vi.useRealTimers();
   });
 
   it('a warmed-up worker takes the next decode; the one after starts its own', async () => {

@@ -1,4 +1,5 @@
 import { CatalogueFormatError, ModuleModel } from '../../model/module_model';
+import { DebugLogLevel, debugLog } from '../../utils/debug_log';
 import type { CatalogueDecoderPort } from './catalogue_decoder_port';
 import { InlineCatalogueDecoder } from './catalogue_decoder_port';
 import type { CatalogueWorkerAnswer } from './catalogue_worker_protocol';
@@ -14,6 +15,9 @@ export interface CatalogueWorker {
 const startWorker = (): CatalogueWorker =>
   new Worker(new URL('./catalogue_worker.ts', import.meta.url), { type: 'module' }) as unknown as CatalogueWorker;
 
+/** A worker that has not answered by then is taken for hung: it is ended and the text decoded inline. */
+export const workerDecodeTimeoutMs = 10_000;
+
 /** The next decode's worker, started early, with the error it reported before anyone listened. */
 interface SpareWorker {
   worker: CatalogueWorker;
@@ -28,7 +32,10 @@ interface SpareWorker {
 export class WebCatalogueDecoder implements CatalogueDecoderPort {
   private _spare: SpareWorker | undefined;
 
-  constructor(private readonly createWorker: () => CatalogueWorker = startWorker) {}
+  constructor(
+    private readonly createWorker: () => CatalogueWorker = startWorker,
+    private readonly _timeoutMs = workerDecodeTimeoutMs,
+  ) {}
 
   /**
    * Starts the next decode's worker now: its script then loads and compiles while the app
@@ -51,18 +58,33 @@ export class WebCatalogueDecoder implements CatalogueDecoderPort {
 
   decode(text: string): Promise<ModuleModel> {
     const worker = this._takeWorker();
-    if (!worker) return new InlineCatalogueDecoder().decode(text);
+    const inline = () => new InlineCatalogueDecoder().decode(text);
+    if (!worker) return inline();
     return new Promise<ModuleModel>((resolve, reject) => {
-      worker.onmessage = (event) => {
+      let settled = false;
+      const end = (): boolean => {
+        if (settled) return false;
+        settled = true;
+        clearTimeout(timer);
+        worker.onmessage = null;
+        worker.onerror = null;
         worker.terminate();
+        return true;
+      };
+      // A worker that died or hangs says nothing about the text: the same decoder runs here instead.
+      const fallBack = (why: string): void => {
+        if (!end()) return;
+        debugLog('CatalogueDecoder', `${why}; decoding inline`, DebugLogLevel.warning);
+        inline().then(resolve, reject);
+      };
+      const timer = setTimeout(() => fallBack(`worker gave no answer in ${this._timeoutMs} ms`), this._timeoutMs);
+      worker.onmessage = (event) => {
+        if (!end()) return;
         const answer = event.data;
         if (answer.ok) resolve(new ModuleModel(answer.model));
         else reject(new CatalogueFormatError(answer.message, ''));
       };
-      worker.onerror = (event) => {
-        worker.terminate();
-        reject(new Error(`catalogue worker failed: ${event.message || 'unknown error'}`));
-      };
+      worker.onerror = (event) => fallBack(`catalogue worker failed: ${event.message || 'unknown error'}`);
       worker.postMessage(text);
     });
   }

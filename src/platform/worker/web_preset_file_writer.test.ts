@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { presetProductIdBytes, presetVersionBytes, writePresetFiles } from '../../utils/preset_file';
 import { MemoryDirectory } from '../files/files_port';
-import { FakeDirectoryHandle, asDirectory } from '../files/fake_handles';
+import { FakeDirectoryHandle, asDirectory } from '../../../test_support/fake_handles';
 import { handleSink } from '../files/handle_sink';
 import { handleDirectory } from '../files/web_files';
 import type { PresetFileWorkerAnswer, PresetFileWorkerRequest } from './preset_file_worker_protocol';

@@ -6,7 +6,7 @@ import type { NormalWavRequest } from './wav_normaliser';
 import { WavFormatError } from './wav_format';
 import { bytesSource } from './wav_source';
 import type { WavSource } from './wav_source';
-import { differenceDb, hasSox, int24, makeWithSox, peakLag, soxReference, soxSignal, withScratch } from './sox_test_support';
+import { differenceDb, hasSox, int24, makeWithSox, peakLag, soxReference, soxSignal, withScratch } from '../../../test_support/sox_test_support';
 
 const target = { outSampleRate: 44100, outNumChannels: 1, outBitsPerSample: 24 } as const;
 const request = (source: WavSource, maxOutFrames?: number): NormalWavRequest => ({ source, ...target, maxOutFrames });

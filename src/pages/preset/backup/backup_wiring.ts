@@ -8,7 +8,6 @@ export function backupUtilsFor(provider: AppProvider): BackupUtils {
     presetModel: () => dispatch.presetModel,
     globalModel: () => dispatch.globalModel,
     onChange: (listener) => dispatch.addListener(listener),
-    onReported: (listener) => dispatch.sendMidiMessageSink.subscribe(listener),
     connectionSignal: () => dispatch.session?.signal,
     productId: () => provider.productProvider.currentProduct.id,
     userIrFxIds: () => provider.moduleProvider.userIrFxIds,

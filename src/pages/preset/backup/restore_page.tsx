@@ -76,8 +76,8 @@ export function RestorePage({ args }: PageProps) {
   const onRestore = async (overview: RestoreOverview) => {
     const signal = stop.current.signal;
     setPhase({ kind: 'running', overview, done: 0, total: overview.steps.length, stopping: false });
-    const outcome = await utils.restore(overview.steps, signal, (done, total) =>
-      setPhase((p) => (p.kind === 'running' ? { ...p, done, total } : p)),
+    const outcome = await provider.longOperations.run('restore', () =>
+      utils.restore(overview.steps, signal, (done, total) => setPhase((p) => (p.kind === 'running' ? { ...p, done, total } : p))),
     );
     setPhase({ kind: 'finished', outcome });
   };

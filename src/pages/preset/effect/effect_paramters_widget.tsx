@@ -84,17 +84,9 @@ const ParamControl = memo(function ParamControl({ moduleId, param, color }: Para
   );
   // Redraws at once after a local change, before the pedal's acknowledgement notifies.
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const history = provider.presetEditHistory;
+  const editor = provider.presetEditor;
   // A slider's values join one undo step until its drag ends; a switch or list choice is a step of its own.
-  const send = useCallback(
-    (next: number, group = false) =>
-      history.record(
-        { kind: 'param', slot: moduleId, param: algId },
-        () => device.presetModel.presetDetailData.presetSlotData.setSlotAlgParam(moduleId, algId, next),
-        { group },
-      ),
-    [history, device, moduleId, algId],
-  );
+  const send = useCallback((next: number, drag = false) => editor.setParam(moduleId, algId, next, { drag }), [editor, moduleId, algId]);
   const onSend = useCallback(
     (next: number) => {
       send(next);
@@ -104,9 +96,9 @@ const ParamControl = memo(function ParamControl({ moduleId, param, color }: Para
   );
   const onEnd = useCallback(() => {
     sliding.current = false;
-    history.endGroup();
+    editor.endDrag();
     redraw();
-  }, [history]);
+  }, [editor]);
   const onSlider = useCallback(
     (x: number) => {
       sliding.current = true;

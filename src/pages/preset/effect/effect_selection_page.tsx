@@ -15,7 +15,6 @@ import { runIrImport } from '../import_ir/run_ir_import';
 import { PresetMenu } from '../widgets/preset_menu';
 import type { PresetMenuEntry } from '../widgets/preset_menu';
 import { SelectionPageContent, userIrRowOf } from './selection_page_content';
-import { readEdit } from '../../../model/preset_edit';
 import '../preset.css';
 
 /** Where the screen reads the live state; the preset model is looked up afresh each time. */
@@ -182,11 +181,7 @@ export function EffectSelectionPage({ args }: PageProps) {
             if (chosenName !== undefined) shell.toasts.announce(`${slotName} ${ir ? ir.name : chosenName.trim()}`.trim());
             // The model chosen on this screen is one undo step, from the model the slot ran before.
             if (!content.presetChanged && content.savedModuleId === content.moduleId) {
-              const detail = provider.deviceDataProvider.presetModel.presetDetailData;
-              provider.presetEditHistory.push(
-                { kind: 'algorithm', slot: content.savedModuleId, algId: content.savedFxId, params: content.savedParams },
-                readEdit({ kind: 'algorithm', slot: content.savedModuleId }, detail),
-              );
+              provider.presetEditor.modelChosen(content.savedModuleId, { algId: content.savedFxId, params: content.savedParams });
             }
             pop();
           }}

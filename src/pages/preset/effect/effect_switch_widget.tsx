@@ -28,7 +28,7 @@ export function EffectSwitchWidget() {
 
   const toggle = (on: boolean) =>
     checkConnect(provider.connectionGuard, () =>
-      provider.presetEditHistory.record({ kind: 'state', slot: chain.moduleId }, () => chain.effectStateSwitch(chain.selectedPosition, on ? 1 : 0)),
+      provider.presetEditor.switchSlot(chain.moduleId, chain.selectedPosition, on),
     );
   const toSelectModule = () =>
     checkConnect(provider.connectionGuard, () =>

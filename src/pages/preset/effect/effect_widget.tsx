@@ -223,9 +223,8 @@ function EffectChainWidget({ version, effects, slotIndexList }: { version: numbe
       if (side === EffectOnWillAccptState.right) debugInfoLog('EffectChainWidget', `insertEffectValue:${target.toString()}`);
       action = dropActionFor(side, from, target);
     }
-    if (action.kind === 'insert') provider.presetEditHistory.record({ kind: 'chain' }, () => chain.insertEffect(action.from, action.to));
-    else if (action.kind === 'swap') provider.presetEditHistory.record({ kind: 'chain' }, () => chain.swapEffect(action.from, action.to));
-    else return;
+    if (action.kind !== 'insert' && action.kind !== 'swap') return;
+    provider.presetEditor.moveChain(action);
     const order = visibleChainItems(chain.effects, provider.deviceDataProvider.presetModel.presetDetailData.presetSlotData.slotIndexList).map((e) => ({
       moduleId: e.moduleId,
       name: e.name,

@@ -49,7 +49,7 @@ export function ExportPresetPage({ args }: PageProps) {
     const loading = ui.showLoading();
     let result = new ExportPresetResult();
     try {
-      result = await utils.exportPreset(indexList, userIrQuestion(dialogs, exportUserIrContent), directoryOf(args));
+      result = await provider.longOperations.run('export', () => utils.exportPreset(indexList, userIrQuestion(dialogs, exportUserIrContent), directoryOf(args)));
     } catch (error) {
       debugErrorLog('ExportPresetPage', String(error));
     }

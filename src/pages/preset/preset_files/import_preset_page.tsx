@@ -52,7 +52,7 @@ export function ImportPresetPage({ args }: PageProps) {
     const loading = ui.showLoading();
     let result = new ImportPresetResult();
     try {
-      result = await utils.importPreset(files, markedIndexes(marks), userIrQuestion(dialogs, importUserIrContent));
+      result = await provider.longOperations.run('import', () => utils.importPreset(files, markedIndexes(marks), userIrQuestion(dialogs, importUserIrContent)));
     } catch (error) {
       debugErrorLog('ImportPresetPage', String(error));
     }

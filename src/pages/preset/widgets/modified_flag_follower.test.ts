@@ -10,6 +10,7 @@ let inbound: EventStream<ReceiveDataPackage>;
 let requests: number;
 let stop: () => void;
 let bus: EventBusUtil;
+let sessions: EventStream<void>;
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -17,7 +18,14 @@ beforeEach(() => {
   sent = new EventStream();
   inbound = new EventStream();
   requests = 0;
-  stop = followModifiedFlag({ sendMidiMessageSink: sent, dataSink: inbound, requestPresetModified: () => requests++, eventBus: bus.getEventBus() });
+  sessions = new EventStream();
+  stop = followModifiedFlag({
+    sendMidiMessageSink: sent,
+    dataSink: inbound,
+    requestPresetModified: () => requests++,
+    eventBus: bus.getEventBus(),
+    onSessionChange: (listener) => sessions.subscribe(listener),
+  });
 });
 
 afterEach(() => {
@@ -28,6 +36,17 @@ afterEach(() => {
 const leaves = (address: number, flag = MessageFlag.send) => sent.emit(new MidiMessage(address, new Map(), flag));
 
 describe('followModifiedFlag', () => {
+  it('a question planned before the session ended is not asked of the next one; it ends all it holds when stopped', () => {
+    leaves(CommandAddress.slotState);
+    sessions.emit();
+    vi.advanceTimersByTime(modifiedFollowDelayMs * 2);
+    expect(requests).toBe(0);
+    leaves(CommandAddress.slotState);
+    stop();
+    expect(vi.getTimerCount()).toBe(0);
+    expect([sent.listenerCount, inbound.listenerCount, sessions.listenerCount, bus.getEventBus().listenerCount]).toEqual([0, 0, 0, 0]);
+  });
+
   it('asks once after a burst of edits has settled', () => {
     for (let i = 0; i < 50; i++) {
       leaves(CommandAddress.slotAlgParam);

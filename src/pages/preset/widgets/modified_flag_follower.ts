@@ -28,6 +28,8 @@ export interface ModifiedFlagSources {
   requestPresetModified(): void;
   /** The app's event bus (preset switches). */
   eventBus: EventBus;
+  /** A session started or ended: a question planned for the one before is dropped with it. */
+  onSessionChange?(listener: () => void): () => void;
 }
 
 /**
@@ -55,7 +57,12 @@ export function followModifiedFlag(sources: ModifiedFlagSources): () => void {
   const bus = sources.eventBus.on((event) => {
     if (event.event === presetChangeEvent) schedule();
   });
+  const stopSession = sources.onSessionChange?.(() => {
+    if (timer !== undefined) clearTimeout(timer);
+    timer = undefined;
+  });
   return () => {
+    stopSession?.();
     stops.forEach((stop) => stop());
     bus.cancel();
     if (timer !== undefined) clearTimeout(timer);

@@ -16,14 +16,8 @@ export function PresetSettingWidget() {
         isInteger
         step={1}
         valueStringWidth={26}
-        onChanged={(value) =>
-          provider.presetEditHistory.record(
-            { kind: 'volume' },
-            () => provider.deviceDataProvider.presetModel.presetDetailData.presetInfoData.setVolume(Math.trunc(value)),
-            { group: true },
-          )
-        }
-        onChangeEnd={() => provider.presetEditHistory.endGroup()}
+        onChanged={(value) => provider.presetEditor.setVolume(value, { drag: true })}
+        onChangeEnd={() => provider.presetEditor.endDrag()}
       />
     </section>
   );
