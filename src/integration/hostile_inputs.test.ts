@@ -121,7 +121,7 @@ describe('preset files', () => {
     ['as exported', () => fileWith((r) => r), 'Import successful', true],
     ['from the other pedal model', () => fileWith((r) => r, '0a02'), 'Import successful', true],
     // The app does not know every model a pedal may have; this pedal refuses one it lacks.
-    ['running a model this pedal does not have', () => fileWith((r) => withSlots(r, 2, (models) => [...int4(9999), ...models.slice(4)])), 'Import timeout', false],
+    ['running a model this pedal does not have', () => fileWith((r) => withSlots(r, 2, (models) => [...int4(9999), ...models.slice(4)])), 'Import fail', false],
   ])('a file %s: "%s"', async (_what, file, toast, stored) => {
     const before = clonePreset(memory().state.presets[4]!);
     const result = await drive(utils().importPreset([file()], [4], async () => false));

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { recordingSession } from '../../test_support/model_test_support';
+import { CommandAddress } from '../comm/comm_define';
+import { Sent } from '../comm/send_outcome';
 import { ExportTimeoutError, PresetIndexError, PresetModel } from './preset_model';
 import { MalformedDataError, encodeSubData } from './sub_data_model';
 
@@ -209,7 +211,7 @@ describe('PresetModel waits', () => {
   it('succeeds as soon as the condition holds, with no clock in between', async () => {
     const model = new PresetModel(session.app.deviceDataProvider.link);
     const result = model.waitImportPreset(3);
-    let settled: boolean | undefined;
+    let settled: boolean | 'refused' | undefined;
     void result.then((value) => (settled = value));
     model.importPresetSuccess();
     model.importPresetSuccess();
@@ -221,6 +223,15 @@ describe('PresetModel waits', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  it('ends an import as soon as the pedal refuses one of its sends', async () => {
+    const model = new PresetModel(session.app.deviceDataProvider.link);
+    const stored = new Sent(CommandAddress.presetTransfer);
+    stored.settle();
+    const result = model.waitImportPreset(2, [stored, Sent.failed(CommandAddress.presetTransfer, 'refused')]);
+    await vi.advanceTimersByTimeAsync(0);
+    await expect(result).resolves.toBe('refused');
+  });
+
   it.each([
     ['waitResetFactory', (m: PresetModel) => m.waitResetFactory()],
     ['waitSinglePresetReset', (m: PresetModel) => m.waitSinglePresetReset()],
@@ -229,7 +240,7 @@ describe('PresetModel waits', () => {
   ])('%s gives false after 91 s', async (_, wait) => {
     const model = new PresetModel(session.app.deviceDataProvider.link);
     model.importPresetCount = 4; // more than asked is not success
-    let settled: boolean | undefined;
+    let settled: boolean | 'refused' | undefined;
     void wait(model).then((value) => (settled = value));
     await vi.advanceTimersByTimeAsync(90_000);
     expect(settled).toBeUndefined();

@@ -1,5 +1,6 @@
 import type { ByteInput, Bytes } from '../comm/comm_data';
 import type { Sent } from '../comm/send_outcome';
+import { SendError } from '../comm/send_outcome';
 import { AbortedError, DeadlineError, waitFor } from '../base/wait';
 import { Emitter } from '../base/emitter';
 import { DataWrap, DataWrapType, getDataString } from '../comm/comm_data';
@@ -390,8 +391,21 @@ export class PresetModel {
     return untilDone(() => this.importIrCount >= 1, this._progress, this._hooks.signal);
   }
 
-  waitImportPreset(count: number): Promise<boolean> {
-    return untilDone(() => this.importPresetCount === count, this._progress, this._hooks.signal);
+  /**
+   * True once `count` imports are reported stored, false when they are not in time, and
+   * 'refused' as soon as the pedal refuses one of `sends`: it will never report that one.
+   */
+  async waitImportPreset(count: number, sends: readonly Sent[] = []): Promise<boolean | 'refused'> {
+    let refused = false;
+    for (const sent of sends) {
+      sent.done.catch((error: unknown) => {
+        if (!(error instanceof SendError) || error.kind !== 'refused') return;
+        refused = true;
+        this._progress.emit();
+      });
+    }
+    const stored = await untilDone(() => refused || this.importPresetCount === count, this._progress, this._hooks.signal);
+    return refused ? 'refused' : stored;
   }
 
   async waitExportPreset(count: number): Promise<Bytes[]> {

@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Bytes } from '../comm/comm_data';
+import { Sent } from '../comm/send_outcome';
 import { chunkSize } from '../comm/comm_define';
 import { slotNum, slotParamNum } from '../model/catalogue_limits';
 import { ExportTimeoutError } from '../model/preset_model';
@@ -38,7 +39,7 @@ class FakeModel implements PresetFilesModel {
   log: string[] = [];
   replies: Bytes[] = [];
   imported: Bytes[] = [];
-  importAnswer = true;
+  importAnswer: boolean | 'refused' = true;
   requestExportPreset(index: number): void {
     this.log.push(`export ${index}`);
   }
@@ -47,10 +48,11 @@ class FakeModel implements PresetFilesModel {
     if (this.replies.length !== count) throw new ExportTimeoutError(count, this.replies.length);
     return this.replies;
   }
-  importPreset(bytes: readonly number[]): void {
+  importPreset(bytes: readonly number[]): Sent {
     this.imported.push([...bytes]);
+    return new Sent(0);
   }
-  async waitImportPreset(count: number): Promise<boolean> {
+  async waitImportPreset(count: number): Promise<boolean | 'refused'> {
     this.log.push(`wait import ${count}`);
     return this.importAnswer;
   }
@@ -277,10 +279,14 @@ describe('importPreset', () => {
     expect(model.presetList[11].name).toBe(skip ? 'Old11' : 'N1');
   });
 
-  it('after a time-out keeps the names and asks the pedal for its list again', async () => {
-    model.importAnswer = false;
+  it.each([
+    // the wait's answer → the run's outcome (a refusal is a failure, not a time-out)
+    [false, { timedOut: true, success: false, allValid: true }],
+    ['refused' as const, { timedOut: false, success: false, allValid: true }],
+  ])('after %s keeps the names and asks the pedal for its list again', async (answer, outcome) => {
+    model.importAnswer = answer;
     const result = await utils().importPreset([source('a.prst', good)], [3], answering(false));
-    expect(result).toMatchObject({ timedOut: true, success: false, allValid: true });
+    expect(result).toMatchObject(outcome);
     expect(model.presetList[3].name).toBe('Old3');
     expect(model.log).toEqual(['wait import 1', 'list']);
   });

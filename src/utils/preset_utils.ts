@@ -1,4 +1,5 @@
 import type { ByteInput, Bytes } from '../comm/comm_data';
+import type { Sent } from '../comm/send_outcome';
 import { getDataString, readDataWithLength } from '../comm/comm_data';
 import { packetProblem } from '../comm/comm_message';
 import { PresetDetailData } from '../model/preset_details_model';
@@ -55,8 +56,8 @@ export interface PresetFilesModel {
   readonly presetDetailData: { readonly presetDefineData: { readonly version: string } };
   requestExportPreset(index: number): void;
   waitExportPreset(count: number): Promise<Bytes[]>;
-  importPreset(bytes: readonly number[]): void;
-  waitImportPreset(count: number): Promise<boolean>;
+  importPreset(bytes: readonly number[]): Sent;
+  waitImportPreset(count: number, sends: readonly Sent[]): Promise<boolean | 'refused'>;
   requestPresetDetailData(): void;
   requestPresetList(): void;
 }
@@ -235,14 +236,19 @@ export class PresetUtils {
     }
     const model = this._deps.model();
     const sent: { location: number; name: string }[] = [];
+    const sends: Sent[] = [];
     payloads.forEach((payload, position) => {
       if (!payload || skipped.has(position)) return;
       const location = locations[position];
       if (location === undefined) return;
       sent.push({ location, name: getDataString(payload.slice(payloadLocationSize, payloadNameEnd)) });
-      model.importPreset(withLocation(payload, location));
+      sends.push(model.importPreset(withLocation(payload, location)));
     });
-    if (await model.waitImportPreset(sent.length)) {
+    const stored = await model.waitImportPreset(sent.length, sends);
+    if (stored === 'refused') {
+      // The pedal would not store one of them: the others may be stored, so show what it holds.
+      model.requestPresetList();
+    } else if (stored) {
       result.success = true;
       for (const { location, name } of sent) {
         const entry = model.presetList[location];
