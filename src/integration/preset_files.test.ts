@@ -97,7 +97,7 @@ describe('preset files against the pedal', () => {
     expect(core.app.deviceDataProvider.presetModel.presetList.slice(9, 12).map((e) => e.name)).toEqual(originals.map((o) => o.name));
   });
 
-  it('a payload the pedal refuses ends the wait false, and the list is read again', async () => {
+  it('a payload the pedal refuses fails the run at once (not a time-out), and the list is read again', async () => {
     const dir = new MemoryDirectory();
     await drive(utils().exportPreset([0], keep(false), dir));
     const [[name, bytes]] = [...dir.files];
@@ -106,7 +106,7 @@ describe('preset files against the pedal', () => {
     // Every packet refused: the message fails after its resends.
     (core.link.settings as { refuseAckRate: number }).refuseAckRate = 1;
     const result = await drive(utils().importPreset([bytesSource(name, bytes)], [4], keep(false)));
-    expect(result).toMatchObject({ success: false, timedOut: true, allValid: true });
+    expect(result).toMatchObject({ success: false, timedOut: false, allValid: true });
     expect(asked).toHaveBeenCalledTimes(1);
     (core.link.settings as { refuseAckRate: number }).refuseAckRate = 0;
     await core.settle();
