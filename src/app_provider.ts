@@ -13,6 +13,7 @@ import { PresetEditHistory } from './provider/preset_edit_history';
 import { followPresetEdits } from './provider/preset_edit_rules';
 import { ReconnectProvider } from './provider/reconnect_provider';
 import { ThemeProvider } from './provider/theme_provider';
+import { LibraryProvider } from './provider/library_provider';
 import type { ChangeNotifier } from './provider/change_notifier';
 import { HttpClient } from './http/http_client';
 import { Config } from './config';
@@ -60,6 +61,8 @@ export class AppProvider implements StartupTarget {
   readonly presetCompare: PresetCompare;
   /** The log's last records, for "Copy diagnostics". */
   readonly logRing: LogRing;
+  /** Presets kept on the device, with or without a pedal. */
+  readonly libraryProvider: LibraryProvider;
 
   private readonly _unsubscribes: (() => void)[] = [];
   private _startup: Promise<void> | undefined;
@@ -86,6 +89,7 @@ export class AppProvider implements StartupTarget {
       currentAlgIdList: () => this.deviceDataProvider.presetModel.presetDetailData.presetSlotData.algIdList,
     });
     this.themeProvider = new ThemeProvider();
+    this.libraryProvider = new LibraryProvider({ store: ports.library, now: () => Date.now() });
     this.drumProvider = new DrumProvider({
       preferences: ports.preferences,
       drumKit: ports.drumKit,
@@ -219,5 +223,6 @@ export class AppProvider implements StartupTarget {
     for (const holder of this.holders) holder.dispose();
     this.presetEditHistory.dispose();
     this.presetCompare.dispose();
+    this.libraryProvider.dispose();
   }
 }

@@ -31,6 +31,7 @@ import { AssetLinkDocuments } from './platform/assets/documents_port';
 import { WebAudioDrumKit } from './platform/audio/web_audio_drum_kit';
 import { startWebAppUpdates } from './widget/web_app_updates';
 import { drawWhenNeeded } from './widget/first_draw';
+import { IdbLibraryStore } from './platform/library/idb_library_store';
 
 const debugging = isDebugging();
 const consoleSink = webLogSink(debugging);
@@ -76,6 +77,7 @@ const ports: Omit<AppPorts, 'ble'> = {
   // The browser has no system media volume: the drum volume is the engine's gain.
   mediaVolume: drumKit,
   clipboard: new WebClipboard(),
+  library: new IdbLibraryStore(),
 };
 
 document.title = appTitle;

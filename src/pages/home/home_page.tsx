@@ -12,7 +12,7 @@ const titles = homeSections.map((s) => s.title);
 const icons = homeSections.map((s) => s.icon);
 const builders = homeSections.map((s) => s.build);
 
-/** The four sections with their bar: at the bottom in portrait, at the right in landscape. */
+/** The sections with their bar: at the bottom in portrait, at the right in landscape. */
 export function HomePage() {
   const provider = useAppProvider();
   const [currentIndex, setCurrentIndex] = useState(0);

@@ -7,6 +7,7 @@ const GlobalSettingPage = lazy(() => import('../global_setting/global_setting_pa
 const DevicePage = lazy(() => import('../device/device_page').then((m) => ({ default: m.DevicePage })));
 // The drum screen and its engine load when the section is first opened, not before the first screen.
 const DrumPage = lazy(() => import('../drum/drum_page').then((m) => ({ default: m.DrumPage })));
+const LibraryPage = lazy(() => import('../library/library_page').then((m) => ({ default: m.LibraryPage })));
 
 export interface HomeSection {
   title: string;
@@ -15,10 +16,11 @@ export interface HomeSection {
   build: () => ReactNode;
 }
 
-/** The four home sections, in bar order. Each line is replaced when its screen lands. */
+/** The home sections, in bar order. */
 export const homeSections: readonly HomeSection[] = [
   { title: 'Edit', icon: 'assets/images/bottom_icon_edit.svg', build: () => <LazyPresetPage /> },
   { title: 'Drum', icon: 'assets/images/bottom_icon_drum.svg', build: () => <DrumPage /> },
   { title: 'Settings', icon: 'assets/images/bottom_icon_settings.svg', build: () => <Suspense fallback={null}><GlobalSettingPage /></Suspense> },
   { title: 'Device', icon: 'assets/images/bottom_icon_device.svg', build: () => <Suspense fallback={null}><DevicePage /></Suspense> },
+  { title: 'Library', icon: 'assets/images/bottom_icon_library.svg', build: () => <Suspense fallback={null}><LibraryPage /></Suspense> },
 ];
