@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { backupTexts } from './backup_texts';
+import { libraryTexts } from './library_texts';
 import { Translations, tr } from './translations';
 
 /** The English keys in the order the app's table keeps them. */
@@ -56,6 +57,7 @@ const appOwnKeys = [
   'Copy diagnostics',
   'Copy failed',
   ...backupTexts.map(([key]) => key),
+  ...libraryTexts.map(([key]) => key),
   'Reconnect',
   'Edits made while the pedal was disconnected were not applied',
 ];

@@ -111,7 +111,7 @@ export class LibraryProvider extends ChangeNotifier {
       changedAt: this._deps.now(),
     };
     // The name as a pedal's name field carries it; an empty one leaves the name as it was.
-    const name = change.name === undefined ? '' : fitName(presetNameField, change.name).trim();
+    const name = change.name === undefined ? '' : fitName(presetNameField, change.name.trim()).trim();
     if (name !== '') {
       next.name = name;
       next.bytes = renamePresetFile(old.bytes, name);

@@ -10,7 +10,7 @@ import type { CheckedPresetFile, PresetFileChecks } from '../../utils/library_fi
 import { checkPresetFile, libraryFileNames, libraryZip, libraryZipName, presetFilesOfBackup } from '../../utils/library_files';
 import { hasPresetExtension, maxPresetFileSize } from '../../utils/preset_file';
 import { maxBackupSize } from '../../utils/backup_archive';
-import type { UserIrQuestion } from '../../utils/preset_utils';
+import type { PresetUtils, UserIrQuestion } from '../../utils/preset_utils';
 import { importResultToast } from '../preset/preset_files/preset_result_toast';
 import { presetUtilsFor } from '../preset/preset_files/preset_files_wiring';
 
@@ -34,6 +34,8 @@ export class LibraryActions {
   constructor(
     private readonly _app: AppProvider,
     private readonly _ui: LibraryActionUi,
+    /** The import runs a send goes through. */
+    private readonly _presetUtils: () => PresetUtils = () => presetUtilsFor(_app),
   ) {}
 
   private get _checks(): PresetFileChecks {
@@ -160,7 +162,7 @@ export class LibraryActions {
       return false;
     }
     const replaced = app.deviceDataProvider.presetModel.presetList[position]?.name ?? '';
-    const utils = presetUtilsFor(app);
+    const utils = this._presetUtils();
     const result = await this._ui.busy(() => utils.importPreset([bytesSource(`${entry.name}.prst`, entry.bytes)], [position], onUserIrFound));
     if (!result.success) {
       const [text, kind] = importResultToast(result);
