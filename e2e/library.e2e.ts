@@ -160,7 +160,7 @@ test.describe('preset library on a phone', () => {
     await page.getByRole('button', { name: 'Import' }).tap();
     await expect(toast(page, '53 presets added, 1 files refused')).toBeVisible();
     // Only the chosen product's entries are listed.
-    await expect(rows(page)).toHaveCount(52);
+    await expect(page.getByTestId('library-count')).toHaveText('52 presets');
     await page.getByRole('button', { name: 'Osprey' }).tap();
     await expect(rows(page)).toHaveCount(1);
     await page.getByRole('button', { name: 'Kestrel' }).tap();
@@ -168,7 +168,24 @@ test.describe('preset library on a phone', () => {
     await page.getByLabel('Search the library').fill('brav');
     await expect(rows(page)).toHaveCount(1);
     await expect(rows(page).first()).toContainText('Bravo');
+    // By keyboard: the row opens its entry, the name is typed, Save takes it.
+    await rows(page).first().focus();
+    await page.keyboard.press('Enter');
+    const dialog = page.getByTestId('library-entry-dialog');
+    await expect(dialog.getByLabel('preset name')).toBeFocused();
+    await page.keyboard.press('ControlOrMeta+a');
+    await page.keyboard.type('Bravo Two');
+    await dialog.getByRole('button', { name: 'Save' }).focus();
+    await page.keyboard.press('Enter');
+    await expect(dialog).toHaveCount(0);
+    await expect(rows(page).first()).toContainText('Bravo Two');
     await page.getByLabel('Search the library').fill('');
+
+    // On a tablet, held sideways.
+    await page.setViewportSize(orientations.landscape);
+    await saveScreen(page, 'library-entries', 'landscape');
+    await expectAccessible(page, 'library with entries');
+    await page.setViewportSize(orientations.portrait);
 
     await page.getByRole('button', { name: 'Export as zip' }).tap();
     await expect(toast(page, 'Export successful')).toBeVisible();
@@ -190,7 +207,7 @@ test.describe('preset library on a phone', () => {
     await putImportFiles(page, { 'e.prst': [...fixturePresetFile('Echo')] });
     await page.getByRole('button', { name: 'Import' }).tap();
     await expect(toast(page, 'The device storage is full. Nothing in the library was changed')).toBeVisible();
-    await expect(rows(page)).toHaveCount(52);
+    await expect(page.getByTestId('library-count')).toHaveText('52 presets');
     expect(await storedEntries(page)).toEqual(before);
   });
 });

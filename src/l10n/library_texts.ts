@@ -33,4 +33,5 @@ export const libraryTexts: readonly (readonly [en: string, zh: string])[] = [
   ['Try again', '重试'],
   ['Reading the library', '正在读取音色库'],
   ['No presets in the library yet', '音色库中还没有预设'],
+  ['x presets', 'x个预设'],
 ];

@@ -10,17 +10,35 @@ export function foldText(text: string): string {
 
 /**
  * The entries of one product that match every word of the query in their name, a tag or
- * the note, in the chosen order. An empty query matches all of them.
+ * the note, in the chosen order. An empty query matches all of them. Entries are replaced,
+ * never changed in place, so each one's folded text is computed once per search holder.
  */
+export class LibrarySearch {
+  private readonly _folded = new WeakMap<LibraryEntry, string>();
+
+  search(entries: readonly LibraryEntry[], productId: string, query: string, sort: LibrarySort): LibraryEntry[] {
+    const words = foldText(query).split(/\s+/).filter((w) => w !== '');
+    const hits = entries.filter((entry) => {
+      if (entry.productId !== productId) return false;
+      if (words.length === 0) return true;
+      const haystack = this._haystack(entry);
+      return words.every((word) => haystack.includes(word));
+    });
+    return hits.sort(comparators[sort]);
+  }
+
+  private _haystack(entry: LibraryEntry): string {
+    let text = this._folded.get(entry);
+    if (text === undefined) {
+      text = foldText([entry.name, ...entry.tags, entry.note].join('\n'));
+      this._folded.set(entry, text);
+    }
+    return text;
+  }
+}
+
 export function searchLibrary(entries: readonly LibraryEntry[], productId: string, query: string, sort: LibrarySort): LibraryEntry[] {
-  const words = foldText(query).split(/\s+/).filter((w) => w !== '');
-  const hits = entries.filter((entry) => {
-    if (entry.productId !== productId) return false;
-    if (words.length === 0) return true;
-    const haystack = foldText([entry.name, ...entry.tags, entry.note].join('\n'));
-    return words.every((word) => haystack.includes(word));
-  });
-  return hits.sort(comparators[sort]);
+  return new LibrarySearch().search(entries, productId, query, sort);
 }
 
 const byName = (a: LibraryEntry, b: LibraryEntry) => a.name.localeCompare(b.name, undefined, { sensitivity: 'base', numeric: true }) || a.id - b.id;

@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import type { ComponentType } from 'react';
 import { useAppProvider } from '../../app_context';
 import { tr } from '../../l10n/translations';
 import { BottomNavigationWidget } from '../../widget/bottom_navigation_widget';
@@ -8,9 +9,9 @@ import { useIsLandscape } from '../../widget/use_orientation';
 import { homeSections } from './home_sections';
 import { TwiceBackRule } from './twice_back_rule';
 
+const sectionPreloadDelayMs = 1000;
 const titles = homeSections.map((s) => s.title);
 const icons = homeSections.map((s) => s.icon);
-const builders = homeSections.map((s) => s.build);
 
 /** The sections with their bar: at the bottom in portrait, at the right in landscape. */
 export function HomePage() {
@@ -25,6 +26,37 @@ export function HomePage() {
     // The dispatch asks the pedal for its state once the home screen is up.
     provider.deviceDataProvider.connectedDeviceRequestData();
   }, [provider]);
+
+  // Sections got ready while the home screen was idle; one opened before that keeps its lazy screen.
+  const [preloaded, setPreloaded] = useState<readonly (ComponentType | undefined)[]>([]);
+  const opened = useRef(new Set<number>([0]));
+  opened.current.add(currentIndex);
+  useEffect(() => {
+    let live = true;
+    // Once the home screen has been up a moment, not while it starts.
+    const timer = setTimeout(() => {
+      homeSections.forEach((section, i) => {
+        section.preload?.(provider).then(
+          (Screen) => {
+            if (live && !opened.current.has(i)) setPreloaded((old) => Object.assign([...old], { [i]: Screen }));
+          },
+          () => undefined,
+        );
+      });
+    }, sectionPreloadDelayMs);
+    return () => {
+      live = false;
+      clearTimeout(timer);
+    };
+  }, [provider]);
+  const builders = useMemo(
+    () =>
+      homeSections.map((section, i) => {
+        const Screen = preloaded[i];
+        return Screen ? () => <Screen /> : section.build;
+      }),
+    [preloaded],
+  );
 
   const [rule] = useState(() => new TwiceBackRule(() => provider.ports.ui.showToast(tr('Quick return twice to exit'), 'warning')));
   useEffect(() => () => rule.dispose(), [rule]);

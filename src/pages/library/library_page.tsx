@@ -1,4 +1,4 @@
-import { useDeferredValue, useEffect, useMemo, useState } from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useAppProvider } from '../../app_context';
 import { tr } from '../../l10n/translations';
 import type { LibraryEntry } from '../../model/library_entry';
@@ -6,7 +6,7 @@ import type { PersistenceAnswer } from '../../model/library_entry';
 import type { ByteSource } from '../../platform/files/files_port';
 import { libraryFaultText } from '../../provider/library_provider';
 import type { LibrarySort } from '../../utils/library_search';
-import { searchLibrary } from '../../utils/library_search';
+import { LibrarySearch } from '../../utils/library_search';
 import { useDialogs } from '../../widget/dialog_helper';
 import { StScaffold } from '../../widget/st_scaffold';
 import { useNotifier, useNotifierSelector } from '../../widget/use_notifier';
@@ -36,7 +36,6 @@ export function LibraryPage() {
   const productId = connected ? provider.productProvider.currentProduct.id || chosen : chosen;
   const [query, setQuery] = useState('');
   const [sort, setSort] = useState<LibrarySort>('changed');
-  const shownQuery = useDeferredValue(query);
   const [loadFault, setLoadFault] = useState<string | undefined>();
 
   useEffect(() => {
@@ -44,7 +43,8 @@ export function LibraryPage() {
     provider.libraryProvider.requestPersistence().catch(() => undefined);
   }, [provider]);
 
-  const shown = useMemo(() => searchLibrary(library.entries, productId, shownQuery, sort), [library.entries, productId, shownQuery, sort]);
+  const [search] = useState(() => new LibrarySearch());
+  const shown = useMemo(() => search.search(library.entries, productId, query, sort), [search, library.entries, productId, query, sort]);
 
   const openEntry = async (entry: LibraryEntry) => {
     const answer = await showEntryDialog(dialogs, entry, connected);
@@ -128,6 +128,11 @@ export function LibraryPage() {
             ))}
           </select>
         </div>
+        {library.status === 'ready' && !loadFault && (
+          <p className="library-status" data-testid="library-count">
+            {tr('x presets').replace('x', String(shown.length))}
+          </p>
+        )}
         {library.persistence && <p className="library-status" data-testid="library-persistence">{tr(persistenceTexts[library.persistence])}</p>}
         {loadFault ? (
           <div className="library-empty" role="alert">
@@ -139,18 +144,59 @@ export function LibraryPage() {
         ) : shown.length === 0 ? (
           <p className="library-empty">{tr(query === '' ? 'No presets in the library yet' : 'No preset matches')}</p>
         ) : (
-          <ul className="library-list" aria-label={tr('Library')}>
-            {shown.map((entry) => (
-              <li key={entry.id}>
-                <button type="button" className="library-row" data-testid="library-row" onClick={() => void openEntry(entry)}>
-                  <span className="library-row-name">{entry.name}</span>
-                  <span className="library-row-meta">{[entry.tags.join(', '), entry.note].filter((t) => t !== '').join(' · ')}</span>
-                </button>
-              </li>
-            ))}
-          </ul>
+          <LibraryList entries={shown} onOpen={(entry) => void openEntry(entry)} />
         )}
       </div>
     </StScaffold>
   );
 }
+
+/** Kept in step with `.library-row`'s height in library.css: the list draws only the rows in view. */
+const rowHeight = 64;
+const overscanRows = 8;
+
+/**
+ * The entries as a list that draws only the rows in and near view, so a library of
+ * thousands opens and filters as fast as one of twenty. Each row says its place in the
+ * whole list to assistive technology; focusing a row scrolls it into view, which brings
+ * its neighbours in.
+ */
+function LibraryList({ entries, onOpen }: { entries: readonly LibraryEntry[]; onOpen: (entry: LibraryEntry) => void }) {
+  const ref = useRef<HTMLDivElement>(null);
+  const [view, setView] = useState({ top: 0, height: 1200 });
+  useLayoutEffect(() => {
+    const box = ref.current;
+    if (!box) return;
+    const measure = () => setView((old) => (old.top === box.scrollTop && old.height === box.clientHeight ? old : { top: box.scrollTop, height: box.clientHeight }));
+    measure();
+    box.addEventListener('scroll', measure, { passive: true });
+    const resize = new ResizeObserver(measure);
+    resize.observe(box);
+    return () => {
+      box.removeEventListener('scroll', measure);
+      resize.disconnect();
+    };
+  }, []);
+  const first = Math.max(0, Math.floor(view.top / rowHeight) - overscanRows);
+  const last = Math.min(entries.length, Math.ceil((view.top + view.height) / rowHeight) + overscanRows);
+  return (
+    <div className="library-list" ref={ref}>
+      <ul aria-label={tr('Library')} style={{ paddingTop: first * rowHeight, paddingBottom: (entries.length - last) * rowHeight }}>
+        {entries.slice(first, last).map((entry, i) => (
+          <LibraryRow key={entry.id} entry={entry} position={first + i + 1} total={entries.length} onOpen={onOpen} />
+        ))}
+      </ul>
+    </div>
+  );
+}
+
+const LibraryRow = memo(function LibraryRow({ entry, position, total, onOpen }: { entry: LibraryEntry; position: number; total: number; onOpen: (entry: LibraryEntry) => void }) {
+  return (
+    <li aria-posinset={position} aria-setsize={total}>
+      <button type="button" className="library-row" data-testid="library-row" onClick={() => onOpen(entry)}>
+        <span className="library-row-name">{entry.name}</span>
+        <span className="library-row-meta">{[entry.tags.join(', '), entry.note].filter((t) => t !== '').join(' · ')}</span>
+      </button>
+    </li>
+  );
+});
