@@ -56,7 +56,8 @@ export class LibraryActions {
           get currentName() { return model().currentPresetName; },
           get version() { return model().presetDetailData.presetDefineData.version; },
           get productId() { return app.productProvider.currentProduct.id; },
-        });
+          // The wait ends with the connection it asked.
+        }, app.bluetoothProvider.bvDevice?.signal);
         const checked = checkPresetFile(bytes, this._checks);
         if (!checked) throw new Error('the captured preset did not pass the file checks');
         const [entry] = await app.libraryProvider.addFiles([checked]);

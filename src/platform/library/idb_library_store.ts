@@ -31,11 +31,14 @@ export class IdbLibraryStore implements LibraryStore {
     this._db ??= (async () => {
       // idb opens through the global factory; a web view without one is refused here.
       if (!globalThis.indexedDB) throw new LibraryStorageError('unavailable', 'This browser keeps no IndexedDB');
-      return openDB<LibrarySchema>(this._options.name ?? libraryDbName, libraryDbVersion, {
+      const db = await openDB<LibrarySchema>(this._options.name ?? libraryDbName, libraryDbVersion, {
         upgrade(db) {
           db.createObjectStore('entries', { keyPath: 'id', autoIncrement: true });
         },
+        // A newer app in another tab upgrades the database: let it, and open afresh on the next call.
+        blocking: () => this.close(),
       });
+      return db;
     })().catch((error: unknown) => {
       // The next call tries again: the player may have freed storage or left the private window.
       this._db = undefined;
