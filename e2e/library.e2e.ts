@@ -210,4 +210,56 @@ test.describe('preset library on a phone', () => {
     await expect(page.getByTestId('library-count')).toHaveText('52 presets');
     expect(await storedEntries(page)).toEqual(before);
   });
+
+  test('a preset shared from one browser lands in another one\'s library byte for byte; a damaged link saves nothing', async ({ page, browser }) => {
+    const violations: string[] = [];
+    await page.goto('./?pedal=virtual');
+    const file = [...fixturePresetFile('Alpha')];
+    await putImportFiles(page, { 'a.prst': file });
+    await page.getByRole('button', { name: 'Skip' }).tap();
+    await section(page, 'Library').tap();
+    await page.getByRole('button', { name: 'Import' }).tap();
+    await expect(rows(page)).toHaveCount(1);
+    await rows(page).first().tap();
+    await page.getByTestId('library-entry-dialog').getByRole('button', { name: 'Share' }).tap();
+    const share = page.getByTestId('library-share-dialog');
+    await expect(share.getByRole('img', { name: 'QR code of the link' })).toBeVisible();
+    const link = await share.getByLabel('Link').inputValue();
+    expect(link).toMatch(/#share=p1\.[A-Za-z0-9_-]+$/);
+    await saveScreen(page, 'library-share', 'portrait');
+
+    const other = await browser.newContext({ viewport: orientations.portrait, hasTouch: true, isMobile: true, serviceWorkers: 'block' });
+    try {
+      // Each link opened as a new tab would open it.
+      const open = async (address: string) => {
+        const friend = await other.newPage();
+        await friend.addInitScript(() => document.addEventListener('securitypolicyviolation', (e) => console.log(`csp ${e.effectiveDirective}`)));
+        friend.on('console', (m) => m.text().startsWith('csp ') && violations.push(m.text()));
+        await friend.goto(address);
+        await friend.getByRole('button', { name: 'Skip' }).tap();
+        await expect(friend.getByTestId('shared-preset-page')).toBeVisible();
+        return friend;
+      };
+
+      // One changed character in the seal: refused, and no button to save it.
+      let friend = await open(link.slice(0, -2) + (link.endsWith('AA') ? 'BB' : 'AA'));
+      await expect(friend.getByTestId('shared-preset-page')).toContainText('This link is damaged. Nothing was saved');
+      await expect(friend.getByRole('button', { name: 'Save to library' })).toHaveCount(0);
+
+      await friend.close();
+      friend = await open(link);
+      // The link is taken off the address once read.
+      expect(new URL(friend.url()).hash).toBe('');
+      await expect(friend.getByTestId('shared-preset-page')).toContainText('Alpha');
+      await expect(friend.getByTestId('shared-preset-page')).toContainText('Kestrel');
+      await friend.getByRole('button', { name: 'Save to library' }).tap();
+      await expect(toast(friend, 'Saved to library')).toBeVisible();
+      const kept = await storedEntries(friend);
+      expect(kept).toHaveLength(1);
+      expect(kept[0]!.bytes).toEqual(file);
+    } finally {
+      await other.close();
+    }
+    expect(violations).toEqual([]);
+  });
 });

@@ -14,6 +14,7 @@ import { followPresetEdits } from './provider/preset_edit_rules';
 import { ReconnectProvider } from './provider/reconnect_provider';
 import { ThemeProvider } from './provider/theme_provider';
 import { LibraryProvider } from './provider/library_provider';
+import { SharedLinkInbox } from './provider/shared_link_inbox';
 import type { ChangeNotifier } from './provider/change_notifier';
 import { HttpClient } from './http/http_client';
 import { Config } from './config';
@@ -29,6 +30,8 @@ export interface AppProviderOptions {
   config?: Config;
   /** The log's last records, fed by main's log sink; an empty ring of its own otherwise. */
   logRing?: LogRing;
+  /** The text of the preset link the app was opened with. */
+  sharedLink?: string;
 }
 
 /**
@@ -63,6 +66,8 @@ export class AppProvider implements StartupTarget {
   readonly logRing: LogRing;
   /** Presets kept on the device, with or without a pedal. */
   readonly libraryProvider: LibraryProvider;
+  /** The preset link the app was opened with, for the home screen to show once. */
+  readonly sharedLinks: SharedLinkInbox;
 
   private readonly _unsubscribes: (() => void)[] = [];
   private _startup: Promise<void> | undefined;
@@ -73,6 +78,7 @@ export class AppProvider implements StartupTarget {
   ) {
     this.config = options.config ?? new Config();
     this.logRing = options.logRing ?? new LogRing();
+    this.sharedLinks = new SharedLinkInbox(options.sharedLink);
     this.sharedPreferences = new SharedPreferencesUtils(ports.preferences);
     this.permissionUtils = new PermissionUtils(ports.permissions, ports.ui, this.config);
 

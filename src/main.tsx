@@ -32,6 +32,7 @@ import { WebAudioDrumKit } from './platform/audio/web_audio_drum_kit';
 import { startWebAppUpdates } from './widget/web_app_updates';
 import { drawWhenNeeded } from './widget/first_draw';
 import { IdbLibraryStore } from './platform/library/idb_library_store';
+import { sharedTextOf } from './utils/share_link';
 
 const debugging = isDebugging();
 const consoleSink = webLogSink(debugging);
@@ -46,6 +47,11 @@ window.addEventListener('error', (event) => debugErrorLog('UncaughtError', event
 window.addEventListener('unhandledrejection', (event) =>
   debugErrorLog('UnhandledRejection', event.reason instanceof Error ? (event.reason.stack ?? String(event.reason)) : String(event.reason)),
 );
+
+// A shared preset arrives in the fragment, which no server sees; it is taken off the address
+// so a reload does not offer it again.
+const sharedLink = sharedTextOf(location.hash);
+if (sharedLink !== undefined) history.replaceState(null, '', location.pathname + location.search);
 
 // A link ending in #slider-lab opens the slider test screen (used by the benchmarks).
 const firstRoute = location.hash === '#slider-lab' ? 'slider_lab' : 'splash';
@@ -90,7 +96,7 @@ config.init(ports.deviceInfo, async () => {
     productIds: Object.keys(scanFilter),
     catalogue: () => wired.app?.moduleProvider.wholeModuleModel,
   });
-  const provider = new AppProvider({ ...ports, ble, permissions: await createPermissions() }, { config, logRing });
+  const provider = new AppProvider({ ...ports, ble, permissions: await createPermissions() }, { config, logRing, sharedLink });
   wired.app = provider;
   // The virtual pedal can be reached from the browser tests (to take it away mid-session,
   // or to make a screen throw while the session runs).

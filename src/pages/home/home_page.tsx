@@ -58,6 +58,12 @@ export function HomePage() {
     [preloaded],
   );
 
+  useEffect(() => {
+    // A preset link the app was opened with is shown once the player is home.
+    const shared = provider.sharedLinks.take();
+    if (shared !== undefined) provider.ports.ui.navigator.pushPage('shared_preset', { args: { text: shared } });
+  }, [provider]);
+
   const [rule] = useState(() => new TwiceBackRule(() => provider.ports.ui.showToast(tr('Quick return twice to exit'), 'warning')));
   useEffect(() => () => rule.dispose(), [rule]);
   useBackHandler(useCallback(() => rule.onBack(), [rule]));

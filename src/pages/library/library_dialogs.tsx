@@ -1,4 +1,5 @@
-import { useId, useState } from 'react';
+import { useId, useMemo, useState } from 'react';
+import { renderSVG } from 'uqr';
 import { toPresetPrefix } from '../../extension/ex_int';
 import { tr } from '../../l10n/translations';
 import type { LibraryEntry } from '../../model/library_entry';
@@ -7,11 +8,13 @@ import { parseTags } from '../../utils/library_search';
 import type { DialogHelper } from '../../widget/dialog_helper';
 import { StDropdownButton } from '../../widget/st_dropdown_button';
 import { savePositions } from '../preset/dialog/save_preset_dialog';
+import { maxShareTextLength } from '../../utils/share_link';
 
 export type EntryDialogAnswer =
   | { kind: 'change'; change: LibraryEntryChange }
   | { kind: 'send' }
   | { kind: 'export' }
+  | { kind: 'share' }
   | { kind: 'delete' }
   | { kind: 'close' };
 
@@ -35,6 +38,7 @@ function EntryDialog({ entry, canSend, finish }: { entry: LibraryEntry; canSend:
       <div className="library-dialog-actions">
         <button type="button" className="dialog-button" disabled={!canSend} onClick={() => finish({ kind: 'send' })}>{tr('Send to pedal')}</button>
         <button type="button" className="dialog-button" onClick={() => finish({ kind: 'export' })}>{tr('Export')}</button>
+        <button type="button" className="dialog-button" onClick={() => finish({ kind: 'share' })}>{tr('Share')}</button>
         <button type="button" className="dialog-button library-danger" onClick={() => finish({ kind: 'delete' })}>{tr('Delete')}</button>
       </div>
       <div className="dialog-actions">
@@ -104,4 +108,50 @@ export async function showSendDialog(dialogs: DialogHelper, entry: LibraryEntry,
     { label: tr('Send to pedal') },
   );
   return answer;
+}
+
+/** The platform's share sheet, where the browser has one. */
+export interface ShareSheet {
+  share?: (data: { title: string; url: string }) => Promise<void>;
+  copy: (text: string) => Promise<void>;
+}
+
+/** The link as a QR code to scan, as text to copy, and to the share sheet where there is one. */
+function ShareDialog({ name, link, size, sheet, close }: { name: string; link: string; size: number; sheet: ShareSheet; close: () => void }) {
+  const id = useId();
+  const [said, setSaid] = useState('');
+  // An image, not markup: the drawing never reaches the page as HTML.
+  const qr = useMemo(() => `data:image/svg+xml;charset=utf-8,${encodeURIComponent(renderSVG(link, { border: 2 }))}`, [link]);
+  const share = sheet.share;
+  return (
+    <div className="library-dialog" data-testid="library-share-dialog">
+      <h2 className="dialog-title">{tr('Share x').replace('x', name)}</h2>
+      <img className="library-qr" src={qr} alt={tr('QR code of the link')} width={260} height={260} />
+      <label className="library-field" htmlFor={`${id}-link`}>{tr('Link')}</label>
+      <input id={`${id}-link`} className="dialog-field library-link" value={link} readOnly onFocus={(e) => e.target.select()} />
+      <p className="library-limit">{tr('A link carries a preset of up to x characters; this one takes y').replace('x', String(maxShareTextLength)).replace('y', String(size))}</p>
+      <p className="library-replace" role="status">{said}</p>
+      <div className="library-dialog-actions">
+        <button
+          type="button"
+          className="dialog-button"
+          onClick={() => sheet.copy(link).then(() => setSaid(tr('Link copied')), () => setSaid(tr('Copy failed')))}
+        >
+          {tr('Copy link')}
+        </button>
+        {share && (
+          <button type="button" className="dialog-button" onClick={() => share({ title: name, url: link }).catch(() => undefined)}>
+            {tr('Share')}
+          </button>
+        )}
+      </div>
+      <div className="dialog-actions">
+        <button type="button" className="dialog-button dialog-button-ok" onClick={close}>{tr('Done')}</button>
+      </div>
+    </div>
+  );
+}
+
+export function showShareDialog(dialogs: DialogHelper, name: string, link: string, size: number, sheet: ShareSheet): Promise<void> {
+  return dialogs.showCustomDialog((close) => <ShareDialog name={name} link={link} size={size} sheet={sheet} close={close} />, { label: tr('Share') });
 }

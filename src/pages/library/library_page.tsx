@@ -11,7 +11,8 @@ import { useDialogs } from '../../widget/dialog_helper';
 import { StScaffold } from '../../widget/st_scaffold';
 import { useNotifier, useNotifierSelector } from '../../widget/use_notifier';
 import { userIrQuestion, importUserIrContent } from '../preset/preset_files/preset_files_wiring';
-import { showEntryDialog, showSendDialog } from './library_dialogs';
+import { showEntryDialog, showSendDialog, showShareDialog } from './library_dialogs';
+import { maxShareTextLength, shareLink, shareText } from '../../utils/share_link';
 import { useLibraryActions } from './use_library_actions';
 import './library.css';
 
@@ -65,6 +66,20 @@ export function LibraryPage() {
       case 'export':
         await actions.exportEntries([entry], false);
         return;
+      case 'share': {
+        const text = shareText(entry.bytes);
+        if (text === undefined) {
+          provider.ports.ui.showToast(tr('This preset is too large for a link (over x characters): share it as a file').replace('x', String(maxShareTextLength)), 'warning');
+          return;
+        }
+        const link = shareLink(location.href, text);
+        await showShareDialog(dialogs, entry.name, link, text.length, {
+          copy: (t) => provider.ports.clipboard.writeText(t),
+          // Where the browser has a share sheet, the link goes to it too.
+          share: typeof navigator.share === 'function' ? (data) => navigator.share(data) : undefined,
+        });
+        return;
+      }
       case 'delete':
         await actions.remove(entry);
         return;
