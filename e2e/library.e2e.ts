@@ -196,6 +196,19 @@ test.describe('preset library on a phone', () => {
       return names;
     });
     expect(exported).toEqual([expect.stringMatching(/^library-0a01-.*\.zip$/)]);
+    // What the search shows, as files of their own, byte for byte.
+    await page.getByLabel('Search the library').fill('alpha');
+    await expect(page.getByTestId('library-count')).toHaveText('1 presets');
+    await page.getByRole('button', { name: 'Export files' }).tap();
+    // The zip's toast may still be up: the file itself is waited for.
+    const alpha = () =>
+      page.evaluate(async () => {
+        const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('export');
+        const file = await dir.getFileHandle('Alpha.prst').catch(() => undefined);
+        return file ? [...new Uint8Array(await (await file.getFile()).arrayBuffer())] : [];
+      });
+    await expect.poll(alpha).toEqual([...fixturePresetFile('Alpha')]);
+    await page.getByLabel('Search the library').fill('');
 
     // The disk fills up: the import says so, and the library keeps what it had.
     const before = await storedEntries(page);

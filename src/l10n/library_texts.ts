@@ -28,6 +28,7 @@ export const libraryTexts: readonly (readonly [en: string, zh: string])[] = [
   ['Product', '产品'],
   ['Save current preset', '保存当前预设'],
   ['Export as zip', '导出为zip'],
+  ['Export files', '导出文件'],
   ['Search the library', '搜索音色库'],
   ['Sort', '排序'],
   ['Try again', '重试'],

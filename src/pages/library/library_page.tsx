@@ -122,6 +122,9 @@ export function LibraryPage() {
           <button type="button" className="library-tool" onClick={() => void importFiles()}>
             {tr('Import')}
           </button>
+          <button type="button" className="library-tool" disabled={shown.length === 0} onClick={() => void actions.exportEntries(shown, false)}>
+            {tr('Export files')}
+          </button>
           <button type="button" className="library-tool" disabled={shown.length === 0} onClick={() => void actions.exportEntries(shown, true)}>
             {tr('Export as zip')}
           </button>
