@@ -10,6 +10,8 @@ export default defineConfig({
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,
   retries: 0,
+  // npm run test:stress runs each test more than once.
+  repeatEach: Number(process.env.E2E_REPEAT_EACH ?? 1),
   reporter: process.env.PEDALWRIGHT_REPORT_DIR
     ? [['list'], ['json', { outputFile: `${process.env.PEDALWRIGHT_REPORT_DIR}/playwright.json` }]]
     : [['list']],

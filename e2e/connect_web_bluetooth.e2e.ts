@@ -1,6 +1,5 @@
 import { expect, test } from './support/test';
-import { CommandAddress } from '../src/comm/comm_define';
-import { address, emulatePedal } from './support/emulated_pedal';
+import { address, answeredAll, connectionRequests, emulatePedal } from './support/emulated_pedal';
 import { orientations, topScreen } from './support/screens';
 
 /*
@@ -30,17 +29,13 @@ test.describe('connecting through Web Bluetooth to an emulated pedal', () => {
 
       // The pedal was asked for its state and answered every request; what it holds is on screen.
       await expect.poll(() => pedal.requests.size, { timeout: 15_000 }).toBe(6);
-      expect([...pedal.requests].sort()).toEqual(
-        [CommandAddress.presetList, CommandAddress.presetCurrentIndex, CommandAddress.presetDetailData, CommandAddress.globalData, CommandAddress.presetModified, CommandAddress.userIrNameList].sort(),
-      );
+      expect([...pedal.requests].sort()).toEqual([...connectionRequests].sort());
       const state = pedal.handler.memory.state;
       await expect(page.getByText('P13').first()).toBeVisible({ timeout: 15_000 });
       await expect(page.getByText(state.presets[12].name.slice(0, 6)).first()).toBeVisible();
 
       // Everything answered, then the peripheral drops the link.
-      await expect.poll(() => pedal.idle, { timeout: 15_000 }).toBe(true);
-      await page.waitForTimeout(200);
-      await expect.poll(() => pedal.idle).toBe(true);
+      await answeredAll(pedal);
       await radio.send('BluetoothEmulation.simulateGATTDisconnection', { address });
       await expect(topScreen(page)).toHaveAttribute('data-route', 'search_device', { timeout: 10_000 });
       await expect(page.locator('.navigator > .page')).toHaveCount(1);

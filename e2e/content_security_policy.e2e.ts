@@ -27,14 +27,15 @@ const section = (page: Page, name: string) => page.getByRole('navigation', { nam
 test.describe('the Content Security Policy', () => {
   test.use({ viewport: orientations.portrait });
 
-  test('the page carries the same policy as header and meta tag, and an injected inline script is refused', async ({ page }) => {
+  test('the page carries the same policy as header and meta tag (the header also forbids framing), and an injected inline script is refused', async ({ page }) => {
     const violations = await watchViolations(page);
     const answer = await page.goto('./?pedal=virtual');
     const header = answer?.headers()['content-security-policy'];
     expect(header).toContain("script-src 'self'");
     expect(header).toContain("connect-src 'self'");
     const meta = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
-    expect(meta).toBe(header);
+    expect(header).toBe(`${meta}; frame-ancestors 'none'`);
+    expect(answer?.headers()).toMatchObject({ 'x-content-type-options': 'nosniff', 'x-frame-options': 'DENY', 'referrer-policy': 'no-referrer' });
 
     await expect(topScreen(page)).toHaveAttribute('data-route', 'search_device');
     await page.evaluate(() => {

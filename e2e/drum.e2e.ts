@@ -6,10 +6,11 @@ import type { OrientationName } from './support/screens';
 interface EngineView {
   state: string;
   scheduled: number;
-  late: number;
   bpm: number;
   gain: number;
   playing: boolean;
+  /** The audio clock, in seconds. */
+  audioTime: number;
 }
 
 /** What the Web Audio engine is doing, read from the running app. */
@@ -18,7 +19,7 @@ async function engine(page: Page): Promise<EngineView | null> {
     type Engine = {
       context: AudioContext;
       output: GainNode;
-      transport: { playing: boolean; stats: { scheduled: number; late: number }; scheduler?: { bpm: number } };
+      transport: { playing: boolean; stats: { scheduled: number }; scheduler?: { bpm: number } };
     };
     const w = window as unknown as { __pedalwright: { app: { ports: { drumKit: { engine?: Engine } } } } };
     const e = w.__pedalwright.app.ports.drumKit.engine;
@@ -26,10 +27,10 @@ async function engine(page: Page): Promise<EngineView | null> {
     return {
       state: e.context.state,
       scheduled: e.transport.stats.scheduled,
-      late: e.transport.stats.late,
       bpm: e.transport.scheduler?.bpm ?? 0,
       gain: e.output.gain.value,
       playing: e.transport.playing,
+      audioTime: e.context.currentTime,
     };
   });
 }
@@ -75,16 +76,22 @@ test('pick Rock and a pattern, play, change tempo and volume, leave (it stops), 
   await expect.poll(async () => (await engine(page))?.bpm).toBe(132);
   await setSlider(page, 'Drum Volume', 50, 35);
   await expect.poll(async () => (await engine(page))?.gain).toBeCloseTo(0.35, 2);
+  // The loop keeps handing out hits through the changes. Whether one was handed out late depends
+  // on how long the machine kept the page's timer waiting, so that is left to the transport's own
+  // tests, which step the audio clock.
   const view = (await engine(page))!;
-  expect(view.late).toBe(0);
+  await expect.poll(async () => (await engine(page))?.scheduled ?? 0).toBeGreaterThan(view.scheduled);
   await saveScreen(page, 'drum-playing', 'portrait');
 
   // Leaving the section stops the drum.
   await page.getByRole('navigation', { name: 'Sections' }).getByRole('button', { name: 'Edit' }).click();
   await expect.poll(async () => (await engine(page))?.playing).toBe(false);
-  const after = (await engine(page))!.scheduled;
-  await page.waitForTimeout(300);
-  expect((await engine(page))!.scheduled).toBe(after);
+  const after = (await engine(page))!;
+  // A running loop keeps its hits handed out a little ahead of the audio clock: once that clock
+  // has gone a whole bar past the stop, a loop still running would have handed out more.
+  const bar = (4 * 60) / 132;
+  await expect.poll(async () => (await engine(page))!.audioTime).toBeGreaterThan(after.audioTime + bar);
+  expect((await engine(page))!.scheduled).toBe(after.scheduled);
 
   await page.reload();
   await page.getByRole('button', { name: 'Skip' }).click();

@@ -1,7 +1,7 @@
 import { expect, test } from './support/test';
 import type { Locator, Page } from '@playwright/test';
-import { freshPedal, onPedal, pedalMemory } from './support/pedal';
-import { expectAccessible, settled } from './support/screens';
+import { freshPedal, onPedal, pedalMemory, workDone } from './support/pedal';
+import { drawn, expectAccessible, settled } from './support/screens';
 
 // The preset editor as a player uses it, against the virtual pedal in the page.
 
@@ -65,12 +65,11 @@ async function slotAfterCollapse(page: Page, from: number, to: number) {
   return { left: first.x + (place % 4) * first.width, y: first.y + Math.floor(place / 4) * (first.height + rowGap) + 30, width: first.width };
 }
 
-const settle = (page: Page) => page.waitForTimeout(300);
-
 /**
  * Drags the item of `from` and drops it with the carried item's left edge `offset` units right
- * of the target's left edge. The pointer jumps there and then waits: the item it first lands on
- * opens its preview and moves the grid, which settles back once the pointer is over the target.
+ * of the target's left edge. The pointer jumps there and then waits for the grid to be drawn:
+ * the item it first lands on opens its preview and moves the grid, which settles back once the
+ * pointer is over the target.
  */
 async function mouseDrag(page: Page, from: number, to: number, offset: number): Promise<void> {
   const start = await center(chainItem(page, from));
@@ -78,13 +77,13 @@ async function mouseDrag(page: Page, from: number, to: number, offset: number): 
   await page.mouse.move(start.x, start.y);
   await page.mouse.down();
   await page.mouse.move(start.x + 6, start.y + 2, { steps: 3 });
-  await settle(page);
+  await drawn(page);
   // Grabbed at the middle: the carried item's left edge is half an item left of the pointer.
   const x = target.left + offset + start.width / 2;
   await page.mouse.move(x, target.y);
-  await settle(page);
+  await drawn(page);
   await page.mouse.move(x, target.y + 1);
-  await settle(page);
+  await drawn(page);
   await page.mouse.up();
 }
 
@@ -97,12 +96,12 @@ async function touchDrag(page: Page, from: number, to: number, offset: number): 
   const target = await slotAfterCollapse(page, from, to);
   await touch('touchStart', start.x, start.y);
   for (let i = 1; i <= 3; i++) await touch('touchMove', start.x + 3 * i, start.y + i);
-  await settle(page);
+  await drawn(page);
   const x = target.left + offset + start.width / 2;
   await touch('touchMove', x, target.y);
-  await settle(page);
+  await drawn(page);
   await touch('touchMove', x, target.y + 1);
-  await settle(page);
+  await drawn(page);
   await touch('touchEnd', x, target.y + 1);
 }
 
@@ -286,7 +285,7 @@ test.describe('portrait', () => {
     await expect.poll(async () => (await pedalMemory(page)).editBuffer.chain).toEqual(expected);
 
     for (const fixed of [2, 3, 4]) await mouseDrag(page, fixed, moving[1], -20);
-    await page.waitForTimeout(300);
+    await workDone(page);
     expect((await pedalMemory(page)).editBuffer.chain).toEqual(expected);
     expect(await shownChain(page)).toEqual(expected.filter((m) => m !== 5));
   });
@@ -301,9 +300,14 @@ test.describe('portrait', () => {
     await chainItem(page, a).focus();
     await page.keyboard.press('Space');
     await expect(page.locator('.effect-chain.is-dragging')).toHaveCount(1);
+    // The grid is measured for the drag once the lifted module's place has closed: a key
+    // pressed before that is judged against the old layout.
+    await drawn(page);
     await page.keyboard.press('ArrowRight');
-    // The hovered item shows where the module would land before it is put down.
+    // The hovered item shows where the module would land before it is put down, as the player
+    // sees it once the preview has opened.
     await expect(page.locator('.effect-item-slot.has-copy, .effect-item-slot.is-lifted')).toHaveCount(1);
+    await drawn(page);
     await page.keyboard.press('Space');
     const expected = insert(before, 0, 1);
     await expect.poll(async () => (await pedalMemory(page)).editBuffer.chain).toEqual(expected);
@@ -344,7 +348,7 @@ test.describe('portrait', () => {
     const chosen = (await pedalMemory(page)).editBuffer.algIds[3];
     await page.getByRole('button', { name: 'OK' }).click();
     await expect(page.getByTestId('preset-page')).toBeVisible();
-    await page.waitForTimeout(300);
+    await workDone(page);
     expect((await pedalMemory(page)).editBuffer.algIds[3]).toBe(chosen);
   });
 

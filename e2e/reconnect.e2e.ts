@@ -1,6 +1,7 @@
 import { expect, test } from './support/test';
 import type { Page } from '@playwright/test';
 import { advertise, dropLink, openWithEmulatedPedal } from './support/emulated_pedal';
+import { pauseClock } from './support/clock';
 import { onPedal } from './support/pedal';
 import { expectAccessible, orientations, saveScreen, topScreen } from './support/screens';
 
@@ -20,9 +21,10 @@ interface Hook {
   ble: {
     powerOff(id: string): void;
     powerOn(id: string): void;
+    recall(device: { id: string; name: string }): Promise<unknown>;
   };
 }
-type HookWindow = Window & { __pedalwright: Hook };
+type HookWindow = Window & { __pedalwright: Hook; __recalls: number[] };
 
 const kestrelId = 'virtual-kestrel';
 const current = (page: Page) => page.getByTestId('preset-current');
@@ -30,13 +32,30 @@ const chainItem = (page: Page, moduleId: number) => page.locator(`[data-testid="
 const row = (page: Page, name: string) => page.getByRole('list', { name: 'Devices found' }).getByRole('button', { name: new RegExp(name) });
 const toast = (page: Page, text: string) => page.getByText(text).first();
 
+/**
+ * The page's clock, flowing until a test pauses it, and a record of when (on that clock) the
+ * app tried to get the remembered pedal back: each try starts with a recall of it.
+ */
 async function connectVirtual(page: Page): Promise<void> {
+  await page.clock.install();
   await page.goto('./?pedal=virtual');
+  await page.evaluate(() => {
+    const w = window as unknown as HookWindow;
+    const { ble } = w.__pedalwright;
+    const recall = ble.recall.bind(ble);
+    w.__recalls = [];
+    ble.recall = (device) => {
+      w.__recalls.push(Date.now());
+      return recall(device);
+    };
+  });
   await row(page, 'Kestrel').click();
   await page.getByRole('button', { name: 'Connect to Device' }).click();
   await expect(page.getByTestId('preset-page')).toBeVisible();
   await expect(current(page)).toContainText('P01');
 }
+
+const recalls = (page: Page) => page.evaluate(() => (window as unknown as HookWindow).__recalls);
 
 test.describe('the virtual pedal', () => {
   test.use({ viewport: orientations.portrait });
@@ -50,13 +69,15 @@ test.describe('the virtual pedal', () => {
     // An edit still queued when the pedal goes.
     const moduleId = await page.evaluate(() => (window as unknown as HookWindow).__pedalwright.app.effectChainProvider.moduleId);
     const next = (await onPedal(page, kestrelId, (h, _link, m) => h.memory.state.editBuffer.slotState[m], moduleId)) ? 0 : 1;
+    // The back-off runs on the page's clock, which moves only as the test says from here on.
+    await pauseClock(page);
     const lost = await page.evaluate(
       ({ id, value }) => {
         const { app, ble } = (window as unknown as HookWindow).__pedalwright;
         const chain = app.effectChainProvider;
         chain.effectStateSwitch(chain.selectedPosition, value);
         ble.powerOff(id);
-        return { moduleId: chain.moduleId, value };
+        return { moduleId: chain.moduleId, value, droppedAt: Date.now() };
       },
       { id: kestrelId, value: next },
     );
@@ -64,14 +85,20 @@ test.describe('the virtual pedal', () => {
     await expect(topScreen(page)).toHaveAttribute('data-route', 'search_device');
     await expect(toast(page, 'Edits made while the pedal was disconnected were not applied')).toBeVisible();
 
-    await page.waitForTimeout(1_500);
+    // A try 1 s after the drop finds it away; it is back at 1.5 s; the next try, at 3 s, finds it.
+    await page.clock.runFor(999);
+    expect(await recalls(page)).toEqual([]);
+    await page.clock.runFor(501);
     await page.evaluate((id) => (window as unknown as HookWindow).__pedalwright.ble.powerOn(id), kestrelId);
-    const back = Date.now();
-    // The next try is at 3 s after the drop.
-    await expect(page.getByTestId('preset-page')).toBeVisible({ timeout: 4_000 });
+    await page.clock.runFor(1_499);
+    expect(await recalls(page)).toEqual([lost.droppedAt + 1_000]);
+    await expect(topScreen(page)).toHaveAttribute('data-route', 'search_device');
+    await page.clock.runFor(1);
+    expect(await recalls(page)).toEqual([lost.droppedAt + 1_000, lost.droppedAt + 3_000]);
+    await page.clock.resume();
+    await expect(page.getByTestId('preset-page')).toBeVisible();
     await expect(current(page)).toContainText('P05');
     await expect(chainItem(page, 3)).toHaveAttribute('aria-current', 'true');
-    expect(Date.now() - back).toBeLessThan(4_000);
     const after = {
       connectCount: await page.evaluate(() => (window as unknown as HookWindow).__pedalwright.app.bluetoothProvider.connectCount),
       ...(await onPedal(
@@ -89,14 +116,18 @@ test.describe('the virtual pedal', () => {
   test('"Disconnect" never brings the pedal back by itself; the next start does', async ({ page }) => {
     await connectVirtual(page);
     await page.evaluate(() => (window as unknown as HookWindow).__pedalwright.app.ports.ui.navigator.pushPage('search_device'));
+    await pauseClock(page);
     await page.getByRole('button', { name: 'Disconnect' }).click();
     await expect(page.getByRole('heading', { name: 'Connected' })).toHaveCount(0);
-    await page.waitForTimeout(4_000);
+    // Past every step of the back-off and the slow step after it: no try at all.
+    await page.clock.runFor(1_000 + 2_000 + 4_000 + 8_000 + 15_000 + 1_000);
     const state = await page.evaluate(() => {
       const { bluetoothProvider } = (window as unknown as HookWindow).__pedalwright.app;
       return { connected: bluetoothProvider.isConnected, count: bluetoothProvider.connectCount };
     });
     expect(state).toEqual({ connected: false, count: 1 });
+    expect(await recalls(page)).toEqual([]);
+    await page.clock.resume();
     await expect(topScreen(page)).toHaveAttribute('data-route', 'search_device');
 
     await page.reload();

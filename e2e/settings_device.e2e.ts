@@ -1,5 +1,7 @@
 import { expect, test } from './support/test';
 import type { Page } from '@playwright/test';
+import { startOwnServer } from './support/own_server';
+import type { OwnServer } from './support/own_server';
 import { onPedal, pedalMemory } from './support/pedal';
 import { expectAccessible, orientations, saveScreen, settled, topScreen } from './support/screens';
 
@@ -24,8 +26,8 @@ async function connectKestrel(page: Page): Promise<void> {
   await settled(page);
 }
 
-async function setUpdateServer(page: Page, query: string): Promise<void> {
-  const answer = await page.request.post(`./__update_server?${query}`);
+async function setUpdateServer(page: Page, origin: string, query: string): Promise<void> {
+  const answer = await page.request.post(`${origin}/__update_server?${query}`);
   expect(answer.ok()).toBe(true);
 }
 
@@ -147,13 +149,18 @@ test.describe('settings and device screens against the virtual pedal', () => {
 });
 
 test.describe('the update check against the local update server', () => {
-  test.describe.configure({ mode: 'serial' });
   test.use({ viewport: orientations.portrait });
-  test.afterEach(async ({ page }) => setUpdateServer(page, 'mode=same'));
+  // The update server's answers are set per test: a server of its own keeps them from any
+  // test running beside it.
+  let server: OwnServer;
+  test.beforeEach(async () => {
+    server = await startOwnServer('dist');
+  });
+  test.afterEach(() => server.stop());
 
   test('a newer release shows the red dots, downloads to 100 %, and a check that finds none clears them', async ({ page }) => {
-    await setUpdateServer(page, 'mode=newer&chunkDelay=15');
-    await page.goto('./?pedal=virtual');
+    await setUpdateServer(page, server.origin, 'mode=newer&chunkDelay=15');
+    await page.goto(`${server.origin}/?pedal=virtual`);
     await page.getByRole('button', { name: 'Skip' }).click();
     await section(page, 'Device').click();
     await expect(page.getByRole('button', { name: /^Software Version V.* update available$/ }).getByTestId('update-dot')).toBeVisible();
@@ -193,7 +200,7 @@ test.describe('the update check against the local update server', () => {
     expect(seen.length).toBeGreaterThan(3);
     expect((await download).suggestedFilename()).toBe('pedalwright.apk');
 
-    await setUpdateServer(page, 'mode=same');
+    await setUpdateServer(page, server.origin, 'mode=same');
     await check.click();
     await expect(page.getByText('Already the latest version')).toBeVisible();
     await expect(check.getByTestId('update-dot')).toHaveCount(0);
@@ -206,10 +213,10 @@ test.describe('the update check against the local update server', () => {
     ['502', 'Server error'],
   ] as const) {
     test(`a ${mode} answer warns "${toast}" and keeps the dot as it was`, async ({ page }) => {
-      await page.goto('./?pedal=virtual');
+      await page.goto(`${server.origin}/?pedal=virtual`);
       await page.getByRole('button', { name: 'Skip' }).click();
       await section(page, 'Device').click();
-      await setUpdateServer(page, `mode=${mode}`);
+      await setUpdateServer(page, server.origin, `mode=${mode}`);
       await page.getByRole('button', { name: /^Software Version/ }).click();
       await expect(page.getByText(toast)).toBeVisible();
       await expect(page.getByTestId('update-dot')).toHaveCount(0);

@@ -1,8 +1,8 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test } from './support/test';
 import type { Locator, Page } from '@playwright/test';
-import { freshPedal, linkQuiet, pedalMemory } from './support/pedal';
-import { orientations, topScreen } from './support/screens';
+import { freshPedal, linkQuiet, pedalMemory, workDone } from './support/pedal';
+import { drawn, orientations, topScreen } from './support/screens';
 import type { OrientationName } from './support/screens';
 import { contrastRatio, Finger, hitAreas } from './support/touch';
 
@@ -51,7 +51,7 @@ test.describe('sliders under a finger (phone)', () => {
     const x = start.box.x + start.box.width * 0.85;
     await finger.swipe({ x, y: start.y }, { x: x - 6, y: start.y - 260 });
     await expect.poll(() => scroller.evaluate((e) => e.scrollTop)).toBeGreaterThan(100);
-    await page.waitForTimeout(300);
+    await workDone(page);
     expect(await params(page).getByRole('slider').evaluateAll((s) => s.map((e) => e.getAttribute('aria-valuenow')))).toEqual(shown);
     expect((await pedalMemory(page)).editBuffer.params).toEqual(before.editBuffer.params);
     expect((await pedalMemory(page)).modified).toBe(false);
@@ -124,13 +124,10 @@ for (const name of Object.keys(orientations) as OrientationName[]) {
       await row(page, 'Kestrel').click();
       const button = await middle(page.getByRole('button', { name: connectLabel }));
       const finger = await Finger.on(page);
-      // The first tap, more at a finger's pace until the editor is there, and one as it slides in.
+      // The first tap, more as fast as they go until the editor is there, and one as it slides in.
       await finger.tap(button.x, button.y);
       const came = () => page.evaluate(() => (window as unknown as { __slide: { came: number } }).__slide.came < Infinity);
-      for (let i = 0; i < 40 && !(await came()); i++) {
-        await finger.tap(button.x, button.y);
-        await page.waitForTimeout(30);
-      }
+      while (!(await came())) await finger.tap(button.x, button.y);
       await finger.tap(button.x, button.y);
       await expect.poll(() => page.evaluate(() => (window as unknown as { __slide: { settled: number } }).__slide.settled < Infinity)).toBe(true);
       const times = await page.evaluate(() => (window as unknown as { __slide: { touches: number[]; came: number; settled: number } }).__slide);
@@ -138,7 +135,7 @@ for (const name of Object.keys(orientations) as OrientationName[]) {
       expect(times.touches.filter((t) => t > times.came && t < times.settled).length).toBeGreaterThan(0);
       await expect(page.getByTestId('effect-chain')).toBeVisible();
       await expect.poll(async () => (await pedalMemory(page)).presets.length).toBe(100);
-      await page.waitForTimeout(500);
+      await workDone(page);
       expect((await pedalMemory(page)).modified).toBe(false);
       const state = await pedalMemory(page);
       expect(state.editBuffer.params).toEqual(state.presets[0].params);
@@ -205,7 +202,7 @@ for (const name of Object.keys(orientations) as OrientationName[]) {
 
       await current(page).click();
       await expect(page.getByTestId('preset-drawer')).toBeVisible();
-      await page.waitForTimeout(300);
+      await drawn(page);
       await check('drawer');
       // A tap beside the drawer closes it.
       await page.mouse.click(name === 'portrait' ? 370 : 800, 400);
@@ -222,7 +219,7 @@ for (const name of Object.keys(orientations) as OrientationName[]) {
       const save = page.getByRole('dialog', { name: 'Save' });
       await check('save dialog');
       await save.getByRole('button', { name: /Position: P01/ }).click();
-      await page.waitForTimeout(200);
+      await drawn(page);
       await check('save dialog, positions open');
       await page.keyboard.press('Escape');
       await save.getByRole('button', { name: 'Cancel' }).click();

@@ -1,6 +1,6 @@
 import { expect, test } from './support/test';
 import type { Page } from '@playwright/test';
-import { freshPedal, pedalMemory } from './support/pedal';
+import { freshPedal, pedalMemory, workDone } from './support/pedal';
 import { expectAccessible, saveScreen, settled } from './support/screens';
 
 // Undo, redo and compare as a player uses them, against the virtual pedal in the page.
@@ -73,7 +73,7 @@ test.describe('portrait', () => {
     const entry = page.getByTestId('effect-params').locator('.st-slider-entry');
     await expect(entry).toBeFocused();
     await page.keyboard.press('Control+z');
-    await page.waitForTimeout(300);
+    await workDone(page);
     expect(await editBuffer(page)).toEqual(edited);
     await page.keyboard.press('Escape');
   });
@@ -102,7 +102,7 @@ test.describe('portrait', () => {
     await expect(page.getByTestId('preset-editor-locked').first()).toHaveAttribute('inert', '');
     // No undo while the stored version plays.
     await page.keyboard.press('Control+z');
-    await page.waitForTimeout(300);
+    await workDone(page);
     expect(await editBuffer(page)).toEqual(stored);
     await expectAccessible(page, 'compare');
     await saveScreen(page, 'preset-compare', 'portrait');

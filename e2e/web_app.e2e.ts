@@ -1,12 +1,14 @@
 import { expect, test } from './support/test';
 import type { Page } from '@playwright/test';
-import { spawn } from 'node:child_process';
-import type { ChildProcess } from 'node:child_process';
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { startOwnServer } from './support/own_server';
+import type { OwnServer } from './support/own_server';
 import { onPedal } from './support/pedal';
 import { expectAccessible, saveScreen, topScreen } from './support/screens';
+
+type PlainToastHook = { __pedalwright: { app: { ports: { ui: { showToast(text: string, kind: 'success' | 'warning'): void } } } } };
 
 // The installed web app: its manifest, its service worker, starting offline and taking a new build.
 // The other browser tests keep service workers out (playwright.config.ts); these let them in.
@@ -94,24 +96,17 @@ test('after one visit the app starts with the network off, connects to the virtu
 
 test.describe('a new build', () => {
   // A server of its own over a copy of dist/, so the test can put a newer build in its place.
-  const port = Number(process.env.E2E_UPDATE_PORT ?? 4400);
   let folder: string;
-  let server: ChildProcess;
+  let server: OwnServer;
 
   test.beforeEach(async () => {
     folder = mkdtempSync(join(tmpdir(), 'pedalwright-build-'));
     cpSync('dist', folder, { recursive: true });
-    server = spawn(process.execPath, ['tools/serve.mjs', '--dir', folder, '--port', String(port)], { stdio: ['ignore', 'pipe', 'inherit'] });
-    await new Promise<void>((resolve, reject) => {
-      server.once('exit', (code) => reject(new Error(`the static server stopped (${code})`)));
-      server.stdout!.on('data', (chunk: Buffer) => {
-        if (chunk.toString().includes('running at')) resolve();
-      });
-    });
+    server = await startOwnServer(folder, Number(process.env.E2E_UPDATE_PORT ?? 0));
   });
 
   test.afterEach(() => {
-    server.kill();
+    server.stop();
     rmSync(folder, { recursive: true, force: true });
   });
 
@@ -127,7 +122,8 @@ test.describe('a new build', () => {
   }
 
   test('served while the app is open makes the reload toast appear, and Reload brings it', async ({ page }) => {
-    await page.goto(`http://127.0.0.1:${port}/?pedal=virtual`);
+    await page.clock.install();
+    await page.goto(`${server.origin}/?pedal=virtual`);
     await expect(topScreen(page)).toHaveAttribute('data-route', 'search_device');
     await controlled(page);
     await expect(page.getByTestId('toast')).toHaveCount(0);
@@ -142,8 +138,14 @@ test.describe('a new build', () => {
     await toast.evaluate((element) => Promise.all(element.getAnimations().map((a) => a.finished)));
     await saveScreen(page, 'update-toast', 'portrait');
     await expectAccessible(page, 'the update toast');
-    // Still there long after a plain toast would have gone: it waits for the player.
-    await page.waitForTimeout(2500);
+    // Still there a minute on, long after a plain toast would have gone: it waits for the
+    // player. A plain toast shown over it then goes after its two seconds, the offer back in
+    // its place: by then anything the minute had set off has been drawn.
+    await page.clock.fastForward(60_000);
+    await page.evaluate(() => (window as unknown as PlainToastHook).__pedalwright.app.ports.ui.showToast('Plain', 'success'));
+    await expect(toast).toContainText('Plain');
+    await page.clock.fastForward(2_000);
+    await expect(toast).toContainText('New Version Detected');
     await expect(reload).toBeVisible();
     expect(await page.locator('meta[name="pedalwright-build"]').count()).toBe(0);
 

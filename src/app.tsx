@@ -10,6 +10,7 @@ import type { RouteTable } from './widget/navigator_view';
 import { isNativeShell } from './platform/native_shell';
 import { ShellContext } from './widget/shell_context';
 import type { ShellUi } from './widget/shell_ui';
+import { ChangeAnnouncer } from './widget/change_announcer';
 import { ToastLayer } from './widget/toast';
 import { ErrorBoundary, ScreenFaultsContext } from './widget/error_boundary';
 import type { ScreenFaults } from './widget/screen_faults';
@@ -77,6 +78,7 @@ export function CraftApp({ provider, shell, routes, faults = null }: { provider:
               </ErrorBoundary>
             </div>
             <ToastLayer controller={shell.toasts} />
+            <ChangeAnnouncer toasts={shell.toasts} />
           </AppPointerRecognizer>
         </ScreenFaultsContext.Provider>
       </ShellContext.Provider>

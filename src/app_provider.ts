@@ -11,6 +11,7 @@ import { ProductProvider } from './provider/product_provider';
 import { PresetCompare } from './provider/preset_compare';
 import { PresetEditHistory } from './provider/preset_edit_history';
 import { followPresetEdits } from './provider/preset_edit_rules';
+import { StoredPresetFollower } from './provider/stored_preset_follower';
 import { ReconnectProvider } from './provider/reconnect_provider';
 import { ThemeProvider } from './provider/theme_provider';
 import { LibraryProvider } from './provider/library_provider';
@@ -62,6 +63,7 @@ export class AppProvider implements StartupTarget {
   readonly presetEditHistory: PresetEditHistory;
   /** The stored version of the current preset against the edited one. */
   readonly presetCompare: PresetCompare;
+  readonly storedPresetFollower: StoredPresetFollower;
   /** The log's last records, for "Copy diagnostics". */
   readonly logRing: LogRing;
   /** Presets kept on the device, with or without a pedal. */
@@ -148,6 +150,17 @@ export class AppProvider implements StartupTarget {
       lockEditing: (locked) => this.presetEditHistory.setLocked(locked),
       afterApply,
     });
+    this.storedPresetFollower = new StoredPresetFollower(
+      { sendMidiMessageSink: data.sendMidiMessageSink, dataSink: data.dataSink, onConnectionLost: (l) => bt.onConnectionLost(l) },
+      {
+        detail,
+        currentIndex: () => data.presetModel.presetCurrentIndex,
+        isModified: () => data.presetModel.isPresetModified,
+        hasQueuedCommands: () => (data.session?.pendingCommands().length ?? 0) > 0,
+        isComparing: () => this.presetCompare.isComparing,
+        selectPreset: (index) => data.presetModel.setPresetCurrentIndex(index),
+      },
+    );
     this._unsubscribes.push(
       bt.onConnected((productId) => this.productProvider.setUpdata(productId)),
       bt.onSessionChange((session) => data.attachSession(session)),
@@ -166,6 +179,7 @@ export class AppProvider implements StartupTarget {
         { sendMidiMessageSink: data.sendMidiMessageSink, dataSink: data.dataSink, onConnectionLost: (l) => bt.onConnectionLost(l) },
         this.presetEditHistory,
         this.presetCompare,
+        (index, acknowledged) => this.storedPresetFollower.isOwnReload(index, acknowledged),
       ),
     );
   }
@@ -230,5 +244,6 @@ export class AppProvider implements StartupTarget {
     this.presetEditHistory.dispose();
     this.presetCompare.dispose();
     this.libraryProvider.dispose();
+    this.storedPresetFollower.dispose();
   }
 }

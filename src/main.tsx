@@ -7,6 +7,7 @@ import { routes } from './pages/routes';
 import { WebDeviceInfo } from './platform/device_info/web_device_info';
 import { WebPreferences } from './platform/preferences/web_preferences';
 import './style/app.css';
+import './style/focus.css';
 
 import type { AppPorts } from './platform/ports';
 import { WebAssets } from './platform/assets/web_assets';

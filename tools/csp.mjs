@@ -46,6 +46,14 @@ export function contentSecurityPolicy({ updateHost } = {}) {
   return directives.map((d) => d.join(' ')).join('; ');
 }
 
+/**
+ * The policy as the server sends it: the page's own, plus the framing rule, which only a
+ * header can carry (browsers ignore frame-ancestors in a meta tag).
+ * @param {string} policy
+ * @returns {string}
+ */
+export const headerPolicy = (policy) => `${policy}; frame-ancestors 'none'`;
+
 const escapeAttribute = (text) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
 
 /** @param {string} policy */

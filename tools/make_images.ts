@@ -117,7 +117,8 @@ const vectors: Record<string, string> = {
   'info_warning.svg': icon(`<path d="M12 3L2.5 20h19z" fill="${accent}" stroke="${accent}"/><path d="M12 9.5v5" stroke="#1a1a1a"/><circle cx="12" cy="17.3" r="0.5" stroke="#1a1a1a"/>`, accent, 20),
   'effects_pointer.svg': `<svg xmlns="http://www.w3.org/2000/svg" width="24" height="24" viewBox="0 0 24 24"><path d="M12 6l7 10H5z" fill="${accent}"/></svg>\n`,
   'drum_btn_play.svg': circleButton('<path d="M26 20l18 12-18 12z" fill="#141414"/>'),
-  'drum_btn_pause.svg': circleButton('<rect x="23" y="20" width="6" height="24" rx="1.5" fill="#141414"/><rect x="35" y="20" width="6" height="24" rx="1.5" fill="#141414"/>'),
+  // Shown while the drum plays; a tap stops it (it does not pause), so it shows a stop square.
+  'drum_btn_pause.svg': circleButton('<rect x="21" y="21" width="22" height="22" rx="2" fill="#141414"/>'),
   'settings_icon_about.svg': icon(glyphs.info),
   'settings_icon_level.svg': icon(glyphs.level),
   'settings_icon_reset.svg': icon(glyphs.reset),

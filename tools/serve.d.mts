@@ -4,6 +4,7 @@ import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 export type RequestHook = (req: IncomingMessage, res: ServerResponse) => boolean | Promise<boolean>;
 
 export const immutableCache: string;
+export const securityHeaders: Readonly<Record<string, string>>;
 export function chooseEncoding(header: string | undefined): 'br' | 'gzip' | undefined;
 export function staticHandler(root: string, options?: { hooks?: RequestHook[] }): (req: IncomingMessage, res: ServerResponse) => Promise<void>;
 export function startServer(options: { root: string; port: number; host?: string; hooks?: RequestHook[] }): Promise<Server>;

@@ -10,7 +10,7 @@ import { pathToFileURL } from 'node:url';
 import { promisify } from 'node:util';
 import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 import { createUpdateServer } from './update_server.mjs';
-import { contentSecurityPolicy, policyOfPage } from './csp.mjs';
+import { contentSecurityPolicy, headerPolicy, policyOfPage } from './csp.mjs';
 
 const types = {
   '.html': 'text/html; charset=utf-8', '.js': 'text/javascript; charset=utf-8', '.mjs': 'text/javascript; charset=utf-8',
@@ -23,6 +23,13 @@ const types = {
 const compressible = new Set(['.html', '.js', '.mjs', '.css', '.json', '.svg', '.webmanifest', '.txt', '.xml', '.wasm', '.map', '.ico', '.mid']);
 /** Below this a compressed answer saves less than its headers cost. */
 const minCompressBytes = 1024;
+
+/** Sent with every answer: no type sniffing, no address leaking to other sites, no framing. */
+export const securityHeaders = {
+  'X-Content-Type-Options': 'nosniff',
+  'Referrer-Policy': 'no-referrer',
+  'X-Frame-Options': 'DENY',
+};
 
 /** Vite names what it builds `name-<8-character hash>.ext`, straight inside assets/. */
 const hashedAsset = /^assets\/[^/]+-[A-Za-z0-9_-]{8}\.[A-Za-z0-9]+$/;
@@ -76,7 +83,7 @@ async function locate(root, pathname) {
 
 /**
  * The Content Security Policy header of a page: the one its build wrote into its meta tag,
- * so header and tag never disagree; a page without one gets the app's policy for its own
+ * so header and tag never disagree, with the framing rule a tag cannot carry; a page without one gets the app's policy for its own
  * origin alone. Read once per file version.
  */
 function pagePolicies() {
@@ -85,7 +92,7 @@ function pagePolicies() {
     const version = `${info.size}-${info.mtimeMs}`;
     const cached = entries.get(file);
     if (cached?.version === version) return cached.policy;
-    const policy = policyOfPage(await readFile(file, 'utf8')) ?? contentSecurityPolicy();
+    const policy = headerPolicy(policyOfPage(await readFile(file, 'utf8')) ?? contentSecurityPolicy());
     entries.set(file, { version, policy });
     return policy;
   };
@@ -115,6 +122,7 @@ export function staticHandler(root, { hooks = [] } = {}) {
   const compressed = compressedCache();
   const policies = pagePolicies();
   return async (req, res) => {
+    for (const [name, value] of Object.entries(securityHeaders)) res.setHeader(name, value);
     try {
       for (const hook of hooks) if (await hook(req, res)) return;
       await serveStatic(root, req, res, compressed, policies);

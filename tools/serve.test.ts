@@ -8,7 +8,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RequestHook } from './serve.mjs';
 import { chooseEncoding, startServer } from './serve.mjs';
-import { contentSecurityPolicy, cspMetaTag } from './csp.mjs';
+import { contentSecurityPolicy, cspMetaTag, headerPolicy } from './csp.mjs';
 
 const script = `console.log(${JSON.stringify('pedal '.repeat(400))});\n`;
 const index = '<!doctype html><title>app</title>';
@@ -167,17 +167,25 @@ describe('serve', () => {
   });
 
   it.each([
-    // path → the policy header (the page's own tag's, else the own-origin policy), none off HTML
-    ['/built/', builtPolicy],
-    ['/built/index.html', builtPolicy],
-    ['/', contentSecurityPolicy()],
-    ['/search/device', contentSecurityPolicy()],
+    // path → the policy header (the page's own tag's, else the own-origin policy, each with no framing), none off HTML
+    ['/built/', headerPolicy(builtPolicy)],
+    ['/built/index.html', headerPolicy(builtPolicy)],
+    ['/', headerPolicy(contentSecurityPolicy())],
+    ['/search/device', headerPolicy(contentSecurityPolicy())],
     ['/robots.txt', undefined],
     ['/assets/index-Ab3_-xYz.js', undefined],
   ])('sends %s with the policy %s', async (path, policy) => {
     const a = await get(path, { 'Accept-Encoding': 'br' });
     expect(a.headers['content-security-policy']).toBe(policy);
     expect((await get(path, {}, 'HEAD')).headers['content-security-policy']).toBe(policy);
+  });
+
+  it.each(['/', '/assets/index-Ab3_-xYz.js', '/missing.js', '/hooked', '/../secret.txt'])('sends %s with no sniffing, no referrer and no framing', async (path) => {
+    expect((await get(path)).headers).toMatchObject({
+      'x-content-type-options': 'nosniff',
+      'referrer-policy': 'no-referrer',
+      'x-frame-options': 'DENY',
+    });
   });
 
   it('lets a request hook answer before the files, and the files answer the rest', async () => {

@@ -1,6 +1,6 @@
 // The local update server: answers the app's software-information request and serves an
 // installation package, so `npm start` and the tests use real HTTP. What it answers can be
-// switched from this machine (never from elsewhere) to each case the app must handle:
+// switched from this machine (never from elsewhere, nor by a page of another site) to each case the app must handle:
 //
 //   POST /__update_server?mode=newer        a release newer than the app
 //   POST /__update_server?mode=same         the app's own version (the default)
@@ -43,6 +43,16 @@ const downloads = new Set(['normal', 'stall', 'no-length']);
 function isLoopback(req) {
   const address = req.socket.remoteAddress ?? '';
   return address === '127.0.0.1' || address === '::1' || address === '::ffff:127.0.0.1';
+}
+
+/**
+ * A browser names the page behind every cross-site POST in Origin: only this server's own
+ * pages (or a caller that is no page at all, such as a test's HTTP client) may switch it.
+ */
+function fromOwnOrigin(req) {
+  const origin = req.headers.origin;
+  if (origin === undefined) return true;
+  return origin === `http://${req.headers.host ?? ''}`;
 }
 
 function newerThan(version) {
@@ -120,7 +130,7 @@ export function createUpdateServer({ version = packageVersion(), bytes = package
   }
 
   function control(req, res, url) {
-    if (!isLoopback(req)) {
+    if (!isLoopback(req) || !fromOwnOrigin(req)) {
       res.writeHead(403).end();
       return;
     }

@@ -5,6 +5,7 @@ import { NodeAssets } from '../../test_support/node_assets';
 import { InlineCatalogueDecoder } from '../../src/platform/worker/catalogue_decoder_port';
 import { ModuleProvider } from '../../src/provider/module_provider';
 import { setLogSink } from '../../src/utils/debug_log';
+import { CommandAddress } from '../../src/comm/comm_define';
 import { MessageFlag } from '../../src/comm/comm_message';
 import { createPedalHandler } from '../../src/virtual_pedal/pedal_handler';
 import type { PedalHandler } from '../../src/virtual_pedal/pedal_handler';
@@ -203,11 +204,27 @@ export async function openWithEmulatedPedal(page: Page, browser: Browser, contex
   return emulated;
 }
 
+/** The requests the app makes of a pedal it has connected to, queued at once. */
+export const connectionRequests: readonly number[] = [
+  CommandAddress.presetList,
+  CommandAddress.presetCurrentIndex,
+  CommandAddress.presetDetailData,
+  CommandAddress.globalData,
+  CommandAddress.presetModified,
+  CommandAddress.userIrNameList,
+];
+
+/**
+ * Waits until the pedal has heard every request of the connection, answered them all and the
+ * page has read every answer: the app has nothing left to ask, nothing is on its way.
+ */
+export async function answeredAll(pedal: EmulatedPedal): Promise<void> {
+  await expect.poll(() => pedal.idle && connectionRequests.every((a) => pedal.requests.has(a)), { timeout: 15_000 }).toBe(true);
+}
+
 /** Everything answered, then the peripheral drops the link; its GATT database is built again, as a pedal switched back on has it. */
 export async function dropLink(page: Page, radio: CDPSession, pedal: EmulatedPedal): Promise<void> {
-  await expect.poll(() => pedal.idle, { timeout: 15_000 }).toBe(true);
-  await page.waitForTimeout(200);
-  await expect.poll(() => pedal.idle).toBe(true);
+  await answeredAll(pedal);
   // Past the last tap's activation. (Playwright's evaluate counts as a gesture too, so the
   // search screen's own opening search may still open a chooser; tests tell the two apart.)
   await page.waitForFunction(() => !(navigator as Navigator & { userActivation: { isActive: boolean } }).userActivation.isActive, undefined, { timeout: 10_000 });

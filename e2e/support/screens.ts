@@ -25,6 +25,15 @@ export async function settled(page: Page): Promise<void> {
   );
 }
 
+/**
+ * Waits until what the last input changed is on screen: two frames drawn since (the change
+ * committed, then painted), and every slide or transition it started has ended.
+ */
+export async function drawn(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))));
+  await settled(page);
+}
+
 /** Saves a screenshot of the settled screen as test-results/screens/NAME-ORIENTATION.png. */
 export async function saveScreen(page: Page, name: string, orientation: OrientationName): Promise<void> {
   await settled(page);

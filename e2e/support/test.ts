@@ -8,7 +8,8 @@ import { expect, test as base } from '@playwright/test';
  */
 export const test = base.extend({
   page: async ({ page }, use) => {
-    await page.addLocatorHandler(page.locator('.page[data-entering]'), async () => undefined);
+    // Two screens can slide in at once (one pushed right behind another): any of them holds.
+    await page.addLocatorHandler(page.locator('.page[data-entering]').first(), async () => undefined);
     await use(page);
   },
 });

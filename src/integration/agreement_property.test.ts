@@ -5,6 +5,7 @@
  * shortest sequence, which then stays below as a named case.
  */
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { globalSettingKeys, globalSettingRanges } from '../model/global_setting_ranges';
 import fc from 'fast-check';
 import { defaultParams } from '../model/preset_slot_data';
 import { SelectionPageContent } from '../pages/preset/effect/selection_page_content';
@@ -59,10 +60,10 @@ const action: fc.Arbitrary<Action> = fc.oneof(
   fc.record({ kind: fc.constant('insert' as const), from: position, to: position }),
   fc.record({ kind: fc.constant('swap' as const), a: position, b: position }),
   fc.record({ kind: fc.constant('volume' as const), value: fc.integer({ min: 0, max: 100 }) }),
-  fc.record({
-    kind: fc.constant('global' as const),
-    setter: fc.integer({ min: 0, max: globalSetters.length - 1 }),
-    value: fc.integer({ min: -20, max: 20 }),
+  // Each setting over the range its control offers.
+  fc.integer({ min: 0, max: globalSetters.length - 1 }).chain((setter) => {
+    const { min, max } = globalSettingRanges[globalSettingKeys[setter]!];
+    return fc.record({ kind: fc.constant('global' as const), setter: fc.constant(setter), value: fc.integer({ min, max }) });
   }),
   { arbitrary: fc.record({ kind: fc.constant('preset' as const), index: fc.integer({ min: 0, max: 99 }) }), weight: 2 },
   { arbitrary: fc.record({ kind: fc.constant('step' as const), next: fc.boolean() }), weight: 2 },

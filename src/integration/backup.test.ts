@@ -4,6 +4,7 @@ import { CommandAddress } from '../comm/comm_define';
 import { MemoryDirectory, bytesSource } from '../platform/files/files_port';
 import { BackupFormatError, manifestName } from '../utils/backup_archive';
 import { BackupUtils, restoreOverview } from '../utils/backup_utils';
+import { buildPresetFile } from '../utils/preset_file';
 import type { PedalPreset } from '../virtual_pedal/pedal_record';
 import { clonePreset } from '../virtual_pedal/pedal_record';
 import type { WiredCore } from '../../test_support/wired_core';
@@ -184,6 +185,14 @@ describe('a damaged backup', () => {
     ['a preset file missing', (a) => rebuilt(a, (f) => delete f[firstPreset(f)])],
     ['a preset byte changed (checksum)', (a) => rebuilt(a, (f) => (f[firstPreset(f)][40] ^= 1))],
     ['a preset file of an unknown product', (a) => rebuilt(a, (f) => (f[firstPreset(f)][0] = 0x7a))],
+    [
+      'a preset record cut short behind a right checksum',
+      (a) =>
+        rebuilt(a, (f) => {
+          const file = f[firstPreset(f)];
+          f[firstPreset(f)] = buildPresetFile(file.slice(0, 16), file.slice(16, 20), file.slice(21, file.length - 40));
+        }),
+    ],
     ['a preset entry larger than any preset file', (a) => rebuilt(a, (f) => (f[firstPreset(f)] = new Uint8Array(70_000)))],
     ['more preset entries than a backup holds', (a) => rebuilt(a, (f) => (f['presets/extra.prst'] = new Uint8Array(30)))],
   ];

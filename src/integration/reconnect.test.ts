@@ -111,9 +111,13 @@ describe('a drop mid-edit', () => {
     const { displayPosition, moduleId, acked } = await editThenDrop();
     expect(ui.stack).toEqual(['search_device']);
     expect(ui.toasts).toEqual([{ text: editsNotAppliedText, toast: 'warning' }]);
+    // The search screen names the pedal and when the first try comes.
+    const reconnect = app.reconnectProvider;
+    expect({ name: reconnect.lostPedalName, tries: reconnect.reconnectTries, next: reconnect.nextTryDelayMs }).toEqual({ name: 'Kestrel', tries: 0, next: 1_000 });
     // The tries at 1 s and 3 s find it away; back at 4 s, the try at 7 s connects.
     await vi.advanceTimersByTimeAsync(4_000);
     expect(app.bluetoothProvider.isConnected).toBe(false);
+    expect(reconnect.reconnectTries).toBe(2);
     ble.powerOn(kestrelId);
     await vi.advanceTimersByTimeAsync(2_900);
     expect(app.bluetoothProvider.isConnected).toBe(false);
@@ -121,6 +125,7 @@ describe('a drop mid-edit', () => {
     expect(app.bluetoothProvider.isConnected).toBe(true);
     expect(app.bluetoothProvider.connectCount).toBe(2);
     expect(ui.stack).toEqual(['home']);
+    expect(reconnect.lostPedalName).toBeUndefined();
 
     // The same preset and slot, and the screen equals the pedal's edit buffer: the acknowledged edit is there, the queued one is not.
     const model = app.deviceDataProvider.presetModel;
@@ -154,7 +159,12 @@ describe('a drop mid-edit', () => {
   it('out of reach for long: the backoff, then one try every 15 s while the search screen is up, none while it is not', async () => {
     const recalls = vi.spyOn(ble, 'recall');
     await connectKestrel();
+    // Renamed over the link: the loss is named as the pedal is named now.
+    app.deviceDataProvider.presetModel.deviceBLERename('Walk Rig');
+    await vi.advanceTimersByTimeAsync(500);
     ble.powerOff(kestrelId);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(app.reconnectProvider.lostPedalName).toBe('Walk Rig');
     await vi.advanceTimersByTimeAsync(15_100);
     expect(recalls).toHaveBeenCalledTimes(4);
     await vi.advanceTimersByTimeAsync(30_000);
@@ -195,6 +205,7 @@ describe('"Disconnect"', () => {
     await vi.advanceTimersByTimeAsync(120_000);
     expect(recalls).toHaveBeenCalledTimes(1);
     expect(app.bluetoothProvider.isConnected).toBe(false);
+    expect(app.reconnectProvider.lostPedalName).toBeUndefined();
   });
 });
 

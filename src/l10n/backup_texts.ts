@@ -7,6 +7,7 @@ export const backupTexts: readonly (readonly [en: string, zh: string])[] = [
   ['Backup failed', '备份失败'],
   ['Please select a backup file', '请选择备份文件'],
   ['This file is not a valid backup', '此文件不是有效的备份'],
+  ['A setting in this backup is outside what the pedal allows', '此备份中有设置超出设备允许的范围'],
   ['Checking the backup', '正在检查备份'],
   ['These presets and settings will be overwritten', '以下预设和设置将被覆盖'],
   ['Global settings', '全局设置'],

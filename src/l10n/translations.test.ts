@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { accessTexts } from './access_texts';
 import { backupTexts } from './backup_texts';
 import { libraryTexts } from './library_texts';
+import { stageTexts } from './stage_texts';
 import { Translations, tr } from './translations';
 
 /** The English keys in the order the app's table keeps them. */
@@ -60,6 +62,8 @@ const appOwnKeys = [
   ...libraryTexts.map(([key]) => key),
   'Reconnect',
   'Edits made while the pedal was disconnected were not applied',
+  ...stageTexts.map(([key]) => key),
+  ...accessTexts.map(([key]) => key),
 ];
 const allKeys = [...englishKeys, ...addedKeys];
 

@@ -4,8 +4,10 @@
  * where another language could be substituted later.
  */
 
+import { accessTexts } from './access_texts';
 import { backupTexts } from './backup_texts';
 import { libraryTexts } from './library_texts';
+import { stageTexts } from './stage_texts';
 
 export type LanguageCode = 'en' | 'zh';
 export type TranslationTable = ReadonlyMap<string, string>;
@@ -167,6 +169,8 @@ const ownTexts: readonly (readonly [en: string, zh: string])[] = [
   ...libraryTexts,
   ['Reconnect', '重新连接'],
   ['Edits made while the pedal was disconnected were not applied', '设备断开期间所做的修改未生效'],
+  ...stageTexts,
+  ...accessTexts,
 ];
 
 /** Texts only the Chinese table has. */

@@ -275,9 +275,12 @@ export class PresetModel {
     this.presetList = list;
   }
 
+  /** A number outside the list is refused (PresetIndexError): the app stays on a preset it can show. */
   updatePresetCurrentIndex(bytes: ByteInput): void {
     debugSuccessLog('updatePresetCurrentIndex', listText(bytes));
-    this.presetCurrentIndex = readSignedInt(bytes, 2, 'presetCurrentIndex');
+    const index = readSignedInt(bytes, 2, 'presetCurrentIndex');
+    this._entry(index);
+    this.presetCurrentIndex = index;
   }
 
   updateIsPresetModified(bytes: ByteInput): void {

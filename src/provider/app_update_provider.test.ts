@@ -92,17 +92,24 @@ describe('checkUpdate against the local update server', () => {
     }
   });
 
-  it('gives up on a server that does not answer, as a network failure', async () => {
+  it('gives up on a server that does not answer and says the server did not answer, showing the wait meanwhile', async () => {
     await server.set({ mode: 'slow' });
     const { provider, toasts } = wire({ checkTimeoutMs: 300 });
     provider.hasNewVersion = true;
     const started = performance.now();
-    const outcome = await provider.checkUpdate({ showToast: true });
+    // The silent check (start-up, the device screen) shows no wait; the player's does.
+    const silent = provider.checkUpdate();
+    expect(provider.isChecking).toBe(false);
+    const check = provider.checkUpdate({ showToast: true });
+    expect(provider.isChecking).toBe(true);
+    const [outcome] = await Promise.all([check, silent]);
+    expect(provider.isChecking).toBe(false);
     expect(performance.now() - started).toBeLessThan(3000);
     expect(outcome.kind).toBe('failed');
-    expect(toasts).toEqual([{ text: 'Network not connected', kind: 'warning' }]);
+    expect(toasts).toEqual([{ text: 'The update server did not answer', kind: 'warning' }]);
     expect(provider.hasNewVersion).toBe(true);
   });
+
 
   it('asks the endpoint path and query with a GET and the 10 s time-out', async () => {
     const asked: { url: string; timeoutMs: number }[] = [];

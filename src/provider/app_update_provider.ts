@@ -42,6 +42,8 @@ export type CheckOutcome =
 /** Whether a newer version of the app exists (the red dots), and the check that finds out. */
 export class AppUpdateProvider extends ChangeNotifier {
   hasNewVersion = false;
+  /** Checks the player asked for that are still waiting for their answer: the screens show it. */
+  private _asked = 0;
 
   constructor(private readonly _deps: AppUpdateDeps) {
     super();
@@ -51,8 +53,25 @@ export class AppUpdateProvider extends ChangeNotifier {
     return `${this._deps.source.host}${updateInfoPath}?${updateInfoQuery}`;
   }
 
+  /** A check the player asked for (with toasts) is waiting for its answer. */
+  get isChecking(): boolean {
+    return this._asked > 0;
+  }
+
   /** One check. Never rejects: failures end in a toast when asked for, else only in the log. */
-  async checkUpdate({ showToast = false, showDialog }: CheckOptions = {}): Promise<CheckOutcome> {
+  async checkUpdate(options: CheckOptions = {}): Promise<CheckOutcome> {
+    if (!options.showToast) return this._check(options);
+    this._asked++;
+    this.notifyListeners();
+    try {
+      return await this._check(options);
+    } finally {
+      this._asked--;
+      this.notifyListeners();
+    }
+  }
+
+  private async _check({ showToast = false, showDialog }: CheckOptions): Promise<CheckOutcome> {
     const deps = this._deps;
     // The answer's parser (and its schema library) is not in the first chunk: it loads while
     // the request is out, so a remote answer rarely waits for it. A failed load fails the check.
@@ -63,8 +82,7 @@ export class AppUpdateProvider extends ChangeNotifier {
       body = await deps.http.getText(this.updateInfoUrl, { timeoutMs: deps.checkTimeoutMs ?? checkTimeoutMs });
     } catch (error) {
       if (showToast) {
-        const serverError = error instanceof HttpError && error.kind === 'status' && (error.status === 404 || error.status === 502);
-        deps.toast(deps.tr(serverError ? 'Server error' : 'Network not connected'), 'warning');
+        deps.toast(deps.tr(checkFailureText(error)), 'warning');
       }
       return { kind: 'failed', error };
     }
@@ -104,4 +122,12 @@ export class AppUpdateProvider extends ChangeNotifier {
       });
     });
   }
+}
+
+/** The warning for a check whose request failed: what failed, the server or the network. */
+export function checkFailureText(error: unknown): string {
+  if (error instanceof HttpError && error.kind === 'status' && (error.status === 404 || error.status === 502)) return 'Server error';
+  // Reachable network, silent server: saying the network is down would send the player to the wrong fix.
+  if (error instanceof HttpError && error.kind === 'timeout') return 'The update server did not answer';
+  return 'Network not connected';
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppProvider } from '../app_provider';
-import type { BleScanResult } from '../platform/ble/ble_port';
+import type { BlePort, BleScanResult } from '../platform/ble/ble_port';
 import { midiServiceUuid } from '../platform/ble/ble_uuid';
 import { ManualBle, ManualCharacteristic, pedalPeripheral } from '../../test_support/manual_ble';
 import { HeadsetState, ManualHeadset } from '../platform/headset/headset_port';
@@ -132,6 +132,23 @@ describe('BluetoothProvider', () => {
       expect(app.productProvider.currentProduct.name).toBe('Kestrel');
       expect(ui.calls.at(-1)).toEqual({ kind: 'push', route: 'home', options: { clearRouteStack: true } });
       expect(ui.toasts).toEqual([]);
+    });
+
+    it('shows the name the pedal says it holds, over the name it was found by, and follows it', async () => {
+      const tell: ((name: string) => void)[] = [];
+      const stack = ble as BlePort;
+      stack.onName = (_device, listener) => {
+        tell.push(listener);
+        // The stack knows it as soon as the link is up, before the session is.
+        queueMicrotask(() => listener('Walk Rig'));
+        return () => tell.splice(tell.indexOf(listener), 1);
+      };
+      await connectKestrel();
+      expect(bt().deviceName).toBe('Walk Rig');
+      tell[0]!('Stage Left');
+      expect(bt().deviceName).toBe('Stage Left');
+      await bt().disconnect();
+      expect(tell).toEqual([]);
     });
 
     it('hides a connected pedal from the next scan', async () => {

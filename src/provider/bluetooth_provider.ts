@@ -255,6 +255,9 @@ export class BluetoothProvider extends ChangeNotifier {
       dataSink: this._deps.dataSink,
       sendMidiMessageSink: this._deps.sendMidiMessageSink,
       onState: (c, state) => this._onConnectionState(c, state),
+      onName: (c, name) => {
+        if (c === this._connection && this.isConnected && name !== this.deviceName) this.setDeviceName(name);
+      },
       onFailure: (c, reason) => {
         debugErrorLog('BluetoothConnection', reason);
         void this._failConnection(c);
@@ -307,7 +310,8 @@ export class BluetoothProvider extends ChangeNotifier {
     this._connected.emit(productId);
     this._sessionChanged.emit(connection.session);
     this.scanResults = [];
-    this.deviceName = device.name ?? '';
+    // What the pedal told it holds, else the name it was found by (which may be an old advertisement).
+    this.deviceName = connection.heldName || device.name || '';
     this.connecting = false;
     this._ui.navigator.pushPage('home', { clearRouteStack: true });
   }

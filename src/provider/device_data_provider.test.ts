@@ -81,10 +81,20 @@ describe('DeviceDataProvider inbound routing', () => {
     expect(session.app.effectChainProvider.effects[0].moduleId).toBe(8);
   });
 
-  it('requests the detail record after the pedal reports a current index', () => {
-    inbound(CommandAddress.presetCurrentIndex, [7, 0]);
-    expect(dispatch().presetModel.presetCurrentIndex).toBe(7);
-    expect(session.sent()).toEqual([[0x12, 0x41]]);
+  it.each([
+    // reported index → index kept, requests sent (41 = detail record, 40 = the list again)
+    [[7, 0], 7, [[0x12, 0x41]]],
+    [[99, 0], 99, [[0x12, 0x41]]],
+    [[100, 0], 3, [[0x12, 0x40]]],
+    [[0xff, 0xff], 3, [[0x12, 0x40]]], // −1
+    [[0x30, 0x75], 3, [[0x12, 0x40]]], // 30000
+  ])('a current index %j from the pedal: the app is on %i and asks %j', (bytes, index, sent) => {
+    inbound(CommandAddress.presetList, Array.from({ length: 100 }, (_, i) => [i, 0, 0, 0, ...new Array(16).fill(0x41)]).flat());
+    dispatch().presetModel.presetCurrentIndex = 3;
+    inbound(CommandAddress.presetCurrentIndex, bytes);
+    expect(dispatch().presetModel.presetCurrentIndex).toBe(index);
+    expect(session.sent()).toEqual(sent);
+    if (index === 3) expect(logs.some((l) => l.tag === 'ParseError' && l.message.includes('outside the preset list'))).toBe(true);
   });
 
   it('stores a parameter the pedal turned', () => {

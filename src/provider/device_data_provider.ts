@@ -6,7 +6,7 @@ import { DataWrapError } from '../comm/comm_data';
 import type { MidiMessage, ReceiveDataPackage } from '../comm/comm_message';
 import { MessageFlag, MessageState } from '../comm/comm_message';
 import { GlobalModel } from '../model/global_model';
-import { PresetModel } from '../model/preset_model';
+import { PresetIndexError, PresetModel } from '../model/preset_model';
 import type { PedalLink } from '../model/pedal_link';
 import type { SlotAlgorithmHooks } from '../model/preset_slot_data';
 import { listText } from '../model/sub_data_model';
@@ -109,6 +109,19 @@ export class DeviceDataProvider extends ChangeNotifier {
     return this._session?.pendingCommands() ?? [];
   }
 
+  /**
+   * Runs an update that names a preset; one outside the app's list means the list is not the
+   * pedal's (or the pedal misspoke): the list is read again and the error goes on to be logged.
+   */
+  private _fromPresetList(update: () => void): void {
+    try {
+      update();
+    } catch (error) {
+      if (error instanceof PresetIndexError) this.presetModel.requestPresetList();
+      throw error;
+    }
+  }
+
   private get _updateMap(): Map<number, PackageHandler> {
     const chain = (): void => this._chainChanged.emit();
     const slots = () => this.presetModel.presetDetailData.presetSlotData;
@@ -133,7 +146,7 @@ export class DeviceDataProvider extends ChangeNotifier {
       [
         CommandAddress.presetCurrentIndex,
         (d) => {
-          this.presetModel.updatePresetCurrentIndex(d);
+          this._fromPresetList(() => this.presetModel.updatePresetCurrentIndex(d));
           this.presetModel.reapplyCurrentIndex(this._pendingCommands());
           this.presetModel.requestPresetDetailData();
         },
@@ -157,7 +170,7 @@ export class DeviceDataProvider extends ChangeNotifier {
           })],
       [CommandAddress.slotAlgParam, (d) => slots().updateSlotAlgParam(d)],
       [CommandAddress.presetSingleData, (d) => this.presetModel.updatePresetSingleData(d)],
-      [CommandAddress.savePreset, (d) => this.presetModel.updatePresetListBySavePreset(d)],
+      [CommandAddress.savePreset, (d) => this._fromPresetList(() => this.presetModel.updatePresetListBySavePreset(d))],
       [
         CommandAddress.slotState,
         (d) => {

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { LibraryEntry } from '../model/library_entry';
 import { IdbLibraryStore } from '../platform/library/idb_library_store';
 import { MemoryLibraryStore } from '../platform/library/memory_library_store';
-import { fixturePresetFile } from '../../test_support/preset_file_fixture';
+import { fixturePresetFile, fixtureReply } from '../../test_support/preset_file_fixture';
 import { checkPresetFile } from '../utils/library_files';
 import { CapturePresetError, captureCurrentPresetFile, captureTimeoutMs } from './current_preset_file';
 import { LibraryProvider } from './library_provider';
@@ -103,6 +103,8 @@ describe('LibraryProvider', () => {
 });
 
 describe('captureCurrentPresetFile', () => {
+  // The detail record of a preset, as the pedal sends it behind an export reply's 20 bytes.
+  const record = fixtureReply(0, 'Other').slice(20);
   const source = (answer: boolean) => {
     const listeners = new Set<(address: number, data: readonly number[]) => void>();
     return {
@@ -112,7 +114,7 @@ describe('captureCurrentPresetFile', () => {
         if (!answer) return;
         // Another reply first: only the detail record is taken.
         for (const l of listeners) l(0x43, [1, 2, 3]);
-        for (const l of listeners) l(0x41, [9, 9, 9, 9]);
+        for (const l of listeners) l(0x41, record);
       },
       currentIndex: 4,
       currentName: 'Clean',
@@ -124,7 +126,7 @@ describe('captureCurrentPresetFile', () => {
   it('puts the record behind the location and name, under the file header', async () => {
     const s = source(true);
     const bytes = await captureCurrentPresetFile(s);
-    expect([...bytes.subarray(21)]).toEqual([4, 0, 0, 0, ...[...'Clean'].map((c) => c.charCodeAt(0)), ...new Array(11).fill(0), 9, 9, 9, 9]);
+    expect([...bytes.subarray(21)]).toEqual([4, 0, 0, 0, ...[...'Clean'].map((c) => c.charCodeAt(0)), ...new Array(11).fill(0), ...record]);
     expect(checkPresetFile(bytes, checks)?.name).toBe('Clean');
     expect(s.listeners.size).toBe(0);
   });

@@ -17,6 +17,8 @@ export interface PedalConnectionOptions {
   readonly sendMidiMessageSink: EventStream<MidiMessage>;
   /** The stack reported a connection state. */
   onState(connection: PedalConnection, state: BleConnectionState): void;
+  /** The pedal told the name it holds (where the stack can tell it). */
+  onName?(connection: PedalConnection, name: string): void;
   /** The link cannot carry the session any more (notifications failed, or the budget fell below any packet). */
   onFailure(connection: PedalConnection, reason: string): void;
 }
@@ -29,6 +31,7 @@ export class PedalConnection {
   readonly device: BleDevice;
   readonly connectionNumber: number;
   private _session: BvDevice | undefined;
+  private _heldName = '';
   private _packageSize = maxPackageSize;
   private _lastMtu = 0;
   private readonly _stops: Unsubscribe[] = [];
@@ -42,6 +45,11 @@ export class PedalConnection {
 
   get session(): BvDevice | undefined {
     return this._session;
+  }
+
+  /** The name the pedal told it holds; empty until it has (or where the stack cannot tell). */
+  get heldName(): string {
+    return this._heldName;
   }
 
   get isDisposed(): boolean {
@@ -67,6 +75,15 @@ export class PedalConnection {
       }),
       ble.onMtu(device, (mtu) => this._onMtu(mtu)),
     );
+    if (ble.onName) {
+      this._stops.push(
+        ble.onName(device, (name) => {
+          if (this._disposed) return;
+          this._heldName = name;
+          this._options.onName?.(this, name);
+        }),
+      );
+    }
   }
 
   /**

@@ -31,7 +31,13 @@ function selectedIndex(message: MidiMessage): number | undefined {
  * pedal), a save, a reset, an import and a disconnection. The compare's own reload of the
  * current preset is no switch. Returns the unsubscribe.
  */
-export function followPresetEdits(sources: PresetEditSources, history: PresetEditHistory, compare: PresetCompare): () => void {
+export function followPresetEdits(
+  sources: PresetEditSources,
+  history: PresetEditHistory,
+  compare: PresetCompare,
+  /** A reload of the current preset that only clears the pedal's modified flag: the steps still apply. */
+  isFlagReload: (index: number, acknowledged: boolean) => boolean = () => false,
+): () => void {
   const left = () => {
     compare.drop();
     history.clear();
@@ -46,7 +52,8 @@ export function followPresetEdits(sources: PresetEditSources, history: PresetEdi
       if (flag !== MessageFlag.send) return;
       if (address === CommandAddress.presetCurrentIndex) {
         const index = selectedIndex(message);
-        if (index !== undefined && compare.selectionLeft(index, message.state === MessageState.finish)) return;
+        const acknowledged = message.state === MessageState.finish;
+        if (index !== undefined && (compare.selectionLeft(index, acknowledged) || isFlagReload(index, acknowledged))) return;
         left();
       } else if (leavingCommands.has(address)) {
         left();

@@ -48,11 +48,29 @@ export class ReconnectProvider extends ChangeNotifier {
   private _place: { readonly pedalId: string; readonly place: EditorPlace } | undefined;
   private _stopRestore: (() => void) | undefined;
   private readonly _stops: (() => void)[] = [];
+  /** The pedal that dropped unexpectedly, until it is back, another is connected, or the player disconnects. */
+  private _lost: { readonly name: string; tries: number } | undefined;
 
   constructor(private readonly _deps: ReconnectDeps) {
     super();
     this._policy = new ReconnectPolicy({ attempt: () => this._attempt(), ..._deps.timers });
     this._stops.push(_deps.bluetooth.onConnected((productId) => this._onConnected(productId)));
+  }
+
+  /** The name of the pedal that dropped unexpectedly and is being looked for; undefined otherwise. */
+  get lostPedalName(): string | undefined {
+    return this._deps.bluetooth.isConnected ? undefined : this._lost?.name;
+  }
+
+  /** How many tries at the lost pedal have started; undefined when none is planned. */
+  get reconnectTries(): number | undefined {
+    if (!this._lost || !this._policy.active) return undefined;
+    return this._lost.tries;
+  }
+
+  /** The wait before the next planned try, for the search screen to show; undefined when none is planned. */
+  get nextTryDelayMs(): number | undefined {
+    return this._lost ? this._policy.nextDelayMs : undefined;
   }
 
   /** The remembered pedal of this stack, if any. */
@@ -92,8 +110,10 @@ export class ReconnectProvider extends ChangeNotifier {
     if (!loss.unexpected || !pedal) {
       this._policy.stop();
       this._place = undefined;
+      this._setLost(undefined);
       return;
     }
+    this._setLost({ name: this._deps.bluetooth.deviceName || pedal.name, tries: 0 });
     this._startUpPending = false;
     this._place = { pedalId: pedal.id, place };
     this._deps.deviceData.unsentWhileAway = 0;
@@ -134,6 +154,10 @@ export class ReconnectProvider extends ChangeNotifier {
     }
     // Something else is connected or being set up (the player's own tap): nothing to do.
     if (bt.connection) return bt.isConnected;
+    if (this._lost) {
+      this._lost.tries++;
+      this.notifyListeners();
+    }
     if (!bt.bluetoothIsOn) return false;
     const recall = await this._deps.ble.recall({ id: pedal.id, name: pedal.name }).catch((error: unknown) => {
       debugErrorLog('ReconnectProvider', `recall: ${String(error)}`);
@@ -151,12 +175,20 @@ export class ReconnectProvider extends ChangeNotifier {
       await bt.connect(recall.device, pedal.productId, { reconnect: true });
     } finally {
       this._attempting = false;
+      this.notifyListeners();
     }
     return bt.isConnected && bt.connectedDevice?.id === recall.device.id;
   }
 
+  private _setLost(lost: { readonly name: string; tries: number } | undefined): void {
+    if (lost === undefined && this._lost === undefined) return;
+    this._lost = lost;
+    this.notifyListeners();
+  }
+
   private _onConnected(productId: string): void {
     this._policy.stop();
+    this._lost = undefined;
     this._startUpPending = false;
     this._needsChooser = false;
     const device = this._deps.bluetooth.connectedDevice;

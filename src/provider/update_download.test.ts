@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { HttpClient } from '../http/http_client';
 import { startUpdateServer } from '../../tools/update_server_fixture';
 import type { RunningUpdateServer } from '../../tools/update_server_fixture';
@@ -14,7 +14,10 @@ beforeAll(async () => {
   server = await startUpdateServer({ version: '1.2.3' });
 });
 afterAll(() => server.close());
-afterEach(() => server.set({ mode: 'same' }));
+afterEach(async () => {
+  vi.useRealTimers();
+  await server.set({ mode: 'same' });
+});
 
 function wire() {
   const toasts: { text: string; kind: ToastKind }[] = [];
@@ -37,6 +40,14 @@ const item = (url = `${server.origin}/downloads/pedalwright-2.0.0.apk`) => new U
 describe('downloadUpdate from the local update server', () => {
   it('stores the package byte for byte, reports 0 to 100 %, and opens it 1.5 s after the toast', async () => {
     const { deps, toasts, files, opener, progress, onProgress } = wire();
+    // The transfer runs on real time; the clock is faked from the moment the package is stored,
+    // so the delay before it opens is the test's to move.
+    const save = deps.files.save.bind(deps.files);
+    deps.files.save = async (fileName, bytes) => {
+      const path = await save(fileName, bytes);
+      vi.useFakeTimers();
+      return path;
+    };
     const end = await downloadUpdate(deps, item(), onProgress);
     expect(end).toMatchObject({ kind: 'done', fileName: 'pedalwright-2.0.0.apk', closeDialog: true });
     expect(Buffer.from(files.files.get(end.kind === 'done' ? end.path : '')!).equals(server.updates.bytes)).toBe(true);
@@ -45,8 +56,9 @@ describe('downloadUpdate from the local update server', () => {
     expect(progress.length).toBeGreaterThan(3);
     for (let i = 1; i < progress.length; i++) expect(progress[i]!).toBeGreaterThanOrEqual(progress[i - 1]!);
     expect(toasts).toEqual([{ text: 'Download successful', kind: 'success' }]);
+    await vi.advanceTimersByTimeAsync(openDelayMs - 1);
     expect(opener.opened).toEqual([]);
-    await new Promise((resolve) => setTimeout(resolve, openDelayMs + 100));
+    await vi.advanceTimersByTimeAsync(1);
     expect(opener.opened).toEqual([{ path: 'memory://updates/pedalwright-2.0.0.apk', fileName: 'pedalwright-2.0.0.apk' }]);
   });
 
@@ -70,9 +82,12 @@ describe('downloadUpdate from the local update server', () => {
 
   it('a cancelled transfer keeps the dialog', async () => {
     await server.set({ chunkDelay: 50 });
-    const { deps, toasts, onProgress } = wire();
+    const { deps, toasts } = wire();
     const abort = new AbortController();
-    setTimeout(() => abort.abort(), 120);
+    // Cancelled once the first bytes are in, with the rest still to come.
+    const onProgress = (p: number | undefined) => {
+      if (p !== undefined && p > 0 && p < 1) abort.abort();
+    };
     expect(await downloadUpdate(deps, item(), onProgress, abort.signal)).toEqual({ kind: 'cancel', closeDialog: false });
     expect(toasts).toEqual([{ text: 'Download cancel', kind: 'warning' }]);
   });

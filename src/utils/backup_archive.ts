@@ -8,6 +8,8 @@ import type { Bytes } from '../comm/comm_data';
 import { getDataString } from '../comm/comm_data';
 import { packetProblem } from '../comm/comm_message';
 import { toPresetPrefix } from '../extension/ex_int';
+import type { GlobalSettingKey } from '../model/global_setting_ranges';
+import { globalSettingKeys, globalSettingRanges, isInSettingRange } from '../model/global_setting_ranges';
 import { ImportPresetResult, checkPreset } from './preset_utils';
 import {
   buildPresetFile,
@@ -34,15 +36,8 @@ export const maxBackupSize = backupPresetCount * (maxPresetFileSize + 512) + max
 const irNameBytes = 16;
 
 /** The global settings the app sets, by the GlobalModel field names. */
-export const backupGlobalKeys = [
-  'globalVolume',
-  'globalInputLevel',
-  'globalUsbRecordLevel',
-  'globalUsbOutLevel',
-  'globalBTRecordLevel',
-  'exp',
-] as const;
-export type BackupGlobalKey = (typeof backupGlobalKeys)[number];
+export const backupGlobalKeys: readonly GlobalSettingKey[] = globalSettingKeys;
+export type BackupGlobalKey = GlobalSettingKey;
 export type BackupGlobals = Record<BackupGlobalKey, number>;
 
 export interface BackupIr {
@@ -92,6 +87,18 @@ export class BackupFormatError extends Error {
   constructor(message: string) {
     super(message);
     this.name = 'BackupFormatError';
+  }
+}
+
+/** A global setting outside what its control allows: the pedal would be sent a value no player can set. */
+export class BackupSettingRangeError extends BackupFormatError {
+  constructor(
+    readonly key: BackupGlobalKey,
+    readonly value: number,
+  ) {
+    const { min, max } = globalSettingRanges[key];
+    super(`manifest: ${key} ${value} is outside ${min} to ${max}`);
+    this.name = 'BackupSettingRangeError';
   }
 }
 
@@ -174,6 +181,10 @@ export function checkManifest(value: unknown): BackupManifest {
   }
   const globals = value.globals;
   if (!isRecord(globals) || !backupGlobalKeys.every((key) => isInt32(globals[key]))) fail('global settings');
+  for (const key of backupGlobalKeys) {
+    const setting = (globals as BackupGlobals)[key];
+    if (!isInSettingRange(key, setting)) throw new BackupSettingRangeError(key, setting);
+  }
   const irs = value.userIrs;
   if (!Array.isArray(irs) || irs.length !== backupIrCount) fail('user IR list');
   (irs as unknown[]).forEach((ir, location) => {

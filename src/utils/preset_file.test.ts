@@ -117,10 +117,40 @@ describe('writing the files of one export', () => {
     expect([...(dir.files.get('P21-C.prst') ?? [])].slice(21)).toEqual(reply('C'));
   });
 
-  it('fails on a reply without a whole name field before writing anything', async () => {
+  it.each([
+    // replies (a short one has no whole name field) → files that stay
+    [[reply('A'), [1, 2, 3], reply('C')], ['P01-A.prst']],
+    [[[1, 2, 3], reply('B')], []],
+    [[reply('A'), reply('B'), reply('C'), new Array(15).fill(0x41)], ['P01-A.prst', 'P02-B.prst', 'P03-C.prst']],
+  ])('writes %j in order up to the first reply without a whole name, then fails', async (replies, kept) => {
     const dir = new MemoryDirectory();
-    await expect(writePresetFiles(job([reply('A'), [1, 2, 3]], [0, 1]), dir)).rejects.toThrow(RangeError);
-    expect([...dir.files.keys()]).toEqual([]);
+    await expect(writePresetFiles(job(replies, [0, 1, 2, 3]), dir)).rejects.toThrow(RangeError);
+    expect([...dir.files.keys()]).toEqual(kept);
+  });
+
+  it('fails only once the files still being written in parallel are whole', async () => {
+    const dir = new MemoryDirectory();
+    const held: (() => void)[] = [];
+    let bothStarted!: () => void;
+    const started = new Promise<void>((resolve) => (bothStarted = resolve));
+    const slow = {
+      exists: (name: string) => dir.exists(name),
+      writeFile: (name: string, bytes: Uint8Array) =>
+        new Promise<void>((done) => {
+          held.push(() => void dir.writeFile(name, bytes).then(done));
+          if (held.length === 2) bothStarted();
+        }),
+    };
+    let failed = false;
+    const writing = writePresetFiles(job([reply('A'), reply('B'), [1]], [0, 1, 2]), slow).catch((error: unknown) => {
+      failed = true;
+      throw error;
+    });
+    await started;
+    expect(failed).toBe(false);
+    held.forEach((finish) => finish());
+    await expect(writing).rejects.toThrow(RangeError);
+    expect([...dir.files.keys()].sort()).toEqual(['P01-A.prst', 'P02-B.prst']);
   });
 
   it('gives replies of the same name their turns, so each takes the next free name', async () => {

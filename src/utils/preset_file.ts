@@ -128,18 +128,25 @@ export class PresetFileSystemError extends Error {
  * Writes one file per reply not skipped, each under the first free candidate name, and
  * returns the names written, in reply order. Files of different names are written at the
  * same time (a file system round trip per step is slow in browsers); replies that share a
- * name take their turns, so each still finds the next free "(k)". The first failure rejects;
- * files already written stay.
+ * name take their turns, so each still finds the next free "(k)". The replies are written
+ * in order up to the first one that cannot be named; a failure rejects only once every
+ * write already started has ended, so the files before it stay, whole.
  */
 export async function writePresetFiles(job: PresetWriteJob, sink: PresetFileSink): Promise<string[]> {
   const skipped = new Set(job.skipped);
-  // Every name first: a reply that cannot be named fails the run before anything is written.
-  const planned = job.replies.flatMap((payload, i) => {
-    if (skipped.has(i)) return [];
-    const index = job.indexList[i];
-    if (index === undefined) throw new RangeError(`reply ${i} has no preset index`);
-    return [{ payload, base: presetFileBaseName(index, payloadPresetName(payload)) }];
-  });
+  const planned: { payload: Bytes; base: string }[] = [];
+  let unnamed: unknown;
+  for (const [i, payload] of job.replies.entries()) {
+    if (skipped.has(i)) continue;
+    try {
+      const index = job.indexList[i];
+      if (index === undefined) throw new RangeError(`reply ${i} has no preset index`);
+      planned.push({ payload, base: presetFileBaseName(index, payloadPresetName(payload)) });
+    } catch (error) {
+      unnamed = error;
+      break;
+    }
+  }
   const turns = new Map<string, Promise<unknown>>();
   const writes: Promise<string>[] = [];
   for (const { payload, base } of planned) {
@@ -151,7 +158,11 @@ export async function writePresetFiles(job: PresetWriteJob, sink: PresetFileSink
     turns.set(base, write.catch(() => undefined));
     writes.push(write);
   }
-  return Promise.all(writes);
+  const outcomes = await Promise.allSettled(writes);
+  const failed = outcomes.find((o): o is PromiseRejectedResult => o.status === 'rejected');
+  if (failed) throw failed.reason;
+  if (unnamed !== undefined) throw unnamed;
+  return outcomes.map((o) => (o as PromiseFulfilledResult<string>).value);
 }
 
 async function firstFreeName(base: string, sink: PresetFileSink): Promise<string> {

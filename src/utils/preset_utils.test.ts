@@ -2,6 +2,7 @@ import fc from 'fast-check';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Bytes } from '../comm/comm_data';
 import { chunkSize } from '../comm/comm_define';
+import { slotNum, slotParamNum } from '../model/catalogue_limits';
 import { ExportTimeoutError } from '../model/preset_model';
 import type { ByteSource } from '../platform/files/files_port';
 import { MemoryDirectory, MemoryFiles, bytesSource } from '../platform/files/files_port';
@@ -13,7 +14,7 @@ import type { PresetFilesModel } from './preset_utils';
 import { ImportPresetResult, PresetUtils, checkPreset, checkPresetIsContainUserIR } from './preset_utils';
 
 const userIr = 4001;
-const ctx: RecordContext = { version: [1, 0, 0, 1], machine: 'Kestrel', slotNum: 9, slotParamNum: 2 };
+const ctx: RecordContext = { version: [1, 0, 0, 1], machine: 'Kestrel', slotNum, slotParamNum };
 
 function preset(name: string, withUserIr = false): PedalPreset {
   return {
@@ -23,7 +24,7 @@ function preset(name: string, withUserIr = false): PedalPreset {
     slotState: new Array(9).fill(1),
     chain: [0, 1, 2, 3, 4, 5, 6, 7, 8],
     algIds: [1, 11, 21, 31, withUserIr ? userIr : 41, 51, 61, 71, 81],
-    params: Array.from({ length: 9 }, () => [1, 2]),
+    params: Array.from({ length: 9 }, () => Array.from({ length: slotParamNum }, (_, j) => j / 2)),
   };
 }
 
@@ -139,14 +140,17 @@ describe('exportPreset', () => {
   });
 
   it.each([
-    ['the replies do not all arrive', () => (model.replies = [exportReply(0, 'A')])],
-    ['the version text cannot be read', () => (model.presetDetailData.presetDefineData.version = '')],
-    ['a reply has no whole name field', () => (model.replies = [exportReply(0, 'A'), [1, 2]])],
-  ])('ends timed out when %s', async (_what, spoil) => {
-    model.replies = [exportReply(0, 'A'), exportReply(1, 'B')];
+    // what goes wrong → the files that stay
+    ['the replies do not all arrive', () => (model.replies = [exportReply(0, 'A')]), []],
+    ['the version text cannot be read', () => (model.presetDetailData.presetDefineData.version = ''), []],
+    ['a reply has no whole name field', () => (model.replies = [exportReply(0, 'A'), [1, 2], exportReply(2, 'C')]), ['P01-A.prst']],
+  ])('ends timed out when %s, keeping %j', async (_what, spoil, kept) => {
+    model.replies = [exportReply(0, 'A'), exportReply(1, 'B'), exportReply(2, 'C')];
     spoil();
-    const result = await utils().exportPreset([0, 1], answering(false), new MemoryDirectory());
+    const dir = new MemoryDirectory();
+    const result = await utils().exportPreset([0, 1, 2], answering(false), dir);
     expect(result).toMatchObject({ success: false, timedOut: true });
+    expect([...dir.files.keys()]).toEqual(kept);
   });
 });
 
@@ -282,6 +286,20 @@ describe('importPreset', () => {
   });
 });
 
+/** Any preset a pedal can hold: a name of bytes, each slot once in the chain, every value a number. */
+const anyPreset: fc.Arbitrary<PedalPreset> = fc.record({
+  name: fc.string({ unit: fc.integer({ min: 0, max: 0xff }).map((c) => String.fromCharCode(c)), maxLength: 16 }),
+  volume: fc.integer({ min: -0x8000, max: 0x7fff }),
+  bpm: fc.integer({ min: -0x8000, max: 0x7fff }),
+  slotState: fc.array(fc.constantFrom(0, 1), { minLength: slotNum, maxLength: slotNum }),
+  chain: fc.shuffledSubarray([0, 1, 2, 3, 4, 5, 6, 7, 8], { minLength: slotNum, maxLength: slotNum }),
+  algIds: fc.array(fc.integer(), { minLength: slotNum, maxLength: slotNum }),
+  params: fc.array(fc.array(fc.float({ noNaN: true, noDefaultInfinity: true }), { minLength: slotParamNum, maxLength: slotParamNum }), {
+    minLength: slotNum,
+    maxLength: slotNum,
+  }),
+});
+
 describe('preset files from outside', () => {
   it('checkPreset never throws, whatever the bytes', () => {
     fc.assert(
@@ -289,8 +307,8 @@ describe('preset files from outside', () => {
         const data = asHeader ? [...fileOf([...bytes])] : [...bytes];
         const result = new ImportPresetResult();
         const ok = checkPreset(data, result, 0, ['0a01', '0a02'], [userIr]);
-        expect(typeof ok).toBe('boolean');
-        if (asHeader) expect(ok).toBe(bytes.length >= 16);
+        // Nine slots of twelve values take more than 400 bytes: no such payload is a whole record.
+        expect(ok).toBe(false);
       }),
     );
   });
@@ -298,10 +316,11 @@ describe('preset files from outside', () => {
   it('export then import gives back the payload with the location in its first four bytes', async () => {
     await fc.assert(
       fc.asyncProperty(
-        fc.uint8Array({ minLength: 16, maxLength: 300 }),
+        anyPreset,
         fc.integer({ min: 0, max: 49 }),
         fc.integer({ min: 0, max: 49 }),
-        async (bytes, from, to) => {
+        async (stored, from, to) => {
+          const bytes = encodeExportReply(from, stored, ctx);
           model = new FakeModel();
           model.replies = [[...bytes]];
           const dir = new MemoryDirectory();

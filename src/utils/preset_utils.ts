@@ -2,6 +2,7 @@ import type { ByteInput, Bytes } from '../comm/comm_data';
 import { getDataString, readDataWithLength } from '../comm/comm_data';
 import { packetProblem } from '../comm/comm_message';
 import { PresetDetailData } from '../model/preset_details_model';
+import { presetRecordProblem } from '../model/preset_record_check';
 import type { ToastKind } from '../platform/ui/ui_port';
 import type { ByteSource, ExportDirectory, FilesPort } from '../platform/files/files_port';
 import type { PresetFileWriterPort } from '../platform/worker/preset_file_writer_port';
@@ -114,6 +115,12 @@ export function checkPreset(
   if (stored.length < 1) return false;
   if (presetChecksum(data) !== stored[0]) return false;
   if (data.length < payloadNameEnd) return false;
+  // A record the pedal could not store would be acknowledged in vain or refused: only a whole preset is sent.
+  const problem = presetRecordProblem(data.slice(exportReplyPrefixSize));
+  if (problem !== undefined) {
+    debugErrorLog('checkPreset', problem);
+    return false;
+  }
   if (checkPresetIsContainUserIR(data.slice(), userIrFxIds)) result.userIrFiles.push(position);
   return true;
 }

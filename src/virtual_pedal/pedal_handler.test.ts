@@ -45,6 +45,36 @@ describe('PedalHandler', () => {
     expect(outbox.sent).toEqual([]);
   });
 
+  it.each([
+    // command, payload → taken (true) or refused with a negative acknowledgement (false)
+    ['master volume 100', CommandAddress.globalSingleData, [0x02, 0x02, 0, 0, 100, 0, 0, 0], true],
+    ['master volume 101', CommandAddress.globalSingleData, [0x02, 0x02, 0, 0, 101, 0, 0, 0], false],
+    ['input level −21', CommandAddress.globalSingleData, [0x01, 0x03, 0, 0, 0xeb, 0xff, 0xff, 0xff], false],
+    ['EXP 9', CommandAddress.globalSingleData, [0x01, 0x05, 0, 0, 9, 0, 0, 0], true],
+    ['EXP 255', CommandAddress.globalSingleData, [0x01, 0x05, 0, 0, 0xff, 0, 0, 0], false],
+    ['an unknown setting', CommandAddress.globalSingleData, [0x03, 0x02, 0, 0, 1, 0, 0, 0], false],
+    ['a preset record cut short', CommandAddress.presetTransfer, [3, 0, 0, 0, 1, 2], false],
+    // Other commands it cannot apply are acknowledged as before: nothing of the app waits on them.
+    ['a slot outside the chain', CommandAddress.slotState, [12, 0, 0, 0, 1, 0, 0, 0], true],
+  ])('%s: %s', (_what, address, payload, taken) => {
+    const pedal = createPedalHandler(catalogue);
+    expect(pedal.handleMessage({ flag: MessageFlag.send, address, payload }, recordingOutbox())).toBe(taken);
+  });
+
+  it('refuses to store a preset whose slot runs a model it does not have, and takes its own export back', () => {
+    const pedal = createPedalHandler(catalogue);
+    const reply = pedal.memory.exportBytes(0)!;
+    const before = JSON.stringify(pedal.memory.state.presets[4]);
+    // The nested record of the models: id 2, 36 bytes (nine 32-bit ids).
+    const algAt = reply.findIndex((_, i) => i > 20 && reply[i] === 2 && reply[i + 1] === 0 && reply[i + 2] === 36 && reply[i + 3] === 0);
+    expect(algAt).toBeGreaterThan(20);
+    const foreign = [...reply];
+    foreign.splice(algAt + 4, 4, 0x0f, 0x27, 0, 0); // slot 0 runs model 9999
+    expect(pedal.memory.importPreset([4, 0, 0, 0, ...foreign.slice(4)])).toBeUndefined();
+    expect(JSON.stringify(pedal.memory.state.presets[4])).toBe(before);
+    expect(pedal.memory.importPreset([4, 0, 0, 0, ...reply.slice(4)])).toBe(4);
+  });
+
   it('answers an export of a preset it does not have with an empty reply, so the request ends', () => {
     const pedal = createPedalHandler(catalogue);
     const outbox = recordingOutbox();

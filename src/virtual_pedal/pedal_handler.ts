@@ -36,6 +36,12 @@ export const storedCommands: ReadonlySet<number> = new Set([
 ]);
 
 /**
+ * Commands the pedal refuses (a negative acknowledgement) when it did not take them: a
+ * preset record it cannot read and a setting it cannot hold must not look stored to the app.
+ */
+export const refusedWhenNotApplied: ReadonlySet<number> = new Set([CommandAddress.presetTransfer, CommandAddress.globalSingleData]);
+
+/**
  * The virtual pedal's firmware: answers every request from its memory, applies every
  * command, and plays the part of a player at the pedal, whose changes go to the app as the
  * pedal's own messages.
@@ -56,15 +62,16 @@ export class PedalHandler implements PedalMessageHandler {
     this._outbox = outbox;
   }
 
-  handleMessage(message: PedalInboundMessage, outbox: PedalOutbox): void {
+  handleMessage(message: PedalInboundMessage, outbox: PedalOutbox): boolean {
     this._outbox ??= outbox;
     if (message.flag === MessageFlag.send) {
       const applied = this._command(message.address, message.payload);
       this.log.push({ address: message.address, applied });
       this._onChange({ address: message.address, stored: storedCommands.has(message.address) });
-    } else {
-      this._request(message.address, message.payload, outbox);
+      return applied || !refusedWhenNotApplied.has(message.address);
     }
+    this._request(message.address, message.payload, outbox);
+    return true;
   }
 
   private _request(address: number, payload: Bytes, outbox: PedalOutbox): void {

@@ -84,10 +84,13 @@ describe('PedalMemory', () => {
     memory.resetPreset(3);
     expect(memory.state.presets[3].name).toBe('F3');
     memory.renamePreset(5, 'Gone');
+    memory.renameBluetooth('Walk Rig');
     memory.factoryReset();
     expect(memory.state.presets[5].name).toBe('F5');
-    expect(memory.state.irs[1].isEmpty).toBe(true);
+    // Every user IR location empty and nameless, as a pedal from the factory has them.
+    expect(memory.irNameListBytes()).toEqual(fresh().irNameListBytes());
     expect(memory.state.globals.volume).toBe(80);
+    expect(memory.state.bluetoothName).toBe(fresh().state.bluetoothName);
   });
 
   it('keeps user IRs by their algorithm id and deletes several at once', () => {

@@ -1,5 +1,7 @@
 import type { Bytes } from '../comm/comm_data';
 import { coverIntToList4 } from '../comm/comm_data';
+import type { GlobalSettingKey } from '../model/global_setting_ranges';
+import { isInSettingRange } from '../model/global_setting_ranges';
 import type { PedalPreset, PedalVersion, RecordContext } from './pedal_record';
 import {
   clonePreset,
@@ -75,8 +77,20 @@ export const defaultGlobals = (): PedalGlobals => ({
 const emptyIrs = (): PedalIr[] =>
   Array.from({ length: irLocations }, () => ({ isEmpty: true, name: '', data: new Array<number>(irDataSize).fill(0) }));
 
+/** The settings the app may set, by sub-id: the pedal's field and the app's name for it. */
+const globalFields: Readonly<Record<number, readonly [keyof PedalGlobals, GlobalSettingKey]>> = {
+  0x202: ['volume', 'globalVolume'],
+  0x301: ['inputLevel', 'globalInputLevel'],
+  0x401: ['usbRecordLevel', 'globalUsbRecordLevel'],
+  0x402: ['usbOutLevel', 'globalUsbOutLevel'],
+  0x405: ['btRecordLevel', 'globalBTRecordLevel'],
+  0x501: ['exp', 'exp'],
+};
+
 /** Sub-ids of the global data block, in the order the pedal lists them. */
 export const globalRecordIds = [0x101, 0x102, 0x201, 0x202, 0x203, 0x301, 0x302, 0x303, 0x401, 0x402, 0x403, 0x404, 0x405, 0x501] as const;
+
+const factoryName = (options: { bluetoothName?: string }): string => options.bluetoothName ?? 'Virtual Pedal';
 
 /**
  * The virtual pedal's memory: 100 presets, the current one with its edit buffer and
@@ -88,6 +102,8 @@ export class PedalMemory {
     readonly catalogue: PedalCatalogue,
     private readonly _factory: readonly PedalPreset[],
     private _state: PedalMemoryState,
+    /** The name it left the factory with, which a factory reset brings back. */
+    private readonly _factoryName: string,
   ) {}
 
   /** A pedal fresh from the factory: user presets copy the factory ones. */
@@ -110,9 +126,9 @@ export class PedalMemory {
       modified: false,
       globals: defaultGlobals(),
       irs: emptyIrs(),
-      bluetoothName: options.bluetoothName ?? 'Virtual Pedal',
+      bluetoothName: factoryName(options),
     };
-    return new PedalMemory(catalogue, factory.map(clonePreset), state);
+    return new PedalMemory(catalogue, factory.map(clonePreset), state, factoryName(options));
   }
 
   /** Restores a saved memory; anything that does not look like one gives a factory-new pedal. */
@@ -123,7 +139,7 @@ export class PedalMemory {
     options: Parameters<typeof PedalMemory.factoryNew>[2] = {},
   ): PedalMemory {
     if (memoryStateProblem(saved, catalogue.slotParamNum) !== undefined) return PedalMemory.factoryNew(catalogue, factory, options);
-    return new PedalMemory(catalogue, factory.map(clonePreset), structuredClone(saved as PedalMemoryState));
+    return new PedalMemory(catalogue, factory.map(clonePreset), structuredClone(saved as PedalMemoryState), factoryName(options));
   }
 
   /** A deep copy of the whole memory, ready for JSON. */
@@ -243,10 +259,12 @@ export class PedalMemory {
     return true;
   }
 
+  /** Everything as it left the factory: presets, settings, empty user IR locations and the Bluetooth name. */
   factoryReset(): void {
     this._state.presets = [...this._factory, ...this._factory].map(clonePreset);
     this._state.globals = defaultGlobals();
     this._state.irs = emptyIrs();
+    this._state.bluetoothName = this._factoryName;
     this.selectPreset(0);
   }
 
@@ -303,30 +321,12 @@ export class PedalMemory {
     this._edited();
   }
 
+  /** A value outside what the setting's control allows is refused, as an unknown setting is. */
   setGlobal(subId: number, value: number): boolean {
-    const g = this._state.globals;
-    switch (subId) {
-      case 0x202:
-        g.volume = value;
-        return true;
-      case 0x301:
-        g.inputLevel = value;
-        return true;
-      case 0x401:
-        g.usbRecordLevel = value;
-        return true;
-      case 0x402:
-        g.usbOutLevel = value;
-        return true;
-      case 0x405:
-        g.btRecordLevel = value;
-        return true;
-      case 0x501:
-        g.exp = value;
-        return true;
-      default:
-        return false;
-    }
+    const field = globalFields[subId];
+    if (field === undefined || !isInSettingRange(field[1], value)) return false;
+    this._state.globals[field[0]] = value;
+    return true;
   }
 
   private _irLocation(fxId: number): number {
@@ -360,10 +360,14 @@ export class PedalMemory {
     return deleted;
   }
 
-  /** Stores an imported preset at the location in the payload's first 4 bytes. */
+  /**
+   * Stores an imported preset at the location in the payload's first 4 bytes. A record it
+   * cannot read, or one whose slots run models this pedal does not have, is refused.
+   */
   importPreset(payload: readonly number[]): number | undefined {
     const decoded = decodeImportPayload(payload, this._ctx);
     if (!decoded || !PedalMemory.isPresetIndex(decoded.location)) return undefined;
+    if (decoded.preset.algIds.some((algId, slot) => !this.catalogue.defaultParams(slot, algId))) return undefined;
     this._state.presets[decoded.location] = decoded.preset;
     if (decoded.location === this._state.currentIndex) this.selectPreset(decoded.location);
     return decoded.location;

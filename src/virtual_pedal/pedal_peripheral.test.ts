@@ -40,6 +40,22 @@ describe('the pedal hearing the app', () => {
     expect(p.inbound[0].payload).toEqual(payload);
   });
 
+  it('refuses the last packet of a command its handler will not take, and takes the resend once it will', () => {
+    let take = false;
+    const p = new PedalPeripheral({ handleMessage: () => take });
+    const notified: Uint8Array[] = [];
+    p.attach((value) => notified.push(value));
+    const frames = framesOf(MessageFlag.send, 0x4f, Array.from({ length: 30 }, (_, i) => i), 9); // 4 packets
+    frames.forEach((frame) => p.receiveWrite(frame));
+    p.receiveWrite(frames[3]);
+    take = true;
+    p.receiveWrite(frames[3]);
+    const statuses = notified.map((n) => decodeFrame(n)!.data[2]);
+    // Three packets taken, the last refused twice (the resend sees the same answer), then taken.
+    expect(statuses).toEqual([0, 0, 0, 1, 1, 0]);
+    expect(p.stats.refusedAcks).toBe(2);
+  });
+
   it('answers nothing by itself to a request; the handler replies', () => {
     const p = pedal((message, outbox) => outbox.send(message.address, [1, 2, 3]));
     p.peripheral.receiveWrite(framesOf(MessageFlag.response, 0x40, [], 238)[0]);

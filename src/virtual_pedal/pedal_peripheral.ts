@@ -23,12 +23,13 @@ export interface PedalOutbox {
 }
 
 /**
- * The pedal's firmware above the link. It is called once per complete message: for a
- * command after its last packet has been acknowledged, for a request when its last packet
- * arrives. A request is answered by sending a message with the same address.
+ * The pedal's firmware above the link. It is called once per complete message when its
+ * last packet arrives, before that packet is acknowledged; a command it answers false for
+ * is refused (that packet gets a non-zero status and is not taken, so a resend is handled
+ * again). A request is answered by sending a message with the same address.
  */
 export interface PedalMessageHandler {
-  handleMessage(message: PedalInboundMessage, outbox: PedalOutbox): void;
+  handleMessage(message: PedalInboundMessage, outbox: PedalOutbox): boolean | void;
 }
 
 /** The flag the pedal puts on its data messages; the app reads any flag but 0x14 as data. */
@@ -136,20 +137,31 @@ export class PedalPeripheral implements PedalOutbox {
       this._sendAck(ackRefused);
       return;
     }
-    for (let i = headerSize; i < packet.length; i++) this._buffer.push(packet[i]);
-    this._expectedOffset++;
-    if (command) this._sendAck(ackOk);
-    if (header.totalpack !== header.offset + 1) return;
-
-    const message = this._buffer;
-    this._buffer = [];
+    const last = header.totalpack === header.offset + 1;
+    if (!last) {
+      for (let i = headerSize; i < packet.length; i++) this._buffer.push(packet[i]);
+      this._expectedOffset++;
+      if (command) this._sendAck(ackOk);
+      return;
+    }
+    const message = [...this._buffer, ...packet.slice(headerSize)];
     this.stats.messagesIn++;
+    let taken: boolean | void = true;
     try {
-      this.handler.handleMessage({ flag: message[0] ?? 0, address: message[1] ?? 0, payload: message.slice(2) }, this);
+      taken = this.handler.handleMessage({ flag: message[0] ?? 0, address: message[1] ?? 0, payload: message.slice(2) }, this);
     } catch {
       // A faulty handler must not take the link down with it.
       this.stats.handlerErrors++;
     }
+    if (command && taken === false) {
+      // What the pedal would not store is not acknowledged: the app's resends meet the same answer.
+      this.stats.refusedAcks++;
+      this._sendAck(ackRefused);
+      return;
+    }
+    this._buffer = [];
+    this._expectedOffset++;
+    if (command) this._sendAck(ackOk);
   }
 
   send(address: number, payload: ByteInput = [], flag: number = pedalDataFlag): boolean {

@@ -155,6 +155,8 @@ export function decodePresetRecord(bytes: readonly number[], name: string, ctx: 
     preset.algIds.push(coverCharListToInt(algs.slice(4 * i, 4 * i + 4), 4));
     const list: number[] = [];
     for (let j = 0; j < p; j++) list.push(coverCharListToFloat(values.slice(4 * (i * p + j), 4 * (i * p + j) + 4)));
+    // No control can set a value that is not a number, so no stored preset holds one.
+    if (!list.every(Number.isFinite)) return undefined;
     preset.params.push(list);
   }
   return preset;

@@ -29,7 +29,8 @@ describe('prompt', () => {
       expect(screen.getByRole('dialog')).toBeTruthy();
       expect(shell.navigator.top?.kind).toBe('dialog');
     }
-    await new Promise((r) => setTimeout(r, 5));
+    // An action runs as a task queued at the close: a task queued after it comes later.
+    await new Promise((r) => setTimeout(r, 0));
     expect(onOk).not.toHaveBeenCalled();
     expect(onCancel).not.toHaveBeenCalled();
   });

@@ -1,10 +1,11 @@
-import { useId, useMemo, useState } from 'react';
+import { useEffect, useId, useMemo, useState } from 'react';
 import type { FormEvent, ReactNode } from 'react';
 import { Dialog, VisuallyHidden } from 'radix-ui';
 import { tr } from '../l10n/translations';
 import { Reg } from '../utils/reg';
 import type { AppNavigator } from './app_navigator';
 import { useShell } from './shell_context';
+import { returnFocusLater } from './screen_focus';
 
 export type PromptAnswer = 'ok' | 'cancel' | 'dismissed';
 
@@ -56,6 +57,12 @@ function openDialog<T>(navigator: DialogHost, dismissed: T, closeOnBack: boolean
 
 const keepOpen = (event: Event) => event.preventDefault();
 
+/** The control that had the focus when the dialog opened gets it back when the dialog goes. */
+export function useReturnFocus(): void {
+  const [opener] = useState(() => (typeof document === 'undefined' ? null : document.activeElement));
+  useEffect(() => () => void returnFocusLater(document, opener), [opener]);
+}
+
 function DialogFrame({ onBackdrop, onEscape, title, hideTitle, className, children }: {
   onBackdrop?: () => void;
   onEscape?: () => void;
@@ -65,6 +72,7 @@ function DialogFrame({ onBackdrop, onEscape, title, hideTitle, className, childr
   children: ReactNode;
 }) {
   const heading = <Dialog.Title className="dialog-title">{title}</Dialog.Title>;
+  useReturnFocus();
   return (
     <Dialog.Root open modal>
       <Dialog.Portal>

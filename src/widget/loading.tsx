@@ -3,6 +3,7 @@ import type { KeyboardEvent } from 'react';
 import { createPortal } from 'react-dom';
 import type { LoadingHandle } from '../platform/ui/ui_port';
 import type { AppNavigator } from './app_navigator';
+import { returnFocusLater } from './screen_focus';
 
 /** The busy overlay on the navigator it is given: only its handle takes it down, never back or a tap. */
 export class LoadingUtils {
@@ -47,6 +48,8 @@ export function LoadingOverlay() {
     return () => {
       for (const element of made) element.removeAttribute('inert');
       if (before instanceof HTMLElement && before.isConnected) before.focus();
+      // The control has gone or lies under another screen now: the screen on top takes the focus.
+      returnFocusLater(document, before);
     };
   }, []);
   return createPortal(

@@ -21,7 +21,8 @@ describe('navigator view', () => {
     act(() => nav.pushPage('about'));
     const home = document.querySelector<HTMLElement>('[data-route="home"]')!;
     expect(home.hasAttribute('inert')).toBe(true);
-    expect(screen.queryByRole('button')).toBeNull();
+    // Inert takes it out of reach and out of the accessibility tree (this DOM does not apply that to role queries).
+    expect(screen.getByRole('button').closest('[inert]')).toBe(home);
     act(() => void nav.pop());
     expect(home.hasAttribute('inert')).toBe(false);
     expect(screen.getByRole('button', { name: 'Count 1' })).toBeTruthy();

@@ -5,6 +5,7 @@ import { ErrorBoundary } from './error_boundary';
 import { LoadingOverlay } from './loading';
 import { useSlideInGuard } from './slide_in_guard';
 import { useNotifier } from './use_notifier';
+import { takeScreenFocus } from './screen_focus';
 import type { BackButtonPort } from '../platform/back_button/back_button_port';
 
 /** What a screen receives from the navigator that shows it. */
@@ -81,6 +82,23 @@ const PageHost = memo(function PageHost({ navigator, entry, isRoot, covered, Pag
   const context = useMemo(() => ({ navigator, entry, isRoot }), [navigator, entry, isRoot]);
   const pageRef = useRef<HTMLDivElement>(null);
   const slideIn = useSlideInGuard(entry.animate, pageRef);
+  // The control the player last used on this screen, for when the screen comes back on top.
+  const lastFocused = useRef<HTMLElement | null>(null);
+  useEffect(() => {
+    const page = pageRef.current;
+    if (!page) return;
+    const onFocusIn = (event: FocusEvent) => {
+      // A menu's entries go with the menu; its trigger is what to come back to.
+      if (event.target instanceof HTMLElement && !event.target.closest('[role="menu"]')) lastFocused.current = event.target;
+    };
+    page.addEventListener('focusin', onFocusIn);
+    return () => page.removeEventListener('focusin', onFocusIn);
+  }, []);
+  useEffect(() => {
+    const page = pageRef.current;
+    if (covered || !page) return;
+    return takeScreenFocus(page, lastFocused.current);
+  }, [covered]);
   return (
     <PageContext.Provider value={context}>
       <div
@@ -89,8 +107,9 @@ const PageHost = memo(function PageHost({ navigator, entry, isRoot, covered, Pag
         data-route={entry.route}
         data-entering={slideIn.entering || undefined}
         {...slideIn.handlers}
+        // Inert alone takes a covered screen out of reach and out of the accessibility tree; hiding
+        // it as well would hide the control that still has the focus while the next screen takes it.
         inert={covered}
-        aria-hidden={covered || undefined}
       >
         <ErrorBoundary scope={entry.route}>
           <Suspense fallback={<div className="page-loading" />}>{Page ? <Page args={entry.args} /> : <UnknownRoute route={entry.route} />}</Suspense>

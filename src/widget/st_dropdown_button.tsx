@@ -22,6 +22,8 @@ export interface StDropdownButtonProps<T> {
   menuClassName?: string;
   /** Where the list opens; 'top' keeps it within the room above the button, never flipping below. */
   side?: 'top' | 'bottom';
+  /** How far from the button the list opens (to clear what lies next to it). */
+  sideOffset?: number;
 }
 
 function DownArrow() {
@@ -29,7 +31,7 @@ function DownArrow() {
 }
 
 /** A drop-down list of labelled items showing the chosen label and a down arrow. */
-export function StDropdownButton<T>({ items, selectedIndex, onChanged, ariaLabel, color, className, menuClassName, side = 'bottom' }: StDropdownButtonProps<T>) {
+export function StDropdownButton<T>({ items, selectedIndex, onChanged, ariaLabel, color, className, menuClassName, side = 'bottom', sideOffset = 4 }: StDropdownButtonProps<T>) {
   const shown = items[selectedIndex];
   return (
     <DropdownMenu.Root modal={false}>
@@ -40,7 +42,7 @@ export function StDropdownButton<T>({ items, selectedIndex, onChanged, ariaLabel
       <DropdownMenu.Portal>
         <DropdownMenu.Content
           className={`st-dropdown-menu${side === 'top' ? ' st-dropdown-menu-above' : ''}${menuClassName ? ` ${menuClassName}` : ''}`}
-          sideOffset={4}
+          sideOffset={sideOffset}
           align="end"
           side={side}
           avoidCollisions={side !== 'top'}

@@ -1,6 +1,7 @@
 import { startTransition, useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import type { CSSProperties, KeyboardEvent, PointerEvent, ReactNode } from 'react';
+import { tr } from '../l10n/translations';
 import { argbToCss } from '../provider/theme_provider';
 import type { Argb } from '../provider/theme_provider';
 import type { SliderRules, TouchIntent } from './st_slider_rules';
@@ -135,6 +136,7 @@ export function StSlider(props: StSliderProps) {
   const labelId = useId();
   const gestureRef = useRef<PointerGesture | null>(null);
   const thumbRef = useRef<HTMLSpanElement>(null);
+  const barRef = useRef<HTMLSpanElement>(null);
   const rootRef = useRef<HTMLDivElement>(null);
   const rangeRef = useRef<HTMLSpanElement>(null);
   const placeRef = useRef<HTMLSpanElement>(null);
@@ -312,9 +314,33 @@ export function StSlider(props: StSliderProps) {
     [],
   );
 
+  // A finger's drag across is the slider's, not a scroll the page declined (touch-action: pan-y):
+  // left to the browser, it ends in a fling, and the fling swallows the next tap anywhere on the
+  // page as the touch that stops it, for a good while after the release. Only touch events can
+  // say so; React listens to them passively, hence the listener of our own.
+  useEffect(() => {
+    const bar = barRef.current;
+    if (!bar) return;
+    const onTouchMove = (event: TouchEvent) => {
+      const gesture = gestureRef.current;
+      if (!gesture || gesture.intent === 'scroll' || !event.cancelable) return;
+      const touch = event.changedTouches[0];
+      // Not decided yet: a move that leans vertical is left to the page, which may scroll.
+      if (gesture.intent === 'undecided' && (!touch || Math.abs(touch.clientX - gesture.x0) <= Math.abs(touch.clientY - gesture.y0))) return;
+      event.preventDefault();
+    };
+    bar.addEventListener('touchmove', onTouchMove, { passive: false });
+    return () => bar.removeEventListener('touchmove', onTouchMove);
+  }, []);
+
   const finishEntry = () => {
     settlePendingEnd();
     setEditing(false);
+    // The entry was opened from the slider's key: the slider takes the focus back.
+    if (entryFromKey.current) {
+      entryFromKey.current = false;
+      requestAnimationFrame(() => thumbRef.current?.focus({ preventScroll: true }));
+    }
     if (cancelEntry.current) {
       cancelEntry.current = false;
       return;
@@ -326,7 +352,18 @@ export function StSlider(props: StSliderProps) {
     onChangeEnd?.(outcome.value);
   };
 
+  const entryFromKey = useRef(false);
+  const openEntry = () => {
+    setEntry(entryText(rules, current));
+    setEditing(true);
+  };
   const onThumbKeyDown = (event: KeyboardEvent) => {
+    if (event.key === 'Enter') {
+      event.preventDefault();
+      entryFromKey.current = true;
+      openEntry();
+      return;
+    }
     if (!(span > 0)) return;
     // A key right after a drag steps from where the drag ended, recorded or not.
     const from = pendingEnd.current?.value ?? current;
@@ -417,10 +454,9 @@ export function StSlider(props: StSliderProps) {
               className="st-slider-value"
               style={{ color: shownColor }}
               aria-label={valueLabel}
-              onClick={() => {
-                setEntry(entryText(rules, current));
-                setEditing(true);
-              }}
+              // One Tab stop per slider: the keyboard reaches the entry by Enter on the slider.
+              tabIndex={-1}
+              onClick={openEntry}
             >
               {valueText}
             </button>
@@ -429,6 +465,7 @@ export function StSlider(props: StSliderProps) {
       </div>
       {/* Drawn here rather than by a slider library: a drag redraws these few elements and nothing else. */}
       <span
+        ref={barRef}
         className="st-slider-bar"
         dir="ltr"
         data-orientation="horizontal"
@@ -451,6 +488,8 @@ export function StSlider(props: StSliderProps) {
             aria-valuenow={safeValue}
             aria-valuetext={bubbleText}
             aria-orientation="horizontal"
+            aria-keyshortcuts="Enter"
+            aria-description={tr('Press Enter to type a value')}
             onKeyDown={onThumbKeyDown}
           >
             <span ref={bubbleRef} className="st-slider-bubble" aria-hidden="true">

@@ -41,6 +41,20 @@ export class ToastController extends ChangeNotifier {
     return this._current ?? this._offer;
   }
 
+  private _announcement: { id: number; text: string } | null = null;
+
+  /** What screen readers last heard of a change that draws no toast. */
+  get announcement(): { id: number; text: string } | null {
+    return this._announcement;
+  }
+
+  /** Says a change out loud through the toasts' polite region, without showing anything. */
+  announce(text: string): void {
+    if (text.trim() === '') return;
+    this._announcement = { id: this._nextId++, text };
+    this.notifyListeners();
+  }
+
   /** Shows text with a button until the button is pressed; a newer offer replaces it. */
   offer(text: string, type: ToastMessageType, action: ToastAction): void {
     const id = this._nextId++;
@@ -81,8 +95,14 @@ export class ToastController extends ChangeNotifier {
 export function ToastLayer({ controller }: { controller: ToastController }) {
   useNotifier(controller);
   const toast = controller.current;
+  const said = controller.announcement;
   return createPortal(
-    <div className="toast-layer" role="status" aria-live="polite">
+    <div className="toast-layer" role="status" aria-live="polite" data-testid="live-region">
+      {said && (
+        <span key={said.id} className="visually-hidden" data-testid="announcement">
+          {said.text}
+        </span>
+      )}
       {toast && (
         <div key={toast.id} className={`toast toast-${toast.type}${toast.action ? ' toast-offer' : ''}`} data-testid="toast">
           <img className="toast-icon" src={toastIcons[toast.type]} alt="" width={20} height={20} />

@@ -3,7 +3,7 @@ import { useDialogs } from '../../widget/dialog_helper';
 import { StScaffold } from '../../widget/st_scaffold';
 import { useNotifier } from '../../widget/use_notifier';
 import { useIsLandscape } from '../../widget/use_orientation';
-import { checkForUpdates } from '../device/update_dialog';
+import { checkForUpdates, UpdateCheckWait } from '../device/update_dialog';
 import { tr } from '../../l10n/translations';
 import { copyDiagnostics } from '../../widget/copy_diagnostics';
 import '../global_setting/global_setting.css';
@@ -24,9 +24,11 @@ export function AboutPage() {
           <button
             type="button"
             className="settings-row settings-row-button"
+            aria-busy={updates.isChecking}
             onClick={() => checkForUpdates(provider, dialogs)}
           >
             <span className="settings-row-label">Check for updates</span>
+            {updates.isChecking && <UpdateCheckWait />}
             {updates.hasNewVersion && <span className="red-dot" role="img" aria-label="update available" data-testid="update-dot" />}
             <img src="assets/images/btn_rightArrow.svg" alt="" width={20} height={20} />
           </button>

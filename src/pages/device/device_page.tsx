@@ -1,6 +1,8 @@
 import { memo, useCallback, useEffect, useRef } from 'react';
 import { useAppProvider } from '../../app_context';
+import { toPresetPrefix } from '../../extension/ex_int';
 import { tr } from '../../l10n/translations';
+import { globalSettingRanges, settingLabel } from '../../model/global_setting_ranges';
 import { useDialogs } from '../../widget/dialog_helper';
 import { StBorderButton } from '../../widget/st_border_button';
 import { StContentDivider } from '../../widget/st_divider';
@@ -9,12 +11,13 @@ import { StScaffold } from '../../widget/st_scaffold';
 import { useNotifier } from '../../widget/use_notifier';
 import { useIsLandscape } from '../../widget/use_orientation';
 import { deviceNameMaxLength, deviceNameProblem } from './device_name_rules';
-import { checkForUpdates } from './update_dialog';
+import { checkForUpdates, UpdateCheckWait } from './update_dialog';
 import '../global_setting/global_setting.css';
 import './device.css';
 
 const MasterSlider = memo(function MasterSlider({ value, onChanged }: { value: number; onChanged: (value: number) => void }) {
-  return <StSlider title="Master" min={0} max={100} step={1} isInteger value={value} onChanged={onChanged} />;
+  const { min, max } = globalSettingRanges.globalVolume;
+  return <StSlider title={settingLabel('globalVolume')} min={min} max={max} step={1} isInteger value={value} onChanged={onChanged} />;
 });
 
 function ConnectedCard() {
@@ -34,7 +37,13 @@ function ConnectedCard() {
   return (
     <div className="device-card">
       <div className="device-identity">
-        <img className="device-picture" src="assets/images/icon_device_kestrel_2.svg" alt="" />
+        <div className="device-picture">
+          <img src="assets/images/icon_device_kestrel_2.svg" alt="" />
+          {/* The pedal's own display: the preset it plays now. */}
+          <span className="device-picture-preset" data-testid="device-picture-preset">
+            {toPresetPrefix(data.presetModel.presetCurrentIndex)}
+          </span>
+        </div>
         <button type="button" className="device-name-box" aria-label={`${tr('Device Name')}: ${bluetooth.deviceName}`} onClick={rename}>
           {bluetooth.deviceName}
         </button>
@@ -83,10 +92,11 @@ export function DevicePage() {
           <button
             type="button"
             className="settings-row settings-row-button"
+            aria-busy={updates.isChecking}
             onClick={() => checkForUpdates(provider, dialogs)}
           >
             <span className="settings-row-label">Software Version</span>
-            <span className="settings-row-value">{provider.config.appVersion}</span>
+            {updates.isChecking ? <UpdateCheckWait /> : <span className="settings-row-value">{provider.config.appVersion}</span>}
             {updates.hasNewVersion && <span className="red-dot" role="img" aria-label="update available" data-testid="update-dot" />}
             <img src="assets/images/btn_rightArrow.svg" alt="" width={20} height={20} />
           </button>

@@ -77,5 +77,17 @@ export function openUpdateDialog(provider: AppProvider, dialogs: DialogHelper, i
 
 /** The check the player asks for: with its toasts, and the dialog when a newer release exists. */
 export function checkForUpdates(provider: AppProvider, dialogs: DialogHelper): void {
+  // A second tap while the first waits would only bring a second toast.
+  if (provider.appUpdateProvider.isChecking) return;
   void provider.appUpdateProvider.checkUpdate({ showToast: true, showDialog: (item) => openUpdateDialog(provider, dialogs, item) });
+}
+
+/** Shown in the row while the check the player asked for waits for the server. */
+export function UpdateCheckWait() {
+  return (
+    <span className="settings-row-value update-checking" data-testid="update-checking">
+      <span className="update-checking-spinner" aria-hidden="true" />
+      {tr('Checking…')}
+    </span>
+  );
 }

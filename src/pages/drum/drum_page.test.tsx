@@ -26,7 +26,7 @@ async function openDrum(): Promise<void> {
   await app.drumProvider.init();
   render(<CraftApp provider={app} shell={shell} routes={routes} />);
   fireEvent.click(within(screen.getByRole('navigation', { name: 'Sections' })).getByRole('button', { name: 'Drum' }));
-  await screen.findByRole('heading', { name: 'GENRE' }, { timeout: 5000 });
+  await screen.findByRole('heading', { name: 'GENRE' });
 }
 
 afterEach(() => {

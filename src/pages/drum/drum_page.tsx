@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useAppProvider } from '../../app_context';
 import { tr } from '../../l10n/translations';
 import { openBluetoothSettings } from '../../platform/headset/bluetooth_settings';
@@ -10,6 +10,7 @@ import { useSectionVisible } from '../../widget/section_visibility';
 import { StScaffold } from '../../widget/st_scaffold';
 import { StSlider } from '../../widget/st_slider';
 import { useNotifier } from '../../widget/use_notifier';
+import { useRovingList } from '../../widget/roving_list';
 import './drum.css';
 
 /** Play and stop, and the two sliders. */
@@ -20,8 +21,8 @@ function DrumControl({ drum }: { drum: DrumProvider }) {
       <button
         type="button"
         className="drum-play"
+        // The name says what a press does; a pressed state as well would read "Stop, pressed".
         aria-label={playing ? 'Stop' : 'Play'}
-        aria-pressed={playing}
         onClick={() => (playing ? drum.stop() : drum.play())}
       >
         <img src={playing ? 'assets/images/drum_btn_pause.svg' : 'assets/images/drum_btn_play.svg'} alt="" width={96} height={96} />
@@ -75,15 +76,22 @@ function BtAudioRow() {
   );
 }
 
+const drumListRoving = { control: 'button', preferred: '[aria-pressed="true"]' };
+
 /** The genre and pattern lists. */
 function DrumSelection({ drum, tapped, setTapped }: { drum: DrumProvider; tapped: number; setTapped: (index: number) => void }) {
+  // Each list is one Tab stop, on its chosen entry; the arrows go through it.
+  const genres = useRef<HTMLUListElement>(null);
+  const types = useRef<HTMLUListElement>(null);
+  useRovingList(genres, drumListRoving);
+  useRovingList(types, drumListRoving);
   return (
     <section className="drum-selection" aria-label="Drum selection">
       <div className="drum-list">
         <h2 className="drum-list-heading" id="drum-genre-heading">
           GENRE
         </h2>
-        <ul aria-labelledby="drum-genre-heading">
+        <ul ref={genres} aria-labelledby="drum-genre-heading">
           {drum.styles.map((style, index) => (
             <li key={style}>
               <button
@@ -105,7 +113,7 @@ function DrumSelection({ drum, tapped, setTapped }: { drum: DrumProvider; tapped
         <h2 className="drum-list-heading" id="drum-type-heading">
           TYPE
         </h2>
-        <ul aria-labelledby="drum-type-heading">
+        <ul ref={types} aria-labelledby="drum-type-heading">
           {drum.typeDisplayNames.map((name, index) => (
             <li key={`${index}-${name}`}>
               <button

@@ -2,6 +2,8 @@
 export const noneTarget = 'None';
 export const volumeTarget = 'VOL';
 export const cabinetTarget = 'CAB';
+/** Shown for an `exp` with no place in the target list. */
+export const unknownExpTarget = '–';
 export const volumeExpValue = 9;
 const kestrelProductId = '0a01';
 

@@ -3,6 +3,8 @@ import type { ReactNode } from 'react';
 import { useAppProvider } from '../../app_context';
 import { checkConnect } from '../../extension/ex_function';
 import { tr } from '../../l10n/translations';
+import type { GlobalSettingKey } from '../../model/global_setting_ranges';
+import { globalSettingRanges, settingLabel } from '../../model/global_setting_ranges';
 import { useDialogs } from '../../widget/dialog_helper';
 import type { DropdownItem } from '../../widget/st_dropdown_button';
 import { StDropdownButton } from '../../widget/st_dropdown_button';
@@ -10,7 +12,7 @@ import { StSlider } from '../../widget/st_slider';
 import { StScaffold } from '../../widget/st_scaffold';
 import { StContentDivider } from '../../widget/st_divider';
 import { useNotifier } from '../../widget/use_notifier';
-import { expTargetList, expValueFor, noneTarget, offeredExpTargets, shownExpTarget } from './exp_target_rules';
+import { expTargetList, expValueFor, noneTarget, offeredExpTargets, shownExpTarget, unknownExpTarget } from './exp_target_rules';
 import { runFactoryReset } from './factory_reset_flow';
 import './global_setting.css';
 
@@ -27,9 +29,10 @@ function Section({ icon, title, children }: { icon: string; title: string; child
   );
 }
 
-/** A level from −20 to 20 dB in whole steps; it sends on every step, and redraws only for its own value. */
-const LevelSlider = memo(function LevelSlider({ title, value, onChanged }: { title: string; value: number; onChanged: (value: number) => void }) {
-  return <StSlider title={title} min={-20} max={20} step={1} isInteger suffix="dB" value={value} onChanged={onChanged} />;
+/** A level in dB in whole steps over its setting's range; it sends on every step, and redraws only for its own value. */
+const LevelSlider = memo(function LevelSlider({ setting, value, onChanged }: { setting: GlobalSettingKey; value: number; onChanged: (value: number) => void }) {
+  const { min, max } = globalSettingRanges[setting];
+  return <StSlider title={settingLabel(setting)} min={min} max={max} step={1} isInteger suffix="dB" value={value} onChanged={onChanged} />;
 });
 
 function ExpTarget() {
@@ -41,23 +44,24 @@ function ExpTarget() {
     chain.allEffects.map((effect) => effect.name),
     provider.productProvider.currentProduct.id,
   );
-  const shown = shownExpTarget(targets, global.exp);
+  // A position outside the list (a value this product has no target for, or a list not known yet) shows a dash.
+  const shown = shownExpTarget(targets, global.exp) ?? unknownExpTarget;
   const offered = offeredExpTargets(targets);
   const items: DropdownItem<string>[] = offered.map((name) => ({
     value: name,
     label: name,
     icon: name === noneTarget ? undefined : modules.expIcons.get(name),
   }));
-  // A target that cannot be offered (the cabinet) or is not known yet is still shown as it is.
-  const selectedIndex = shown === undefined ? -1 : offered.indexOf(shown);
-  const shownItems = selectedIndex >= 0 || shown === undefined ? items : [...items, { value: shown, label: shown, disabled: true }];
+  // A target that cannot be offered (the cabinet) or is not known is still shown as it is.
+  const selectedIndex = offered.indexOf(shown);
+  const shownItems = selectedIndex >= 0 ? items : [...items, { value: shown, label: shown, disabled: true }];
   return (
     <div className="settings-row">
-      <span className="settings-row-label">Target</span>
+      <span className="settings-row-label">{settingLabel('exp')}</span>
       <StDropdownButton
         items={shownItems}
-        selectedIndex={selectedIndex >= 0 ? selectedIndex : shown === undefined ? -1 : shownItems.length - 1}
-        ariaLabel="Target"
+        selectedIndex={selectedIndex >= 0 ? selectedIndex : shownItems.length - 1}
+        ariaLabel={settingLabel('exp')}
         color="var(--accent)"
         className="settings-exp-dropdown"
         menuClassName="settings-exp-menu"
@@ -99,12 +103,12 @@ export function GlobalSettingPage() {
     <StScaffold title="Settings" hideBack className="global-setting-page">
       <div className="settings-column">
         <Section icon="assets/images/settings_icon_level.svg" title="Level">
-          <LevelSlider title="Input Level" value={global.globalInputLevel} onChanged={setInput} />
+          <LevelSlider setting="globalInputLevel" value={global.globalInputLevel} onChanged={setInput} />
         </Section>
         <Section icon="assets/images/settings_icon_usb.svg" title="USB">
-          <LevelSlider title={tr('Record Level')} value={global.globalUsbRecordLevel} onChanged={setRecord} />
-          <LevelSlider title={tr('BT Record')} value={global.globalBTRecordLevel} onChanged={setBtRecord} />
-          <LevelSlider title={tr('Monitor')} value={global.globalUsbOutLevel} onChanged={setMonitor} />
+          <LevelSlider setting="globalUsbRecordLevel" value={global.globalUsbRecordLevel} onChanged={setRecord} />
+          <LevelSlider setting="globalBTRecordLevel" value={global.globalBTRecordLevel} onChanged={setBtRecord} />
+          <LevelSlider setting="globalUsbOutLevel" value={global.globalUsbOutLevel} onChanged={setMonitor} />
         </Section>
         <Section icon="assets/images/settings_icon_exp.svg" title="EXP">
           <ExpTarget />

@@ -6,6 +6,7 @@ import { BottomNavigationWidget } from '../../widget/bottom_navigation_widget';
 import { LazyIndexStack } from '../../widget/lazy_index_stack';
 import { useBackHandler } from '../../widget/navigator_view';
 import { useIsLandscape } from '../../widget/use_orientation';
+import { takeScreenFocus } from '../../widget/screen_focus';
 import { homeSections } from './home_sections';
 import { TwiceBackRule } from './twice_back_rule';
 
@@ -68,10 +69,22 @@ export function HomePage() {
   useEffect(() => () => rule.dispose(), [rule]);
   useBackHandler(useCallback(() => rule.onBack(), [rule]));
 
-  const bar = <BottomNavigationWidget titles={titles} icons={icons} selectedIndex={currentIndex} onSelected={setCurrentIndex} vertical={landscape} />;
+  // A section chosen from the bar takes the focus on its heading or first control.
+  const sectionsRef = useRef<HTMLDivElement>(null);
+  const [chosen, setChosen] = useState(0);
+  useEffect(() => {
+    if (chosen === 0) return;
+    const section = sectionsRef.current?.querySelector<HTMLElement>(`[data-section="${currentIndex}"]`);
+    return section ? takeScreenFocus(section, null) : undefined;
+  }, [chosen, currentIndex]);
+  const select = useCallback((index: number) => {
+    setCurrentIndex(index);
+    setChosen((n) => n + 1);
+  }, []);
+  const bar = <BottomNavigationWidget titles={titles} icons={icons} selectedIndex={currentIndex} onSelected={select} vertical={landscape} />;
   return (
     <div className={`home-page${landscape ? ' home-page-landscape' : ''}`}>
-      <div className="home-sections">
+      <div className="home-sections" ref={sectionsRef}>
         <LazyIndexStack index={currentIndex}>{builders}</LazyIndexStack>
       </div>
       {landscape && <div className="home-strip" aria-hidden="true" />}

@@ -74,7 +74,7 @@ beforeEach(async () => {
   );
   app.effectChainProvider.updateEffect();
   render(<CraftApp provider={app} shell={shell} routes={routes} />);
-  await screen.findByTestId('preset-page', undefined, { timeout: 5000 });
+  await screen.findByTestId('preset-page');
 });
 
 afterEach(() => {
@@ -147,7 +147,7 @@ describe('the effect selection screen', () => {
     fireEvent.click(item(3));
     fireEvent.click(switchRow().getByRole('button', { name: /Effect model/ }));
     expect(shell.navigator.routes).toEqual(['home', 'effect_selection']);
-    const names = await screen.findByRole('list', { name: 'Effect Name' }, { timeout: 5000 });
+    const names = await screen.findByRole('list', { name: 'Effect Name' });
     expect(within(names).getByRole('button', { pressed: true }).textContent).toBe('a2');
     fireEvent.click(screen.getByRole('button', { name: 'B' }));
     fireEvent.click(await within(names).findByRole('button', { name: 'b1' }));
@@ -173,7 +173,7 @@ describe('the effect selection screen', () => {
     connect();
     fireEvent.click(item(3));
     fireEvent.click(switchRow().getByRole('button', { name: /Effect model/ }));
-    const names = await screen.findByRole('list', { name: 'Effect Name' }, { timeout: 5000 });
+    const names = await screen.findByRole('list', { name: 'Effect Name' });
     fireEvent.click(within(names).getByRole('button', { name: 'a1' }));
     device.messageQueue.length = 0;
     fireEvent.click(screen.getByRole('button', { name: 'OK' }));
@@ -186,7 +186,7 @@ describe('the effect selection screen', () => {
     connect();
     fireEvent.click(item(4));
     fireEvent.click(switchRow().getByRole('button', { name: /Effect model/ }));
-    const names = await screen.findByRole('list', { name: 'Effect Name' }, { timeout: 5000 });
+    const names = await screen.findByRole('list', { name: 'Effect Name' });
     expect(within(names).getAllByRole('listitem').map((o) => o.textContent)).toEqual(['My Room', 'User IR 2']);
     fireEvent.click(within(names).getByRole('button', { name: 'User IR 2' }));
     const more = within(names).getByRole('button', { name: 'More for User IR 2' });
@@ -206,7 +206,7 @@ describe('the user IR menu', () => {
     connect();
     fireEvent.click(item(4));
     fireEvent.click(switchRow().getByRole('button', { name: /Effect model/ }));
-    const names = await screen.findByRole('list', { name: 'Effect Name' }, { timeout: 5000 });
+    const names = await screen.findByRole('list', { name: 'Effect Name' });
     fireEvent.pointerDown(within(names).getByRole('button', { name: /More for/ }), { button: 0, ctrlKey: false, pointerType: 'mouse' });
     return screen.findByRole('menu');
   }

@@ -42,7 +42,9 @@ export function PresetPage() {
   );
   const bar = (
     <>
-      <OperationMenuBarWidget flows={flows} openDrawer={() => setDrawerOpen(true)} />
+      <section className="preset-bar-region" aria-label="Preset bar">
+        <OperationMenuBarWidget flows={flows} openDrawer={() => setDrawerOpen(true)} />
+      </section>
       {comparing && (
         <p className="preset-compare-note" role="status">
           {tr('Playing the stored preset. Tap Compare again to hear your edits.')}
@@ -51,10 +53,10 @@ export function PresetPage() {
     </>
   );
   const slot = lock(
-    <div className="preset-slot-panel">
+    <section className="preset-slot-panel" aria-label="Effect parameters">
       <EffectSwitchWidget />
       <EffectParamtersWidget />
-    </div>,
+    </section>,
   );
   return (
     <div ref={pageRef} className={`preset-page${landscape ? ' is-landscape' : ' is-portrait'}`} data-testid="preset-page">

@@ -77,8 +77,9 @@ describe('SearchDevicePage', () => {
     expect(await screen.findByText('This browser has no Bluetooth')).toBeTruthy();
     expect(screen.getByText(/Chrome, Edge or Opera/)).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Use the virtual pedals' })).toBeTruthy();
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    // Neither the Bluetooth-off warning nor a scan.
+    // The screen's opening search runs in the frame after it is drawn: once a frame asked for
+    // since then has come, it has run. Neither the Bluetooth-off warning nor a scan.
+    await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
     expect(toastTexts()).toEqual([]);
     expect(ble.calls).toEqual([]);
   });

@@ -8,6 +8,7 @@ import { useIsLandscape } from '../../widget/use_orientation';
 import { preloadPresetPage } from '../preset/lazy_preset_page';
 import { ConnectedDeviceWidget } from './connected_device_widget';
 import { DeviceListWidget } from './device_list_widget';
+import { LostPedalNote } from './lost_pedal_note';
 import { NoWebBluetoothWidget } from './no_web_bluetooth_widget';
 import { NotScanWidget } from './not_scan_widget';
 import { ScanDeviceWidget } from './scan_device_widget';
@@ -71,6 +72,9 @@ export function SearchDevicePage() {
       }
     >
       <div className="search-device-body">
+        {reconnect.lostPedalName !== undefined && (
+          <LostPedalNote name={reconnect.lostPedalName} tries={reconnect.reconnectTries} nextTryMs={reconnect.nextTryDelayMs} />
+        )}
         {reconnect.needsChooser && !bt.isConnected && (
           <button type="button" className="search-button search-button-accent reconnect-button" onClick={() => void reconnect.reconnectWithChooser()}>
             {tr('Reconnect')}

@@ -83,6 +83,11 @@ export interface BlePort {
   onMtu(device: BleDevice, listener: (mtu: number) => void): Unsubscribe;
   /** Finds a device connected to before (its id and name) so that `connect` can be called on it. */
   recall(device: BleDevice): Promise<BleRecall>;
+  /**
+   * The name the connected device holds now, heard first and again whenever it changes; where
+   * the stack can tell it. The scan's name may be a cached advertisement.
+   */
+  onName?(device: BleDevice, listener: (name: string) => void): Unsubscribe;
   /** The services in the device's order; empty when the device is not connected. */
   discoverServices(device: BleDevice): Promise<readonly BleService[]>;
 }

@@ -70,8 +70,8 @@ interface VirtualPedal {
   readonly listeners: Set<(value: Uint8Array) => void>;
   /** The firmware has been started: the pedal stays on while the app comes and goes. */
   started: boolean;
-  /** The name it advertises, once its firmware has told it (a rename over the link changes it). */
-  advertisedName: string | undefined;
+  /** The name its firmware holds, once it has told it (empty before; a rename over the link changes it). */
+  readonly heldName: StateListeners<string>;
   /** Numbers the connections, so a late packet of an older one is not taken for the current one. */
   connection: number;
   /** Whether the pedal is out of reach: connecting then fails. */
@@ -106,7 +106,7 @@ export class VirtualBle implements BlePort {
         characteristic: this._characteristicOf(identity.id),
         listeners: new Set(),
         started: false,
-        advertisedName: undefined,
+        heldName: new StateListeners<string>(''),
         connection: 0,
         away: false,
         attempt: 0,
@@ -184,7 +184,7 @@ export class VirtualBle implements BlePort {
       this._scanTimer(delay * (index + 1), () => {
         if (pedal.away) return;
         // A pedal renamed over the link advertises its new name, as a real one does after a restart.
-        const name = pedal.advertisedName || pedal.device.name;
+        const name = pedal.heldName.value || pedal.device.name;
         this._found = [...this._found, { device: { ...pedal.device, name }, serviceUuids: [pedal.identity.productId, midiServiceUuid], rssi: -50 - index * 7 }];
         this._emit();
       });
@@ -243,6 +243,13 @@ export class VirtualBle implements BlePort {
     const pedal = this._find(device.id);
     if (!pedal || pedal.away || this._adapter.value !== 'on') return { kind: 'away' };
     return { kind: 'ready', device: pedal.device };
+  }
+
+  /** What the pedal's memory holds, as its firmware reports it; nothing before it has. */
+  onName(device: BleDevice, listener: (name: string) => void): Unsubscribe {
+    return this._find(device.id)?.heldName.listen((name) => {
+      if (name) listener(name);
+    }) ?? (() => {});
   }
 
   async discoverServices(device: BleDevice): Promise<readonly BleService[]> {
@@ -304,7 +311,7 @@ export class VirtualBle implements BlePort {
         if (message.connection === pedal.connection) pedal.state.set('disconnected');
         return;
       case 'name':
-        pedal.advertisedName = message.name;
+        pedal.heldName.set(message.name);
         return;
       case 'keep':
         pedal.keeper.keep(message.write);

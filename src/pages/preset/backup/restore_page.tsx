@@ -3,7 +3,8 @@ import { useAppProvider } from '../../../app_context';
 import { toPresetPrefix } from '../../../extension/ex_int';
 import { tr } from '../../../l10n/translations';
 import type { ByteSource } from '../../../platform/files/files_port';
-import { BackupFormatError, backupGlobalKeys } from '../../../utils/backup_archive';
+import { globalSettingRanges, settingLabel } from '../../../model/global_setting_ranges';
+import { BackupFormatError, BackupSettingRangeError, backupGlobalKeys } from '../../../utils/backup_archive';
 import type { RestorePlan } from '../../../utils/backup_archive';
 import type { RestoreOutcome, RestoreOverview } from '../../../utils/backup_utils';
 import { restoreOverview } from '../../../utils/backup_utils';
@@ -21,7 +22,7 @@ function fileOf(args: unknown): ByteSource | undefined {
 
 type Phase =
   | { kind: 'checking' }
-  | { kind: 'invalid'; reason: string }
+  | { kind: 'invalid'; reason: string; setting?: string }
   | { kind: 'ready'; plan: RestorePlan }
   | { kind: 'running'; overview: RestoreOverview; done: number; total: number; stopping: boolean }
   | { kind: 'finished'; outcome: RestoreOutcome };
@@ -56,7 +57,7 @@ export function RestorePage({ args }: PageProps) {
         provider.deviceDataProvider.presetModel.requestUserIrNameList();
       } catch (error) {
         debugErrorLog('RestorePage', String(error));
-        if (current) setPhase({ kind: 'invalid', reason: error instanceof Error ? error.message : String(error) });
+        if (current) setPhase({ kind: 'invalid', reason: error instanceof Error ? error.message : String(error), setting: settingOutOfRange(error) });
       }
     };
     void check();
@@ -95,7 +96,13 @@ export function RestorePage({ args }: PageProps) {
             <p className="backup-lead" role="alert">
               {tr('This file is not a valid backup')}
             </p>
-            <p className="backup-error">{phase.reason}</p>
+            {phase.setting !== undefined ? (
+              <p className="backup-error" data-testid="restore-setting-out-of-range">
+                {tr('A setting in this backup is outside what the pedal allows')}: {phase.setting}
+              </p>
+            ) : (
+              <p className="backup-error">{phase.reason}</p>
+            )}
             <div className="backup-actions">
               <button type="button" className="backup-secondary" onClick={() => ui.navigator.pop()}>
                 {tr('Done')}
@@ -148,6 +155,13 @@ export function RestorePage({ args }: PageProps) {
       </div>
     </StScaffold>
   );
+}
+
+/** "Master 255 (0 – 100)" for a setting the backup holds out of range, in the screen's words. */
+function settingOutOfRange(error: unknown): string | undefined {
+  if (!(error instanceof BackupSettingRangeError)) return undefined;
+  const { min, max } = globalSettingRanges[error.key];
+  return `${settingLabel(error.key)} ${error.value} (${min} – ${max})`;
 }
 
 function Overview({ overview, userIrPresets }: { overview: RestoreOverview; userIrPresets: number[] }) {

@@ -1,11 +1,16 @@
 import type { ReactNode } from 'react';
-import { useId } from 'react';
+import { useId, useState } from 'react';
 import { Dialog } from 'radix-ui';
 import { filterNameEdit } from './preset_name_rules';
+import { useReturnFocus } from '../../../widget/dialog_helper';
+import { focusFromKeyboard } from '../../../widget/screen_focus';
 
 /** The centred card of the save and rename dialogs over a dimmed screen. */
 export function PresetDialogFrame({ title, onBackdrop, children }: { title: string; onBackdrop?: () => void; children: ReactNode }) {
   const keepOpen = (event: Event) => event.preventDefault();
+  useReturnFocus();
+  // Opened by a tap, the field waits for one: focusing it would bring up the phone's keyboard.
+  const [byKeyboard] = useState(() => typeof document !== 'undefined' && focusFromKeyboard(document));
   return (
     <Dialog.Root open modal>
       <Dialog.Portal>
@@ -15,6 +20,14 @@ export function PresetDialogFrame({ title, onBackdrop, children }: { title: stri
           aria-describedby={undefined}
           onPointerDownOutside={keepOpen}
           onInteractOutside={keepOpen}
+          onOpenAutoFocus={(event) => {
+            // The name is what the player came to change: from the keyboard its field takes the focus first.
+            if (!byKeyboard) return;
+            const field = (event.currentTarget as HTMLElement | null)?.querySelector<HTMLElement>('[data-autofocus]');
+            if (!field) return;
+            event.preventDefault();
+            field.focus();
+          }}
           onEscapeKeyDown={(event) => {
             event.preventDefault();
             onBackdrop?.();
@@ -29,7 +42,13 @@ export function PresetDialogFrame({ title, onBackdrop, children }: { title: stri
 }
 
 /** The one-line name field under the name filter. */
-export function PresetNameField({ value, onChange, error, id }: { value: string; onChange: (next: string) => void; error?: string; id: string }) {
+export function PresetNameField({ value, onChange, error, id, onEnter }: {
+  value: string;
+  onChange: (next: string) => void;
+  error?: string;
+  id: string;
+  onEnter?: () => void;
+}) {
   return (
     <>
       <input
@@ -40,6 +59,14 @@ export function PresetNameField({ value, onChange, error, id }: { value: string;
         enterKeyHint="done"
         aria-invalid={error !== undefined}
         aria-describedby={error ? `${id}-error` : undefined}
+        data-autofocus
+        onFocus={(event) => event.currentTarget.select()}
+        onKeyDown={(event) => {
+          if (event.key === 'Enter' && onEnter) {
+            event.preventDefault();
+            onEnter();
+          }
+        }}
         onChange={(event) => onChange(event.target.value)}
       />
       {error && (
@@ -71,7 +98,7 @@ export function PresetNameEditor({
       <label className="preset-dialog-label" htmlFor={fieldId}>
         Preset Name
       </label>
-      <PresetNameField id={fieldId} value={text} error={error} onChange={(next) => setText((previous) => filterNameEdit(previous, next))} />
+      <PresetNameField id={fieldId} value={text} error={error} onEnter={onSave} onChange={(next) => setText((previous) => filterNameEdit(previous, next))} />
       <div className="preset-dialog-actions">
         <button type="button" className="preset-dialog-button" onClick={onCancel}>
           Cancel

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { toPresetPrefix } from '../../../extension/ex_int';
 import { tr } from '../../../l10n/translations';
 import type { EventBusUtil } from '../../../utils/event_bus_util';
@@ -8,6 +8,9 @@ import { StDropdownButton } from '../../../widget/st_dropdown_button';
 import type { SavedPreset } from '../widgets/preset_flows';
 import { PresetDialogFrame, PresetNameEditor } from './preset_dialog_frame';
 import { proposedSavePosition, saveNameError } from './preset_name_rules';
+
+/** Three rows of the position list. */
+const minListRoomPx = 3 * 44;
 
 /** The 50 user positions, each with the name stored there so that a save never replaces a preset unseen. */
 export function savePositions(names: readonly string[]): { label: string; value: number }[] {
@@ -44,6 +47,18 @@ export function SavePresetDialog({ initialName, currentIndex, events, names, onS
   }, [close, events]);
 
   const selectedPresetIndex = (position: number) => setSelectedIndex(position);
+  // From the position button up to just above the card, measured once the card is laid out.
+  const positionRow = useRef<HTMLDivElement>(null);
+  const [aboveCard, setAboveCard] = useState(4);
+  useLayoutEffect(() => {
+    const button = positionRow.current?.querySelector('.preset-dialog-positions');
+    const card = button?.closest('.preset-dialog');
+    if (!button || !card) return;
+    const cardTop = card.getBoundingClientRect().top;
+    // Too little room above the card for a list to choose from: it opens over the title then.
+    if (cardTop < minListRoomPx) return;
+    setAboveCard(Math.max(4, button.getBoundingClientRect().top - cardTop + 4));
+  }, []);
 
   const savePreset = () => {
     if (text === '') return;
@@ -53,10 +68,11 @@ export function SavePresetDialog({ initialName, currentIndex, events, names, onS
 
   return (
     <PresetDialogFrame title="Save" onBackdrop={close}>
-      <div className="preset-dialog-row">
+      <div className="preset-dialog-row" ref={positionRow}>
         <span className="preset-dialog-label">Position</span>
-        {/* Opens upwards, within the room above: the list never covers Save. */}
+        {/* Opens upwards, from the card's top edge: the list covers neither the title nor Save. */}
         <StDropdownButton
+          sideOffset={aboveCard}
           items={savePositions(names)}
           selectedIndex={selectedIndex}
           onChanged={(value) => selectedPresetIndex(value)}

@@ -6,6 +6,7 @@ import { irNameField } from '../../../model/name_field';
 import { argbToCss } from '../../../provider/theme_provider';
 import { updateSlotAlgorithmEvent } from '../../../utils/event_bus_util';
 import { useDialogs } from '../../../widget/dialog_helper';
+import { useShell } from '../../../widget/shell_context';
 import type { PageProps } from '../../../widget/navigator_view';
 import { StScaffold } from '../../../widget/st_scaffold';
 import { useIsLandscape } from '../../../widget/use_orientation';
@@ -35,6 +36,7 @@ function argsIsCab(args: unknown): boolean {
 export function EffectSelectionPage({ args }: PageProps) {
   const provider = useAppProvider();
   const dialogs = useDialogs();
+  const shell = useShell();
   const [content] = useState(() => new SelectionPageContent(sourcesOf(provider), argsIsCab(args)));
   useNotifier(content);
   const chain = useNotifier(provider.effectChainProvider);
@@ -136,6 +138,8 @@ export function EffectSelectionPage({ args }: PageProps) {
                       type="button"
                       className={`selection-row selection-name-row${selected ? ' is-selected' : ''}`}
                       aria-pressed={selected}
+                      // The screen opens with the focus on the model the slot runs now.
+                      data-autofocus={selected || undefined}
                       style={selected ? { color: accent, backgroundColor: argbToCss(((0x33 << 24) | (color & 0xffffff)) >>> 0) } : undefined}
                       onClick={() => content.changeEffect(j)}
                     >
@@ -170,7 +174,12 @@ export function EffectSelectionPage({ args }: PageProps) {
           className="selection-ok"
           style={{ backgroundColor: argbToCss(((0xcc << 24) | (color & 0xffffff)) >>> 0) }}
           onClick={() => {
+            const j = content.selectedNameIndex;
+            const chosenName = names[j];
+            const ir = chosenName !== undefined && content.showsUserIrRows ? userIrRowOf(j, chosenName, userIrs) : undefined;
+            const slotName = chain.effects[chain.selectedPosition]?.name ?? '';
             content.confirm();
+            if (chosenName !== undefined) shell.toasts.announce(`${slotName} ${ir ? ir.name : chosenName.trim()}`.trim());
             // The model chosen on this screen is one undo step, from the model the slot ran before.
             if (!content.presetChanged && content.savedModuleId === content.moduleId) {
               const detail = provider.deviceDataProvider.presetModel.presetDetailData;

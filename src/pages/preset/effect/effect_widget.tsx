@@ -13,7 +13,12 @@ import {
   useSensor,
   useSensors,
 } from '@dnd-kit/core';
-import type { CollisionDetection, DragEndEvent, DragMoveEvent, DragStartEvent } from '@dnd-kit/core';
+import type { Announcements, CollisionDetection, DragEndEvent, DragMoveEvent, DragStartEvent, KeyboardCoordinateGetter } from '@dnd-kit/core';
+import { tr } from '../../../l10n/translations';
+import { useShell } from '../../../widget/shell_context';
+import { useRovingList } from '../../../widget/roving_list';
+import { fillNames, keyboardDropAction, keyboardDropTarget, movedText } from './effect_keyboard_move';
+import type { KeyDrop } from './effect_keyboard_move';
 import { useAppProvider } from '../../../app_context';
 import type { Effect } from '../../../provider/effect_chain_provider';
 import { EffectState } from '../../../provider/effect_chain_provider';
@@ -96,10 +101,45 @@ function EffectChainWidget({ version, effects, slotIndexList }: { version: numbe
   const [dragging, setDragging] = useState<EffectDragingData | null>(null);
   const [hover, setHover] = useState<Hover | null>(null);
 
+  const toasts = useShell().toasts;
+  const chainRef = useRef<HTMLDivElement>(null);
+  // Where the keyboard has carried the slot, and what dropping it there does.
+  const keyDrop = useRef<KeyDrop | null>(null);
+  const shownSlots = useRef<readonly Effect[]>([]);
+  const coordinateGetter = useCallback<KeyboardCoordinateGetter>((event, { active, context, currentCoordinates }) => {
+    const source = typeof active === 'string' && active.startsWith('effect-item-') ? Number(active.slice('effect-item-'.length)) : NaN;
+    if (!Number.isInteger(source)) return undefined;
+    const next = keyboardDropTarget(event.code, shownSlots.current, source, keyDrop.current?.gap ?? null);
+    if (!next) return undefined;
+    keyDrop.current = next;
+    const rect = next.target === null ? nodes.current.get(source)?.getBoundingClientRect() : context.droppableRects.get(dropId(next.target));
+    if (!rect) return currentCoordinates;
+    // Drawn right of the slot it goes after, or left of the one it goes before.
+    return { x: rect.left + (next.side === 'left' ? -rect.width / 3 : next.side === 'right' ? rect.width / 3 : 0), y: rect.top };
+  }, []);
   const sensors = useSensors(
     useSensor(PointerSensor, { activationConstraint: { distance: 4 } }),
-    // Enter stays the key that selects a slot; Space picks a module up and puts it down.
-    useSensor(KeyboardSensor, { keyboardCodes: { start: ['Space'], cancel: ['Escape'], end: ['Space'] } }),
+    // Enter stays the key that selects a slot; Space picks a module up and puts it down. Each
+    // arrow carries it past one slot.
+    useSensor(KeyboardSensor, { keyboardCodes: { start: ['Space'], cancel: ['Escape'], end: ['Space'] }, coordinateGetter }),
+  );
+  const nameOf = (data: unknown): string => (data as { effect?: Effect } | undefined)?.effect?.name ?? '';
+  const announcements = useMemo<Announcements>(
+    () => ({
+      onDragStart: ({ active }) => void toasts.announce(fillNames(tr('x picked up'), nameOf(active.data.current))),
+      onDragOver: ({ active, over }) => {
+        // Heard after the drop too, where it would cover what the drop said.
+        if (!draggingNow.current) return undefined;
+        const target = nameOf(over?.data.current);
+        if (target) toasts.announce(fillNames(tr('x over y'), nameOf(active.data.current), target));
+        return undefined;
+      },
+      onDragMove: () => undefined,
+      // The drop is said once the chain has taken it (see onDragEnd).
+      onDragEnd: () => undefined,
+      onDragCancel: ({ active }) => void toasts.announce(fillNames(tr('x not moved'), nameOf(active.data.current))),
+    }),
+    [toasts],
   );
 
   const measure = useCallback(() => {
@@ -130,6 +170,7 @@ function EffectChainWidget({ version, effects, slotIndexList }: { version: numbe
     const data = event.active.data.current as EffectDragingData | undefined;
     if (!data) return;
     draggingNow.current = true;
+    keyDrop.current = null;
     setDragging(data);
     chain.onDragStartSink.add('');
   };
@@ -156,6 +197,7 @@ function EffectChainWidget({ version, effects, slotIndexList }: { version: numbe
 
   const finish = () => {
     draggingNow.current = false;
+    keyCarry.current = false;
     setDragging(null);
     setHover(null);
     chain.onDragStartSink.add('');
@@ -168,7 +210,11 @@ function EffectChainWidget({ version, effects, slotIndexList }: { version: numbe
     if (!data || !over) return;
     const from = data.effect.index;
     let action: DropAction;
-    if (over.id === trailingId) {
+    if (event.activatorEvent instanceof KeyboardEvent) {
+      // The keyboard says where the slot goes; the geometry under it only draws the way.
+      action = keyboardDropAction(keyDrop.current, from, shownSlots.current);
+      if (action.kind === 'none') toasts.announce(fillNames(tr('x not moved'), data.effect.name));
+    } else if (over.id === trailingId) {
       action = trailingDropAction(from, effects.length);
     } else {
       const target = (over.data.current as { effect?: Effect } | undefined)?.effect;
@@ -179,9 +225,28 @@ function EffectChainWidget({ version, effects, slotIndexList }: { version: numbe
     }
     if (action.kind === 'insert') provider.presetEditHistory.record({ kind: 'chain' }, () => chain.insertEffect(action.from, action.to));
     else if (action.kind === 'swap') provider.presetEditHistory.record({ kind: 'chain' }, () => chain.swapEffect(action.from, action.to));
+    else return;
+    const order = visibleChainItems(chain.effects, provider.deviceDataProvider.presetModel.presetDetailData.presetSlotData.slotIndexList).map((e) => ({
+      moduleId: e.moduleId,
+      name: e.name,
+    }));
+    const swappedWith = action.kind === 'swap' ? effects[action.to]?.name : undefined;
+    const said = movedText(order, data.effect.moduleId, swappedWith, tr);
+    if (said) toasts.announce(said);
+    // A drop by the keyboard leaves the focus on the slot that moved, in its new place.
+    if (event.activatorEvent instanceof KeyboardEvent) {
+      const moduleId = data.effect.moduleId;
+      requestAnimationFrame(() => chainRef.current?.querySelector<HTMLElement>(`[data-module-id="${moduleId}"] button`)?.focus());
+    }
   };
 
   const visible = useMemo(() => visibleChainItems(effects, slotIndexList), [effects, slotIndexList]);
+  shownSlots.current = visible;
+  // The chain is one Tab stop: the arrows go from slot to slot, except while one is carried.
+  // From the Space that picks a slot up the arrows carry it, even before the drag has begun.
+  const keyCarry = useRef(false);
+  const roving = useMemo(() => ({ control: '.effect-item', acrossToo: true, paused: () => draggingNow.current || keyCarry.current }), []);
+  useRovingList(chainRef, roving);
 
   return (
     <DndContext
@@ -192,8 +257,21 @@ function EffectChainWidget({ version, effects, slotIndexList }: { version: numbe
       onDragMove={onDragMove}
       onDragEnd={onDragEnd}
       onDragCancel={finish}
+      accessibility={{ announcements, restoreFocus: false, screenReaderInstructions: { draggable: tr('Press Space to pick the slot up, the arrow keys to move it, Space again to put it down, Escape to leave it where it was') } }}
     >
-      <div className={`effect-chain${dragging ? ' is-dragging' : ''}`} role="list" data-testid="effect-chain">
+      <div
+        ref={chainRef}
+        className={`effect-chain${dragging ? ' is-dragging' : ''}`}
+        role="list"
+        aria-description={tr('The arrow keys go from slot to slot')}
+        onKeyDownCapture={(event) => {
+          if (event.key === ' ' && (event.target as HTMLElement).classList.contains('is-draggable')) keyCarry.current = true;
+        }}
+        onBlurCapture={() => {
+          if (!draggingNow.current) keyCarry.current = false;
+        }}
+        data-testid="effect-chain"
+      >
         {visible.map((effect) => (
           <EffectItemWidget
             key={effect.index}
@@ -273,16 +351,17 @@ function EffectItemWidget({ effect, icon, selected, color, isDragSource, hoverSi
         ref={drag.setNodeRef}
         type="button"
         className={`effect-item${selected ? ' is-selected' : ''}${effect.draggable ? ' is-draggable' : ''}`}
-        {...drag.attributes}
-        {...drag.listeners}
+        // A fixed slot is a plain button: nothing offers it as draggable.
+        {...(effect.draggable ? { ...drag.attributes, ...drag.listeners } : {})}
         aria-current={selected ? 'true' : undefined}
         aria-label={`${effect.name} ${on ? 'on' : 'off'}`}
         aria-disabled={undefined}
         style={{ '--slot-color': argbToCss(color) } as CSSProperties}
         onClick={onTap}
-        // Space belongs to picking up and putting down; only Enter and taps select.
+        // On a movable slot Space belongs to picking up and putting down; only Enter and taps
+        // select it. A fixed slot is a plain button, which Space presses.
         onKeyUp={(event) => {
-          if (event.key === ' ') event.preventDefault();
+          if (event.key === ' ' && effect.draggable) event.preventDefault();
         }}
       >
         <span className="effect-item-icon">

@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { useAppProvider } from '../../../app_context';
 import { useDialogs } from '../../../widget/dialog_helper';
 import { toPresetPrefix } from '../../../extension/ex_int';
@@ -8,6 +8,7 @@ import { debugErrorLog } from '../../../utils/debug_log';
 import { ImportPresetResult } from '../../../utils/preset_utils';
 import type { PageProps } from '../../../widget/navigator_view';
 import { StCheckBoxListTile } from '../../../widget/st_check_box_list_tile';
+import { useRovingList } from '../../../widget/roving_list';
 import { StScaffold } from '../../../widget/st_scaffold';
 import { useIsLandscape } from '../../../widget/use_orientation';
 import { useNotifier } from '../../../widget/use_notifier';
@@ -27,6 +28,8 @@ export function ImportPresetPage({ args }: PageProps) {
   const dialogs = useDialogs();
   const device = useNotifier(provider.deviceDataProvider);
   const landscape = useIsLandscape();
+  const listRef = useRef<HTMLUListElement>(null);
+  useRovingList(listRef);
   const utils = useMemo(() => presetUtilsFor(provider), [provider]);
   const [files] = useState(() => filesOf(args));
   const [marks, setMarks] = useState(() => clearMarks());
@@ -76,7 +79,7 @@ export function ImportPresetPage({ args }: PageProps) {
             </p>
           )}
         </div>
-        <ul className="preset-files-list" aria-label={tr('Import Preset')}>
+        <ul ref={listRef} className="preset-files-list" aria-label={tr('Import Preset')} aria-description={tr('The arrow keys go from preset to preset')}>
           {marks.map((marked, i) => (
             <li key={i}>
               <StCheckBoxListTile

@@ -90,10 +90,9 @@ function PresetListSelectWidget({ number, onTap, disabled }: { number: string; o
     <button type="button" className="preset-current" onClick={onTap} disabled={disabled} aria-haspopup="dialog" data-testid="preset-current">
       <img src="assets/images/btn_dropdown.svg" alt="" width={20} height={20} />
       <span className="preset-current-number">{number}</span>
-      <span className="preset-current-name">
-        {name}
-        {modified ? '*' : ''}
-      </span>
+      <span className="preset-current-name">{name}</span>
+      {/* Outside the name, so a cut name never takes the mark with it. */}
+      {modified && <span className="preset-current-mark">*</span>}
     </button>
   );
 }

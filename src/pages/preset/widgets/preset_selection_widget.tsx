@@ -1,4 +1,7 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import type { RefObject } from 'react';
+import { useReturnFocus } from '../../../widget/dialog_helper';
+import { focusFromKeyboard } from '../../../widget/screen_focus';
 import { useAppProvider } from '../../../app_context';
 import { toPresetPrefix } from '../../../extension/ex_int';
 import { tr } from '../../../l10n/translations';
@@ -53,12 +56,26 @@ export function PresetSelectionWidget({ flows, onClose, landscape }: { flows: Pr
     if (node) rows.current.set(index, node);
     else rows.current.delete(index);
   }, []);
+  const drawerRef = useRef<HTMLDivElement>(null);
+  useModalDrawer(drawerRef);
+  useReturnFocus();
   return (
     <div className="preset-drawer-veil" onClick={onClose} data-testid="preset-drawer">
-      <nav
+      <div
+        ref={drawerRef}
+        role="dialog"
+        aria-modal="true"
+        tabIndex={-1}
         className={`preset-drawer${landscape ? ' is-landscape' : ''}`}
         aria-label="Presets"
         onClick={(event) => event.stopPropagation()}
+        onKeyDown={(event) => {
+          if (event.key === 'Escape') {
+            event.stopPropagation();
+            onClose();
+          }
+          if (event.key === 'Tab') keepTabInside(event.nativeEvent, event.currentTarget);
+        }}
       >
         <div className="preset-drawer-head">
           <img src="assets/images/btn_dropdown.svg" alt="" width={20} height={20} />
@@ -103,9 +120,50 @@ export function PresetSelectionWidget({ flows, onClose, landscape }: { flows: Pr
           ))}
           {shown.length === 0 && <li className="preset-find-none">{tr('No preset matches')}</li>}
         </ul>
-      </nav>
+      </div>
     </div>
   );
+}
+
+const tabbable = 'button:not([disabled]), input:not([disabled]), [tabindex]:not([tabindex="-1"])';
+
+/** Tab and Shift+Tab go round the drawer's own controls. */
+function keepTabInside(event: KeyboardEvent, drawer: HTMLElement): void {
+  const controls = [...drawer.querySelectorAll<HTMLElement>(tabbable)];
+  if (controls.length === 0) return;
+  const first = controls[0];
+  const last = controls[controls.length - 1];
+  if (event.shiftKey && document.activeElement === first) {
+    event.preventDefault();
+    last.focus();
+  } else if (!event.shiftKey && document.activeElement === last) {
+    event.preventDefault();
+    first.focus();
+  }
+}
+
+/**
+ * While the drawer is open the rest of the screen is out of reach, and the search field
+ * takes the focus first.
+ */
+function useModalDrawer(drawer: RefObject<HTMLElement | null>): void {
+  useEffect(() => {
+    const node = drawer.current;
+    const veil = node?.parentElement;
+    const screen = veil?.parentElement;
+    if (!node || !veil || !screen) return;
+    // From the keyboard the search field takes the focus; after a tap the drawer itself does,
+    // so that the phone's keyboard stays down.
+    const byKeyboard = focusFromKeyboard(document);
+    const covered = [...screen.children].filter((child): child is HTMLElement => child !== veil && child instanceof HTMLElement && !child.inert);
+    for (const child of covered) child.inert = true;
+    const search = node.querySelector<HTMLElement>('input');
+    if (byKeyboard && search) search.focus({ preventScroll: true });
+    else node.focus({ preventScroll: true });
+    return () => {
+      for (const child of covered) child.inert = false;
+    };
+  }, [drawer]);
 }
 
 function Star({ filled }: { filled: boolean }) {

@@ -7,7 +7,7 @@ export function PresetSettingWidget() {
   const provider = useAppProvider();
   const volume = useNotifierSelector(provider.deviceDataProvider, (device) => device.presetModel.presetDetailData.presetInfoData.volume);
   return (
-    <div className="preset-setting" data-testid="preset-volume">
+    <section className="preset-setting" data-testid="preset-volume" aria-label="Preset volume">
       <StSlider
         max={100}
         min={0}
@@ -25,6 +25,6 @@ export function PresetSettingWidget() {
         }
         onChangeEnd={() => provider.presetEditHistory.endGroup()}
       />
-    </div>
+    </section>
   );
 }
