@@ -31,7 +31,6 @@ export function HomePage() {
   // Sections got ready while the home screen was idle; one opened before that keeps its lazy screen.
   const [preloaded, setPreloaded] = useState<readonly (ComponentType | undefined)[]>([]);
   const opened = useRef(new Set<number>([0]));
-  opened.current.add(currentIndex);
   useEffect(() => {
     let live = true;
     // Once the home screen has been up a moment, not while it starts.
@@ -78,6 +77,7 @@ export function HomePage() {
     return section ? takeScreenFocus(section, null) : undefined;
   }, [chosen, currentIndex]);
   const select = useCallback((index: number) => {
+    opened.current.add(index);
     setCurrentIndex(index);
     setChosen((n) => n + 1);
   }, []);
