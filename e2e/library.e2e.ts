@@ -5,6 +5,11 @@ import { expectAccessible, orientations, saveScreen, settled } from './support/s
 import { fixturePresetFile, fixtureReply } from '../test_support/preset_file_fixture';
 import { buildBackupArchive } from '../src/utils/backup_archive';
 import { presetProductIdBytes, presetVersionBytes } from '../src/utils/preset_file';
+import { readSharedPreset, sharedTextOf } from '../src/utils/share_link';
+import { setLogSink } from '../src/utils/debug_log';
+
+// The link is read here with the app's own checks, which log what they decode.
+setLogSink(() => {});
 
 function backupOf(count: number): Uint8Array {
   return buildBackupArchive({
@@ -105,6 +110,12 @@ test.describe('preset library on a phone', () => {
     const name = played.name;
     await expect(rows(page).first()).toContainText(name);
     await expect(page.getByTestId('library-persistence')).toBeVisible();
+    // The same preset shared as a link carries the same file.
+    await page.getByRole('button', { name: 'Share current preset' }).tap();
+    const link = await page.getByTestId('library-share-dialog').getByLabel('Link').inputValue();
+    await page.getByTestId('library-share-dialog').getByRole('button', { name: 'Done' }).tap();
+    const shared = readSharedPreset(sharedTextOf(new URL(link).hash)!, { knownProductIds: ['0a01', '0a02'], userIrFxIds: [] });
+    expect(shared.ok && [...shared.file.bytes]).toEqual((await storedEntries(page))[0]!.bytes);
     await saveScreen(page, 'library', 'portrait');
     await expectAccessible(page, 'library');
 

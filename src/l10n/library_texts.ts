@@ -36,6 +36,8 @@ export const libraryTexts: readonly (readonly [en: string, zh: string])[] = [
   ['No presets in the library yet', '音色库中还没有预设'],
   ['x presets', 'x个预设'],
   ['Share', '分享'],
+  ['Share current preset', '分享当前预设'],
+  ['The pedal did not send its preset', '设备未发送预设'],
   ['Share x', '分享x'],
   ['QR code of the link', '链接的二维码'],
   ['Link', '链接'],

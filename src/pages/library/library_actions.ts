@@ -42,24 +42,42 @@ export class LibraryActions {
     return { knownProductIds: [...this._app.productProvider.products.keys()], userIrFxIds: this._app.moduleProvider.userIrFxIds };
   }
 
+  /** The current preset's file as the pedal plays it, unsaved edits included, checked as an import would. */
+  private async _captureCurrent(): Promise<CheckedPresetFile> {
+    const app = this._app;
+    const model = () => app.deviceDataProvider.presetModel;
+    const bytes = await captureCurrentPresetFile({
+      subscribe: (listener) => app.deviceDataProvider.dataSink.subscribe((p) => listener(p.address, p.data)),
+      requestDetail: () => model().requestPresetDetailData(),
+      get currentIndex() { return model().presetCurrentIndex; },
+      get currentName() { return model().currentPresetName; },
+      get version() { return model().presetDetailData.presetDefineData.version; },
+      get productId() { return app.productProvider.currentProduct.id; },
+      // The wait ends with the connection it asked.
+    }, app.bluetoothProvider.bvDevice?.signal);
+    const checked = checkPresetFile(bytes, this._checks);
+    if (!checked) throw new Error('the captured preset did not pass the file checks');
+    return checked;
+  }
+
+  /** The current preset, for a share link; undefined (and said) when the pedal did not send it. */
+  async currentFile(): Promise<CheckedPresetFile | undefined> {
+    try {
+      return await this._ui.busy(() => this._captureCurrent());
+    } catch (error) {
+      debugErrorLog('LibraryActions.currentFile', String(error));
+      this._ui.toast(this._ui.tr('The pedal did not send its preset'), 'warning');
+      return undefined;
+    }
+  }
+
   /** The current preset as the pedal plays it, unsaved edits included. */
   async saveCurrent(): Promise<LibraryEntry | undefined> {
     const app = this._app;
-    const model = () => app.deviceDataProvider.presetModel;
     const tr = this._ui.tr;
     try {
       return await this._ui.busy(async () => {
-        const bytes = await captureCurrentPresetFile({
-          subscribe: (listener) => app.deviceDataProvider.dataSink.subscribe((p) => listener(p.address, p.data)),
-          requestDetail: () => model().requestPresetDetailData(),
-          get currentIndex() { return model().presetCurrentIndex; },
-          get currentName() { return model().currentPresetName; },
-          get version() { return model().presetDetailData.presetDefineData.version; },
-          get productId() { return app.productProvider.currentProduct.id; },
-          // The wait ends with the connection it asked.
-        }, app.bluetoothProvider.bvDevice?.signal);
-        const checked = checkPresetFile(bytes, this._checks);
-        if (!checked) throw new Error('the captured preset did not pass the file checks');
+        const checked = await this._captureCurrent();
         const [entry] = await app.libraryProvider.addFiles([checked]);
         this._ui.toast(tr('Saved to library'), 'success');
         return entry;

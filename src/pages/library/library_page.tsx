@@ -66,26 +66,33 @@ export function LibraryPage() {
       case 'export':
         await actions.exportEntries([entry], false);
         return;
-      case 'share': {
-        const text = shareText(entry.bytes);
-        if (text === undefined) {
-          provider.ports.ui.showToast(tr('This preset is too large for a link (over x characters): share it as a file').replace('x', String(maxShareTextLength)), 'warning');
-          return;
-        }
-        const link = shareLink(location.href, text);
-        await showShareDialog(dialogs, entry.name, link, text.length, {
-          copy: (t) => provider.ports.clipboard.writeText(t),
-          // Where the browser has a share sheet, the link goes to it too.
-          share: typeof navigator.share === 'function' ? (data) => navigator.share(data) : undefined,
-        });
+      case 'share':
+        await share(entry.name, entry.bytes);
         return;
-      }
       case 'delete':
         await actions.remove(entry);
         return;
       case 'close':
         return;
     }
+  };
+
+  const share = async (name: string, bytes: Uint8Array) => {
+    const text = shareText(bytes);
+    if (text === undefined) {
+      provider.ports.ui.showToast(tr('This preset is too large for a link (over x characters): share it as a file').replace('x', String(maxShareTextLength)), 'warning');
+      return;
+    }
+    await showShareDialog(dialogs, name, shareLink(location.href, text), text.length, {
+      copy: (t) => provider.ports.clipboard.writeText(t),
+      // Where the browser has a share sheet, the link goes to it too.
+      share: typeof navigator.share === 'function' ? (data) => navigator.share(data) : undefined,
+    });
+  };
+
+  const shareCurrent = async () => {
+    const file = await actions.currentFile();
+    if (file) await share(file.name, file.bytes);
   };
 
   const importFiles = async () => {
@@ -118,6 +125,9 @@ export function LibraryPage() {
         <div className="library-tools">
           <button type="button" className="library-tool" disabled={!connected} onClick={() => void actions.saveCurrent()}>
             {tr('Save current preset')}
+          </button>
+          <button type="button" className="library-tool" disabled={!connected} onClick={() => void shareCurrent()}>
+            {tr('Share current preset')}
           </button>
           <button type="button" className="library-tool" onClick={() => void importFiles()}>
             {tr('Import')}
