@@ -28,8 +28,9 @@ export function HomePage() {
     provider.deviceDataProvider.connectedDeviceRequestData();
   }, [provider]);
 
-  // Sections got ready while the home screen was idle; one opened before that keeps its lazy screen.
-  const [preloaded, setPreloaded] = useState<readonly (ComponentType | undefined)[]>([]);
+  // Sections got ready while the home screen was idle; one opened before that keeps its lazy
+  // screen. Kept out of state: getting ready redraws nothing, the screen is used when opened.
+  const preloaded = useRef<(ComponentType | undefined)[]>([]);
   const opened = useRef(new Set<number>([0]));
   useEffect(() => {
     let live = true;
@@ -38,7 +39,7 @@ export function HomePage() {
       homeSections.forEach((section, i) => {
         section.preload?.(provider).then(
           (Screen) => {
-            if (live && !opened.current.has(i)) setPreloaded((old) => Object.assign([...old], { [i]: Screen }));
+            if (live && !opened.current.has(i)) preloaded.current[i] = Screen;
           },
           () => undefined,
         );
@@ -51,11 +52,11 @@ export function HomePage() {
   }, [provider]);
   const builders = useMemo(
     () =>
-      homeSections.map((section, i) => {
-        const Screen = preloaded[i];
-        return Screen ? () => <Screen /> : section.build;
+      homeSections.map((section, i) => () => {
+        const Screen = preloaded.current[i];
+        return Screen ? <Screen /> : section.build();
       }),
-    [preloaded],
+    [],
   );
 
   useEffect(() => {
