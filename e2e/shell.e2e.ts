@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 import { expectAccessible, orientations, recordRoutes, routesSeen, saveScreen, topScreen } from './support/screens';
 import type { OrientationName } from './support/screens';
 
-const sections = ['Edit', 'Drum', 'Settings', 'Device'] as const;
+const sections = ['Edit', 'Drum', 'Settings', 'Device', 'Library'] as const;
 
 /** Holds the start-up chain on the splash until release() so the splash can be looked at. */
 async function holdCatalogue(page: Page): Promise<() => void> {

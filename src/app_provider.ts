@@ -15,6 +15,8 @@ import { followPresetEdits } from './provider/preset_edit_rules';
 import { StoredPresetFollower } from './provider/stored_preset_follower';
 import { ReconnectProvider } from './provider/reconnect_provider';
 import { ThemeProvider } from './provider/theme_provider';
+import { LibraryProvider } from './provider/library_provider';
+import { SharedLinkInbox } from './provider/shared_link_inbox';
 import type { ChangeNotifier } from './provider/change_notifier';
 import { HttpClient } from './http/http_client';
 import { Config } from './config';
@@ -33,6 +35,8 @@ export interface AppProviderOptions {
   logRing?: LogRing;
   /** The long operations a reload waits for; main hands the one its service worker updates watch. */
   longOperations?: LongOperations;
+  /** The text of the preset link the app was opened with. */
+  sharedLink?: string;
 }
 
 /**
@@ -70,6 +74,10 @@ export class AppProvider implements StartupTarget {
   readonly logRing: LogRing;
   /** The restores, imports and exports running now, whichever screen started them. */
   readonly longOperations: LongOperations;
+  /** Presets kept on the device, with or without a pedal. */
+  readonly libraryProvider: LibraryProvider;
+  /** The preset link the app was opened with, for the home screen to show once. */
+  readonly sharedLinks: SharedLinkInbox;
 
   private readonly _unsubscribes: (() => void)[] = [];
   private _startup: Promise<void> | undefined;
@@ -81,6 +89,7 @@ export class AppProvider implements StartupTarget {
     this.config = options.config ?? new Config();
     this.logRing = options.logRing ?? new LogRing();
     this.longOperations = options.longOperations ?? new LongOperations();
+    this.sharedLinks = new SharedLinkInbox(options.sharedLink);
     this.sharedPreferences = new SharedPreferencesUtils(ports.preferences);
     this.permissionUtils = new PermissionUtils(ports.permissions, ports.ui, this.config);
 
@@ -97,6 +106,7 @@ export class AppProvider implements StartupTarget {
       currentAlgIdList: () => this.deviceDataProvider.presetModel.presetDetailData.presetSlotData.algIdList,
     });
     this.themeProvider = new ThemeProvider();
+    this.libraryProvider = new LibraryProvider({ store: ports.library, now: () => Date.now() });
     this.drumProvider = new DrumProvider({
       preferences: ports.preferences,
       drumKit: ports.drumKit,
@@ -252,6 +262,7 @@ export class AppProvider implements StartupTarget {
     for (const holder of this.holders) holder.dispose();
     this.presetEditHistory.dispose();
     this.presetCompare.dispose();
+    this.libraryProvider.dispose();
     this.storedPresetFollower.dispose();
   }
 }

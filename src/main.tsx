@@ -37,6 +37,8 @@ import { startWebAppUpdates } from './widget/web_app_updates';
 import { LongOperations } from './provider/long_operations';
 import { drawWhenNeeded } from './widget/first_draw';
 import { warmDeferredAssetsWhenControlled } from './platform/web_app/deferred_asset_warmer';
+import { IdbLibraryStore } from './platform/library/idb_library_store';
+import { sharedTextOf } from './utils/share_link';
 
 const debugging = isDebugging();
 const consoleSink = webLogSink(debugging);
@@ -51,6 +53,11 @@ window.addEventListener('error', (event) => debugErrorLog('UncaughtError', event
 window.addEventListener('unhandledrejection', (event) =>
   debugErrorLog('UnhandledRejection', event.reason instanceof Error ? (event.reason.stack ?? String(event.reason)) : String(event.reason)),
 );
+
+// A shared preset arrives in the fragment, which no server sees; it is taken off the address
+// so a reload does not offer it again.
+const sharedLink = sharedTextOf(location.hash);
+if (sharedLink !== undefined) history.replaceState(null, '', location.pathname + location.search);
 
 // A link ending in #slider-lab opens the slider test screen (used by the benchmarks).
 const firstRoute = location.hash === '#slider-lab' ? 'slider_lab' : 'splash';
@@ -84,6 +91,7 @@ const ports: Omit<AppPorts, 'ble'> = {
   // The browser has no system media volume: the drum volume is the engine's gain.
   mediaVolume: drumKit,
   clipboard: new WebClipboard(),
+  library: new IdbLibraryStore(),
 };
 
 document.title = appTitle;
@@ -96,7 +104,7 @@ config.init(ports.deviceInfo, async () => {
     productIds: Object.keys(scanFilter),
     catalogue: () => wired.app?.moduleProvider.wholeModuleModel,
   });
-  const provider = new AppProvider({ ...ports, ble, permissions: await createPermissions() }, { config, logRing, longOperations });
+  const provider = new AppProvider({ ...ports, ble, permissions: await createPermissions() }, { config, logRing, longOperations, sharedLink });
   wired.app = provider;
   // The virtual pedal can be reached from the browser tests (to take it away mid-session,
   // or to make a screen throw while the session runs).

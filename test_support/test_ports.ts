@@ -18,6 +18,7 @@ import { InlinePresetFileWriter } from '../src/platform/worker/preset_file_write
 import { ManualBle } from './manual_ble';
 import { MemoryRememberedPedalStore } from '../src/platform/ble/remembered_pedal';
 import { NodeAssets } from './node_assets';
+import { MemoryLibraryStore } from '../src/platform/library/memory_library_store';
 
 /** In-memory ports for tests; pass overrides for the ones a test drives itself. */
 export function testPorts(overrides: Partial<AppPorts> = {}): AppPorts {
@@ -43,6 +44,7 @@ export function testPorts(overrides: Partial<AppPorts> = {}): AppPorts {
     mediaVolume: new MemoryMediaVolume(),
     documents: new AssetLinkDocuments(),
     clipboard: new MemoryClipboard(),
+    library: new MemoryLibraryStore(),
     ...overrides,
   };
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { accessTexts } from './access_texts';
 import { backupTexts } from './backup_texts';
+import { libraryTexts } from './library_texts';
 import { stageTexts } from './stage_texts';
 import { Translations, tr } from './translations';
 
@@ -58,6 +59,7 @@ const appOwnKeys = [
   'Copy diagnostics',
   'Copy failed',
   ...backupTexts.map(([key]) => key),
+  ...libraryTexts.map(([key]) => key),
   'Reconnect',
   'Edits made while the pedal was disconnected were not applied',
   ...stageTexts.map(([key]) => key),

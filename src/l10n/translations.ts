@@ -6,6 +6,7 @@
 
 import { accessTexts } from './access_texts';
 import { backupTexts } from './backup_texts';
+import { libraryTexts } from './library_texts';
 import { stageTexts } from './stage_texts';
 
 export type LanguageCode = 'en' | 'zh';
@@ -165,6 +166,7 @@ const ownTexts: readonly (readonly [en: string, zh: string])[] = [
   ['Copy diagnostics', '复制诊断信息'],
   ['Copy failed', '复制失败'],
   ...backupTexts,
+  ...libraryTexts,
   ['Reconnect', '重新连接'],
   ['Edits made while the pedal was disconnected were not applied', '设备断开期间所做的修改未生效'],
   ...stageTexts,

@@ -24,5 +24,6 @@ export const routes: RouteTable = {
   export_preset: lazy(() => import('./preset/preset_files/export_preset_page').then((m) => ({ default: m.ExportPresetPage }))),
   backup: lazy(() => import('./preset/backup/backup_page').then((m) => ({ default: m.BackupPage }))),
   restore: lazy(() => import('./preset/backup/restore_page').then((m) => ({ default: m.RestorePage }))),
+  shared_preset: lazy(() => import('./library/shared_preset_page').then((m) => ({ default: m.SharedPresetPage }))),
   import_preset: lazy(() => import('./preset/preset_files/import_preset_page').then((m) => ({ default: m.ImportPresetPage }))),
 };

@@ -18,6 +18,7 @@ import type { UpdateSource } from './http/update_source';
 import type { PackageFilesPort } from './files/package_files_port';
 import type { FileOpenerPort } from './file_opener/file_opener_port';
 import type { ClipboardPort } from './clipboard/clipboard_port';
+import type { LibraryStore } from '../model/library_entry';
 
 /**
  * Every platform service the core uses, handed over once when the app is wired.
@@ -48,4 +49,6 @@ export interface AppPorts {
   documents: DocumentsPort;
   /** Where "Copy diagnostics" puts its text. */
   clipboard: ClipboardPort;
+  /** Where the preset library keeps its entries. */
+  library: LibraryStore;
 }

@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import type { ComponentType } from 'react';
 import { useAppProvider } from '../../app_context';
 import { tr } from '../../l10n/translations';
 import { BottomNavigationWidget } from '../../widget/bottom_navigation_widget';
@@ -9,11 +10,11 @@ import { takeScreenFocus } from '../../widget/screen_focus';
 import { homeSections } from './home_sections';
 import { TwiceBackRule } from './twice_back_rule';
 
+const sectionPreloadDelayMs = 1000;
 const titles = homeSections.map((s) => s.title);
 const icons = homeSections.map((s) => s.icon);
-const builders = homeSections.map((s) => s.build);
 
-/** The four sections with their bar: at the bottom in portrait, at the right in landscape. */
+/** The sections with their bar: at the bottom in portrait, at the right in landscape. */
 export function HomePage() {
   const provider = useAppProvider();
   const [currentIndex, setCurrentIndex] = useState(0);
@@ -26,6 +27,43 @@ export function HomePage() {
     requested.current = true;
     // The dispatch asks the pedal for its state once the home screen is up.
     provider.deviceDataProvider.connectedDeviceRequestData();
+  }, [provider]);
+
+  // Sections got ready while the home screen was idle; one opened before that keeps its lazy
+  // screen. Kept out of state: getting ready redraws nothing, the screen is used when opened.
+  const preloaded = useRef<(ComponentType | undefined)[]>([]);
+  const opened = useRef(new Set<number>([0]));
+  useEffect(() => {
+    let live = true;
+    // Once the home screen has been up a moment, not while it starts.
+    const timer = setTimeout(() => {
+      homeSections.forEach((section, i) => {
+        section.preload?.(provider).then(
+          (Screen) => {
+            if (live && !opened.current.has(i)) preloaded.current[i] = Screen;
+          },
+          () => undefined,
+        );
+      });
+    }, sectionPreloadDelayMs);
+    return () => {
+      live = false;
+      clearTimeout(timer);
+    };
+  }, [provider]);
+  const builders = useMemo(
+    () =>
+      homeSections.map((section, i) => () => {
+        const Screen = preloaded.current[i];
+        return Screen ? <Screen /> : section.build();
+      }),
+    [],
+  );
+
+  useEffect(() => {
+    // A preset link the app was opened with is shown once the player is home.
+    const shared = provider.sharedLinks.take();
+    if (shared !== undefined) provider.ports.ui.navigator.pushPage('shared_preset', { args: { text: shared } });
   }, [provider]);
 
   const [rule] = useState(() => new TwiceBackRule(() => provider.ports.ui.showToast(tr('Quick return twice to exit'), 'warning')));
@@ -41,6 +79,7 @@ export function HomePage() {
     return section ? takeScreenFocus(section, null) : undefined;
   }, [chosen, currentIndex]);
   const select = useCallback((index: number) => {
+    opened.current.add(index);
     setCurrentIndex(index);
     setChosen((n) => n + 1);
   }, []);

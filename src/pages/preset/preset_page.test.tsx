@@ -327,6 +327,7 @@ describe('the preset bar', () => {
       ['Redo', true],
       ['Import', false],
       ['Export', false],
+      ['Save to library', false],
       ['Back up everything', false],
       ['Restore backup', false],
       ['Rename', true],

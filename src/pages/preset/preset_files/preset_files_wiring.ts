@@ -5,7 +5,11 @@ import type { UserIrQuestion } from '../../../utils/preset_utils';
 import type { DialogHelper } from '../../../widget/dialog_helper';
 
 /** The preset-file runs wired to the app's holders and ports. */
-export function presetUtilsFor(provider: AppProvider): PresetUtils {
+export function presetUtilsFor(
+  provider: AppProvider,
+  // No session, no link to carry anything: every payload is refused.
+  chunk: () => number = () => provider.bluetoothProvider.bvDevice?.chunk ?? 0,
+): PresetUtils {
   return new PresetUtils({
     model: () => provider.deviceDataProvider.presetModel,
     files: provider.ports.files,
@@ -13,8 +17,7 @@ export function presetUtilsFor(provider: AppProvider): PresetUtils {
     productId: () => provider.productProvider.currentProduct.id,
     knownProductIds: () => [...provider.productProvider.products.keys()],
     userIrFxIds: () => provider.moduleProvider.userIrFxIds,
-    // No session, no link to carry anything: every payload is refused.
-    chunk: () => provider.bluetoothProvider.bvDevice?.chunk ?? 0,
+    chunk,
     tr,
     toast: (text, kind) => provider.ports.ui.showToast(text, kind),
   });

@@ -1,7 +1,7 @@
 /** One entry of the preset bar's "more" menu. */
 export interface MenuItem {
   /** The key that selects the action. */
-  action: 'Import' | 'Export' | 'Backup' | 'Restore' | 'Rename' | 'Delete';
+  action: 'Import' | 'Export' | 'SaveToLibrary' | 'Backup' | 'Restore' | 'Rename' | 'Delete';
   label: string;
   iconAsset: string;
   enabled: boolean;
@@ -20,6 +20,7 @@ export function menuItemUpdate(currentIndex: number): MenuItem[] {
   return [
     { action: 'Import', label: 'Import', iconAsset: 'assets/images/icon_import.svg', enabled: true },
     { action: 'Export', label: 'Export', iconAsset: 'assets/images/icon_expport.svg', enabled: true },
+    { action: 'SaveToLibrary', label: 'Save to library', iconAsset: 'assets/images/bottom_icon_library.svg', enabled: true },
     { action: 'Backup', label: 'Back up everything', iconAsset: 'assets/images/icon_expport.svg', enabled: true },
     { action: 'Restore', label: 'Restore backup', iconAsset: 'assets/images/icon_import.svg', enabled: true },
     { action: 'Rename', label: 'Rename', iconAsset: 'assets/images/dropdown_icon_rename.svg', enabled: user },

@@ -51,6 +51,8 @@ export interface PresetFlowDeps {
   /** The backup runs of the "more" menu. */
   backUpEverything?(): Promise<void>;
   restoreBackup?(): Promise<void>;
+  /** The current preset, unsaved edits included, into the library. */
+  saveToLibrary?(): Promise<unknown>;
 }
 
 /** The most preset files one import takes. */
@@ -160,6 +162,9 @@ export class PresetFlows {
         return;
       case 'Restore':
         await this._deps.restoreBackup?.();
+        return;
+      case 'SaveToLibrary':
+        await this._deps.saveToLibrary?.();
         return;
       case 'Rename': {
         const index = model.presetCurrentIndex;

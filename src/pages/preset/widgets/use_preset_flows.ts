@@ -9,12 +9,14 @@ import { showRenamePresetDialog } from '../dialog/rename_preset_dialog';
 import { showSavePresetDialog } from '../dialog/save_preset_dialog';
 import { presetUtilsFor } from '../preset_files/preset_files_wiring';
 import { PresetFlows } from './preset_flows';
+import { useLibraryActions } from '../../library/use_library_actions';
 
 /** The preset flows wired to the app's model, dialogs, toasts and overlay. */
 export function usePresetFlows(closeDrawer: () => void): PresetFlows {
   const provider = useAppProvider();
   const { navigator } = useShell();
   const dialogs = useDialogs();
+  const library = useLibraryActions();
   return useMemo(() => {
     const presetUtils = presetUtilsFor(provider);
     return new PresetFlows({
@@ -42,6 +44,7 @@ export function usePresetFlows(closeDrawer: () => void): PresetFlows {
         },
         backUpEverything: () => startBackup(provider),
         restoreBackup: () => startRestore(provider),
+        saveToLibrary: () => library.saveCurrent(),
       });
-  }, [provider, navigator, dialogs, closeDrawer]);
+  }, [provider, navigator, dialogs, closeDrawer, library]);
 }

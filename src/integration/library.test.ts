@@ -1,0 +1,84 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { WiredCore } from '../../test_support/wired_core';
+import { wireCore } from '../../test_support/wired_core';
+import { LibraryActions } from '../pages/library/library_actions';
+import type { MemoryLibraryStore } from '../platform/library/memory_library_store';
+import { checkPresetFile } from '../utils/library_files';
+import { libraryFaultTexts } from '../provider/library_provider';
+import { presetUtilsFor } from '../pages/preset/preset_files/preset_files_wiring';
+
+// The library wired to the whole core and the virtual pedal: what it keeps is what the pedal
+// plays, and what it sends back is stored as it was kept.
+
+let core: WiredCore;
+let toasts: string[];
+let actions: LibraryActions;
+
+beforeEach(async () => {
+  vi.useFakeTimers();
+  core = await wireCore({ latencyMs: 5 });
+  core.app.productProvider.setUpdata('0a01');
+  core.app.deviceDataProvider.connectedDeviceRequestData();
+  await core.settle();
+  toasts = [];
+  actions = new LibraryActions(core.app, {
+    tr: (text) => text,
+    toast: (text) => toasts.push(text),
+    offerUndo: (text) => toasts.push(text),
+    busy: (run) => run(),
+    // The wired core's session is not the connection manager's: its packet budget is read here.
+  }, () => presetUtilsFor(core.app, () => core.device.chunk));
+});
+afterEach(async () => {
+  await core.done();
+  vi.useRealTimers();
+});
+
+/** Runs an action while the clock moves, as the pedal's answers need it to. */
+async function running<T>(action: Promise<T>): Promise<T> {
+  let done = false;
+  void action.finally(() => (done = true));
+  while (!done) await vi.advanceTimersByTimeAsync(2);
+  return action;
+}
+
+const checks = () => ({ knownProductIds: ['0a01', '0a02'], userIrFxIds: core.app.moduleProvider.userIrFxIds });
+
+describe('the library with a pedal', () => {
+  it('keeps the current preset with its unsaved edits and stores it back at another position', async () => {
+    const memory = core.pedal.memory;
+    core.pedal.turnKnob(1, 0, 0.75);
+    await core.settle();
+    expect(memory.state.modified).toBe(true);
+    const played = structuredClone(memory.state.editBuffer);
+
+    const entry = await running(actions.saveCurrent());
+    expect(entry?.name).toBe(played.name);
+    expect(checkPresetFile(entry!.bytes, checks())?.productId).toBe('0a01');
+    // The stored preset at the current position is untouched by the library.
+    expect(memory.state.presets[memory.state.currentIndex]!.params[1]![0]).not.toBe(0.75);
+
+    const replaced = memory.state.presets[20]!.name;
+    expect(await running(actions.send(entry!, 20, async () => false))).toBe(true);
+    expect({ ...memory.state.presets[20]!, name: '' }).toEqual({ ...played, name: '' });
+    expect(memory.state.presets[20]!.name).toBe(played.name);
+    expect(toasts.at(-1)).toBe(`Sent to x, replaced y`.replace('x', 'P21').replace('y', `"${replaced}"`));
+  });
+
+  it('loses nothing when the storage is full', async () => {
+    const first = await running(actions.saveCurrent());
+    const store = core.app.ports.library as MemoryLibraryStore;
+    store.failNext = 'quota';
+    expect(await running(actions.saveCurrent())).toBeUndefined();
+    expect(toasts.at(-1)).toBe(libraryFaultTexts.quota);
+    expect(core.app.libraryProvider.entries.map((e) => e.id)).toEqual([first!.id]);
+    expect([...store.rows.keys()]).toEqual([first!.id]);
+  });
+
+  it('refuses to send without a pedal and says so', async () => {
+    const entry = await running(actions.saveCurrent());
+    core.app.bluetoothProvider.isConnected = false;
+    expect(await actions.send(entry!, 3, async () => false)).toBe(false);
+    expect(toasts.at(-1)).toBe('Not Connected');
+  });
+});

@@ -1,0 +1,137 @@
+/*
+ * Preset files in and out of the library: the checks an import makes, presets taken out of a
+ * full backup, and the names and the zip an export writes.
+ */
+import { unzipSync, zipSync } from 'fflate';
+import type { Bytes } from '../comm/comm_data';
+import { getDataString, stringToCharList } from '../comm/comm_data';
+import { fitName, presetNameField } from '../model/name_field';
+import { chunkSize, maxPackageSize } from '../comm/comm_define';
+import type { LibraryEntry, LibraryEntryFields } from '../model/library_entry';
+import { BackupFormatError, manifestName, readBackupArchive } from './backup_archive';
+import {
+  buildPresetFile,
+  cleanPresetFileName,
+  payloadLocationSize,
+  versionSize,
+  maxPresetFileSize,
+  payloadPresetName,
+  presetFileCandidate,
+  presetFileHeaderSize,
+  productIdSize,
+} from './preset_file';
+import { ImportPresetResult, checkPreset } from './preset_utils';
+
+export interface PresetFileChecks {
+  /** The product ids a preset file may carry. */
+  knownProductIds: readonly string[];
+  userIrFxIds: readonly number[];
+}
+
+/** What the library keeps of a file that passed the import's checks. */
+export interface CheckedPresetFile {
+  name: string;
+  productId: string;
+  bytes: Uint8Array;
+}
+
+/**
+ * The file checked as the import checks it (size, product, version, checksum, name field);
+ * undefined when any check fails.
+ */
+export function checkPresetFile(bytes: Uint8Array, checks: PresetFileChecks): CheckedPresetFile | undefined {
+  if (bytes.length > maxPresetFileSize) return undefined;
+  const data: Bytes = Array.from(bytes);
+  // The check takes the header off the front of its copy, leaving the payload.
+  if (!checkPreset(data, new ImportPresetResult(), 0, checks.knownProductIds, checks.userIrFxIds)) return undefined;
+  return {
+    name: payloadPresetName(data),
+    productId: getDataString(Array.from(bytes.subarray(0, productIdSize))),
+    bytes: bytes.slice(),
+  };
+}
+
+export function libraryDraft(file: CheckedPresetFile, now: number, extra: { tags?: string[]; note?: string } = {}): LibraryEntryFields {
+  return { name: file.name, productId: file.productId, tags: extra.tags ?? [], note: extra.note ?? '', addedAt: now, changedAt: now, bytes: file.bytes };
+}
+
+/** The product id a backup's manifest names, read before the archive's full check. */
+function backupProductId(entries: Record<string, Uint8Array>): string {
+  const manifest = entries[manifestName];
+  if (!manifest) throw new BackupFormatError('no manifest');
+  let json: unknown;
+  try {
+    json = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(manifest));
+  } catch {
+    throw new BackupFormatError('manifest is not JSON');
+  }
+  const productId = (json as { productId?: unknown } | null)?.productId;
+  if (typeof productId !== 'string') throw new BackupFormatError('manifest: product id');
+  return productId;
+}
+
+/**
+ * Every preset of a full backup as the file the backup holds, after the restore's own checks
+ * of the whole archive. Throws BackupFormatError on the first fault: nothing partial comes back.
+ */
+export function presetFilesOfBackup(archive: Uint8Array, checks: PresetFileChecks): CheckedPresetFile[] {
+  let entries: Record<string, Uint8Array>;
+  try {
+    // Only the manifest is taken here; the full check below bounds every other entry.
+    entries = unzipSync(archive, { filter: (file) => file.name === manifestName && file.originalSize <= 64 * 1024 });
+  } catch (error) {
+    throw new BackupFormatError(`not a readable archive (${error instanceof Error ? error.message : String(error)})`);
+  }
+  const productId = backupProductId(entries);
+  // Any link can carry what a pedal sent: the library holds files, not messages.
+  const plan = readBackupArchive(archive, { ...checks, productId, chunk: chunkSize(maxPackageSize) });
+  const files = new Set(plan.manifest.presets.map((p) => p.file));
+  const raw = unzipSync(archive, { filter: (file) => files.has(file.name) && file.originalSize <= maxPresetFileSize });
+  return plan.manifest.presets.map(({ file }) => {
+    const bytes = raw[file]!;
+    return { name: payloadPresetName(bytes.subarray(presetFileHeaderSize)), productId, bytes: bytes.slice() };
+  });
+}
+
+/** One free ".prst" name per entry, in entry order: "Clean.prst", "Clean(1).prst", ... */
+export function libraryFileNames(entries: readonly Pick<LibraryEntry, 'name'>[]): string[] {
+  const taken = new Set<string>();
+  return entries.map((entry) => {
+    const base = cleanPresetFileName(entry.name).trim() || 'preset';
+    for (let k = 0; ; k++) {
+      const name = presetFileCandidate(base, k);
+      if (taken.has(name.toLowerCase())) continue;
+      taken.add(name.toLowerCase());
+      return name;
+    }
+  });
+}
+
+/** The entries' files in one zip, named as a folder export would name them. */
+export function libraryZip(entries: readonly Pick<LibraryEntry, 'name' | 'bytes'>[]): Uint8Array {
+  const names = libraryFileNames(entries);
+  const files: Record<string, Uint8Array> = {};
+  entries.forEach((entry, i) => {
+    files[names[i]!] = entry.bytes;
+  });
+  return zipSync(files, { level: 6 });
+}
+
+/** "library-0a01-2027-01-05-0102.zip" */
+export function libraryZipName(productId: string, at: Date): string {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  const stamp = `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())}-${pad(at.getHours())}${pad(at.getMinutes())}`;
+  return `library-${productId.replace(/[^a-zA-Z0-9]/g, '')}-${stamp}.zip`;
+}
+
+/**
+ * The file with a new name in its payload's name field (and a new checksum), so the name the
+ * library shows is the one a pedal stores when the entry is sent. The name is fitted as a
+ * save fits it.
+ */
+export function renamePresetFile(bytes: Uint8Array, name: string): Uint8Array {
+  const payload = Array.from(bytes.subarray(presetFileHeaderSize));
+  const field = stringToCharList(fitName(presetNameField, name));
+  payload.splice(payloadLocationSize, field.length, ...field);
+  return buildPresetFile(bytes.subarray(0, productIdSize), bytes.subarray(productIdSize, productIdSize + versionSize), payload);
+}
