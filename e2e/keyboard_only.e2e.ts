@@ -2,8 +2,7 @@ import { expect, test } from './support/test';
 import type { Locator, Page } from '@playwright/test';
 import { freshPedal, pedalMemory } from './support/pedal';
 import type { PedalStateHook } from './support/pedal';
-import AxeBuilder from '@axe-core/playwright';
-import { drawn, settled, topScreen } from './support/screens';
+import { drawn, expectAxeClean, settled, topScreen } from './support/screens';
 
 // The player's everyday tasks with the keyboard alone: Tab, Shift+Tab, Enter, Space, arrows,
 // Escape and typing, no pointer. After every step the focus is on something of the screen
@@ -394,12 +393,7 @@ async function makeEdit(page: Page): Promise<void> {
 
 /** No accessibility violation of any impact on what is on screen now. */
 async function axeClean(page: Page, screen: string): Promise<void> {
-  if (measuring) return;
-  await settled(page);
-  // A toast fading out reads as faint text; toasts are white on dark grey at full opacity.
-  const results = await new AxeBuilder({ page }).exclude('.toast-layer').analyze();
-  const found = results.violations.map((v) => `${v.id} (${v.impact}): ${v.help} at ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-  expect(found, `accessibility of ${screen}`).toEqual([]);
+  if (!measuring) await expectAxeClean(page, screen);
 }
 
 test.describe('what the player hears', () => {

@@ -40,15 +40,25 @@ export async function saveScreen(page: Page, name: string, orientation: Orientat
   await page.screenshot({ path: `test-results/screens/${name}-${orientation}.png` });
 }
 
-/** Fails on serious or critical accessibility violations of what is on screen now. */
-export async function expectAccessible(page: Page, screen: string): Promise<void> {
+/** Axe's violations of what is on screen now, each as "rule (impact): help at targets". */
+async function axeViolations(page: Page, impacts?: readonly string[]): Promise<string[]> {
   // A toast left from an earlier step may be mid-fade, which axe reads as faint text; toasts are
   // white on dark grey at full opacity.
   const results = await new AxeBuilder({ page }).exclude('.toast-layer').analyze();
-  const bad = results.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+  return results.violations
+    .filter((v) => !impacts || impacts.includes(v.impact ?? ''))
     .map((v) => `${v.id} (${v.impact}): ${v.help} at ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-  expect(bad, `accessibility of ${screen}`).toEqual([]);
+}
+
+/** Fails on serious or critical accessibility violations of what is on screen now. */
+export async function expectAccessible(page: Page, screen: string): Promise<void> {
+  expect(await axeViolations(page, ['serious', 'critical']), `accessibility of ${screen}`).toEqual([]);
+}
+
+/** Fails on an accessibility violation of any impact on the settled screen. */
+export async function expectAxeClean(page: Page, screen: string): Promise<void> {
+  await settled(page);
+  expect(await axeViolations(page), `accessibility of ${screen}`).toEqual([]);
 }
 
 /** The route of the screen on top of the navigator. */

@@ -1,5 +1,6 @@
 import { DropdownMenu } from 'radix-ui';
 import type { ReactNode } from 'react';
+import { useTriggerRegion } from './landmark_portal';
 
 export interface DropdownItem<T> {
   value: T;
@@ -33,13 +34,14 @@ function DownArrow() {
 /** A drop-down list of labelled items showing the chosen label and a down arrow. */
 export function StDropdownButton<T>({ items, selectedIndex, onChanged, ariaLabel, color, className, menuClassName, side = 'bottom', sideOffset = 4 }: StDropdownButtonProps<T>) {
   const shown = items[selectedIndex];
+  const [region, findRegion] = useTriggerRegion();
   return (
     <DropdownMenu.Root modal={false}>
-      <DropdownMenu.Trigger className={`st-dropdown-button${className ? ` ${className}` : ''}`} aria-label={`${ariaLabel}: ${shown?.label ?? ''}`} style={{ color }}>
+      <DropdownMenu.Trigger ref={findRegion} className={`st-dropdown-button${className ? ` ${className}` : ''}`} aria-label={`${ariaLabel}: ${shown?.label ?? ''}`} style={{ color }}>
         <span className="st-dropdown-label">{shown?.label ?? ''}</span>
         <DownArrow />
       </DropdownMenu.Trigger>
-      <DropdownMenu.Portal>
+      <DropdownMenu.Portal container={region ?? undefined}>
         <DropdownMenu.Content
           className={`st-dropdown-menu${side === 'top' ? ' st-dropdown-menu-above' : ''}${menuClassName ? ` ${menuClassName}` : ''}`}
           sideOffset={sideOffset}

@@ -1,6 +1,6 @@
-import { useState } from 'react';
 import type { ReactNode } from 'react';
 import { DropdownMenu } from 'radix-ui';
+import { useTriggerRegion } from '../../../widget/landmark_portal';
 
 export interface PresetMenuEntry {
   key: string;
@@ -26,9 +26,7 @@ export interface PresetMenuProps {
 
 /** The editor's "more" menus: 130 wide, an icon and a label per entry, grey when disabled. */
 export function PresetMenu({ entries, onSelect, trigger, ariaLabel, open, onOpenChange, alignOffset = 0, sideOffset = 4, disabled = false }: PresetMenuProps) {
-  // The open menu is drawn inside the landmark of its trigger, so it belongs to that region.
-  const [region, setRegion] = useState<HTMLElement | null>(null);
-  const findRegion = (node: HTMLElement | null) => setRegion(node?.closest<HTMLElement>('section[aria-label], main, nav') ?? null);
+  const [region, findRegion] = useTriggerRegion();
   return (
     <DropdownMenu.Root modal={false} open={open} onOpenChange={onOpenChange}>
       <DropdownMenu.Trigger ref={findRegion} className="preset-menu-trigger" aria-label={ariaLabel} disabled={disabled}>
