@@ -41,7 +41,7 @@ describe('StageRun', () => {
     const { run, log, hold, release } = stage();
     expect(await run.next()).toBe(true);
     expect(run.current).toBe(0);
-    hold();
+    void hold();
     const toLibrary = run.next();
     // A tap while the send is under way changes nothing.
     expect(await run.next()).toBe(false);
