@@ -11,6 +11,7 @@ export const setlistTexts: readonly (readonly [en: string, zh: string])[] = [
   ['Add', '添加'],
   ['Pedal positions', '设备位置'],
   ['Missing from the library', '音色库中已不存在'],
+  ['LIB', '库'],
   ['Scratch position for library presets', '音色库预设的临时位置'],
   ['A library preset is sent to the scratch position before it plays: choose one', '音色库预设在播放前会发送到临时位置：请选择一个'],
   ['No entries yet', '还没有条目'],

@@ -8,7 +8,8 @@ export function itemLabel(
   positionName: (position: number) => string,
   libraryEntry: (id: number) => LibraryEntry | undefined,
   missing: string,
+  libraryPlace: string,
 ): { place: string; name: string } {
   if (item.target.kind === 'position') return { place: toPresetPrefix(item.target.position), name: positionName(item.target.position) };
-  return { place: 'LIB', name: libraryEntry(item.target.entryId)?.name ?? missing };
+  return { place: libraryPlace, name: libraryEntry(item.target.entryId)?.name ?? missing };
 }

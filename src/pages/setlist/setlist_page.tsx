@@ -62,7 +62,7 @@ export function SetlistPage({ args }: PageProps) {
   const setItems = (items: SetlistItem[]) => change({ items });
   const entries = library.entries.filter((e) => e.productId === setlist.productId);
   const positionName = (p: number) => presetList[p]?.name ?? '';
-  const label = (item: SetlistItem) => itemLabel(item, positionName, (e) => library.entry(e), tr('Missing from the library'));
+  const label = (item: SetlistItem) => itemLabel(item, positionName, (e) => library.entry(e), tr('Missing from the library'), tr('LIB'));
   const needScratch = setlist.scratchPosition === undefined && (usesLibrary(setlist) || asked);
 
   const add = () => {

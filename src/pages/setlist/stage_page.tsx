@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { useAppProvider } from '../../app_context';
 import { tr } from '../../l10n/translations';
 import type { StageFault } from '../../provider/stage_run';
@@ -8,7 +8,8 @@ import type { PageProps } from '../../widget/navigator_view';
 import { StScaffold } from '../../widget/st_scaffold';
 import { useNotifier } from '../../widget/use_notifier';
 import { importUserIrContent, userIrQuestion } from '../preset/preset_files/preset_files_wiring';
-import { useLibraryActions } from '../library/use_library_actions';
+import { useShell } from '../../widget/shell_context';
+import { LibraryActions } from '../library/library_actions';
 import { itemLabel } from './setlist_labels';
 import type { WakeState } from './use_wake_lock';
 import { useWakeLock } from './use_wake_lock';
@@ -31,7 +32,19 @@ const wakeTexts: Record<WakeState, string> = {
 export function StagePage({ args }: PageProps) {
   const provider = useAppProvider();
   const dialogs = useDialogs();
-  const actions = useLibraryActions();
+  const shell = useShell();
+  // On stage a sent preset is shown by the view itself: only a failure gets a toast, which
+  // would otherwise lie over the targets.
+  const actions = useMemo(
+    () =>
+      new LibraryActions(provider, {
+        tr,
+        toast: (text, kind) => { if (kind === 'warning') shell.showToast(text, kind); },
+        offerUndo: () => undefined,
+        busy: (run) => run(),
+      }),
+    [provider, shell],
+  );
   const id = Number((args as { id?: unknown } | undefined)?.id);
   const setlists = useNotifier(provider.setlistProvider);
   const library = useNotifier(provider.libraryProvider);
@@ -42,7 +55,18 @@ export function StagePage({ args }: PageProps) {
     () =>
       new StageRun({
         setlist: () => provider.setlistProvider.setlist(id),
-        select: (position) => provider.deviceDataProvider.presetModel.setPresetCurrentIndex(position).done,
+        select: async (position) => {
+          const model = provider.deviceDataProvider.presetModel;
+          const before = model.presetCurrentIndex;
+          try {
+            await model.setPresetCurrentIndex(position).done;
+          } catch (error) {
+            // The pedal did not take it: the app goes back to the preset it was on, and asks the pedal to be sure.
+            if (model.presetCurrentIndex === position) model.presetCurrentIndex = before;
+            model.requestPresetCurrentIndex();
+            throw error;
+          }
+        },
         send: async (entryId, position) => {
           const entry = provider.libraryProvider.entry(entryId);
           return entry !== undefined && (await actions.send(entry, position, userIrQuestion(dialogs, importUserIrContent)));
@@ -66,7 +90,7 @@ export function StagePage({ args }: PageProps) {
   const presetList = provider.deviceDataProvider.presetModel.presetList;
   const label = (index: number | undefined) => {
     const item = index === undefined ? undefined : setlist.items[index];
-    return item ? itemLabel(item, (p) => presetList[p]?.name ?? '', (e) => library.entry(e), tr('Missing from the library')) : undefined;
+    return item ? itemLabel(item, (p) => presetList[p]?.name ?? '', (e) => library.entry(e), tr('Missing from the library'), tr('LIB')) : undefined;
   };
   const current = stage.current;
   const shown = current === undefined ? undefined : setlist.items[current];
