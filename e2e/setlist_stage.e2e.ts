@@ -104,4 +104,19 @@ test('a five-entry setlist walked on stage by touch, the pedal on each entry, an
   await expect(stage.getByTestId('stage-fault')).toHaveText('The pedal did not switch');
   await expect(stage.getByTestId('stage-name')).toHaveText(walk[3]!.name);
   expect((await pedalMemory(page)).currentIndex).toBe(7);
+  await onPedal(page, kestrel, (_h, link) => {
+    (link as { settings: { refuseAckRate: number } }).settings.refuseAckRate = 0;
+  });
+
+  // Renamed, deleted, and brought back by the toast's Undo.
+  await page.getByRole('button', { name: 'Back' }).tap();
+  await editor.getByLabel('Setlist name').fill('Friday late');
+  await editor.getByLabel('Setlist name').press('Enter');
+  await editor.getByRole('button', { name: 'Delete setlist' }).tap();
+  const list = page.getByRole('list', { name: 'Setlists' });
+  await expect(page.getByText('No setlists yet')).toBeVisible();
+  await page.locator('.toast-layer').getByRole('button', { name: 'Undo' }).tap();
+  await expect(list.getByRole('button')).toHaveCount(1);
+  await expect(list.getByRole('button')).toContainText('Friday late');
+  await expect(list.getByRole('button')).toContainText('5 entries');
 });

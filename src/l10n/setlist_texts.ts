@@ -4,6 +4,8 @@ export const setlistTexts: readonly (readonly [en: string, zh: string])[] = [
   ['Setlist', '曲目单'],
   ['New setlist name', '新曲目单名称'],
   ['New setlist', '新建曲目单'],
+  ['Setlist name', '曲目单名称'],
+  ['Delete setlist', '删除曲目单'],
   ['No setlists yet', '还没有曲目单'],
   ['x entries', 'x个条目'],
   ['This setlist is gone', '此曲目单已不存在'],

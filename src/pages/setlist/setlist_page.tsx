@@ -13,6 +13,7 @@ import { libraryFaultText } from '../../provider/library_provider';
 import type { PageProps } from '../../widget/navigator_view';
 import { StScaffold } from '../../widget/st_scaffold';
 import { useNotifier } from '../../widget/use_notifier';
+import { useShell } from '../../widget/shell_context';
 import { itemLabel } from './setlist_labels';
 import './setlist.css';
 
@@ -33,6 +34,8 @@ export function SetlistPage({ args }: PageProps) {
   const setlist = setlists.setlist(id);
   const [adding, setAdding] = useState('p:0');
   const [asked, setAsked] = useState(false);
+  const shell = useShell();
+  const [name, setName] = useState<string | undefined>();
 
   useEffect(() => {
     provider.setlistProvider.load().catch(() => undefined);
@@ -76,6 +79,27 @@ export function SetlistPage({ args }: PageProps) {
     void setItems([...setlist.items, { key: nextItemKey(setlist.items), target, note: '' }]);
   };
 
+  const rename = () => {
+    if (name !== undefined && name.trim() !== '' && name.trim() !== setlist.name) void change({ name });
+    setName(undefined);
+  };
+
+  const remove = async () => {
+    const setlistProvider = provider.setlistProvider;
+    try {
+      const removed = await setlistProvider.remove(setlist.id);
+      provider.ports.ui.navigator.pop();
+      shell.toasts.offer(tr('x deleted').replace('x', removed.name), 'success', {
+        label: tr('Undo'),
+        onPress: () => {
+          setlistProvider.restore(removed).catch((error: unknown) => provider.ports.ui.showToast(tr(libraryFaultText(error)), 'warning'));
+        },
+      });
+    } catch (error) {
+      provider.ports.ui.showToast(tr(libraryFaultText(error)), 'warning');
+    }
+  };
+
   const onDragEnd = ({ active, over }: DragEndEvent) => {
     if (!over || active.id === over.id) return;
     const from = setlist.items.findIndex((i) => i.key === active.id);
@@ -93,6 +117,18 @@ export function SetlistPage({ args }: PageProps) {
       }
     >
       <div className="setlist-body" data-testid="setlist-page">
+        <div className="setlist-form">
+          <input
+            className="setlist-input"
+            aria-label={tr('Setlist name')}
+            value={name ?? setlist.name}
+            maxLength={60}
+            onChange={(e) => setName(e.target.value)}
+            onBlur={rename}
+            onKeyDown={(e) => { if (e.key === 'Enter') e.currentTarget.blur(); }}
+          />
+          <button type="button" className="library-tool library-danger" onClick={() => void remove()}>{tr('Delete setlist')}</button>
+        </div>
         <div className="setlist-form">
           <select className="setlist-select" aria-label={tr('Add to the setlist')} value={adding} onChange={(e) => setAdding(e.target.value)}>
             <optgroup label={tr('Pedal positions')}>
