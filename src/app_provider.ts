@@ -16,6 +16,8 @@ import { StoredPresetFollower } from './provider/stored_preset_follower';
 import { ReconnectProvider } from './provider/reconnect_provider';
 import { ThemeProvider } from './provider/theme_provider';
 import { LibraryProvider } from './provider/library_provider';
+import { SetlistProvider } from './provider/setlist_provider';
+import { factoryOffset, presetCount } from './model/preset_model';
 import { SharedLinkInbox } from './provider/shared_link_inbox';
 import type { ChangeNotifier } from './provider/change_notifier';
 import { HttpClient } from './http/http_client';
@@ -76,6 +78,7 @@ export class AppProvider implements StartupTarget {
   readonly longOperations: LongOperations;
   /** Presets kept on the device, with or without a pedal. */
   readonly libraryProvider: LibraryProvider;
+  readonly setlistProvider: SetlistProvider;
   /** The preset link the app was opened with, for the home screen to show once. */
   readonly sharedLinks: SharedLinkInbox;
 
@@ -107,6 +110,7 @@ export class AppProvider implements StartupTarget {
     });
     this.themeProvider = new ThemeProvider();
     this.libraryProvider = new LibraryProvider({ store: ports.library, now: () => Date.now() });
+    this.setlistProvider = new SetlistProvider({ store: ports.setlists, bounds: { positions: presetCount, userPositions: factoryOffset }, now: () => Date.now() });
     this.drumProvider = new DrumProvider({
       preferences: ports.preferences,
       drumKit: ports.drumKit,
@@ -263,6 +267,7 @@ export class AppProvider implements StartupTarget {
     this.presetEditHistory.dispose();
     this.presetCompare.dispose();
     this.libraryProvider.dispose();
+    this.setlistProvider.dispose();
     this.storedPresetFollower.dispose();
   }
 }

@@ -72,6 +72,7 @@ const files = createBrowserFiles();
 // The catalogue's worker loads while the app starts, not when its step comes.
 const catalogueDecoder = new WebCatalogueDecoder();
 catalogueDecoder.warmUp();
+const library = new IdbLibraryStore();
 const ports: Omit<AppPorts, 'ble'> = {
   // The native shell keeps them in the system's store; the browser in localStorage.
   preferences: isNativeShell() ? new NativePreferences(new WebPreferences()) : new WebPreferences(),
@@ -91,7 +92,8 @@ const ports: Omit<AppPorts, 'ble'> = {
   // The browser has no system media volume: the drum volume is the engine's gain.
   mediaVolume: drumKit,
   clipboard: new WebClipboard(),
-  library: new IdbLibraryStore(),
+  library,
+  setlists: library,
 };
 
 document.title = appTitle;

@@ -19,6 +19,7 @@ import { ManualBle } from './manual_ble';
 import { MemoryRememberedPedalStore } from '../src/platform/ble/remembered_pedal';
 import { NodeAssets } from './node_assets';
 import { MemoryLibraryStore } from '../src/platform/library/memory_library_store';
+import { MemorySetlistStore } from './memory_setlist_store';
 
 /** In-memory ports for tests; pass overrides for the ones a test drives itself. */
 export function testPorts(overrides: Partial<AppPorts> = {}): AppPorts {
@@ -45,6 +46,7 @@ export function testPorts(overrides: Partial<AppPorts> = {}): AppPorts {
     documents: new AssetLinkDocuments(),
     clipboard: new MemoryClipboard(),
     library: new MemoryLibraryStore(),
+    setlists: new MemorySetlistStore(),
     ...overrides,
   };
 }

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { accessTexts } from './access_texts';
 import { backupTexts } from './backup_texts';
 import { libraryTexts } from './library_texts';
+import { setlistTexts } from './setlist_texts';
 import { stageTexts } from './stage_texts';
 import { Translations, tr } from './translations';
 
@@ -60,6 +61,7 @@ const appOwnKeys = [
   'Copy failed',
   ...backupTexts.map(([key]) => key),
   ...libraryTexts.map(([key]) => key),
+  ...setlistTexts.map(([key]) => key),
   'Reconnect',
   'Edits made while the pedal was disconnected were not applied',
   ...stageTexts.map(([key]) => key),

@@ -7,6 +7,7 @@
 import { accessTexts } from './access_texts';
 import { backupTexts } from './backup_texts';
 import { libraryTexts } from './library_texts';
+import { setlistTexts } from './setlist_texts';
 import { stageTexts } from './stage_texts';
 
 export type LanguageCode = 'en' | 'zh';
@@ -167,6 +168,7 @@ const ownTexts: readonly (readonly [en: string, zh: string])[] = [
   ['Copy failed', '复制失败'],
   ...backupTexts,
   ...libraryTexts,
+  ...setlistTexts,
   ['Reconnect', '重新连接'],
   ['Edits made while the pedal was disconnected were not applied', '设备断开期间所做的修改未生效'],
   ...stageTexts,

@@ -156,11 +156,11 @@ export class PresetModel {
 
   // Commands: the local effect first, then the message when a pedal is connected.
 
-  setPresetCurrentIndex(index: PresetIndex): void {
+  setPresetCurrentIndex(index: PresetIndex): Sent {
     const wrapped = index === -1 ? presetCount - 1 : index === presetCount ? 0 : index;
     this.presetCurrentIndex = wrapped;
     debugInfoLog('setPresetCurrentIndex', wrapped);
-    this.link.send(CommandAddress.presetCurrentIndex, new Map([['data', intField(wrapped)]]), MessageFlag.send);
+    return this.link.send(CommandAddress.presetCurrentIndex, new Map([['data', intField(wrapped)]]), MessageFlag.send);
   }
 
   /** The name is kept and sent as the field can carry it (`fitName`), so the list shows what the pedal holds. */

@@ -25,5 +25,8 @@ export const routes: RouteTable = {
   backup: lazy(() => import('./preset/backup/backup_page').then((m) => ({ default: m.BackupPage }))),
   restore: lazy(() => import('./preset/backup/restore_page').then((m) => ({ default: m.RestorePage }))),
   shared_preset: lazy(() => import('./library/shared_preset_page').then((m) => ({ default: m.SharedPresetPage }))),
+  setlists: lazy(() => import('./setlist/setlists_page').then((m) => ({ default: m.SetlistsPage }))),
+  setlist: lazy(() => import('./setlist/setlist_page').then((m) => ({ default: m.SetlistPage }))),
+  stage: lazy(() => import('./setlist/stage_page').then((m) => ({ default: m.StagePage }))),
   import_preset: lazy(() => import('./preset/preset_files/import_preset_page').then((m) => ({ default: m.ImportPresetPage }))),
 };

@@ -19,6 +19,7 @@ import type { PackageFilesPort } from './files/package_files_port';
 import type { FileOpenerPort } from './file_opener/file_opener_port';
 import type { ClipboardPort } from './clipboard/clipboard_port';
 import type { LibraryStore } from '../model/library_entry';
+import type { SetlistStore } from '../model/setlist';
 
 /**
  * Every platform service the core uses, handed over once when the app is wired.
@@ -51,4 +52,6 @@ export interface AppPorts {
   clipboard: ClipboardPort;
   /** Where the preset library keeps its entries. */
   library: LibraryStore;
+  /** Where the setlists are kept, beside the library. */
+  setlists: SetlistStore;
 }

@@ -123,6 +123,9 @@ export function LibraryPage() {
           </div>
         )}
         <div className="library-tools">
+          <button type="button" className="library-tool" onClick={() => provider.ports.ui.navigator.pushPage('setlists')}>
+            {tr('Setlists')}
+          </button>
           <button type="button" className="library-tool" disabled={!connected} onClick={() => void actions.saveCurrent()}>
             {tr('Save current preset')}
           </button>

@@ -2,13 +2,16 @@ import { openDB } from 'idb';
 import type { DBSchema, IDBPDatabase } from 'idb';
 import type { LibraryEntry, LibraryEntryFields, LibraryEntryId, LibraryStore, PersistenceAnswer } from '../../model/library_entry';
 import { LibraryStorageError } from '../../model/library_entry';
+import type { Setlist, SetlistFields, SetlistId, SetlistStore } from '../../model/setlist';
 
 interface LibrarySchema extends DBSchema {
   entries: { key: number; value: LibraryEntry };
+  setlists: { key: number; value: Setlist };
 }
 
 export const libraryDbName = 'pedalwright-library';
-const libraryDbVersion = 1;
+// 2 added the setlists beside the entries.
+const libraryDbVersion = 2;
 
 /** Where the browser says no to persistence, or has no storage manager at all. */
 export interface StorageManagerLike {
@@ -20,7 +23,7 @@ export interface StorageManagerLike {
  * The database opens on first use; a refusal (a private window, storage switched off) is
  * reported on each call rather than once at start-up, so the app runs without a library.
  */
-export class IdbLibraryStore implements LibraryStore {
+export class IdbLibraryStore implements LibraryStore, SetlistStore {
   private _db: Promise<IDBPDatabase<LibrarySchema>> | undefined;
 
   constructor(
@@ -32,8 +35,9 @@ export class IdbLibraryStore implements LibraryStore {
       // idb opens through the global factory; a web view without one is refused here.
       if (!globalThis.indexedDB) throw new LibraryStorageError('unavailable', 'This browser keeps no IndexedDB');
       const db = await openDB<LibrarySchema>(this._options.name ?? libraryDbName, libraryDbVersion, {
-        upgrade(db) {
-          db.createObjectStore('entries', { keyPath: 'id', autoIncrement: true });
+        upgrade(db, oldVersion) {
+          if (oldVersion < 1) db.createObjectStore('entries', { keyPath: 'id', autoIncrement: true });
+          if (oldVersion < 2) db.createObjectStore('setlists', { keyPath: 'id', autoIncrement: true });
         },
         // A newer app in another tab upgrades the database: let it, and open afresh on the next call.
         blocking: () => this.close(),
@@ -89,6 +93,50 @@ export class IdbLibraryStore implements LibraryStore {
     const db = await this._open();
     try {
       const tx = db.transaction('entries', 'readwrite');
+      await tx.store.delete(id);
+      await tx.done;
+    } catch (error) {
+      throw toStorageError(error, 'failed');
+    }
+  }
+
+  async listSetlists(): Promise<Setlist[]> {
+    const db = await this._open();
+    try {
+      return await db.getAll('setlists');
+    } catch (error) {
+      throw toStorageError(error, 'failed');
+    }
+  }
+
+  async addSetlist(fields: SetlistFields): Promise<Setlist> {
+    const db = await this._open();
+    try {
+      const tx = db.transaction('setlists', 'readwrite');
+      // The key is assigned by the store.
+      const id = await tx.store.add(fields as Setlist);
+      await tx.done;
+      return { ...fields, id };
+    } catch (error) {
+      throw toStorageError(error, 'failed');
+    }
+  }
+
+  async putSetlist(setlist: Setlist): Promise<void> {
+    const db = await this._open();
+    try {
+      const tx = db.transaction('setlists', 'readwrite');
+      await tx.store.put(setlist);
+      await tx.done;
+    } catch (error) {
+      throw toStorageError(error, 'failed');
+    }
+  }
+
+  async deleteSetlist(id: SetlistId): Promise<void> {
+    const db = await this._open();
+    try {
+      const tx = db.transaction('setlists', 'readwrite');
       await tx.store.delete(id);
       await tx.done;
     } catch (error) {

@@ -1,0 +1,122 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/test';
+import { freshPedal, onPedal, pedalMemory } from './support/pedal';
+import { expectAccessible, orientations, settled } from './support/screens';
+
+// A setlist built on a phone and played from the stage view by touch: each tap switches the
+// virtual pedal, a library preset goes to the scratch position first, and a switch the pedal
+// refuses says so and leaves the view on the entry the pedal is on.
+
+const kestrel = 'virtual-kestrel';
+const section = (page: Page, name: string) => page.getByRole('navigation', { name: 'Sections' }).getByRole('button', { name });
+const toast = (page: Page, text: string | RegExp) => page.locator('.toast-layer').getByText(text);
+
+async function connect(page: Page): Promise<void> {
+  await page.goto('./?pedal=virtual');
+  await page.getByRole('button', { name: /Kestrel/ }).tap();
+  await page.getByRole('button', { name: /Connect (to )?Device/ }).tap();
+  await expect(page.getByTestId('preset-current')).toContainText('P01');
+  await settled(page);
+}
+
+test.use({ viewport: orientations.portrait, hasTouch: true, isMobile: true });
+
+test('a five-entry setlist walked on stage by touch, the pedal on each entry, and a refused switch', async ({ page }) => {
+  await freshPedal(page);
+  await connect(page);
+  // A library preset: P01 as it is now, kept under its own name.
+  await page.getByRole('button', { name: 'More' }).tap();
+  await page.getByRole('menuitem', { name: 'Save to library' }).tap();
+  await expect(toast(page, 'Saved to library')).toBeVisible();
+  const names = (await pedalMemory(page)).presets.map((p) => p.name);
+  const libraryName = names[0]!;
+
+  await section(page, 'Library').tap();
+  await page.getByRole('button', { name: 'Setlists' }).tap();
+  await page.getByLabel('New setlist name').fill('Friday');
+  await page.getByRole('button', { name: 'New setlist' }).tap();
+  const editor = page.getByTestId('setlist-page');
+  const add = async (value: string) => {
+    const before = await editor.getByTestId('setlist-row').count();
+    await editor.getByLabel('Add to the setlist').selectOption(value);
+    await editor.getByRole('button', { name: 'Add', exact: true }).tap();
+    await expect(editor.getByTestId('setlist-row')).toHaveCount(before + 1);
+  };
+  await add('p:5');
+  await add('p:2');
+  // The first library preset asks once for the scratch position, which the setlist then shows.
+  await editor.getByLabel('Add to the setlist').selectOption({ label: libraryName });
+  await editor.getByRole('button', { name: 'Add', exact: true }).tap();
+  await expect(editor.getByText('A library preset is sent to the scratch position before it plays: choose one')).toBeVisible();
+  await editor.getByLabel('Scratch position for library presets').selectOption('49');
+  await add(`l:1`);
+  await add('p:7');
+  await add('p:0');
+  // Reordered by the move buttons: P03 goes first.
+  await editor.getByRole('button', { name: `Move P03 ${names[2]} up` }).tap();
+  await editor.getByLabel(`Song note for P03 ${names[2]}`).fill('Opener, capo 2');
+  await editor.getByLabel(`Song note for P03 ${names[2]}`).press('Enter');
+  await expect(editor.getByTestId('setlist-row').first()).toContainText(`P03`);
+  await expect(editor.getByLabel('Scratch position for library presets')).toHaveValue('49');
+
+  // Played in this order: position, position, library preset at P50, position, position.
+  const walk = [
+    { at: 2, name: names[2]! },
+    { at: 5, name: names[5]! },
+    { at: 49, name: libraryName },
+    { at: 7, name: names[7]! },
+    { at: 0, name: names[0]! },
+  ];
+  await page.getByRole('button', { name: 'Stage view' }).tap();
+  const stage = page.getByTestId('stage-view');
+  const onEntry = async (step: number) => {
+    const { at, name } = walk[step]!;
+    await expect(stage.getByTestId('stage-number')).toHaveText(new RegExp(`^${step + 1}/5 `));
+    await expect(stage.getByTestId('stage-name')).toHaveText(name);
+    await expect.poll(async () => (await pedalMemory(page)).currentIndex).toBe(at);
+  };
+  await onEntry(0);
+  await expect(stage.getByTestId('stage-note')).toHaveText('Opener, capo 2');
+  await expect(stage.getByTestId('stage-next')).toContainText(names[5]!);
+  await expect(stage.getByTestId('stage-wake')).toBeVisible();
+  const next = stage.getByRole('button', { name: 'Next', exact: true });
+  const previous = stage.getByRole('button', { name: 'Previous' });
+  for (const target of [next, previous]) {
+    const box = (await target.boundingBox())!;
+    expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(96);
+  }
+  for (let step = 1; step < walk.length; step++) {
+    await next.tap();
+    await onEntry(step);
+    // The library preset was stored at the scratch position before the switch.
+    if (walk[step]!.at === 49) expect((await pedalMemory(page)).presets[49]!.name).toBe(libraryName);
+  }
+  await expect(next).toBeDisabled();
+  await previous.tap();
+  await onEntry(3);
+  await expectAccessible(page, 'stage view');
+
+  // The pedal refuses everything now: the switch fails at once, and the view stays on P08.
+  await onPedal(page, kestrel, (_h, link) => {
+    (link as { settings: { refuseAckRate: number } }).settings.refuseAckRate = 1;
+  });
+  await next.tap();
+  await expect(stage.getByTestId('stage-fault')).toHaveText('The pedal did not switch');
+  await expect(stage.getByTestId('stage-name')).toHaveText(walk[3]!.name);
+  expect((await pedalMemory(page)).currentIndex).toBe(7);
+  await onPedal(page, kestrel, (_h, link) => {
+    (link as { settings: { refuseAckRate: number } }).settings.refuseAckRate = 0;
+  });
+
+  // Renamed, deleted, and brought back by the toast's Undo.
+  await page.getByRole('button', { name: 'Back' }).tap();
+  await editor.getByLabel('Setlist name').fill('Friday late');
+  await editor.getByLabel('Setlist name').press('Enter');
+  await editor.getByRole('button', { name: 'Delete setlist' }).tap();
+  const list = page.getByRole('list', { name: 'Setlists' });
+  await expect(page.getByText('No setlists yet')).toBeVisible();
+  await page.locator('.toast-layer').getByRole('button', { name: 'Undo' }).tap();
+  await expect(list.getByRole('button')).toHaveCount(1);
+  await expect(list.getByRole('button')).toContainText('Friday late');
+  await expect(list.getByRole('button')).toContainText('5 entries');
+});

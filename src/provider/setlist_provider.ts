@@ -1,0 +1,126 @@
+import type { Setlist, SetlistBounds, SetlistId, SetlistItem, SetlistStore } from '../model/setlist';
+import { checkSetlist } from '../model/setlist';
+import { debugErrorLog } from '../utils/debug_log';
+import { ChangeNotifier } from './change_notifier';
+import type { LibraryStatus } from './library_provider';
+
+export interface SetlistProviderDeps {
+  store: SetlistStore;
+  bounds: SetlistBounds;
+  now(): number;
+}
+
+export interface SetlistChange {
+  name?: string;
+  items?: readonly SetlistItem[];
+  scratchPosition?: number;
+}
+
+/**
+ * The setlists, read once from the store and kept here in step with it. As with the
+ * library, each change is written first and shown after, so a refused write changes nothing.
+ */
+export class SetlistProvider extends ChangeNotifier {
+  private _setlists: readonly Setlist[] = [];
+  private _status: LibraryStatus = 'idle';
+  private _loading: Promise<void> | undefined;
+
+  constructor(private readonly _deps: SetlistProviderDeps) {
+    super();
+  }
+
+  get setlists(): readonly Setlist[] {
+    return this._setlists;
+  }
+
+  get status(): LibraryStatus {
+    return this._status;
+  }
+
+  setlist(id: SetlistId): Setlist | undefined {
+    return this._setlists.find((s) => s.id === id);
+  }
+
+  /** Reads the store once; a failed read may be tried again. A stored row that is no setlist is left out. */
+  load(): Promise<void> {
+    this._loading ??= (async () => {
+      this._set({ status: 'loading' });
+      try {
+        const rows = await this._deps.store.listSetlists();
+        const setlists = rows.flatMap((row) => {
+          const fields = checkSetlist(row, this._deps.bounds);
+          return fields && Number.isInteger(row.id) ? [{ ...fields, id: row.id }] : [];
+        });
+        this._set({ setlists, status: 'ready' });
+      } catch (error) {
+        debugErrorLog('SetlistProvider.load', String(error));
+        this._loading = undefined;
+        this._set({ status: 'failed' });
+        throw error;
+      }
+    })();
+    return this._loading;
+  }
+
+  async create(name: string, productId: string): Promise<Setlist> {
+    await this._ready();
+    const added = await this._deps.store.addSetlist({ name: name.trim(), productId, items: [], changedAt: this._deps.now() });
+    this._set({ setlists: [...this._setlists, added] });
+    return added;
+  }
+
+  async change(id: SetlistId, change: SetlistChange): Promise<Setlist> {
+    await this._ready();
+    const old = this._need(id);
+    const name = change.name?.trim();
+    const next: Setlist = {
+      ...old,
+      name: name ? name : old.name,
+      items: change.items ? change.items.map((item) => ({ ...item, target: { ...item.target } })) : old.items,
+      changedAt: this._deps.now(),
+    };
+    if (change.scratchPosition !== undefined) {
+      if (!Number.isInteger(change.scratchPosition) || change.scratchPosition < 0 || change.scratchPosition >= this._deps.bounds.userPositions) {
+        throw new RangeError(`no user position ${change.scratchPosition}`);
+      }
+      next.scratchPosition = change.scratchPosition;
+    }
+    await this._deps.store.putSetlist(next);
+    this._set({ setlists: this._setlists.map((s) => (s.id === id ? next : s)) });
+    return next;
+  }
+
+  /** Removes the setlist and hands it back, for an undo through `restore`. */
+  async remove(id: SetlistId): Promise<Setlist> {
+    await this._ready();
+    const old = this._need(id);
+    await this._deps.store.deleteSetlist(id);
+    this._set({ setlists: this._setlists.filter((s) => s.id !== id) });
+    return old;
+  }
+
+  async restore(setlist: Setlist): Promise<void> {
+    await this._ready();
+    await this._deps.store.putSetlist(setlist);
+    this._set({ setlists: [...this._setlists.filter((s) => s.id !== setlist.id), setlist] });
+  }
+
+  private async _ready(): Promise<void> {
+    if (this._status !== 'ready') await this.load();
+  }
+
+  private _need(id: SetlistId): Setlist {
+    const setlist = this.setlist(id);
+    if (!setlist) throw new RangeError(`no setlist ${id}`);
+    return setlist;
+  }
+
+  private _set(change: { setlists?: readonly Setlist[]; status?: LibraryStatus }): void {
+    const setlists = change.setlists ?? this._setlists;
+    const status = change.status ?? this._status;
+    if (setlists === this._setlists && status === this._status) return;
+    this._setlists = setlists;
+    this._status = status;
+    this.notifyListeners();
+  }
+}
