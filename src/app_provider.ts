@@ -175,7 +175,12 @@ export class AppProvider implements StartupTarget {
     );
     this._unsubscribes.push(
       bt.onConnected((productId) => this.productProvider.setUpdata(productId)),
-      bt.onSessionChange((session) => data.attachSession(session)),
+      bt.onSessionChange((session) => {
+        data.attachSession(session);
+        // Asked as the session opens, not when the home screen first draws: the answers travel
+        // while its code loads and renders.
+        if (session) data.connectedDeviceRequestData();
+      }),
       bt.onConnectionLost((loss) => {
         // Where the editor stood, read before the data are cleared.
         this.reconnectProvider.connectionLost(loss, {
