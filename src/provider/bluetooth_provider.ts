@@ -22,6 +22,11 @@ export interface BluetoothDeps {
   readonly sendMidiMessageSink: EventStream<MidiMessage>;
   /** The drum machine's volume, 0 to 100, restored to the media stream when Bluetooth audio goes. */
   mediaVolume(): number;
+  /**
+   * Settles once the effect catalogue that the pedal's records are read with is loaded (or
+   * failed to load): start-up shows the search screen without waiting for it, a session does not open before it.
+   */
+  catalogueReady?(): Promise<void>;
 }
 
 /** Product id → [first, last] advertised UUID a supported pedal shows, in short form. */
@@ -272,6 +277,7 @@ export class BluetoothProvider extends ChangeNotifier {
     this._connection = connection;
     if (options.reconnect) this._quiet = connection;
     if (this.isScanning) await this.stopScan();
+    await this._deps.catalogueReady?.();
     if (connection.isDisposed) return;
 
     const timeoutMs = options.reconnect ? reconnectTimeoutMs : connectTimeoutMs;
