@@ -136,18 +136,22 @@ describe('BluetoothProvider', () => {
       expect(ui.toasts).toEqual([]);
     });
 
-    it('opens no link before the effect catalogue, which start-up does not wait for, is loaded', async () => {
+    it('opens no session before the effect catalogue, which start-up does not wait for, is loaded', async () => {
       let loaded!: () => void;
       // As when the player taps a pedal while the app is still starting.
       Object.assign(app.moduleProvider, { init: () => new Promise<void>((resolve) => (loaded = resolve)) });
       const attempt = bt().connect(kestrel().device, '0a01');
       await settle();
-      expect(ble.calls.filter((c) => c.startsWith('connect'))).toEqual([]);
+      // The radio's own setup goes on meanwhile.
+      expect(ble.calls.filter((c) => c.startsWith('connect'))).toHaveLength(1);
       expect(bt().connecting).toBe(true);
+      expect(app.deviceDataProvider.session).toBeUndefined();
+      expect(characteristic().writes).toEqual([]);
       loaded();
       await attempt;
-      expect(ble.calls.filter((c) => c.startsWith('connect'))).toHaveLength(1);
-      expect(bt().isConnected).toBe(true);
+      expect(app.deviceDataProvider.session).toBeDefined();
+      expect(characteristic().writes).toHaveLength(1);
+      expect(pushes('home')).toBe(1);
     });
 
     it('shows the name the pedal says it holds, over the name it was found by, and follows it', async () => {

@@ -24,7 +24,8 @@ export interface BluetoothDeps {
   mediaVolume(): number;
   /**
    * Settles once the effect catalogue that the pedal's records are read with is loaded (or
-   * failed to load): start-up shows the search screen without waiting for it, a session does not open before it.
+   * failed to load): start-up shows the search screen without waiting for it; a session
+   * does not open before it.
    */
   catalogueReady?(): Promise<void>;
 }
@@ -277,7 +278,6 @@ export class BluetoothProvider extends ChangeNotifier {
     this._connection = connection;
     if (options.reconnect) this._quiet = connection;
     if (this.isScanning) await this.stopScan();
-    await this._deps.catalogueReady?.();
     if (connection.isDisposed) return;
 
     const timeoutMs = options.reconnect ? reconnectTimeoutMs : connectTimeoutMs;
@@ -310,7 +310,10 @@ export class BluetoothProvider extends ChangeNotifier {
     } catch (error) {
       debugErrorLog('BluetoothCharacteristic', String(error));
     }
-    // A link that went down during discovery has nothing left to set up; one that builds
+    // The records the session brings are read with the catalogue; loading it (rarely still
+    // under way) overlaps the radio's setup.
+    await this._deps.catalogueReady?.();
+    // A link that went down meanwhile has nothing left to set up; one that builds
     // no packet (an MTU too small) is refused rather than kept silent.
     if (!characteristic || connection.isDisposed || !connection.open(characteristic)) {
       await this._failConnection(connection);
