@@ -8,7 +8,10 @@ import { EffectChainProvider } from './provider/effect_chain_provider';
 import { ModuleProvider } from './provider/module_provider';
 import { ProductProvider } from './provider/product_provider';
 import { ThemeProvider } from './provider/theme_provider';
+import { CommandAddress } from './comm/comm_define';
+import type { ManualCharacteristic } from '../test_support/manual_ble';
 import { ManualBle, pedalPeripheral } from '../test_support/manual_ble';
+import { decodeFrame } from '../test_support/link_rig';
 import { testPorts } from '../test_support/test_ports';
 
 describe('AppProvider', () => {
@@ -40,6 +43,9 @@ describe('AppProvider', () => {
     expect(app.bluetoothProvider.bvDevice).toBeDefined();
     expect(app.deviceDataProvider.session).toBe(app.bluetoothProvider.bvDevice);
     expect(app.productProvider.currentProduct.id).toBe('0a02');
+    // The pedal is asked which preset it is on as the session opens, with no screen drawn.
+    const midi = ble.peripherals[0]!.services.at(-1)!.characteristics[0] as ManualCharacteristic;
+    expect(midi.writes.map((w) => decodeFrame(w.value)?.data[1])).toEqual([CommandAddress.presetCurrentIndex]);
     app.dispose();
   });
 

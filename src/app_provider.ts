@@ -127,6 +127,7 @@ export class AppProvider implements StartupTarget {
       dataSink: this.deviceDataProvider.dataSink,
       sendMidiMessageSink: this.deviceDataProvider.sendMidiMessageSink,
       mediaVolume: () => this.drumProvider.volume,
+      catalogueReady: () => this.moduleProvider.init(),
     });
     this.productProvider = new ProductProvider();
     this.httpClient = new HttpClient(ports.http);
@@ -179,7 +180,12 @@ export class AppProvider implements StartupTarget {
     );
     this._unsubscribes.push(
       bt.onConnected((productId) => this.productProvider.setUpdata(productId)),
-      bt.onSessionChange((session) => data.attachSession(session)),
+      bt.onSessionChange((session) => {
+        data.attachSession(session);
+        // Asked as the session opens, not when the home screen first draws: the answers travel
+        // while its code loads and renders.
+        if (session) data.connectedDeviceRequestData();
+      }),
       bt.onConnectionLost((loss) => {
         // Where the editor stood, read before the data are cleared.
         this.reconnectProvider.connectionLost(loss, {
@@ -238,7 +244,15 @@ export class AppProvider implements StartupTarget {
       // They wait for the player's answer to the system's question: a longer deadline.
       { name: 'PermissionUtils.storage', run: () => this.permissionUtils.storage(), optional: true, timeoutMs: permissionStepTimeoutMs },
       { name: 'PermissionUtils.bluetooth', run: () => this.permissionUtils.bluetooth(), optional: true, timeoutMs: permissionStepTimeoutMs },
-      { name: 'ModuleProvider.init', run: () => this.moduleProvider.init() },
+      // Started, not waited for: the search screen reads no catalogue; a connection and the
+      // screens reached without one wait for it.
+      {
+        name: 'ModuleProvider.init',
+        run: () => {
+          // Its failure is logged by the provider; a connection then finds no catalogue, as before.
+          this.moduleProvider.init().catch(() => undefined);
+        },
+      },
       { name: 'BluetoothProvider.init', run: () => this.bluetoothProvider.init() },
       { name: 'DeviceDataProvider.init', run: () => this.deviceDataProvider.init() },
       { name: 'DrumProvider.init', run: () => this.drumProvider.init(), optional: true },

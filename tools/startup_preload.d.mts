@@ -3,7 +3,6 @@ import type { Plugin } from 'vite';
 
 export const startupFiles: string[];
 export const startupModules: string[];
-export const firstScreenImages: string[];
 export function startupChunks(bundle: OutputBundle): string[];
 export const startupWorkers: string[];
 export function startupWorkerFiles(bundle: OutputBundle): string[];

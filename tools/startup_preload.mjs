@@ -1,9 +1,10 @@
 // Start-up runs its steps one after another, and several of them first fetch a file: the
-// catalogue, the drum machine's code and lists, the update check's parser; then the search
-// screen shows the pictures of the pedals it finds. On a phone's network each fetch costs a
-// round trip before the search screen can show. The built index.html names them all up
+// catalogue, the drum machine's code and lists, the update check's parser. On a phone's
+// network each fetch costs a round trip before the search screen can show. The built index.html names them all up
 // front, so they download while the main bundle is still being read; the steps keep their
-// order and find the files already there.
+// order and find the files already there. The pedals' pictures are not among them: on a slow
+// network they would share the line with the main bundle and hold back the first screen,
+// which draws before any pedal is found; a found pedal's row fetches its own.
 // Plain JavaScript so the Vite config loads it as it is.
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
@@ -11,9 +12,6 @@ import { manifestFileName } from './asset_manifest.mjs';
 
 /** Files under public/ that start-up reads, as the app addresses them. */
 export const startupFiles = ['assets/data/module_data.json', manifestFileName, 'assets/data/drumdict.json'];
-
-/** The pedals' pictures, which the first screen shows as soon as it finds one. */
-export const firstScreenImages = ['assets/images/kestrel_device.png', 'assets/images/osprey_device.png'];
 
 /** Source modules that start-up imports on its way. */
 export const startupModules = ['src/provider/drum_startup.ts', 'src/model/update_info_model.ts'];
@@ -77,7 +75,7 @@ export function startupPreloadPlugin() {
       order: 'post',
       handler(_html, ctx) {
         if (!ctx.bundle) return [];
-        for (const file of [...startupFiles, ...firstScreenImages]) {
+        for (const file of startupFiles) {
           if (file !== manifestFileName && !existsSync(join(publicDir, file))) throw new Error(`startup preload: ${file} is not in ${publicDir}`);
         }
         const modules = startupChunks(ctx.bundle);
@@ -88,7 +86,6 @@ export function startupPreloadPlugin() {
           ...startupFiles.map((file) => link({ rel: 'preload', as: 'fetch', crossorigin: '', href: `./${escapeAttribute(file)}` })),
           ...modules.map((file) => link({ rel: 'modulepreload', crossorigin: '', href: `./${escapeAttribute(file)}` })),
           ...workers.map((file) => link({ rel: 'preload', as: 'script', href: `./${escapeAttribute(file)}` })),
-          ...firstScreenImages.map((file) => link({ rel: 'preload', as: 'image', href: `./${escapeAttribute(file)}` })),
         ];
       },
     },

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ProductProvider } from '../src/provider/product_provider';
-import { firstScreenImages, startupChunks, startupWorkerFiles } from './startup_preload.mjs';
+import { startupChunks, startupWorkerFiles } from './startup_preload.mjs';
 
 type Item = { type: 'chunk'; fileName: string; isEntry: boolean; facadeModuleId: string | null; imports: string[] };
 
@@ -46,12 +45,5 @@ describe('the worker scripts fetched with the main chunk', () => {
     expect(() => startupWorkerFiles({ [other.fileName]: other } as unknown as Parameters<typeof startupWorkerFiles>[0])).toThrow(
       'no worker script for catalogue_worker',
     );
-  });
-});
-
-describe('the pictures the first screen shows', () => {
-  it('are the pictures of the pedals the app knows', () => {
-    const images = [...new ProductProvider().products.values()].map((p) => p.deviceImage).sort();
-    expect([...firstScreenImages].sort()).toEqual(images);
   });
 });

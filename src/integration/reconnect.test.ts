@@ -301,6 +301,8 @@ describe('stacks that connect differently', () => {
     ui = new RecordingUi();
     store = new MemoryRememberedPedalStore({ stack: 'web', id: 'dev-1', name: 'Kestrel', productId: '0a01' });
     app = new AppProvider(testPorts({ ble: manual, ui, rememberedPedal: store }));
+    // As after start-up: a connection waits for the catalogue, which is read from disk.
+    await app.moduleProvider.init();
     await app.bluetoothProvider.init();
     await vi.advanceTimersByTimeAsync(0);
     followScreens();

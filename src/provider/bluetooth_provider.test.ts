@@ -69,6 +69,8 @@ describe('BluetoothProvider', () => {
     ui = new RecordingUi();
     headset = new ManualHeadset();
     app = new AppProvider(testPorts({ ble, ui, headset }));
+    // As after start-up: a connection waits for the catalogue, which is read from disk.
+    await app.moduleProvider.init();
     await bt().init();
     await settle();
   });
@@ -132,6 +134,24 @@ describe('BluetoothProvider', () => {
       expect(app.productProvider.currentProduct.name).toBe('Kestrel');
       expect(ui.calls.at(-1)).toEqual({ kind: 'push', route: 'home', options: { clearRouteStack: true } });
       expect(ui.toasts).toEqual([]);
+    });
+
+    it('opens no session before the effect catalogue, which start-up does not wait for, is loaded', async () => {
+      let loaded!: () => void;
+      // As when the player taps a pedal while the app is still starting.
+      Object.assign(app.moduleProvider, { init: () => new Promise<void>((resolve) => (loaded = resolve)) });
+      const attempt = bt().connect(kestrel().device, '0a01');
+      await settle();
+      // The radio's own setup goes on meanwhile.
+      expect(ble.calls.filter((c) => c.startsWith('connect'))).toHaveLength(1);
+      expect(bt().connecting).toBe(true);
+      expect(app.deviceDataProvider.session).toBeUndefined();
+      expect(characteristic().writes).toEqual([]);
+      loaded();
+      await attempt;
+      expect(app.deviceDataProvider.session).toBeDefined();
+      expect(characteristic().writes).toHaveLength(1);
+      expect(pushes('home')).toBe(1);
     });
 
     it('shows the name the pedal says it holds, over the name it was found by, and follows it', async () => {

@@ -22,6 +22,12 @@ export interface BluetoothDeps {
   readonly sendMidiMessageSink: EventStream<MidiMessage>;
   /** The drum machine's volume, 0 to 100, restored to the media stream when Bluetooth audio goes. */
   mediaVolume(): number;
+  /**
+   * Settles once the effect catalogue that the pedal's records are read with is loaded (or
+   * failed to load): start-up shows the search screen without waiting for it; a session
+   * does not open before it.
+   */
+  catalogueReady?(): Promise<void>;
 }
 
 /** Product id → [first, last] advertised UUID a supported pedal shows, in short form. */
@@ -304,7 +310,10 @@ export class BluetoothProvider extends ChangeNotifier {
     } catch (error) {
       debugErrorLog('BluetoothCharacteristic', String(error));
     }
-    // A link that went down during discovery has nothing left to set up; one that builds
+    // The records the session brings are read with the catalogue; loading it (rarely still
+    // under way) overlaps the radio's setup.
+    await this._deps.catalogueReady?.();
+    // A link that went down meanwhile has nothing left to set up; one that builds
     // no packet (an MTU too small) is refused rather than kept silent.
     if (!characteristic || connection.isDisposed || !connection.open(characteristic)) {
       await this._failConnection(connection);

@@ -32,7 +32,7 @@ function wire(failing?: string) {
 }
 
 describe('start-up chain', () => {
-  it('awaits each step in order, starts the update check last, and opens the device search without waiting for its answer', async () => {
+  it('awaits each step in order, starts the catalogue and the update check, and opens the device search without waiting for either', async () => {
     const { provider, ui, events } = wire();
     let answer: () => void = () => {};
     const answered = new Promise<void>((resolve) => (answer = resolve));
@@ -43,9 +43,10 @@ describe('start-up chain', () => {
         events.push('update end');
       },
     });
+    Object.assign(provider.moduleProvider, { init: () => (events.push('module start'), new Promise(() => {})) });
     await runStartupChain(provider);
-    const names = ['preferences', 'module', 'bluetooth', 'deviceData', 'drum'];
-    expect(events).toEqual([...names.flatMap((n) => [`${n} start`, `${n} end`]), 'update start']);
+    const names = ['bluetooth', 'deviceData', 'drum'];
+    expect(events).toEqual(['preferences start', 'preferences end', 'module start', ...names.flatMap((n) => [`${n} start`, `${n} end`]), 'update start']);
     expect(ui.calls).toEqual([{ kind: 'push', route: 'search_device', options: { clearRouteStack: true } }]);
     expect(ui.stack).toEqual(['search_device']);
     // The answer still comes, after the search screen.
@@ -63,7 +64,7 @@ describe('start-up chain', () => {
   });
 
   it.each([
-    { name: 'throws', failing: 'module', hang: false, cause: 'no catalogue' },
+    { name: 'throws', failing: 'preferences', hang: false, cause: 'no catalogue' },
     { name: 'never ends', failing: 'bluetooth', hang: true, cause: 'timed out after 20000 ms' },
   ])('a step that $name ends the chain with an error naming it, logged; the search screen is not opened', async ({ failing, hang, cause }) => {
     vi.useFakeTimers();

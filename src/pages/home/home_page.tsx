@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { ComponentType } from 'react';
 import { useAppProvider } from '../../app_context';
 import { tr } from '../../l10n/translations';
@@ -19,15 +19,6 @@ export function HomePage() {
   const provider = useAppProvider();
   const [currentIndex, setCurrentIndex] = useState(0);
   const landscape = useIsLandscape();
-
-  const requested = useRef(false);
-  // Before the first paint, not after: the requests then travel while the screen is drawn.
-  useLayoutEffect(() => {
-    if (requested.current) return;
-    requested.current = true;
-    // The dispatch asks the pedal for its state once the home screen is up.
-    provider.deviceDataProvider.connectedDeviceRequestData();
-  }, [provider]);
 
   // Sections got ready while the home screen was idle; one opened before that keeps its lazy
   // screen. Kept out of state: getting ready redraws nothing, the screen is used when opened.

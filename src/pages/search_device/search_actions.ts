@@ -32,5 +32,7 @@ async function search(app: AppProvider, askToSwitchOn: boolean): Promise<void> {
 export async function skipSearch(app: AppProvider): Promise<void> {
   const bt = app.bluetoothProvider;
   if (bt.bluetoothIsOn) await bt.stopScan();
+  // The library and its shared presets read the catalogue, which start-up did not wait for.
+  await app.moduleProvider.init();
   app.ports.ui.navigator.pushPage('home', { clearRouteStack: true });
 }

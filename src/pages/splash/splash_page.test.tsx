@@ -12,7 +12,7 @@ afterEach(cleanup);
 it('a start-up step that fails shows the error screen with "Reload" and "Copy diagnostics", not the splash for good', async () => {
   const ui = new RecordingUi();
   const app = new AppProvider(testPorts({ ui }));
-  Object.assign(app.moduleProvider, { init: () => Promise.reject(new Error('catalogue worker gone')) });
+  Object.assign(app.sharedPreferences, { initSharedPreferences: () => Promise.reject(new Error('storage gone')) });
   render(
     <AppProviderContext.Provider value={app}>
       <SplashPage />

@@ -53,7 +53,7 @@ async function wire(options: Partial<Omit<VirtualBleOptions, 'firmware'>> = {}, 
   await vi.advanceTimersByTimeAsync(0);
 }
 
-/** Scans, connects to the named pedal and lets the home screen's requests run to the end. */
+/** Scans, connects to the named pedal and lets the requests made on connecting run to the end. */
 async function connectAndSync(name: string): Promise<void> {
   const bt = app.bluetoothProvider;
   await bt.startScan();
@@ -62,7 +62,6 @@ async function connectAndSync(name: string): Promise<void> {
   const attempt = bt.connect(found.device, found.serviceUuids[0]);
   await vi.advanceTimersByTimeAsync(100);
   await attempt;
-  app.deviceDataProvider.connectedDeviceRequestData();
   await vi.advanceTimersByTimeAsync(2_000);
 }
 
@@ -195,7 +194,6 @@ describe('VirtualBle', () => {
     const attempt = bt.connect(found.device, found.serviceUuids[0]);
     await vi.advanceTimersByTimeAsync(100);
     await attempt;
-    app.deviceDataProvider.connectedDeviceRequestData();
     // Short of the first step of the backoff.
     await vi.advanceTimersByTimeAsync(800);
     expect(bt.isConnected).toBe(false);
@@ -203,9 +201,13 @@ describe('VirtualBle', () => {
     expect(app.deviceDataProvider.presetModel.presetList).toEqual([]);
     expect(ui.stack).toEqual(['search_device']);
     expect(ui.toasts).toEqual([]);
+    // The glitch passes: the next try syncs in full.
+    pedals.linkOf('virtual-kestrel')!.settings.disconnectAfterPackets = undefined;
     await vi.advanceTimersByTimeAsync(300);
     expect(bt.isConnected).toBe(true);
     expect(bt.connectCount).toBe(2);
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(app.deviceDataProvider.presetModel.presetList).toHaveLength(100);
   });
 
   it('builds its presets from the whole catalogue: the hidden "EQ" slot runs an EQ model', async () => {
