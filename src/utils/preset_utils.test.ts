@@ -40,8 +40,9 @@ class FakeModel implements PresetFilesModel {
   replies: Bytes[] = [];
   imported: Bytes[] = [];
   importAnswer: boolean | 'refused' = true;
-  requestExportPreset(index: number): void {
+  requestExportPreset(index: number): Sent {
     this.log.push(`export ${index}`);
+    return new Sent(0);
   }
   async waitExportPreset(count: number): Promise<Bytes[]> {
     this.log.push(`wait export ${count}`);
