@@ -123,10 +123,17 @@ it('after every pause the app equals the connected pedal, and a gone connection 
       let downloads = 0;
       const pause = async (): Promise<void> => {
         await vi.advanceTimersByTimeAsync(20_000);
-        // One lifetime entry at most: a restore waiting for a pedal that never reported.
         const now = held();
-        expect({ ...now, lifetime: 0 }).toEqual({ ...idle, lifetime: 0 });
-        expect(now.lifetime).toBeLessThanOrEqual(1);
+        if (!bt.connection) {
+          expect(now).toEqual(idle);
+        } else {
+          // Whatever listens beyond the idle app is held by the connection's lifetime: one
+          // listener on each stream per follower, and at most a restore waiting for the pedal.
+          expect({ ...now, dataSink: 0, sentSink: 0, lifetime: 0 }).toEqual({ ...idle, dataSink: 0, sentSink: 0, lifetime: 0 });
+          expect(now.dataSink - idle.dataSink).toBe(now.lifetime);
+          expect(now.lifetime - (now.sentSink - idle.sentSink)).toBeGreaterThanOrEqual(0);
+          expect(now.lifetime - (now.sentSink - idle.sentSink)).toBeLessThanOrEqual(1);
+        }
         const device = bt.connectedDevice;
         if (bt.isConnected && device && !app!.presetCompare.isComparing) {
           const memory = pedals.handlerOf(device.id)!.memory;

@@ -199,6 +199,9 @@ describe('"Disconnect"', () => {
     await connectKestrel();
     await vi.advanceTimersByTimeAsync(5_000);
     const baseline = held();
+    // What follows the connection's edits listens through its lifetime, not beside it.
+    expect(baseline.lifetime).toBeGreaterThan(0);
+    expect(baseline.dataSink - idle.dataSink).toBe(baseline.lifetime);
     app.deviceDataProvider.presetModel.setPresetCurrentIndex(7);
     await vi.advanceTimersByTimeAsync(1_000);
     ble.powerOff(kestrelId);
