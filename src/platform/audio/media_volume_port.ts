@@ -1,3 +1,5 @@
+import { Emitter } from '../../base/emitter';
+
 /**
  * The volume the drum plays at. On a phone this is the system's media volume; the browser has
  * none, so there it is the drum engine's own gain.
@@ -15,7 +17,7 @@ export interface MediaVolumePort {
 export class MemoryMediaVolume implements MediaVolumePort {
   readonly levels: number[] = [];
   systemUi: boolean | undefined;
-  private readonly _listeners = new Set<(volume: number) => void>();
+  private readonly _changes = new Emitter<number>();
 
   async setMediaVolume(volume: number): Promise<void> {
     this.levels.push(volume);
@@ -26,12 +28,11 @@ export class MemoryMediaVolume implements MediaVolumePort {
   }
 
   onMediaVolumeChange(listener: (volume: number) => void): () => void {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
+    return this._changes.subscribe(listener);
   }
 
   /** A change from outside, as the hardware keys would make. */
   press(volume: number): void {
-    for (const listener of [...this._listeners]) listener(volume);
+    this._changes.emit(volume);
   }
 }

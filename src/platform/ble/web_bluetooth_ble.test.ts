@@ -192,6 +192,23 @@ describe('WebBluetoothBle', () => {
     expect(states).toEqual(['connected', 'disconnected']);
   });
 
+  it('the same listener subscribed twice is two subscriptions: ending one keeps the other and the notifications', async () => {
+    const { midi, characteristic } = await connected();
+    const heard: number[][] = [];
+    const listener = (v: Uint8Array) => heard.push([...v]);
+    const first = midi.subscribe(listener);
+    const second = midi.subscribe(listener);
+    await vi.waitFor(() => expect(characteristic.log).toEqual(['notify']));
+    await first();
+    characteristic.push([7]);
+    expect(heard).toEqual([[7]]);
+    expect(characteristic.log).toEqual(['notify']);
+    await second();
+    characteristic.push([8]);
+    expect(heard).toEqual([[7]]);
+    expect(characteristic.log).toEqual(['notify', 'stop']);
+  });
+
   it('a notification start that fails is reported to the subscriber, so the session can fail the connection', async () => {
     const { midi, characteristic } = await connected();
     characteristic.refuseNotifications = Object.assign(new Error('GATT operation failed'), { name: 'NetworkError' });

@@ -1,3 +1,5 @@
+import { Emitter } from '../../base/emitter';
+
 /** What the headset monitor reports. */
 export enum HeadsetState {
   plugged = 0,
@@ -35,15 +37,14 @@ export class NoHeadset implements HeadsetPort {
 export class ManualHeadset implements HeadsetPort {
   connected = false;
   readonly volumes: number[] = [];
-  private readonly _listeners = new Set<(state: HeadsetState) => void>();
+  private readonly _states = new Emitter<HeadsetState>();
 
   async getBTHeadsetIsConnected(): Promise<boolean> {
     return this.connected;
   }
 
   onHeadsetState(listener: (state: HeadsetState) => void): () => void {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
+    return this._states.subscribe(listener);
   }
 
   async restoreMediaVolume(volume: number): Promise<void> {
@@ -51,6 +52,6 @@ export class ManualHeadset implements HeadsetPort {
   }
 
   emit(state: HeadsetState): void {
-    for (const listener of [...this._listeners]) listener(state);
+    this._states.emit(state);
   }
 }
