@@ -1,6 +1,6 @@
 import type { ConnectionGuard } from './extension/ex_function';
 import { PresetEditor } from './provider/preset_editor';
-import type { AppPorts } from './platform/ports';
+import type { AppPorts } from './ports/ports';
 import { LogRing } from './utils/log_ring';
 import { AppUpdateProvider } from './provider/app_update_provider';
 import { BluetoothProvider } from './provider/bluetooth_provider';

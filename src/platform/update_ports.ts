@@ -1,10 +1,10 @@
-import type { AppPorts } from './ports';
+import type { AppPorts } from '../ports/ports';
 import { FetchHttp } from './http/fetch_http';
-import { updateSourceFrom } from './http/update_source';
+import { updateSourceFrom } from '../ports/http/update_source';
 import { isNativeShell } from './native_shell';
-import type { PackageFilesPort } from './files/package_files_port';
+import type { PackageFilesPort } from '../ports/files/package_files_port';
 import { WebPackageFiles } from './files/web_package_files';
-import type { FileOpenerPort } from './file_opener/file_opener_port';
+import type { FileOpenerPort } from '../ports/file_opener/file_opener_port';
 import { WebFileOpener } from './file_opener/web_file_opener';
 
 /** The shell's adapters load with their plugins when first used, not before the first screen. */

@@ -4,9 +4,9 @@ import { getDataString, readDataWithLength } from '../comm/comm_data';
 import { packetProblem } from '../comm/comm_message';
 import { PresetDetailData } from '../model/preset_details_model';
 import { presetRecordProblem } from '../model/preset_record_check';
-import type { ToastKind } from '../platform/ui/ui_port';
-import type { ByteSource, ExportDirectory, FilesPort } from '../platform/files/files_port';
-import type { PresetFileWriterPort } from '../platform/worker/preset_file_writer_port';
+import type { ToastKind } from '../ports/ui/ui_port';
+import type { ByteSource, ExportDirectory, FilesPort } from '../ports/files/files_port';
+import type { PresetFileWriterPort } from '../ports/worker/preset_file_writer_port';
 import { listText } from '../model/sub_data_model';
 import { debugErrorLog, debugSuccessLog } from './debug_log';
 import {

@@ -6,9 +6,9 @@
  * generator, and all time goes through one clock (the standard timers unless told), so a
  * faulty run repeats exactly.
  */
-import type { BleCharacteristic, BleCharacteristicProperties, CharacteristicUnsubscribe } from '../platform/ble/ble_characteristic';
-import { midiCharacteristicUuid } from '../platform/ble/ble_characteristic';
-import { LinkError, attOverhead, linkWriteProblem } from '../platform/ble/link_error';
+import type { BleCharacteristic, BleCharacteristicProperties, CharacteristicUnsubscribe } from '../ports/ble/ble_characteristic';
+import { midiCharacteristicUuid } from '../ports/ble/ble_characteristic';
+import { LinkError, attOverhead, linkWriteProblem } from '../ports/ble/link_error';
 import type { PedalPeripheral } from './pedal_peripheral';
 import { Emitter } from '../base/emitter';
 import type { Random } from './seeded_random';

@@ -1,6 +1,6 @@
 import { BleClient, ConnectionPriority, ScanMode } from '@capacitor-community/bluetooth-le';
 import type { BleService as PluginService, ScanResult as PluginScanResult } from '@capacitor-community/bluetooth-le';
-import type { BleCharacteristic, BleCharacteristicProperties, CharacteristicUnsubscribe } from './ble_characteristic';
+import type { BleCharacteristic, BleCharacteristicProperties, CharacteristicUnsubscribe } from '../../ports/ble/ble_characteristic';
 import type {
   BleAdapterState,
   BleConnectOptions,
@@ -12,7 +12,7 @@ import type {
   BleScanResult,
   BleService,
   Unsubscribe,
-} from './ble_port';
+} from '../../ports/ble/ble_port';
 import { ScanReports, StateListeners } from './state_listeners';
 import { Emitter } from '../../base/emitter';
 

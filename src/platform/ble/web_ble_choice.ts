@@ -1,6 +1,6 @@
 /// <reference types="web-bluetooth" />
 import type { ModuleModel } from '../../model/module_model';
-import type { BlePort } from './ble_port';
+import type { BlePort } from '../../ports/ble/ble_port';
 import { WebBluetoothBle } from './web_bluetooth_ble';
 import { createWebVirtualBle } from './web_virtual_ble';
 import type { LinkSettingsInput } from '../../virtual_pedal/virtual_link';

@@ -1,7 +1,7 @@
 /// <reference types="web-bluetooth" />
 import { describe, expect, it, vi } from 'vitest';
-import type { BleConnectionState, BleScanResult } from './ble_port';
-import { fullUuid, midiServiceUuid } from './ble_uuid';
+import type { BleConnectionState, BleScanResult } from '../../ports/ble/ble_port';
+import { fullUuid, midiServiceUuid } from '../../ports/ble/ble_uuid';
 import { WebBluetoothBle } from './web_bluetooth_ble';
 
 /** Resolvable by hand, to see whether the adapter waits for one operation before the next. */

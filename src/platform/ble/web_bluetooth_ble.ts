@@ -1,7 +1,7 @@
 /// <reference types="web-bluetooth" />
 import { Emitter } from '../../base/emitter';
 import { withDeadline } from '../../base/wait';
-import type { BleCharacteristic, BleCharacteristicProperties, CharacteristicUnsubscribe } from './ble_characteristic';
+import type { BleCharacteristic, BleCharacteristicProperties, CharacteristicUnsubscribe } from '../../ports/ble/ble_characteristic';
 import type {
   BleAdapterState,
   BleConnectOptions,
@@ -13,8 +13,8 @@ import type {
   BleScanResult,
   BleService,
   Unsubscribe,
-} from './ble_port';
-import { fullUuid, midiServiceUuid, shortUuid } from './ble_uuid';
+} from '../../ports/ble/ble_port';
+import { fullUuid, midiServiceUuid, shortUuid } from '../../ports/ble/ble_uuid';
 import { GattQueue } from './gatt_queue';
 import { ScanReports, StateListeners } from './state_listeners';
 

@@ -1,6 +1,6 @@
 import { isNativeShell } from '../native_shell';
 import { FallbackFiles } from './fallback_files';
-import type { ByteSource, ExportDirectory, FilesPort, PickFilesOptions } from './files_port';
+import type { ByteSource, ExportDirectory, FilesPort, PickFilesOptions } from '../../ports/files/files_port';
 import { WebFiles, hasAccessPickers } from './web_files';
 
 /** The shell's file plugins, loaded at the first pick rather than before the first screen. */

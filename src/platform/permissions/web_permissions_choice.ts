@@ -1,5 +1,5 @@
-import type { PermissionsPort } from './permissions_port';
-import { GrantedPermissions } from './permissions_port';
+import type { PermissionsPort } from '../../ports/permissions/permissions_port';
+import { GrantedPermissions } from '../../ports/permissions/permissions_port';
 import { isNativeShell } from '../native_shell';
 
 /** Real runtime permissions inside the native shell; the browser has none of these kinds. */

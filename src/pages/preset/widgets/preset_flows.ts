@@ -1,6 +1,6 @@
 import type { Sent } from '../../../comm/send_outcome';
 import { WaitAbortedError } from '../../../model/preset_model';
-import type { LoadingHandle } from '../../../platform/ui/ui_port';
+import type { LoadingHandle } from '../../../ports/ui/ui_port';
 import { toPresetPrefix } from '../../../extension/ex_int';
 import { debugErrorLog } from '../../../utils/debug_log';
 import type { MenuItem } from './operation_menu_items';

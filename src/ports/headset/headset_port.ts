@@ -1,5 +1,3 @@
-import { Emitter } from '../../base/emitter';
-
 /** What the headset monitor reports. */
 export enum HeadsetState {
   plugged = 0,
@@ -31,27 +29,4 @@ export class NoHeadset implements HeadsetPort {
   }
 
   async restoreMediaVolume(_volume: number): Promise<void> {}
-}
-
-/** Tests: a headset monitor driven by hand. */
-export class ManualHeadset implements HeadsetPort {
-  connected = false;
-  readonly volumes: number[] = [];
-  private readonly _states = new Emitter<HeadsetState>();
-
-  async getBTHeadsetIsConnected(): Promise<boolean> {
-    return this.connected;
-  }
-
-  onHeadsetState(listener: (state: HeadsetState) => void): () => void {
-    return this._states.subscribe(listener);
-  }
-
-  async restoreMediaVolume(volume: number): Promise<void> {
-    this.volumes.push(volume);
-  }
-
-  emit(state: HeadsetState): void {
-    this._states.emit(state);
-  }
 }
