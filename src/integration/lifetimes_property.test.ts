@@ -1,6 +1,6 @@
 /*
- * Random sequences of connecting, drops, reconnects, "Disconnect", edits, undo, compare and an
- * update download, against the real connection manager, session and virtual pedals. After
+ * Random sequences of connecting, drops, reconnects, "Disconnect", edits, undo, compare, a
+ * restore and an update download, against the real connection manager, session and virtual pedals. After
  * each pause the app shows what the connected pedal holds, and nothing of a connection that
  * has gone is still registered: the counts come back to those of no connection or one.
  */
@@ -15,6 +15,8 @@ import { inlinePedalFirmware } from '../virtual_pedal/inline_pedal_firmware';
 import type { PedalFirmwareHost } from '../virtual_pedal/pedal_firmware_host';
 import { testPorts } from '../../test_support/test_ports';
 import { appMirror, pedalMirror } from './agreement';
+import { backupUtilsFor } from '../pages/preset/backup/backup_wiring';
+import type { RestoreStep } from '../utils/backup_utils';
 import { MemoryPedalStorage, MemoryRememberedPedalStore, RecordingUi } from '../../test_support/memory_ports';
 
 const pedalIds = ['virtual-kestrel', 'virtual-osprey'] as const;
@@ -46,6 +48,7 @@ type Action =
   | { kind: 'undo' }
   | { kind: 'compare' }
   | { kind: 'download' }
+  | { kind: 'restore'; from: number; to: number; volume: number }
   | { kind: 'wait'; ms: number }
   | { kind: 'pause' };
 
@@ -58,6 +61,15 @@ const actionArb: fc.Arbitrary<Action> = fc.oneof(
   { arbitrary: fc.constant({ kind: 'undo' as const }), weight: 1 },
   { arbitrary: fc.constant({ kind: 'compare' as const }), weight: 1 },
   { arbitrary: fc.constant({ kind: 'download' as const }), weight: 1 },
+  {
+    arbitrary: fc.record({
+      kind: fc.constant('restore' as const),
+      from: fc.integer({ min: 0, max: 49 }),
+      to: fc.integer({ min: 0, max: 49 }),
+      volume: fc.integer({ min: 0, max: 100 }),
+    }),
+    weight: 1,
+  },
   { arbitrary: fc.record({ kind: fc.constant('wait' as const), ms: fc.constantFrom(0, 5, 50, 400, 1_500) }), weight: 1 },
   { arbitrary: fc.constant({ kind: 'pause' as const }), weight: 2 },
 );
@@ -139,6 +151,7 @@ it('after every pause the app equals the connected pedal, and a gone connection 
         }
         expect(ui.toasts.filter((t) => t.text === 'Download cancel')).toEqual([]);
         expect(app!.appUpdateProvider.download).toBeUndefined();
+        expect(app!.longOperations.running).toEqual([]);
         expect(ui.toasts.filter((t) => t.text === 'Download successful')).toHaveLength(downloads);
       };
       for (const action of actions) {
@@ -181,6 +194,18 @@ it('after every pause the app equals the connected pedal, and a gone connection 
             downloads++;
             void app.appUpdateProvider.startDownload(new UpdateItem('9.0.0', 'V1.0.0', 'https://updates.example/pedalwright-9.apk'));
             break;
+          case 'restore': {
+            // As the restore screen runs it: one preset stored over another, and a setting.
+            const device = bt.connectedDevice;
+            if (!bt.isConnected || !device || app.longOperations.isBusy || app.presetCompare.isComparing) break;
+            const memory = pedals.handlerOf(device.id)!.memory;
+            const steps: RestoreStep[] = [
+              { kind: 'preset', index: action.to, name: memory.state.presets[action.from]!.name, payload: memory.exportBytes(action.from)! },
+              { kind: 'global', key: 'globalVolume', value: action.volume },
+            ];
+            void app.longOperations.run('restore', () => backupUtilsFor(app!).restore(steps, new AbortController().signal));
+            break;
+          }
           case 'wait':
             await vi.advanceTimersByTimeAsync(action.ms);
             break;
