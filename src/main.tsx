@@ -68,13 +68,15 @@ startWebAppUpdates(shell.toasts, longOperations);
 const documents = new AssetLinkDocuments();
 const drumKit = new WebAudioDrumKit(documents);
 
-const files = createBrowserFiles();
+// The one place that tells the native shell from the browser: each factory below gets the answer.
+const native = isNativeShell();
+const files = createBrowserFiles(native);
 // The catalogue's worker loads while the app starts, not when its step comes.
 const catalogueDecoder = new WebCatalogueDecoder();
 catalogueDecoder.warmUp();
 const ports: Omit<AppPorts, 'ble'> = {
   // The native shell keeps them in the system's store; the browser in localStorage.
-  preferences: isNativeShell() ? new NativePreferences(new WebPreferences()) : new WebPreferences(),
+  preferences: native ? new NativePreferences(new WebPreferences()) : new WebPreferences(),
   rememberedPedal: new WebRememberedPedalStore(),
   deviceInfo: new WebDeviceInfo(),
   ui: shell,
@@ -85,7 +87,7 @@ const ports: Omit<AppPorts, 'ble'> = {
   files,
   irFiles: new FilesPortIrFiles(files),
   presetFileWriter: new WebPresetFileWriter(),
-  ...createUpdatePorts(),
+  ...createUpdatePorts(native),
   documents,
   drumKit,
   // The browser has no system media volume: the drum volume is the engine's gain.
@@ -101,10 +103,11 @@ config.init(ports.deviceInfo, async () => {
   // The virtual pedal reads the catalogue of the app it serves, which exists once it connects.
   const wired: { app?: AppProvider } = {};
   const ble = await createBrowserBle({
+    native,
     productIds: Object.keys(scanFilter),
     catalogue: () => wired.app?.moduleProvider.wholeModuleModel,
   });
-  const provider = new AppProvider({ ...ports, ble, permissions: await createPermissions() }, { config, logRing, longOperations, sharedLink });
+  const provider = new AppProvider({ ...ports, ble, permissions: await createPermissions(native) }, { config, logRing, longOperations, sharedLink });
   wired.app = provider;
   // The virtual pedal can be reached from the browser tests (to take it away mid-session,
   // or to make a screen throw while the session runs).

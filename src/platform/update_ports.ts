@@ -1,7 +1,6 @@
 import type { AppPorts } from '../ports/ports';
 import { FetchHttp } from './http/fetch_http';
 import { updateSourceFrom } from '../ports/http/update_source';
-import { isNativeShell } from './native_shell';
 import type { PackageFilesPort } from '../ports/files/package_files_port';
 import { WebPackageFiles } from './files/web_package_files';
 import type { FileOpenerPort } from '../ports/file_opener/file_opener_port';
@@ -19,8 +18,7 @@ const nativeFileOpener: FileOpenerPort = {
  * The update check's and the download's ports: fetch everywhere (the shell's web view has it
  * too), and where the package goes by platform. The endpoint's host is the build's setting.
  */
-export function createUpdatePorts(): Pick<AppPorts, 'http' | 'updateSource' | 'packageFiles' | 'fileOpener'> {
-  const native = isNativeShell();
+export function createUpdatePorts(native: boolean): Pick<AppPorts, 'http' | 'updateSource' | 'packageFiles' | 'fileOpener'> {
   return {
     http: new FetchHttp(),
     updateSource: updateSourceFrom(import.meta.env.VITE_UPDATE_HOST, location.href),
