@@ -3,13 +3,14 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
-// Folders of the core: plain TypeScript that runs under Node. React, the DOM and
-// browser globals stay out of them so that the layers hold by themselves.
-const coreFiles = [
-  'src/base/**', 'src/comm/**', 'src/model/**', 'src/provider/**', 'src/utils/**', 'src/extension/**',
-  'src/l10n/**', 'src/http/**', 'src/resource/**', 'src/config.ts', 'src/app_provider.ts',
-  'src/virtual_pedal/**',
-];
+// The layers, by folder. The core (with the ports it uses) is plain TypeScript that runs under
+// Node: React, the DOM, browser globals and the platform's adapters stay out of it, so that
+// the layers hold by themselves. `src/base` under everything knows nothing of the project.
+const coreFolders = ['base', 'comm', 'model', 'provider', 'utils', 'extension', 'l10n', 'http', 'resource', 'ports'];
+const coreFiles = [...coreFolders.map((folder) => `src/${folder}/**`), 'src/config.ts', 'src/app_provider.ts', 'src/virtual_pedal/**'];
+const uiFolders = ['**/pages/**', '**/widget/**', '**/style/**'];
+const uiPackages = ['react', 'react-dom', 'react/*', 'react-dom/*', 'radix-ui', '@radix-ui/*', '@dnd-kit/*'];
+const noTestDoubles = { group: ['**/test_support/**'], message: 'Shipped code never imports test doubles.' };
 const browserGlobals = [
   'window', 'document', 'navigator', 'localStorage', 'sessionStorage', 'location', 'history',
   'HTMLElement', 'Element', 'Node', 'Worker', 'indexedDB', 'AudioContext', 'alert', 'fetch',
@@ -37,7 +38,7 @@ export default tseslint.config(
     files: ['src/**'],
     ignores: ['**/*.test.ts', '**/*.test.tsx'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: ['**/test_support/**'], message: 'Shipped code never imports test doubles.' }] }],
+      'no-restricted-imports': ['error', { patterns: [noTestDoubles] }],
     },
   },
   {
@@ -55,12 +56,28 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': ['error', {
         patterns: [
-          { group: ['react', 'react-dom', 'react/*', 'react-dom/*', 'radix-ui', '@radix-ui/*', '@dnd-kit/*'], message: 'The core never imports UI code.' },
-          { group: ['**/pages/**', '**/widget/**', '**/platform/**/web_*', '**/style/**'], message: 'The core never imports the UI or a platform adapter; it receives ports.' },
-          { group: ['**/test_support/**'], message: 'Shipped code never imports test doubles.' },
+          { group: uiPackages, message: 'The core never imports UI code.' },
+          { group: [...uiFolders, '**/platform/**'], message: 'The core never imports the UI or a platform adapter; it receives ports (src/ports).' },
+          noTestDoubles,
         ],
       }],
       'no-restricted-globals': ['error', ...browserGlobals.map((name) => ({ name, message: 'The core runs under Node: reach the platform through a port.' }))],
     },
   },
+  {
+    files: ['src/base/**'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['../**', 'react', 'react-dom'], message: 'The base layer imports nothing of the project.' }] }],
+    },
+  },
+  {
+    // Adapters implement the ports for a platform; they never reach up into the screens.
+    files: ['src/platform/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: uiFolders, message: 'An adapter never imports the UI.' }, noTestDoubles] }],
+    },
+  },
+
 );

@@ -10,7 +10,7 @@ import { chunkSize, packageSizeForMtu } from '../src/comm/comm_define';
 import { packetCount } from '../src/comm/comm_message';
 import type { ModuleModel } from '../src/model/module_model';
 import { moduleModelFromJson } from '../src/model/module_model_decode';
-import { MemoryDirectory, bytesSource } from '../src/platform/files/files_port';
+import { bytesSource } from '../src/ports/files/files_port';
 import { catalogueAsset } from '../src/provider/module_provider';
 import { BackupUtils, restoreOverview } from '../src/utils/backup_utils';
 import type { RestoreStep } from '../src/utils/backup_utils';
@@ -20,6 +20,7 @@ import { informative } from './figure';
 import { syncAsAfterConnecting, wirePedal } from './wired_pedal';
 import type { RadioModel } from './link_floor';
 import type { LinkDirection } from '../src/virtual_pedal/virtual_link';
+import { MemoryDirectory } from '../test_support/memory_ports';
 
 const latencyMs = 10;
 const mtu = 517;

@@ -1,7 +1,7 @@
 // The effect catalogue: loading the shipped file (read, decode, index) at start-up, and the
 // lookups the parameter panel makes on every redraw, which during a drag is every movement.
 import { NodeAssets } from '../test_support/node_assets';
-import { InlineCatalogueDecoder } from '../src/platform/worker/catalogue_decoder_port';
+import { InlineCatalogueDecoder } from '../src/ports/worker/catalogue_decoder_port';
 import { moduleModelFromJson } from '../src/model/module_model_decode';
 import { catalogueAsset, ModuleProvider } from '../src/provider/module_provider';
 import { getValuePrecision, getValueSuffix } from '../src/utils/value_suffix';

@@ -4,7 +4,6 @@
 import { moduleModelFromJson } from '../src/model/module_model_decode';
 import { UserIR } from '../src/model/user_ir';
 import { NodeAssets } from '../test_support/node_assets';
-import { MemoryIrFiles } from '../src/platform/ir_import/ir_file_port';
 import { catalogueAsset } from '../src/provider/module_provider';
 import { createImportIrHelper } from '../src/utils/import_ir_wiring';
 import { irBlockSamples } from '../src/utils/import_ir_helper';
@@ -15,6 +14,7 @@ import { wirePedal } from './wired_pedal';
 import type { RadioModel } from './link_floor';
 import { linkFloor } from './link_floor';
 import { median } from './figure';
+import { MemoryIrFiles } from '../test_support/memory_ports';
 
 /** A WAV file of a decaying noise burst: 32-bit float or 16-bit integer samples. */
 function makeWav(rate: number, channels: number, seconds: number, float: boolean): Uint8Array {

@@ -3,7 +3,7 @@
 import { AppProvider } from '../src/app_provider';
 import { packageSizeForMtu } from '../src/comm/comm_define';
 import { BvDevice } from '../src/comm/comm_device';
-import type { AppPorts } from '../src/platform/ports';
+import type { AppPorts } from '../src/ports/ports';
 import type { ModuleModel } from '../src/model/module_model';
 import { createPedalHandler } from '../src/virtual_pedal/pedal_handler';
 import type { PedalHandler } from '../src/virtual_pedal/pedal_handler';

@@ -1,6 +1,6 @@
 import type { ConnectionGuard } from './extension/ex_function';
 import { PresetEditor } from './provider/preset_editor';
-import type { AppPorts } from './platform/ports';
+import type { AppPorts } from './ports/ports';
 import { LogRing } from './utils/log_ring';
 import { AppUpdateProvider } from './provider/app_update_provider';
 import { BluetoothProvider } from './provider/bluetooth_provider';
@@ -13,6 +13,8 @@ import { PresetCompare } from './provider/preset_compare';
 import { PresetEditHistory } from './provider/preset_edit_history';
 import { followPresetEdits } from './provider/preset_edit_rules';
 import { StoredPresetFollower } from './provider/stored_preset_follower';
+import { followModifiedFlag } from './provider/modified_flag_follower';
+import type { DisposableStore } from './base/disposable';
 import { ReconnectProvider } from './provider/reconnect_provider';
 import { ThemeProvider } from './provider/theme_provider';
 import { LibraryProvider } from './provider/library_provider';
@@ -71,7 +73,6 @@ export class AppProvider implements StartupTarget {
   readonly presetEditor: PresetEditor;
   /** The stored version of the current preset against the edited one. */
   readonly presetCompare: PresetCompare;
-  readonly storedPresetFollower: StoredPresetFollower;
   /** The log's last records, for "Copy diagnostics". */
   readonly logRing: LogRing;
   /** The restores, imports and exports running now, whichever screen started them. */
@@ -167,21 +168,15 @@ export class AppProvider implements StartupTarget {
       lockEditing: (locked) => this.presetEditHistory.setLocked(locked),
       afterApply,
     });
-    this.storedPresetFollower = new StoredPresetFollower(
-      { sendMidiMessageSink: data.sendMidiMessageSink, dataSink: data.dataSink, onConnectionLost: (l) => bt.onConnectionLost(l) },
-      {
-        detail,
-        currentIndex: () => data.presetModel.presetCurrentIndex,
-        isModified: () => data.presetModel.isPresetModified,
-        hasQueuedCommands: () => (data.session?.pendingCommands().length ?? 0) > 0,
-        isComparing: () => this.presetCompare.isComparing,
-        selectPreset: (index) => data.presetModel.setPresetCurrentIndex(index),
-      },
-    );
     this._unsubscribes.push(
       bt.onConnected((productId) => this.productProvider.setUpdata(productId)),
       bt.onSessionChange((session) => {
         data.attachSession(session);
+        const connection = bt.connection;
+        if (session && connection?.session === session) {
+          this.followEdits(connection.lifetime);
+          this.followModifiedFlag(connection.lifetime);
+        }
         // Asked as the session opens, not when the home screen first draws: the answers travel
         // while its code loads and renders.
         if (session) data.connectedDeviceRequestData();
@@ -197,12 +192,6 @@ export class AppProvider implements StartupTarget {
       }),
       data.onChainChange(() => this.effectChainProvider.updateEffect()),
       data.onDeviceRename((name) => bt.setDeviceName(name)),
-      followPresetEdits(
-        { sendMidiMessageSink: data.sendMidiMessageSink, dataSink: data.dataSink, onConnectionLost: (l) => bt.onConnectionLost(l) },
-        this.presetEditHistory,
-        this.presetCompare,
-        (index, acknowledged) => this.storedPresetFollower.isOwnReload(index, acknowledged),
-      ),
     );
   }
 
@@ -274,6 +263,43 @@ export class AppProvider implements StartupTarget {
     return this._startup;
   }
 
+  /**
+   * What keeps the edit history, the compare and the stored-preset reload in step with one
+   * connection: fresh for each session and ended with its lifetime, so nothing heard on one
+   * pedal acts on the next. Called as each session opens.
+   */
+  followEdits(lifetime: DisposableStore): void {
+    const data = this.deviceDataProvider;
+    const bt = this.bluetoothProvider;
+    const detail = () => data.presetModel.presetDetailData;
+    const streams = { sendMidiMessageSink: data.sendMidiMessageSink, dataSink: data.dataSink, onConnectionLost: (l: () => void) => bt.onConnectionLost(l) };
+    const stored = new StoredPresetFollower(streams, {
+      detail,
+      currentIndex: () => data.presetModel.presetCurrentIndex,
+      isModified: () => data.presetModel.isPresetModified,
+      hasQueuedCommands: () => (data.session?.pendingCommands().length ?? 0) > 0,
+      isComparing: () => this.presetCompare.isComparing,
+      selectPreset: (index) => data.presetModel.setPresetCurrentIndex(index),
+    });
+    lifetime.register(stored);
+    lifetime.register(
+      followPresetEdits(streams, this.presetEditHistory, this.presetCompare, (index, acknowledged) => stored.isOwnReload(index, acknowledged)),
+    );
+  }
+
+  /** Asks the pedal for its modified flag after each edit, for one connection's lifetime. */
+  followModifiedFlag(lifetime: DisposableStore): void {
+    const data = this.deviceDataProvider;
+    lifetime.register(
+      followModifiedFlag({
+        sendMidiMessageSink: data.sendMidiMessageSink,
+        dataSink: data.dataSink,
+        requestPresetModified: () => data.presetModel.requestPresetModified(),
+        eventBus: this.eventBusUtil.getEventBus(),
+      }),
+    );
+  }
+
   dispose(): void {
     for (const undo of this._unsubscribes.splice(0)) undo();
     this.reconnectProvider.dispose();
@@ -282,6 +308,5 @@ export class AppProvider implements StartupTarget {
     this.presetCompare.dispose();
     this.libraryProvider.dispose();
     this.setlistProvider.dispose();
-    this.storedPresetFollower.dispose();
   }
 }

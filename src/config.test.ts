@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { Config } from './config';
-import type { DeviceInfo, DeviceInfoPort, PackageInfo } from './platform/device_info/device_info_port';
+import type { DeviceInfo, DeviceInfoPort, PackageInfo } from './ports/device_info/device_info_port';
 
 interface Deferred<T> {
   promise: Promise<T>;

@@ -1,4 +1,4 @@
-import type { DeviceInfo, DeviceInfoPort } from './platform/device_info/device_info_port';
+import type { DeviceInfo, DeviceInfoPort } from './ports/device_info/device_info_port';
 
 /** Start-up configuration: filled once by `init`, read-only afterwards. One instance per app, owned by the root. */
 export class Config {

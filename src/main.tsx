@@ -11,14 +11,14 @@ import { isNativeShell } from './platform/native_shell';
 import './style/app.css';
 import './style/focus.css';
 
-import type { AppPorts } from './platform/ports';
+import type { AppPorts } from './ports/ports';
 import { WebAssets } from './platform/assets/web_assets';
 import { WebCatalogueDecoder } from './platform/worker/web_catalogue_decoder';
 import { WebPresetFileWriter } from './platform/worker/web_preset_file_writer';
 import { createBrowserFiles } from './platform/files/web_files_choice';
-import { NoHeadset } from './platform/headset/headset_port';
-import { GrantedPermissions } from './platform/permissions/permissions_port';
-import { FilesPortIrFiles } from './platform/ir_import/ir_file_port';
+import { NoHeadset } from './ports/headset/headset_port';
+import { GrantedPermissions } from './ports/permissions/permissions_port';
+import { FilesPortIrFiles } from './ports/ir_import/ir_file_port';
 import { ShellUi } from './widget/shell_ui';
 import { createBrowserBle } from './platform/ble/web_ble_choice';
 import { WebRememberedPedalStore } from './platform/ble/web_remembered_pedal';
@@ -31,7 +31,7 @@ import { WebClipboard } from './platform/clipboard/web_clipboard';
 import { ScreenFaults } from './widget/screen_faults';
 import { testHooksEnabled } from './virtual_pedal/test_hooks';
 import { createUpdatePorts } from './platform/update_ports';
-import { AssetLinkDocuments } from './platform/assets/documents_port';
+import { AssetLinkDocuments } from './ports/assets/documents_port';
 import { WebAudioDrumKit } from './platform/audio/web_audio_drum_kit';
 import { startWebAppUpdates } from './widget/web_app_updates';
 import { LongOperations } from './provider/long_operations';
@@ -68,14 +68,16 @@ startWebAppUpdates(shell.toasts, longOperations);
 const documents = new AssetLinkDocuments();
 const drumKit = new WebAudioDrumKit(documents);
 
-const files = createBrowserFiles();
+// The one place that tells the native shell from the browser: each factory below gets the answer.
+const native = isNativeShell();
+const files = createBrowserFiles(native);
 // The catalogue's worker loads while the app starts, not when its step comes.
 const catalogueDecoder = new WebCatalogueDecoder();
 catalogueDecoder.warmUp();
 const library = new IdbLibraryStore();
 const ports: Omit<AppPorts, 'ble'> = {
   // The native shell keeps them in the system's store; the browser in localStorage.
-  preferences: isNativeShell() ? new NativePreferences(new WebPreferences()) : new WebPreferences(),
+  preferences: native ? new NativePreferences(new WebPreferences()) : new WebPreferences(),
   rememberedPedal: new WebRememberedPedalStore(),
   deviceInfo: new WebDeviceInfo(),
   ui: shell,
@@ -86,7 +88,7 @@ const ports: Omit<AppPorts, 'ble'> = {
   files,
   irFiles: new FilesPortIrFiles(files),
   presetFileWriter: new WebPresetFileWriter(),
-  ...createUpdatePorts(),
+  ...createUpdatePorts(native),
   documents,
   drumKit,
   // The browser has no system media volume: the drum volume is the engine's gain.
@@ -103,10 +105,11 @@ config.init(ports.deviceInfo, async () => {
   // The virtual pedal reads the catalogue of the app it serves, which exists once it connects.
   const wired: { app?: AppProvider } = {};
   const ble = await createBrowserBle({
+    native,
     productIds: Object.keys(scanFilter),
     catalogue: () => wired.app?.moduleProvider.wholeModuleModel,
   });
-  const provider = new AppProvider({ ...ports, ble, permissions: await createPermissions() }, { config, logRing, longOperations, sharedLink });
+  const provider = new AppProvider({ ...ports, ble, permissions: await createPermissions(native) }, { config, logRing, longOperations, sharedLink });
   wired.app = provider;
   // The virtual pedal can be reached from the browser tests (to take it away mid-session,
   // or to make a screen throw while the session runs).

@@ -1,5 +1,5 @@
-import type { BleCharacteristic, BleCharacteristicProperties, CharacteristicUnsubscribe } from '../src/platform/ble/ble_characteristic';
-import { midiCharacteristicUuid } from '../src/platform/ble/ble_characteristic';
+import type { BleCharacteristic, BleCharacteristicProperties, CharacteristicUnsubscribe } from '../src/ports/ble/ble_characteristic';
+import { midiCharacteristicUuid } from '../src/ports/ble/ble_characteristic';
 import type {
   BleAdapterState,
   BleConnectOptions,
@@ -11,8 +11,8 @@ import type {
   BleScanResult,
   BleService,
   Unsubscribe,
-} from '../src/platform/ble/ble_port';
-import { midiServiceUuid } from '../src/platform/ble/ble_uuid';
+} from '../src/ports/ble/ble_port';
+import { midiServiceUuid } from '../src/ports/ble/ble_uuid';
 import { ScanReports, StateListeners } from '../src/platform/ble/state_listeners';
 
 /** A characteristic whose writes are recorded and whose notifications a test pushes. */

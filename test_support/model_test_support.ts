@@ -1,8 +1,8 @@
 import { AppProvider } from '../src/app_provider';
 import { BvDevice } from '../src/comm/comm_device';
-import { MemoryAssets } from '../src/platform/assets/assets_port';
 import { testPorts } from './test_ports';
 import { catalogueAsset } from '../src/provider/module_provider';
+import { MemoryAssets } from './memory_ports';
 
 const param = (name: string, algId: number, defaultValue: string) => ({ name, algId, defaultValue, min: 0, max: 10, step: 1, show: [] });
 

@@ -1,4 +1,4 @@
-import type { AssetsPort } from '../src/platform/assets/assets_port';
+import type { AssetsPort } from '../src/ports/assets/assets_port';
 
 /**
  * The shipped assets read from `public/` under Node (tests, tools, benchmarks). The Node

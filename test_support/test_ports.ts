@@ -1,24 +1,14 @@
-import type { AppPorts } from '../src/platform/ports';
-import { AssetLinkDocuments } from '../src/platform/assets/documents_port';
-import { RecordingDrumKit } from '../src/platform/audio/drum_kit_port';
-import { MemoryMediaVolume } from '../src/platform/audio/media_volume_port';
-import { MemoryClipboard } from '../src/platform/clipboard/clipboard_port';
-import { FixedDeviceInfo } from '../src/platform/device_info/device_info_port';
-import { RecordingFileOpener } from '../src/platform/file_opener/file_opener_port';
-import { MemoryFiles } from '../src/platform/files/files_port';
-import { MemoryPackageFiles } from '../src/platform/files/package_files_port';
-import { NoHeadset } from '../src/platform/headset/headset_port';
-import { OfflineHttp } from '../src/platform/http/http_port';
-import { MemoryIrFiles } from '../src/platform/ir_import/ir_file_port';
-import { ScriptedPermissions } from '../src/platform/permissions/permissions_port';
-import { MemoryPreferences } from '../src/platform/preferences/preferences_port';
-import { RecordingUi } from '../src/platform/ui/ui_port';
-import { InlineCatalogueDecoder } from '../src/platform/worker/catalogue_decoder_port';
-import { InlinePresetFileWriter } from '../src/platform/worker/preset_file_writer_port';
+import type { AppPorts } from '../src/ports/ports';
+import { AssetLinkDocuments } from '../src/ports/assets/documents_port';
+import { NoHeadset } from '../src/ports/headset/headset_port';
+import { OfflineHttp } from '../src/ports/http/http_port';
+import { ScriptedPermissions } from '../src/ports/permissions/permissions_port';
+import { InlineCatalogueDecoder } from '../src/ports/worker/catalogue_decoder_port';
+import { InlinePresetFileWriter } from '../src/ports/worker/preset_file_writer_port';
 import { ManualBle } from './manual_ble';
-import { MemoryRememberedPedalStore } from '../src/platform/ble/remembered_pedal';
 import { NodeAssets } from './node_assets';
-import { MemoryLibraryStore } from '../src/platform/library/memory_library_store';
+import { MemoryLibraryStore } from './memory_library_store';
+import { FixedDeviceInfo, MemoryClipboard, MemoryFiles, MemoryIrFiles, MemoryMediaVolume, MemoryPackageFiles, MemoryPreferences, MemoryRememberedPedalStore, RecordingDrumKit, RecordingFileOpener, RecordingUi } from './memory_ports';
 import { MemorySetlistStore } from './memory_setlist_store';
 
 /** In-memory ports for tests; pass overrides for the ones a test drives itself. */

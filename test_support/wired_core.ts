@@ -1,5 +1,6 @@
 import { vi } from 'vitest';
 import { AppProvider } from '../src/app_provider';
+import { DisposableStore } from '../src/base/disposable';
 import { BvDevice } from '../src/comm/comm_device';
 import { packageSizeForMtu } from '../src/comm/comm_define';
 import type { ModuleModel } from '../src/model/module_model';
@@ -49,6 +50,8 @@ export async function wireCore(link: LinkSettingsInput = {}, pedalOptions: Virtu
     packageSize: packageSizeForMtu(radio.settings.mtu),
   });
   dispatch.attachSession(device);
+  const lifetime = new DisposableStore();
+  app.followEdits(lifetime);
   app.bluetoothProvider.isConnected = true;
   await dispatch.init();
   const events: string[] = [];
@@ -76,6 +79,7 @@ export async function wireCore(link: LinkSettingsInput = {}, pedalOptions: Virtu
     events,
     settle,
     done: async () => {
+      lifetime.dispose();
       await device.dispose();
       radio.close();
       app.dispose();

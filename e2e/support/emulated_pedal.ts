@@ -2,7 +2,7 @@ import { expect } from '@playwright/test';
 import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
 import { topScreen } from './screens';
 import { NodeAssets } from '../../test_support/node_assets';
-import { InlineCatalogueDecoder } from '../../src/platform/worker/catalogue_decoder_port';
+import { InlineCatalogueDecoder } from '../../src/ports/worker/catalogue_decoder_port';
 import { ModuleProvider } from '../../src/provider/module_provider';
 import { setLogSink } from '../../src/utils/debug_log';
 import { CommandAddress } from '../../src/comm/comm_define';

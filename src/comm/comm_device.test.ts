@@ -5,7 +5,7 @@ import { CommandAddress, chunkSize } from './comm_define';
 import { BvDevice } from './comm_device';
 import type { MidiMessage } from './comm_message';
 import { MessageFlag, MessageState, ackFlag } from './comm_message';
-import type { BleCharacteristic } from '../platform/ble/ble_characteristic';
+import type { BleCharacteristic } from '../ports/ble/ble_characteristic';
 import type { LogRecord } from '../utils/debug_log';
 import { DebugLogLevel, setLogSink } from '../utils/debug_log';
 import { loadShippedCatalogue } from '../../test_support/wired_core';

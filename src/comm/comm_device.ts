@@ -24,7 +24,7 @@ import {
   headerSize,
   listText,
 } from './comm_message';
-import type { BleCharacteristic, CharacteristicUnsubscribe } from '../platform/ble/ble_characteristic';
+import type { BleCharacteristic, CharacteristicUnsubscribe } from '../ports/ble/ble_characteristic';
 import { debugErrorLog, debugInfoLog, debugSuccessLog, debugWarningLog, lazyText } from '../utils/debug_log';
 
 export type StreamListener<T> = (event: T) => void;

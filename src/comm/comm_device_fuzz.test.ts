@@ -5,7 +5,7 @@ import { CommandAddress } from './comm_define';
 import { BvDevice } from './comm_device';
 import type { ReceiveDataPackage } from './comm_message';
 import { MessageFlag, MessageState, ackFlag } from './comm_message';
-import type { BleCharacteristic } from '../platform/ble/ble_characteristic';
+import type { BleCharacteristic } from '../ports/ble/ble_characteristic';
 import { framesOf } from '../../test_support/link_rig';
 
 beforeEach(() => {

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppProvider } from '../app_provider';
 import { testPorts } from '../../test_support/test_ports';
-import { RecordingUi } from '../platform/ui/ui_port';
 import { checkConnect, checkConnect1 } from './ex_function';
+import { RecordingUi } from '../../test_support/memory_ports';
 
 describe('checkConnect', () => {
   let ui: RecordingUi;

@@ -1,4 +1,4 @@
-import type { UiPort } from '../platform/ui/ui_port';
+import type { UiPort } from '../ports/ui/ui_port';
 import { tr } from '../l10n/translations';
 import { showWarningToast } from './ex_string';
 

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { RecordingUi } from '../platform/ui/ui_port';
 import { sanitizeFileName, showSuccessToast, showWarningToast } from './ex_string';
+import { RecordingUi } from '../../test_support/memory_ports';
 
 describe('sanitizeFileName', () => {
   it.each([

@@ -1,4 +1,4 @@
-import type { UiPort } from '../platform/ui/ui_port';
+import type { UiPort } from '../ports/ui/ui_port';
 
 /** ASCII letters, digits, the blank and the symbols a file name may carry (no slash, no double quote). */
 const fileNameUnit = /^[A-Za-z0-9 ~!#%.&^*,?_+\-();:<=>[\]{}|@'\\`$]$/;

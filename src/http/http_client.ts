@@ -1,5 +1,5 @@
-import type { HttpDownloadOptions, HttpGetOptions, HttpPort } from '../platform/http/http_port';
-import { HttpError } from '../platform/http/http_port';
+import type { HttpDownloadOptions, HttpGetOptions, HttpPort } from '../ports/http/http_port';
+import { HttpError } from '../ports/http/http_port';
 import { debugErrorLog } from '../utils/debug_log';
 
 export const networkErrorTag = 'Network Error';

@@ -1,7 +1,7 @@
 import { unzipSync, zipSync } from 'fflate';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CommandAddress } from '../comm/comm_define';
-import { MemoryDirectory, bytesSource } from '../platform/files/files_port';
+import { bytesSource } from '../ports/files/files_port';
 import { BackupFormatError, manifestName } from '../utils/backup_archive';
 import { BackupUtils, restoreOverview } from '../utils/backup_utils';
 import { buildPresetFile } from '../utils/preset_file';
@@ -9,6 +9,7 @@ import type { PedalPreset } from '../virtual_pedal/pedal_record';
 import { clonePreset } from '../virtual_pedal/pedal_record';
 import type { WiredCore } from '../../test_support/wired_core';
 import { wireCore } from '../../test_support/wired_core';
+import { MemoryDirectory } from '../../test_support/memory_ports';
 
 // Backing up the whole pedal and restoring it, against the virtual pedal over a 10 ms link.
 

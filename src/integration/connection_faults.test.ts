@@ -6,16 +6,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppProvider } from '../app_provider';
 import { CommandAddress } from '../comm/comm_define';
-import { MemoryPedalStorage } from '../platform/ble/pedal_storage';
 import { VirtualBle } from '../platform/ble/virtual_ble';
 import type { PedalFirmwareHost } from '../virtual_pedal/pedal_firmware_host';
 import { inlinePedalFirmware } from '../virtual_pedal/inline_pedal_firmware';
-import type { BleCharacteristic } from '../platform/ble/ble_characteristic';
-import type { BleDevice, BlePort } from '../platform/ble/ble_port';
-import { RecordingUi } from '../platform/ui/ui_port';
+import type { BleCharacteristic } from '../ports/ble/ble_characteristic';
+import type { BleDevice, BlePort } from '../ports/ble/ble_port';
 import { PresetFlows } from '../pages/preset/widgets/preset_flows';
 import { checkConnect } from '../extension/ex_function';
 import { testPorts } from '../../test_support/test_ports';
+import { MemoryPedalStorage, RecordingUi } from '../../test_support/memory_ports';
 
 let app: AppProvider;
 let ble: VirtualBle;

@@ -81,9 +81,9 @@ describe('preset commands', () => {
     model.savePreset(4, 'Scratch');
     await core.settle();
     core.events.length = 0;
-    model.singlePresetReset(4);
+    const reset = model.singlePresetReset(4);
     expect(model.presetList[4].name).toBe(model.presetList[54].name);
-    const done = model.waitSinglePresetReset();
+    const done = model.waitSinglePresetReset(reset);
     await core.settle();
     await vi.advanceTimersByTimeAsync(1000);
     await expect(done).resolves.toBe(true);
@@ -187,8 +187,8 @@ describe('preset transfer', () => {
 
   it('collects ten exports in order and imports them at ten other places', async () => {
     const model = models().presetModel;
-    for (let i = 0; i < 10; i++) model.requestExportPreset(i);
-    const exported = model.waitExportPreset(10);
+    const requests = Array.from({ length: 10 }, (_, i) => model.requestExportPreset(i));
+    const exported = model.waitExportPreset(10, requests);
     await core.settle();
     await vi.advanceTimersByTimeAsync(1000);
     const replies = await exported;

@@ -57,14 +57,12 @@ describe('the whole scenario over a faulty link', () => {
     presetModel.savePreset(21, 'Faulty');
     await c.settle();
 
-    presetModel.singlePresetReset(2);
-    const reset = presetModel.waitSinglePresetReset();
+    const reset = presetModel.waitSinglePresetReset(presetModel.singlePresetReset(2));
     await c.settle();
     await vi.advanceTimersByTimeAsync(1000);
     await expect(reset).resolves.toBe(true);
 
-    for (const i of [21, 22, 23]) presetModel.requestExportPreset(i);
-    const exported = presetModel.waitExportPreset(3);
+    const exported = presetModel.waitExportPreset(3, [21, 22, 23].map((i) => presetModel.requestExportPreset(i)));
     await c.settle();
     await vi.advanceTimersByTimeAsync(1000);
     const replies = await exported;

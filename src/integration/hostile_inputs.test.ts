@@ -6,8 +6,8 @@ import type { GlobalSettingKey } from '../model/global_setting_ranges';
 import { settingLabel } from '../model/global_setting_ranges';
 import { encodeSubData } from '../model/sub_data_model';
 import { exportResultToast, importResultToast } from '../pages/preset/preset_files/preset_result_toast';
-import { MemoryDirectory, bytesSource } from '../platform/files/files_port';
-import { InlinePresetFileWriter } from '../platform/worker/preset_file_writer_port';
+import { bytesSource } from '../ports/files/files_port';
+import { InlinePresetFileWriter } from '../ports/worker/preset_file_writer_port';
 import { BackupSettingRangeError, manifestName } from '../utils/backup_archive';
 import { BackupUtils, restoreOverview } from '../utils/backup_utils';
 import { buildPresetFile, presetProductIdBytes, presetVersionBytes } from '../utils/preset_file';
@@ -17,6 +17,7 @@ import { clonePreset } from '../virtual_pedal/pedal_record';
 import type { WiredCore } from '../../test_support/wired_core';
 import { wireCore } from '../../test_support/wired_core';
 import { appMirror, pedalMirror } from './agreement';
+import { MemoryDirectory } from '../../test_support/memory_ports';
 
 // Damaged and malicious input of every kind, against the virtual pedal over a 10 ms link:
 // after each attempt the app and the pedal agree field by field, and the outcome says what happened.

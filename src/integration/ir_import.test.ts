@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { MemoryIrFiles } from '../platform/ir_import/ir_file_port';
 import { setLogSink } from '../utils/debug_log';
 import { createImportIrHelper } from '../utils/import_ir_wiring';
 import type { LinkSettingsInput } from '../virtual_pedal/virtual_link';
 import type { WiredCore } from '../../test_support/wired_core';
 import { wireCore } from '../../test_support/wired_core';
+import { MemoryIrFiles } from '../../test_support/memory_ports';
 
 /** A 48 kHz 16-bit stereo WAV file: a decaying click train, different on each channel. */
 function stereoWav(frames = 4000): Uint8Array {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { WiredCore } from '../../test_support/wired_core';
 import { wireCore } from '../../test_support/wired_core';
 import { LibraryActions } from '../pages/library/library_actions';
-import type { MemoryLibraryStore } from '../platform/library/memory_library_store';
+import type { MemoryLibraryStore } from '../../test_support/memory_library_store';
 import { checkPresetFile } from '../utils/library_files';
 import { libraryFaultTexts } from '../provider/library_provider';
 import { presetUtilsFor } from '../pages/preset/preset_files/preset_files_wiring';

@@ -1,6 +1,6 @@
 /*
- * Random sequences of connecting, drops, reconnects, "Disconnect", edits, undo, compare and an
- * update download, against the real connection manager, session and virtual pedals. After
+ * Random sequences of connecting, drops, reconnects, "Disconnect", edits, undo, compare, a
+ * restore and an update download, against the real connection manager, session and virtual pedals. After
  * each pause the app shows what the connected pedal holds, and nothing of a connection that
  * has gone is still registered: the counts come back to those of no connection or one.
  */
@@ -8,16 +8,16 @@ import fc from 'fast-check';
 import { afterEach, expect, it, vi } from 'vitest';
 import { AppProvider } from '../app_provider';
 import { UpdateItem } from '../model/update_info_model';
-import { MemoryPedalStorage } from '../platform/ble/pedal_storage';
-import { MemoryRememberedPedalStore } from '../platform/ble/remembered_pedal';
 import { VirtualBle } from '../platform/ble/virtual_ble';
-import type { HttpDownloadOptions, HttpPort, HttpTextResponse } from '../platform/http/http_port';
-import { HttpError } from '../platform/http/http_port';
-import { RecordingUi } from '../platform/ui/ui_port';
+import type { HttpDownloadOptions, HttpPort, HttpTextResponse } from '../ports/http/http_port';
+import { HttpError } from '../ports/http/http_port';
 import { inlinePedalFirmware } from '../virtual_pedal/inline_pedal_firmware';
 import type { PedalFirmwareHost } from '../virtual_pedal/pedal_firmware_host';
 import { testPorts } from '../../test_support/test_ports';
 import { appMirror, pedalMirror } from './agreement';
+import { backupUtilsFor } from '../pages/preset/backup/backup_wiring';
+import type { RestoreStep } from '../utils/backup_utils';
+import { MemoryPedalStorage, MemoryRememberedPedalStore, RecordingUi } from '../../test_support/memory_ports';
 
 const pedalIds = ['virtual-kestrel', 'virtual-osprey'] as const;
 const productOf = { 'virtual-kestrel': '0a01', 'virtual-osprey': '0a02' } as const;
@@ -48,6 +48,7 @@ type Action =
   | { kind: 'undo' }
   | { kind: 'compare' }
   | { kind: 'download' }
+  | { kind: 'restore'; from: number; to: number; volume: number }
   | { kind: 'wait'; ms: number }
   | { kind: 'pause' };
 
@@ -60,6 +61,15 @@ const actionArb: fc.Arbitrary<Action> = fc.oneof(
   { arbitrary: fc.constant({ kind: 'undo' as const }), weight: 1 },
   { arbitrary: fc.constant({ kind: 'compare' as const }), weight: 1 },
   { arbitrary: fc.constant({ kind: 'download' as const }), weight: 1 },
+  {
+    arbitrary: fc.record({
+      kind: fc.constant('restore' as const),
+      from: fc.integer({ min: 0, max: 49 }),
+      to: fc.integer({ min: 0, max: 49 }),
+      volume: fc.integer({ min: 0, max: 100 }),
+    }),
+    weight: 1,
+  },
   { arbitrary: fc.record({ kind: fc.constant('wait' as const), ms: fc.constantFrom(0, 5, 50, 400, 1_500) }), weight: 1 },
   { arbitrary: fc.constant({ kind: 'pause' as const }), weight: 2 },
 );
@@ -123,10 +133,17 @@ it('after every pause the app equals the connected pedal, and a gone connection 
       let downloads = 0;
       const pause = async (): Promise<void> => {
         await vi.advanceTimersByTimeAsync(20_000);
-        // One lifetime entry at most: a restore waiting for a pedal that never reported.
         const now = held();
-        expect({ ...now, lifetime: 0 }).toEqual({ ...idle, lifetime: 0 });
-        expect(now.lifetime).toBeLessThanOrEqual(1);
+        if (!bt.connection) {
+          expect(now).toEqual(idle);
+        } else {
+          // Whatever listens beyond the idle app is held by the connection's lifetime: one
+          // listener on each stream per follower, and at most a restore waiting for the pedal.
+          expect({ ...now, dataSink: 0, sentSink: 0, lifetime: 0 }).toEqual({ ...idle, dataSink: 0, sentSink: 0, lifetime: 0 });
+          expect(now.dataSink - idle.dataSink).toBe(now.lifetime);
+          expect(now.lifetime - (now.sentSink - idle.sentSink)).toBeGreaterThanOrEqual(0);
+          expect(now.lifetime - (now.sentSink - idle.sentSink)).toBeLessThanOrEqual(1);
+        }
         const device = bt.connectedDevice;
         if (bt.isConnected && device && !app!.presetCompare.isComparing) {
           const memory = pedals.handlerOf(device.id)!.memory;
@@ -134,6 +151,7 @@ it('after every pause the app equals the connected pedal, and a gone connection 
         }
         expect(ui.toasts.filter((t) => t.text === 'Download cancel')).toEqual([]);
         expect(app!.appUpdateProvider.download).toBeUndefined();
+        expect(app!.longOperations.running).toEqual([]);
         expect(ui.toasts.filter((t) => t.text === 'Download successful')).toHaveLength(downloads);
       };
       for (const action of actions) {
@@ -176,6 +194,18 @@ it('after every pause the app equals the connected pedal, and a gone connection 
             downloads++;
             void app.appUpdateProvider.startDownload(new UpdateItem('9.0.0', 'V1.0.0', 'https://updates.example/pedalwright-9.apk'));
             break;
+          case 'restore': {
+            // As the restore screen runs it: one preset stored over another, and a setting.
+            const device = bt.connectedDevice;
+            if (!bt.isConnected || !device || app.longOperations.isBusy || app.presetCompare.isComparing) break;
+            const memory = pedals.handlerOf(device.id)!.memory;
+            const steps: RestoreStep[] = [
+              { kind: 'preset', index: action.to, name: memory.state.presets[action.from]!.name, payload: memory.exportBytes(action.from)! },
+              { kind: 'global', key: 'globalVolume', value: action.volume },
+            ];
+            void app.longOperations.run('restore', () => backupUtilsFor(app!).restore(steps, new AbortController().signal));
+            break;
+          }
           case 'wait':
             await vi.advanceTimersByTimeAsync(action.ms);
             break;

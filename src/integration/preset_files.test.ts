@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ByteSource } from '../platform/files/files_port';
-import { MemoryDirectory, bytesSource } from '../platform/files/files_port';
-import { InlinePresetFileWriter } from '../platform/worker/preset_file_writer_port';
+import type { ByteSource } from '../ports/files/files_port';
+import { bytesSource } from '../ports/files/files_port';
+import { InlinePresetFileWriter } from '../ports/worker/preset_file_writer_port';
 import { presetChecksum } from '../utils/preset_file';
 import { PresetUtils } from '../utils/preset_utils';
 import type { PedalPreset } from '../virtual_pedal/pedal_record';
 import type { WiredCore } from '../../test_support/wired_core';
 import { wireCore } from '../../test_support/wired_core';
+import { MemoryDirectory } from '../../test_support/memory_ports';
 
 // Export and import end to end: the core's runs against the virtual pedal over a 10 ms link.
 

@@ -5,17 +5,15 @@
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppProvider } from '../app_provider';
-import { MemoryPedalStorage } from '../platform/ble/pedal_storage';
-import { MemoryRememberedPedalStore } from '../platform/ble/remembered_pedal';
-import type { RememberedPedal } from '../platform/ble/remembered_pedal';
+import type { RememberedPedal } from '../ports/ble/remembered_pedal';
 import { VirtualBle } from '../platform/ble/virtual_ble';
 import type { PedalFirmwareHost } from '../virtual_pedal/pedal_firmware_host';
 import { inlinePedalFirmware } from '../virtual_pedal/inline_pedal_firmware';
-import type { BlePort } from '../platform/ble/ble_port';
-import { RecordingUi } from '../platform/ui/ui_port';
+import type { BlePort } from '../ports/ble/ble_port';
 import { editsNotAppliedText } from '../provider/reconnect_provider';
 import { ManualBle, pedalPeripheral } from '../../test_support/manual_ble';
 import { testPorts } from '../../test_support/test_ports';
+import { MemoryPedalStorage, MemoryRememberedPedalStore, RecordingUi } from '../../test_support/memory_ports';
 
 const kestrelId = 'virtual-kestrel';
 const kestrel: RememberedPedal = { stack: 'virtual', id: kestrelId, name: 'Kestrel', productId: '0a01' };
@@ -199,6 +197,9 @@ describe('"Disconnect"', () => {
     await connectKestrel();
     await vi.advanceTimersByTimeAsync(5_000);
     const baseline = held();
+    // What follows the connection's edits listens through its lifetime, not beside it.
+    expect(baseline.lifetime).toBeGreaterThan(0);
+    expect(baseline.dataSink - idle.dataSink).toBe(baseline.lifetime);
     app.deviceDataProvider.presetModel.setPresetCurrentIndex(7);
     await vi.advanceTimersByTimeAsync(1_000);
     ble.powerOff(kestrelId);

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { recordingSession } from '../../test_support/model_test_support';
 import { CommandAddress } from '../comm/comm_define';
 import { Sent } from '../comm/send_outcome';
-import { ExportTimeoutError, PresetIndexError, PresetModel } from './preset_model';
+import { ExportTimeoutError, PresetIndexError, PresetModel, WaitAbortedError } from './preset_model';
 import { MalformedDataError, encodeSubData } from './sub_data_model';
 
 const ascii = (s: string): number[] => [...s].map((c) => c.charCodeAt(0));
@@ -234,7 +234,7 @@ describe('PresetModel waits', () => {
 
   it.each([
     ['waitResetFactory', (m: PresetModel) => m.waitResetFactory()],
-    ['waitSinglePresetReset', (m: PresetModel) => m.waitSinglePresetReset()],
+    ['waitSinglePresetReset', (m: PresetModel) => m.waitSinglePresetReset(new Sent(CommandAddress.singlePresetReset))],
     ['waitImportIr', (m: PresetModel) => m.waitImportIr()],
     ['waitImportPreset', (m: PresetModel) => m.waitImportPreset(3)],
   ])('%s gives false after 91 s', async (_, wait) => {
@@ -249,17 +249,40 @@ describe('PresetModel waits', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
-  it('completes an export with the replies, or fails it with the count reached', async () => {
+  it('completes an export with the replies once its requests are answered, or fails it with the count reached', async () => {
     const model = new PresetModel(session.app.deviceDataProvider.link);
-    const done = model.waitExportPreset(2);
+    const answered = (): Sent => {
+      const sent = new Sent(CommandAddress.presetTransfer);
+      sent.settle();
+      return sent;
+    };
     model.updateExportData([1]);
     model.updateExportData([2]);
-    await vi.advanceTimersByTimeAsync(1000);
-    await expect(done).resolves.toEqual([[1], [2]]);
+    await expect(model.waitExportPreset(2, [answered(), answered()])).resolves.toEqual([[1], [2]]);
 
-    const late = model.waitExportPreset(3);
+    const late = model.waitExportPreset(3, [answered(), new Sent(CommandAddress.presetTransfer)]);
     const failure = expect(late).rejects.toEqual(new ExportTimeoutError(3, 2));
-    await vi.advanceTimersByTimeAsync(91_000);
+    await vi.advanceTimersByTimeAsync(90_000);
+    await vi.advanceTimersByTimeAsync(1000);
     await failure;
+    expect(vi.getTimerCount()).toBe(0);
   });
+
+  it('ends an export or a reset at once when the pedal refuses its message', async () => {
+    const model = new PresetModel(session.app.deviceDataProvider.link);
+    const refused = Sent.failed(CommandAddress.presetTransfer, 'refused');
+    const exported = expect(model.waitExportPreset(2, [new Sent(CommandAddress.presetTransfer), refused])).rejects.toBeInstanceOf(ExportTimeoutError);
+    const reset = model.waitSinglePresetReset(Sent.failed(CommandAddress.singlePresetReset, 'refused'));
+    await vi.advanceTimersByTimeAsync(0);
+    await exported;
+    await expect(reset).resolves.toBe(false);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('ends quietly when the session goes under a reset', async () => {
+    const model = new PresetModel(session.app.deviceDataProvider.link);
+    const reset = model.waitSinglePresetReset(Sent.failed(CommandAddress.singlePresetReset, 'disposed'));
+    await expect(reset).rejects.toBeInstanceOf(WaitAbortedError);
+  });
+
 });

@@ -1,7 +1,7 @@
 import type { ByteInput, Bytes } from '../comm/comm_data';
 import type { Sent } from '../comm/send_outcome';
 import { SendError } from '../comm/send_outcome';
-import { AbortedError, DeadlineError, waitFor } from '../base/wait';
+import { AbortedError, DeadlineError, waitFor, withDeadline } from '../base/wait';
 import { Emitter } from '../base/emitter';
 import { DataWrap, DataWrapType, getDataString } from '../comm/comm_data';
 import { CommandAddress } from '../comm/comm_define';
@@ -23,7 +23,6 @@ export const presetCount = 100;
 export const factoryOffset = 50;
 export const userIrCount = 5;
 
-/** Polls of a long operation: one a second, at most this many. */
 /** How long a flow waits for the pedal's completions (an import, a reset, an export's replies). */
 export const waitTimeoutMs = 91_000;
 
@@ -70,6 +69,22 @@ async function untilDone(done: () => boolean, changes: Emitter<void>, signal: Ab
   } catch (error) {
     if (error instanceof DeadlineError) return false;
     if (error instanceof AbortedError) throw new WaitAbortedError();
+    throw error;
+  }
+}
+
+/**
+ * Resolves true once `outcome` has, false when it fails (the pedal refused, a send timed out)
+ * or the deadline passes. A connection that ends (the signal, or the session disposed under
+ * the sends) rejects with WaitAbortedError.
+ */
+async function untilSettled(outcome: Promise<unknown>, signal: AbortSignal | undefined, what: string): Promise<boolean> {
+  try {
+    await withDeadline(outcome, { signal, timeoutMs: waitTimeoutMs, what });
+    return true;
+  } catch (error) {
+    if (error instanceof AbortedError || (error instanceof SendError && error.kind === 'disposed')) throw new WaitAbortedError();
+    if (error instanceof DeadlineError || error instanceof SendError) return false;
     throw error;
   }
 }
@@ -137,8 +152,8 @@ export class PresetModel {
     this.link.send(CommandAddress.presetCurrentIndex, new Map(), MessageFlag.response);
   }
 
-  requestPresetDetailData(): void {
-    this.link.send(CommandAddress.presetDetailData, new Map(), MessageFlag.response);
+  requestPresetDetailData(): Sent {
+    return this.link.send(CommandAddress.presetDetailData, new Map(), MessageFlag.response);
   }
 
   requestPresetModified(): void {
@@ -149,9 +164,9 @@ export class PresetModel {
     this.link.send(CommandAddress.userIrNameList, new Map(), MessageFlag.response);
   }
 
-  requestExportPreset(index: PresetIndex): void {
+  requestExportPreset(index: PresetIndex): Sent {
     this.exportDataList = [];
-    this.link.send(CommandAddress.presetTransfer, new Map([['data', intField(index)]]), MessageFlag.response);
+    return this.link.send(CommandAddress.presetTransfer, new Map([['data', intField(index)]]), MessageFlag.response);
   }
 
   // Commands: the local effect first, then the message when a pedal is connected.
@@ -178,12 +193,12 @@ export class PresetModel {
     this.link.send(CommandAddress.renamePreset, indexAndName(index, sent), MessageFlag.send);
   }
 
-  singlePresetReset(index: PresetIndex): void {
+  singlePresetReset(index: PresetIndex): Sent {
     const entry = this._entry(index);
     const original = this._entry(index + factoryOffset);
     this.singlePresetResetDone = false;
     entry.name = original.name;
-    this.link.send(CommandAddress.singlePresetReset, new Map([['fxid', intField(index)]]), MessageFlag.send);
+    return this.link.send(CommandAddress.singlePresetReset, new Map([['fxid', intField(index)]]), MessageFlag.send);
   }
 
   resetFactory(): Sent {
@@ -383,8 +398,17 @@ export class PresetModel {
     return untilDone(() => this.resetFactoryDone, this._progress, this._hooks.signal);
   }
 
-  waitSinglePresetReset(): Promise<boolean> {
-    return untilDone(() => this.singlePresetResetDone, this._progress, this._hooks.signal);
+  /**
+   * True once the pedal acknowledged the reset (`reset`, from `singlePresetReset`) and then
+   * answered the read of the record it left; false when either fails or the time runs out.
+   * The read is the one the reset's follow-up asks for: still queued, it answers this too.
+   */
+  waitSinglePresetReset(reset: Sent): Promise<boolean> {
+    return untilSettled(
+      reset.done.then(() => this.requestPresetDetailData().done),
+      this._hooks.signal,
+      'single preset reset',
+    );
   }
 
   waitImportIr(): Promise<boolean> {
@@ -408,9 +432,14 @@ export class PresetModel {
     return refused ? 'refused' : stored;
   }
 
-  async waitExportPreset(count: number): Promise<Bytes[]> {
-    const ok = await untilDone(() => this.exportDataList.length === count, this._progress, this._hooks.signal);
-    if (!ok) throw new ExportTimeoutError(count, this.exportDataList.length);
+  /**
+   * The replies to `requests` (from `requestExportPreset`), in arrival order, once every one
+   * is answered; fails with ExportTimeoutError as soon as one is not (refused, timed out) or
+   * the time runs out. Each reply reaches the buffer before its request counts as answered.
+   */
+  async waitExportPreset(count: number, requests: readonly Sent[]): Promise<Bytes[]> {
+    const answered = await untilSettled(Promise.all(requests.map((r) => r.done)), this._hooks.signal, 'export');
+    if (!answered || this.exportDataList.length !== count) throw new ExportTimeoutError(count, this.exportDataList.length);
     return this.exportDataList;
   }
 }

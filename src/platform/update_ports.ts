@@ -1,10 +1,9 @@
-import type { AppPorts } from './ports';
+import type { AppPorts } from '../ports/ports';
 import { FetchHttp } from './http/fetch_http';
-import { updateSourceFrom } from './http/update_source';
-import { isNativeShell } from './native_shell';
-import type { PackageFilesPort } from './files/package_files_port';
+import { updateSourceFrom } from '../ports/http/update_source';
+import type { PackageFilesPort } from '../ports/files/package_files_port';
 import { WebPackageFiles } from './files/web_package_files';
-import type { FileOpenerPort } from './file_opener/file_opener_port';
+import type { FileOpenerPort } from '../ports/file_opener/file_opener_port';
 import { WebFileOpener } from './file_opener/web_file_opener';
 
 /** The shell's adapters load with their plugins when first used, not before the first screen. */
@@ -19,8 +18,7 @@ const nativeFileOpener: FileOpenerPort = {
  * The update check's and the download's ports: fetch everywhere (the shell's web view has it
  * too), and where the package goes by platform. The endpoint's host is the build's setting.
  */
-export function createUpdatePorts(): Pick<AppPorts, 'http' | 'updateSource' | 'packageFiles' | 'fileOpener'> {
-  const native = isNativeShell();
+export function createUpdatePorts(native: boolean): Pick<AppPorts, 'http' | 'updateSource' | 'packageFiles' | 'fileOpener'> {
   return {
     http: new FetchHttp(),
     updateSource: updateSourceFrom(import.meta.env.VITE_UPDATE_HOST, location.href),

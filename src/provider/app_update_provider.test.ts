@@ -1,15 +1,14 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { RecordingFileOpener } from '../platform/file_opener/file_opener_port';
-import { MemoryPackageFiles } from '../platform/files/package_files_port';
 import { HttpClient } from '../http/http_client';
 import { startUpdateServer } from '../../tools/update_server_fixture';
 import type { RunningUpdateServer } from '../../tools/update_server_fixture';
 import type { UpdateItem } from '../model/update_info_model';
 import { FetchHttp } from '../platform/http/fetch_http';
-import type { HttpPort } from '../platform/http/http_port';
-import type { ToastKind } from '../platform/ui/ui_port';
+import type { HttpPort } from '../ports/http/http_port';
+import type { ToastKind } from '../ports/ui/ui_port';
 import { setLogSink } from '../utils/debug_log';
 import { AppUpdateProvider, checkTimeoutMs, startupWaitMs } from './app_update_provider';
+import { MemoryPackageFiles, RecordingFileOpener } from '../../test_support/memory_ports';
 
 let server: RunningUpdateServer;
 beforeAll(async () => {

@@ -1,10 +1,10 @@
 import type { HttpClient } from '../http/http_client';
 import type { UpdateItem } from '../model/update_info_model';
-import { HttpError } from '../platform/http/http_port';
-import type { UpdateSource } from '../platform/http/update_source';
-import type { FileOpenerPort } from '../platform/file_opener/file_opener_port';
-import type { PackageFilesPort } from '../platform/files/package_files_port';
-import type { ToastKind } from '../platform/ui/ui_port';
+import { HttpError } from '../ports/http/http_port';
+import type { UpdateSource } from '../ports/http/update_source';
+import type { FileOpenerPort } from '../ports/file_opener/file_opener_port';
+import type { PackageFilesPort } from '../ports/files/package_files_port';
+import type { ToastKind } from '../ports/ui/ui_port';
 import { debugErrorLog, debugInfoLog } from '../utils/debug_log';
 import { VersionNumber } from '../utils/version_number';
 import { ChangeNotifier } from './change_notifier';

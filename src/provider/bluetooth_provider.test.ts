@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppProvider } from '../app_provider';
-import type { BlePort, BleScanResult } from '../platform/ble/ble_port';
-import { midiServiceUuid } from '../platform/ble/ble_uuid';
+import type { BlePort, BleScanResult } from '../ports/ble/ble_port';
+import { midiServiceUuid } from '../ports/ble/ble_uuid';
 import { ManualBle, ManualCharacteristic, pedalPeripheral } from '../../test_support/manual_ble';
-import { HeadsetState, ManualHeadset } from '../platform/headset/headset_port';
+import { HeadsetState } from '../ports/headset/headset_port';
 import { testPorts } from '../../test_support/test_ports';
-import { RecordingUi } from '../platform/ui/ui_port';
 import type { LogRecord } from '../utils/debug_log';
 import { DebugLogLevel, setLogSink } from '../utils/debug_log';
 import { filterScanResults, scanResultProductId } from './bluetooth_provider';
+import { ManualHeadset, RecordingUi } from '../../test_support/memory_ports';
 
 const result = (id: string, ...serviceUuids: string[]): BleScanResult => ({ device: { id, name: id }, serviceUuids });
 

@@ -1,12 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryAssets } from '../platform/assets/assets_port';
-import { AssetLinkDocuments } from '../platform/assets/documents_port';
-import { RecordingDrumKit } from '../platform/audio/drum_kit_port';
-import { MemoryMediaVolume } from '../platform/audio/media_volume_port';
-import { MemoryPreferences } from '../platform/preferences/preferences_port';
+import { AssetLinkDocuments } from '../ports/assets/documents_port';
 import { assetManifestPath } from '../resource/assets';
 import { DrumProvider } from './drum_provider';
 import { drumDictPath } from './drum_startup';
+import { MemoryAssets, MemoryMediaVolume, MemoryPreferences, RecordingDrumKit } from '../../test_support/memory_ports';
 
 /** Three patterns a genre for the first six genres; "World" and "Metro" are missing on purpose. */
 const genres = ['Electronic', 'Rock', 'Funk', 'Pop', 'Blues', 'Jazz'];

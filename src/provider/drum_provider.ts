@@ -1,7 +1,7 @@
 import { debugErrorLog, debugInfoLog, debugSuccessLog, lazyText } from '../utils/debug_log';
 import { ChangeNotifier } from './change_notifier';
 import type { DrumDict, DrumProviderPorts } from './drum_ports';
-import type { DrumKitPort } from '../platform/audio/drum_kit_port';
+import type { DrumKitPort } from '../ports/audio/drum_kit_port';
 import { drumPreferences } from './drum_preference_keys';
 
 export const drumStyleNames = ['Electronic', 'Rock', 'Funk', 'Pop', 'Blues', 'Jazz', 'World', 'Metro'] as const;

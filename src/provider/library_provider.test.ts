@@ -3,7 +3,7 @@ import fc from 'fast-check';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { LibraryEntry } from '../model/library_entry';
 import { IdbLibraryStore } from '../platform/library/idb_library_store';
-import { MemoryLibraryStore } from '../platform/library/memory_library_store';
+import { MemoryLibraryStore } from '../../test_support/memory_library_store';
 import { fixturePresetFile, fixtureReply } from '../../test_support/preset_file_fixture';
 import { checkPresetFile } from '../utils/library_files';
 import { CapturePresetError, captureCurrentPresetFile, captureTimeoutMs } from './current_preset_file';

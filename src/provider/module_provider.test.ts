@@ -1,12 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppProvider } from '../app_provider';
-import { MemoryAssets } from '../platform/assets/assets_port';
 import { NodeAssets } from '../../test_support/node_assets';
 import { testPorts } from '../../test_support/test_ports';
-import { InlineCatalogueDecoder } from '../platform/worker/catalogue_decoder_port';
+import { InlineCatalogueDecoder } from '../ports/worker/catalogue_decoder_port';
 import type { LogRecord } from '../utils/debug_log';
 import { DebugLogLevel, setLogSink } from '../utils/debug_log';
 import { catalogueAsset, CatalogueNotFoundError, CatalogueNotInitialisedError, ModuleProvider } from './module_provider';
+import { MemoryAssets } from '../../test_support/memory_ports';
 
 type ModelSpec = { fxid?: number; type?: string; name?: string; alg?: Record<string, unknown>[] };
 type GroupSpec = { name: string; moduleId: number; module?: ModelSpec[] };

@@ -1,8 +1,8 @@
 import { maxModuleGroups } from '../model/catalogue_limits';
 import type { Alg, FxId, Module, ModuleId, Modules } from '../model/module_model';
 import { ModuleModel } from '../model/module_model';
-import type { AssetsPort } from '../platform/assets/assets_port';
-import type { CatalogueDecoderPort } from '../platform/worker/catalogue_decoder_port';
+import type { AssetsPort } from '../ports/assets/assets_port';
+import type { CatalogueDecoderPort } from '../ports/worker/catalogue_decoder_port';
 import { debugErrorLog, debugSuccessLog } from '../utils/debug_log';
 import { ChangeNotifier } from './change_notifier';
 

@@ -3,8 +3,8 @@ import { BvDevice } from '../comm/comm_device';
 import type { EventStream } from '../comm/comm_device';
 import type { MidiMessage, ReceiveDataPackage } from '../comm/comm_message';
 import { isPackageSizeUsable, maxPackageSize, packageSizeForMtu } from '../comm/comm_define';
-import type { BleCharacteristic } from '../platform/ble/ble_characteristic';
-import type { BleConnectionState, BleDevice, BlePort, Unsubscribe } from '../platform/ble/ble_port';
+import type { BleCharacteristic } from '../ports/ble/ble_characteristic';
+import type { BleConnectionState, BleDevice, BlePort, Unsubscribe } from '../ports/ble/ble_port';
 import { debugErrorLog, debugInfoLog } from '../utils/debug_log';
 
 /** Time-outs of one packet at one budget before a link that reports no MTU steps its budget down. */

@@ -1,8 +1,8 @@
 import { MutableDisposable } from '../base/disposable';
 import { CommandAddress } from '../comm/comm_define';
 import { tr } from '../l10n/translations';
-import type { BlePort } from '../platform/ble/ble_port';
-import type { RememberedPedal, RememberedPedalStore } from '../platform/ble/remembered_pedal';
+import type { BlePort } from '../ports/ble/ble_port';
+import type { RememberedPedal, RememberedPedalStore } from '../ports/ble/remembered_pedal';
 import { debugErrorLog, debugInfoLog } from '../utils/debug_log';
 import type { BluetoothProvider, ConnectionLoss } from './bluetooth_provider';
 import { scanResultProductId } from './bluetooth_provider';

@@ -3,11 +3,10 @@ import { HttpClient } from '../http/http_client';
 import { startUpdateServer } from '../../tools/update_server_fixture';
 import type { RunningUpdateServer } from '../../tools/update_server_fixture';
 import { UpdateItem } from '../model/update_info_model';
-import { RecordingFileOpener } from '../platform/file_opener/file_opener_port';
-import { MemoryPackageFiles } from '../platform/files/package_files_port';
 import { FetchHttp } from '../platform/http/fetch_http';
-import type { ToastKind } from '../platform/ui/ui_port';
+import type { ToastKind } from '../ports/ui/ui_port';
 import { downloadUpdate, openDelayMs } from './update_download';
+import { MemoryPackageFiles, RecordingFileOpener } from '../../test_support/memory_ports';
 
 let server: RunningUpdateServer;
 beforeAll(async () => {

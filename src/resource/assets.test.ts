@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryAssets } from '../platform/assets/assets_port';
-import { AssetLinkDocuments } from '../platform/assets/documents_port';
+import { AssetLinkDocuments } from '../ports/assets/documents_port';
 import { manifestText } from '../../tools/asset_manifest.mjs';
 import { Assets, AssetManifestError, assetManifestPath, documentBaseName, parseAssetManifest } from './assets';
+import { MemoryAssets } from '../../test_support/memory_ports';
 
 const manifestOf = (names: string[]) => new MemoryAssets({ [assetManifestPath]: JSON.stringify(names) });
 

@@ -1,5 +1,5 @@
-import type { AssetsPort } from '../platform/assets/assets_port';
-import type { DocumentsPort } from '../platform/assets/documents_port';
+import type { AssetsPort } from '../ports/assets/assets_port';
+import type { DocumentsPort } from '../ports/assets/documents_port';
 
 /** The list of every asset that ships with the app, written at build time. */
 export const assetManifestPath = 'assets/asset_manifest.json';

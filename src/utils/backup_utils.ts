@@ -8,7 +8,7 @@ import { SendError } from '../comm/send_outcome';
 import type { Bytes } from '../comm/comm_data';
 import { WaitAbortedError } from '../model/preset_model';
 import type { UserIR } from '../model/user_ir';
-import type { ByteSource, ExportDirectory } from '../platform/files/files_port';
+import type { ByteSource, ExportDirectory } from '../ports/files/files_port';
 import type { BackupContent, BackupGlobalKey, BackupGlobals, BackupIr, RestorePlan } from './backup_archive';
 import {
   BackupFormatError,

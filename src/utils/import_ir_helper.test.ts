@@ -5,13 +5,13 @@ import { MessageState } from '../comm/comm_message';
 import { recordingSession } from '../../test_support/model_test_support';
 import type { RecordingSession } from '../../test_support/model_test_support';
 import { UserIR } from '../model/user_ir';
-import { MemoryIrFiles } from '../platform/ir_import/ir_file_port';
 import { setLogSink } from './debug_log';
 import { ImportIRHelper, cleanIrName, getWavHdr } from './import_ir_helper';
 import { createImportIrHelper } from './import_ir_wiring';
 import type { NormalWavRequest, WavNormaliser } from './wav/wav_normaliser';
 import { coreWavNormaliser } from './wav/wav_normaliser';
 import { bytesSource } from './wav/wav_source';
+import { MemoryIrFiles } from '../../test_support/memory_ports';
 
 const hex = (text: string) => text.split(/\s+/).filter(Boolean).map((b) => parseInt(b, 16));
 const le32 = (n: number) => [n & 0xff, (n >> 8) & 0xff, (n >> 16) & 0xff, (n >>> 24) & 0xff];

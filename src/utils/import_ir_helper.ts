@@ -2,7 +2,7 @@ import type { PresetModel } from '../model/preset_model';
 import { waitTimeoutMs } from '../model/preset_model';
 import { withDeadline } from '../base/wait';
 import type { Sent } from '../comm/send_outcome';
-import type { IrFilePort } from '../platform/ir_import/ir_file_port';
+import type { IrFilePort } from '../ports/ir_import/ir_file_port';
 import { sanitizeFileName } from '../extension/ex_string';
 import { DebugLogLevel, debugErrorLog, debugLog } from './debug_log';
 import { Reg } from './reg';

@@ -1,10 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { Config } from '../config';
-import { FixedDeviceInfo } from '../platform/device_info/device_info_port';
-import type { PermissionName, PermissionStatus } from '../platform/permissions/permissions_port';
-import { ScriptedPermissions } from '../platform/permissions/permissions_port';
-import { RecordingUi } from '../platform/ui/ui_port';
+import type { PermissionName, PermissionStatus } from '../ports/permissions/permissions_port';
+import { ScriptedPermissions } from '../ports/permissions/permissions_port';
 import { PermissionUtils } from './permission_utils';
+import { FixedDeviceInfo, RecordingUi } from '../../test_support/memory_ports';
 
 let permissions: ScriptedPermissions;
 let ui: RecordingUi;

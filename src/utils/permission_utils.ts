@@ -1,7 +1,7 @@
 import type { Config } from '../config';
 import { tr } from '../l10n/translations';
-import type { PermissionName, PermissionStatus, PermissionsPort } from '../platform/permissions/permissions_port';
-import type { UiPort } from '../platform/ui/ui_port';
+import type { PermissionName, PermissionStatus, PermissionsPort } from '../ports/permissions/permissions_port';
+import type { UiPort } from '../ports/ui/ui_port';
 import { debugInfoLog } from './debug_log';
 
 const granted = (status: PermissionStatus): boolean => status === 'granted';

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryDirectory } from '../platform/files/files_port';
 import {
   PresetFileSystemError,
   PresetVersionError,
@@ -14,6 +13,7 @@ import {
   withLocation,
   writePresetFiles,
 } from './preset_file';
+import { MemoryDirectory } from '../../test_support/memory_ports';
 
 const hex = (text: string): number[] => text.trim().split(/\s+/).map((h) => Number.parseInt(h, 16));
 const ascii = (text: string): number[] => Array.from(text, (c) => c.charCodeAt(0));

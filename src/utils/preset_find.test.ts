@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryPreferences } from '../platform/preferences/preferences_port';
 import { PresetFavouritesStore, favouriteWords, favouritesFromWords, presetMatches } from './preset_find';
+import { MemoryPreferences } from '../../test_support/memory_ports';
 
 const labels = (query: string, names: Record<number, string> = {}) =>
   Array.from({ length: 100 }, (_, i) => i).filter((i) => presetMatches(query, i, names[i] ?? 'x'));

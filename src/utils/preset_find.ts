@@ -3,7 +3,7 @@
  * and the favourites, kept on the device as a few integers in the preferences store.
  */
 import { toPresetPrefix } from '../extension/ex_int';
-import type { PreferencesPort } from '../platform/preferences/preferences_port';
+import type { PreferencesPort } from '../ports/preferences/preferences_port';
 
 /**
  * Whether preset `index` named `name` answers the query. A number, with or without its

@@ -5,14 +5,15 @@ import { Sent } from '../comm/send_outcome';
 import { chunkSize } from '../comm/comm_define';
 import { slotNum, slotParamNum } from '../model/catalogue_limits';
 import { ExportTimeoutError } from '../model/preset_model';
-import type { ByteSource } from '../platform/files/files_port';
-import { MemoryDirectory, MemoryFiles, bytesSource } from '../platform/files/files_port';
-import { InlinePresetFileWriter } from '../platform/worker/preset_file_writer_port';
+import type { ByteSource } from '../ports/files/files_port';
+import { bytesSource } from '../ports/files/files_port';
+import { InlinePresetFileWriter } from '../ports/worker/preset_file_writer_port';
 import type { PedalPreset, RecordContext } from '../virtual_pedal/pedal_record';
 import { encodeExportReply } from '../virtual_pedal/pedal_record';
 import { buildPresetFile, maxPresetFileSize, presetProductIdBytes, presetVersionBytes } from './preset_file';
 import type { PresetFilesModel } from './preset_utils';
 import { ImportPresetResult, PresetUtils, checkPreset, checkPresetIsContainUserIR } from './preset_utils';
+import { MemoryDirectory, MemoryFiles } from '../../test_support/memory_ports';
 
 const userIr = 4001;
 const ctx: RecordContext = { version: [1, 0, 0, 1], machine: 'Kestrel', slotNum, slotParamNum };
@@ -40,8 +41,9 @@ class FakeModel implements PresetFilesModel {
   replies: Bytes[] = [];
   imported: Bytes[] = [];
   importAnswer: boolean | 'refused' = true;
-  requestExportPreset(index: number): void {
+  requestExportPreset(index: number): Sent {
     this.log.push(`export ${index}`);
+    return new Sent(0);
   }
   async waitExportPreset(count: number): Promise<Bytes[]> {
     this.log.push(`wait export ${count}`);

@@ -4,9 +4,9 @@ import { getDataString, readDataWithLength } from '../comm/comm_data';
 import { packetProblem } from '../comm/comm_message';
 import { PresetDetailData } from '../model/preset_details_model';
 import { presetRecordProblem } from '../model/preset_record_check';
-import type { ToastKind } from '../platform/ui/ui_port';
-import type { ByteSource, ExportDirectory, FilesPort } from '../platform/files/files_port';
-import type { PresetFileWriterPort } from '../platform/worker/preset_file_writer_port';
+import type { ToastKind } from '../ports/ui/ui_port';
+import type { ByteSource, ExportDirectory, FilesPort } from '../ports/files/files_port';
+import type { PresetFileWriterPort } from '../ports/worker/preset_file_writer_port';
 import { listText } from '../model/sub_data_model';
 import { debugErrorLog, debugSuccessLog } from './debug_log';
 import {
@@ -54,8 +54,8 @@ export interface PresetFilesModel {
   readonly presetCurrentIndex: number;
   readonly presetList: { name: string }[];
   readonly presetDetailData: { readonly presetDefineData: { readonly version: string } };
-  requestExportPreset(index: number): void;
-  waitExportPreset(count: number): Promise<Bytes[]>;
+  requestExportPreset(index: number): Sent;
+  waitExportPreset(count: number, requests: readonly Sent[]): Promise<Bytes[]>;
   importPreset(bytes: readonly number[]): Sent;
   waitImportPreset(count: number, sends: readonly Sent[]): Promise<boolean | 'refused'>;
   requestPresetDetailData(): void;
@@ -153,9 +153,9 @@ export class PresetUtils {
     }
     const model = this._deps.model();
     // All requests go out before the first reply: each request clears the buffer.
-    for (const index of indexList) model.requestExportPreset(index);
+    const requests = indexList.map((index) => model.requestExportPreset(index));
     try {
-      const replies = (await model.waitExportPreset(indexList.length)).map((r) => [...r]);
+      const replies = (await model.waitExportPreset(indexList.length, requests)).map((r) => [...r]);
       debugSuccessLog('将要导出的预设数量', replies.length);
       const irIds = this._deps.userIrFxIds();
       replies.forEach((reply, i) => {

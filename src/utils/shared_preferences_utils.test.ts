@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { MemoryPreferences } from '../platform/preferences/preferences_port';
-import type { PreferencesPort } from '../platform/preferences/preferences_port';
+import type { PreferencesPort } from '../ports/preferences/preferences_port';
 import type { LogRecord } from './debug_log';
 import { DebugLogLevel, setLogSink } from './debug_log';
 import { PreferencesNotReadyError, SharedPreferencesUtils } from './shared_preferences_utils';
+import { MemoryPreferences } from '../../test_support/memory_ports';
 
 function captureLog(): { records: LogRecord[]; undo: () => void } {
   const records: LogRecord[] = [];

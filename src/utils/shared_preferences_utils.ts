@@ -1,4 +1,4 @@
-import type { PreferencesPort } from '../platform/preferences/preferences_port';
+import type { PreferencesPort } from '../ports/preferences/preferences_port';
 import { debugErrorLog, debugSuccessLog } from './debug_log';
 
 const tag = 'SharedPreferencesUtils';

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppProvider } from '../app_provider';
 import { testPorts } from '../../test_support/test_ports';
-import { RecordingUi } from '../platform/ui/ui_port';
 import { setLogSink } from './debug_log';
 import type { LogRecord } from './debug_log';
 import { runStartupChain, StartupError, startupStepTimeoutMs } from './startup_chain';
+import { RecordingUi } from '../../test_support/memory_ports';
 
 afterEach(() => {
   vi.restoreAllMocks();

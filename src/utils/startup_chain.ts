@@ -1,5 +1,5 @@
 import { withDeadline } from '../base/wait';
-import type { NavigatorPort } from '../platform/ui/ui_port';
+import type { NavigatorPort } from '../ports/ui/ui_port';
 import { debugErrorLog } from './debug_log';
 
 /** A step that has not ended by then has hung (a worker that never answers, a stalled read). */

@@ -4,7 +4,7 @@
  * the same thread under Node. Plain data only: every message survives a structured clone.
  */
 import type { ModuleModelData } from '../model/module_model';
-import type { PedalMemoryWrite, SavedPedalTexts } from '../platform/ble/pedal_memory_keeper';
+import type { PedalMemoryWrite, SavedPedalTexts } from './pedal_memory_texts';
 import type { LinkSettingsInput } from './virtual_link';
 
 /** To the firmware. `connection` numbers each connection, so nothing of an older one is taken for the current one. */

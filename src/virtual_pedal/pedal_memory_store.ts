@@ -11,7 +11,7 @@
  * keep their order, so a journal entry reaches the keeper before the acknowledgement that
  * follows it reaches the app.
  */
-import type { PedalMemoryWrite, SavedPedalTexts, StoredText } from '../platform/ble/pedal_memory_keeper';
+import type { PedalMemoryWrite, SavedPedalTexts, StoredText } from './pedal_memory_texts';
 import { DebugLogLevel, debugLog } from '../utils/debug_log';
 import type { PedalMemoryState } from './pedal_memory';
 

@@ -6,10 +6,11 @@
  * generator, and all time goes through one clock (the standard timers unless told), so a
  * faulty run repeats exactly.
  */
-import type { BleCharacteristic, BleCharacteristicProperties, CharacteristicUnsubscribe } from '../platform/ble/ble_characteristic';
-import { midiCharacteristicUuid } from '../platform/ble/ble_characteristic';
-import { LinkError, attOverhead, linkWriteProblem } from '../platform/ble/link_error';
+import type { BleCharacteristic, BleCharacteristicProperties, CharacteristicUnsubscribe } from '../ports/ble/ble_characteristic';
+import { midiCharacteristicUuid } from '../ports/ble/ble_characteristic';
+import { LinkError, attOverhead, linkWriteProblem } from '../ports/ble/link_error';
 import type { PedalPeripheral } from './pedal_peripheral';
+import { Emitter } from '../base/emitter';
 import type { Random } from './seeded_random';
 import { randomInt, seededRandom } from './seeded_random';
 
@@ -150,9 +151,9 @@ export class VirtualLink {
   private _immediate = 0;
   /** Bumped by every disconnection, so that packets already on their way are lost with it. */
   private _generation = 0;
-  private readonly _appListeners = new Set<(value: Uint8Array) => void>();
-  private readonly _disconnectListeners = new Set<() => void>();
-  private readonly _trafficListeners = new Set<(traffic: LinkTraffic) => void>();
+  private readonly _toApp = new Emitter<Uint8Array>();
+  private readonly _disconnected = new Emitter<void>();
+  private readonly _traffic = new Emitter<LinkTraffic>();
   private readonly _detach: () => void;
 
   constructor(
@@ -188,7 +189,7 @@ export class VirtualLink {
       lane.timer = undefined;
       lane.arrivals = [];
     }
-    for (const listener of [...this._disconnectListeners]) listener();
+    this._disconnected.emit();
   }
 
   /** A new connection over the same radio; the packet count for a planned disconnection starts again. */
@@ -201,18 +202,16 @@ export class VirtualLink {
   close(): void {
     this.disconnect();
     this._detach();
-    this._appListeners.clear();
+    this._toApp.clear();
   }
 
   onDisconnect(listener: () => void): () => void {
-    this._disconnectListeners.add(listener);
-    return () => this._disconnectListeners.delete(listener);
+    return this._disconnected.subscribe(listener);
   }
 
   /** Hears every packet offered to the link, with its fate (tests and benchmarks). */
   onTraffic(listener: (traffic: LinkTraffic) => void): () => void {
-    this._trafficListeners.add(listener);
-    return () => this._trafficListeners.delete(listener);
+    return this._traffic.subscribe(listener);
   }
 
   /** The app's write. */
@@ -224,11 +223,7 @@ export class VirtualLink {
   }
 
   subscribeApp(listener: (value: Uint8Array) => void): () => void {
-    const entry = (value: Uint8Array): void => listener(value);
-    this._appListeners.add(entry);
-    return () => {
-      this._appListeners.delete(entry);
-    };
+    return this._toApp.subscribe(listener);
   }
 
   private _carry(direction: LinkDirection, value: Uint8Array): void {
@@ -307,7 +302,7 @@ export class VirtualLink {
       this.peripheral.receiveWrite(bytes);
       return;
     }
-    for (const listener of [...this._appListeners]) listener(Uint8Array.from(bytes));
+    this._toApp.emit(Uint8Array.from(bytes));
   }
 
   private _later(direction: LinkDirection, at: number, run: () => void): void {
@@ -362,9 +357,8 @@ export class VirtualLink {
   }
 
   private _report(direction: LinkDirection, value: Uint8Array, fate: PacketFate, duplicated: boolean, reordered: boolean): void {
-    if (this._trafficListeners.size === 0) return;
-    const traffic: LinkTraffic = { direction, value, fate, duplicated, reordered };
-    for (const listener of [...this._trafficListeners]) listener(traffic);
+    if (!this._traffic.hasListeners) return;
+    this._traffic.emit({ direction, value, fate, duplicated, reordered });
   }
 }
 

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { ChangeNotifier } from '../provider/change_notifier';
-import type { NavigatorPort, PushOptions, RouteName } from '../platform/ui/ui_port';
+import type { NavigatorPort, PushOptions, RouteName } from '../ports/ui/ui_port';
 
 /** What a back gesture on a screen decides: handled and stay, or let the screen go. */
 export type BackDecision = 'stay' | 'leave';

@@ -4,8 +4,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppProviderContext } from '../app_context';
 import { AppProvider } from '../app_provider';
-import { MemoryClipboard } from '../platform/clipboard/clipboard_port';
-import type { RecordingUi } from '../platform/ui/ui_port';
+import type { RecordingUi } from '../../test_support/memory_ports';
 import { DebugLogLevel, setLogSink } from '../utils/debug_log';
 import type { LogRecord } from '../utils/debug_log';
 import { testPorts } from '../../test_support/test_ports';
@@ -13,6 +12,7 @@ import { AppNavigator } from './app_navigator';
 import { ErrorBoundary, ScreenFaultsContext } from './error_boundary';
 import { NavigatorView } from './navigator_view';
 import { ScreenFaults } from './screen_faults';
+import { MemoryClipboard } from '../../test_support/memory_ports';
 
 function Counter() {
   const [count, setCount] = useState(0);

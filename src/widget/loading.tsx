@@ -1,7 +1,7 @@
 import { useLayoutEffect, useRef } from 'react';
 import type { KeyboardEvent } from 'react';
 import { createPortal } from 'react-dom';
-import type { LoadingHandle } from '../platform/ui/ui_port';
+import type { LoadingHandle } from '../ports/ui/ui_port';
 import type { AppNavigator } from './app_navigator';
 import { returnFocusLater } from './screen_focus';
 

@@ -6,7 +6,7 @@ import { LoadingOverlay } from './loading';
 import { useSlideInGuard } from './slide_in_guard';
 import { useNotifier } from './use_notifier';
 import { takeScreenFocus } from './screen_focus';
-import type { BackButtonPort } from '../platform/back_button/back_button_port';
+import type { BackButtonPort } from '../ports/back_button/back_button_port';
 
 /** What a screen receives from the navigator that shows it. */
 export interface PageProps {

@@ -1,4 +1,4 @@
-import type { LoadingHandle, ToastKind, UiPort } from '../platform/ui/ui_port';
+import type { LoadingHandle, ToastKind, UiPort } from '../ports/ui/ui_port';
 import { AppNavigator } from './app_navigator';
 import { LoadingUtils } from './loading';
 import { ToastController } from './toast';

@@ -1,5 +1,5 @@
 import { createPortal } from 'react-dom';
-import type { ToastKind } from '../platform/ui/ui_port';
+import type { ToastKind } from '../ports/ui/ui_port';
 import { ChangeNotifier } from '../provider/change_notifier';
 import { useNotifier } from './use_notifier';
 

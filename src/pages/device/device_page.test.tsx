@@ -5,7 +5,7 @@ import { CraftApp } from '../../app';
 import { AppProvider } from '../../app_provider';
 import { routes } from '../routes';
 import { BvDevice } from '../../comm/comm_device';
-import { OfflineHttp } from '../../platform/http/http_port';
+import { OfflineHttp } from '../../ports/http/http_port';
 import { testPorts } from '../../../test_support/test_ports';
 import { ShellUi } from '../../widget/shell_ui';
 

@@ -4,12 +4,12 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, expect, it } from 'vitest';
 import { AppProvider } from '../../app_provider';
 import { UpdateItem } from '../../model/update_info_model';
-import { MemoryPackageFiles } from '../../platform/files/package_files_port';
-import type { HttpDownloadOptions, HttpPort, HttpTextResponse } from '../../platform/http/http_port';
-import { HttpError } from '../../platform/http/http_port';
+import type { HttpDownloadOptions, HttpPort, HttpTextResponse } from '../../ports/http/http_port';
+import { HttpError } from '../../ports/http/http_port';
 import { renderShell } from '../../../test_support/shell_test_harness';
 import { testPorts } from '../../../test_support/test_ports';
 import { openUpdateDialog } from './update_dialog';
+import { MemoryPackageFiles } from '../../../test_support/memory_ports';
 
 afterEach(cleanup);
 

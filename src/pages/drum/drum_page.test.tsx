@@ -4,12 +4,11 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CraftApp } from '../../app';
 import { AppProvider } from '../../app_provider';
 import { routes } from '../routes';
-import { MemoryAssets } from '../../platform/assets/assets_port';
-import { RecordingDrumKit } from '../../platform/audio/drum_kit_port';
 import { testPorts } from '../../../test_support/test_ports';
 import { assetManifestPath } from '../../resource/assets';
 import { drumDictPath } from '../../provider/drum_startup';
 import { ShellUi } from '../../widget/shell_ui';
+import { MemoryAssets, RecordingDrumKit } from '../../../test_support/memory_ports';
 
 const dict = { Rock: [{ Display: 'Straight', 'File Name': 'rock_straight' }, { Display: 'Half Time', 'File Name': 'rock_half' }] };
 const manifest = ['assets/drum/midis/rock_straight.mid', 'assets/drum/midis/rock_half.mid'];

@@ -1,8 +1,8 @@
 import type { AppProvider } from '../../app_provider';
 import { toPresetPrefix } from '../../extension/ex_int';
 import type { LibraryEntry } from '../../model/library_entry';
-import type { ByteSource } from '../../platform/files/files_port';
-import { bytesSource } from '../../platform/files/files_port';
+import type { ByteSource } from '../../ports/files/files_port';
+import { bytesSource } from '../../ports/files/files_port';
 import { captureCurrentPresetFile } from '../../provider/current_preset_file';
 import { libraryFaultText } from '../../provider/library_provider';
 import { debugErrorLog } from '../../utils/debug_log';

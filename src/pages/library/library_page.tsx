@@ -3,7 +3,7 @@ import { useAppProvider } from '../../app_context';
 import { tr } from '../../l10n/translations';
 import type { LibraryEntry } from '../../model/library_entry';
 import type { PersistenceAnswer } from '../../model/library_entry';
-import type { ByteSource } from '../../platform/files/files_port';
+import type { ByteSource } from '../../ports/files/files_port';
 import { libraryFaultText } from '../../provider/library_provider';
 import type { LibrarySort } from '../../utils/library_search';
 import { LibrarySearch } from '../../utils/library_search';

@@ -9,11 +9,10 @@ import { CommandAddress } from '../../comm/comm_define';
 import { PresetSlotData } from '../../model/preset_slot_data';
 import { PresetListItem } from '../../model/preset_model';
 import { UserIR } from '../../model/user_ir';
-import { MemoryAssets } from '../../platform/assets/assets_port';
 import { testPorts } from '../../../test_support/test_ports';
-import { MemoryIrFiles } from '../../platform/ir_import/ir_file_port';
 import { catalogueAsset } from '../../provider/module_provider';
 import { ShellUi } from '../../widget/shell_ui';
+import { MemoryAssets, MemoryIrFiles } from '../../../test_support/memory_ports';
 
 const slider = { name: 'Gain', algId: 0, defaultValue: '50', min: 0, max: 100, step: 1, widgetType: 0, code: 'ValToStr_030', show: [{ min: '1' }] };
 const toggle = { name: 'Bright', algId: 1, defaultValue: '0', min: 0, max: 1, step: 1, widgetType: 1, show: [] };

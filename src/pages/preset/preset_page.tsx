@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { useAppProvider } from '../../app_context';
 import { useIsLandscape } from '../../widget/use_orientation';
 import { EffectParamtersWidget } from './effect/effect_paramters_widget';
@@ -7,7 +7,6 @@ import { EffectWidget } from './effect/effect_widget';
 import { OperationMenuBarWidget } from './widgets/operation_menu_bar_widget';
 import { PresetSelectionWidget } from './widgets/preset_selection_widget';
 import { PresetSettingWidget } from './widgets/preset_setting_widget';
-import { followModifiedFlag } from './widgets/modified_flag_follower';
 import { usePresetFlows } from './widgets/use_preset_flows';
 import { useHistoryKeys } from './widgets/use_history_keys';
 import { useNotifier } from '../../widget/use_notifier';
@@ -19,16 +18,6 @@ import './preset.css';
 export function PresetPage() {
   const provider = useAppProvider();
   const landscape = useIsLandscape();
-  useEffect(() => {
-    const device = provider.deviceDataProvider;
-    return followModifiedFlag({
-      sendMidiMessageSink: device.sendMidiMessageSink,
-      dataSink: device.dataSink,
-      requestPresetModified: () => device.presetModel.requestPresetModified(),
-      eventBus: provider.eventBusUtil.getEventBus(),
-      onSessionChange: (listener) => provider.bluetoothProvider.onSessionChange(listener),
-    });
-  }, [provider]);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);
   const flows = usePresetFlows(closeDrawer);

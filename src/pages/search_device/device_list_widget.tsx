@@ -1,7 +1,7 @@
 import { useState, useSyncExternalStore } from 'react';
 import { useAppProvider } from '../../app_context';
 import { tr } from '../../l10n/translations';
-import type { BleDevice, BleScanResult } from '../../platform/ble/ble_port';
+import type { BleDevice, BleScanResult } from '../../ports/ble/ble_port';
 import { scanResultProductId } from '../../provider/bluetooth_provider';
 import { useNotifier } from '../../widget/use_notifier';
 import { useIsLandscape } from '../../widget/use_orientation';

@@ -5,10 +5,10 @@ import { CraftApp } from '../../app';
 import { AppProvider } from '../../app_provider';
 import { routes } from '../routes';
 import { ManualBle, pedalPeripheral } from '../../../test_support/manual_ble';
-import { ScriptedPermissions } from '../../platform/permissions/permissions_port';
+import { ScriptedPermissions } from '../../ports/permissions/permissions_port';
 import { testPorts } from '../../../test_support/test_ports';
-import { MemoryRememberedPedalStore } from '../../platform/ble/remembered_pedal';
 import { ShellUi } from '../../widget/shell_ui';
+import { MemoryRememberedPedalStore } from '../../../test_support/memory_ports';
 
 let ble: ManualBle;
 let shell: ShellUi;

@@ -3,9 +3,9 @@ import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, expect, it } from 'vitest';
 import { AppProvider } from '../../app_provider';
 import { AppProviderContext } from '../../app_context';
-import { RecordingUi } from '../../platform/ui/ui_port';
 import { testPorts } from '../../../test_support/test_ports';
 import { SplashPage } from './splash_page';
+import { RecordingUi } from '../../../test_support/memory_ports';
 
 afterEach(cleanup);
 

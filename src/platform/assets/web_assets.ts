@@ -1,4 +1,4 @@
-import type { AssetsPort } from './assets_port';
+import type { AssetsPort } from '../../ports/assets/assets_port';
 
 /** Assets fetched relative to the page, so the app works from any base path and offline once cached. */
 export class WebAssets implements AssetsPort {

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { AssetLinkDocuments } from '../assets/documents_port';
+import { AssetLinkDocuments } from '../../ports/assets/documents_port';
 import type { DrumPattern } from './drum_scheduler';
 import { WebAudioDrumKit } from './web_audio_drum_kit';
 

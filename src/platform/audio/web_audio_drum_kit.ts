@@ -1,6 +1,6 @@
-import type { DocumentUrls } from '../assets/documents_port';
-import type { DrumKitPort } from './drum_kit_port';
-import type { MediaVolumePort } from './media_volume_port';
+import type { DocumentUrls } from '../../ports/assets/documents_port';
+import type { DrumKitPort } from '../../ports/audio/drum_kit_port';
+import type { MediaVolumePort } from '../../ports/audio/media_volume_port';
 import type { WebAudioEngine } from './web_audio_engine';
 import { debugErrorLog } from '../../utils/debug_log';
 import type { NormalWavRequest, WavNormaliser } from '../../utils/wav/wav_normaliser';

@@ -1,5 +1,5 @@
 import { App } from '@capacitor/app';
-import type { BackButtonPort } from './back_button_port';
+import type { BackButtonPort } from '../../ports/back_button/back_button_port';
 
 /** The native shell's back button, through Capacitor's App plugin. */
 export class NativeBackButton implements BackButtonPort {

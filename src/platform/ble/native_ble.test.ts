@@ -77,11 +77,11 @@ vi.mock('@capacitor-community/bluetooth-le', () => ({
   ConnectionPriority: { CONNECTION_PRIORITY_BALANCED: 0, CONNECTION_PRIORITY_HIGH: 1, CONNECTION_PRIORITY_LOW_POWER: 2 },
 }));
 
-import type { BleAdapterState, BleConnectionState, BleScanResult } from './ble_port';
+import type { BleAdapterState, BleConnectionState, BleScanResult } from '../../ports/ble/ble_port';
 import { NativeBle } from './native_ble';
 import { AppProvider } from '../../app_provider';
-import { RecordingUi } from '../ui/ui_port';
 import { testPorts } from '../../../test_support/test_ports';
+import { RecordingUi } from '../../../test_support/memory_ports';
 
 const names = () => plugin.calls.map((c) => c[0]);
 const kestrel = { id: 'AA:BB', name: 'Kestrel' };

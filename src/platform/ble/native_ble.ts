@@ -1,6 +1,6 @@
 import { BleClient, ConnectionPriority, ScanMode } from '@capacitor-community/bluetooth-le';
 import type { BleService as PluginService, ScanResult as PluginScanResult } from '@capacitor-community/bluetooth-le';
-import type { BleCharacteristic, BleCharacteristicProperties, CharacteristicUnsubscribe } from './ble_characteristic';
+import type { BleCharacteristic, BleCharacteristicProperties, CharacteristicUnsubscribe } from '../../ports/ble/ble_characteristic';
 import type {
   BleAdapterState,
   BleConnectOptions,
@@ -12,8 +12,9 @@ import type {
   BleScanResult,
   BleService,
   Unsubscribe,
-} from './ble_port';
+} from '../../ports/ble/ble_port';
 import { ScanReports, StateListeners } from './state_listeners';
+import { Emitter } from '../../base/emitter';
 
 interface Link {
   state: StateListeners<BleConnectionState>;
@@ -220,7 +221,7 @@ export class NativeBle implements BlePort {
 }
 
 class NativeCharacteristic implements BleCharacteristic {
-  private readonly _listeners = new Set<(value: Uint8Array) => void>();
+  private readonly _values = new Emitter<Uint8Array>();
   private _notifying: Promise<void> | undefined;
 
   constructor(
@@ -238,19 +239,19 @@ class NativeCharacteristic implements BleCharacteristic {
   }
 
   subscribe(onValue: (value: Uint8Array) => void, onError?: (error: unknown) => void): CharacteristicUnsubscribe {
-    this._listeners.add(onValue);
+    const stop = this._values.subscribe(onValue);
     if (!this._notifying && this.properties.notify) {
       this._notifying = BleClient.startNotifications(this._deviceId, this._service, this.uuid, (view) => {
         const bytes = new Uint8Array(view.buffer.slice(view.byteOffset, view.byteOffset + view.byteLength));
-        for (const listener of [...this._listeners]) listener(bytes);
+        this._values.emit(bytes);
       }).catch((error: unknown) => {
         this._notifying = undefined;
         onError?.(error);
       });
     }
     return async () => {
-      this._listeners.delete(onValue);
-      if (this._listeners.size || !this._notifying) return;
+      stop();
+      if (this._values.hasListeners || !this._notifying) return;
       this._notifying = undefined;
       await BleClient.stopNotifications(this._deviceId, this._service, this.uuid).catch(() => {});
     };

@@ -6,6 +6,7 @@
  */
 import { DebugLogLevel, debugLog } from '../../utils/debug_log';
 import type { PedalStorage } from './pedal_storage';
+import type { PedalMemoryWrite, SavedPedalTexts, StoredText } from '../../virtual_pedal/pedal_memory_texts';
 
 const tag = 'VirtualPedal';
 export const lastGoodSuffix = '.lastGood';
@@ -13,22 +14,6 @@ export const sessionSuffix = '.session';
 
 const warn = (message: string): void => debugLog(tag, message, DebugLogLevel.warning);
 const reasonOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
-
-/** One storage entry as read: its text (undefined when absent) or why reading it failed. */
-export type StoredText = { text: string | undefined } | { error: string };
-
-/** A pedal's three entries, read where the storage lives and handed to its firmware. */
-export interface SavedPedalTexts {
-  saved: StoredText;
-  lastGood: StoredText;
-  session: StoredText;
-}
-
-/** One journal entry of the firmware: the whole memory, or only its session part. */
-export interface PedalMemoryWrite {
-  kind: 'whole' | 'session';
-  text: string;
-}
 
 function readEntry(storage: PedalStorage, key: string): StoredText {
   try {

@@ -1,5 +1,5 @@
 import { Emitter } from '../../base/emitter';
-import type { BleScanResult, Unsubscribe } from './ble_port';
+import type { BleScanResult, Unsubscribe } from '../../ports/ble/ble_port';
 
 /**
  * Listeners to one state: each new listener hears the current value first, right after

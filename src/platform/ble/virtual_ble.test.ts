@@ -2,14 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppProvider } from '../../app_provider';
 import type { LogRecord } from '../../utils/debug_log';
 import { DebugLogLevel, setLogSink } from '../../utils/debug_log';
-import { RecordingUi } from '../ui/ui_port';
 import { testPorts } from '../../../test_support/test_ports';
-import { MemoryPedalStorage } from './pedal_storage';
 import type { VirtualBleOptions } from './virtual_ble';
 import { VirtualBle } from './virtual_ble';
 import type { PedalFirmwareHost } from '../../virtual_pedal/pedal_firmware_host';
 import { inlinePedalFirmware } from '../../virtual_pedal/inline_pedal_firmware';
 import type { FromPedalFirmware, PedalFirmwareChannel } from '../../virtual_pedal/pedal_firmware_protocol';
+import { MemoryPedalStorage, RecordingUi } from '../../../test_support/memory_ports';
 
 let app: AppProvider;
 let ble: VirtualBle;

@@ -5,12 +5,12 @@
  * written packets and hands on notifications, and keeps what the firmware journals.
  */
 import type { ModuleModel } from '../../model/module_model';
-import { linkWriteProblem } from './link_error';
+import { linkWriteProblem } from '../../ports/ble/link_error';
 import type { FromPedalFirmware, PedalFirmwareChannel } from '../../virtual_pedal/pedal_firmware_protocol';
 import { PedalMemoryKeeper, readSavedTexts } from './pedal_memory_keeper';
 import type { LinkSettingsInput } from '../../virtual_pedal/virtual_link';
-import type { BleCharacteristic, BleCharacteristicProperties, CharacteristicUnsubscribe } from './ble_characteristic';
-import { midiCharacteristicUuid } from './ble_characteristic';
+import type { BleCharacteristic, BleCharacteristicProperties, CharacteristicUnsubscribe } from '../../ports/ble/ble_characteristic';
+import { midiCharacteristicUuid } from '../../ports/ble/ble_characteristic';
 import type {
   BleAdapterState,
   BleConnectOptions,
@@ -22,8 +22,8 @@ import type {
   BleScanResult,
   BleService,
   Unsubscribe,
-} from './ble_port';
-import { midiServiceUuid } from './ble_uuid';
+} from '../../ports/ble/ble_port';
+import { midiServiceUuid } from '../../ports/ble/ble_uuid';
 import type { PedalStorage } from './pedal_storage';
 import { ScanReports, StateListeners } from './state_listeners';
 

@@ -1,10 +1,9 @@
 /// <reference types="web-bluetooth" />
 import type { ModuleModel } from '../../model/module_model';
-import type { BlePort } from './ble_port';
+import type { BlePort } from '../../ports/ble/ble_port';
 import { WebBluetoothBle } from './web_bluetooth_ble';
 import { createWebVirtualBle } from './web_virtual_ble';
 import type { LinkSettingsInput } from '../../virtual_pedal/virtual_link';
-import { isNativeShell } from '../native_shell';
 
 /** localStorage key and URL parameter that choose the pedal: "virtual" or "bluetooth". */
 export const pedalSettingKey = 'pedalwright.pedal';
@@ -79,6 +78,8 @@ export function switchToVirtualPedals(): void {
 }
 
 export interface BrowserBleOptions {
+  /** Inside the native shell, as start-up found it. */
+  native: boolean;
   productIds: readonly string[];
   /** The whole catalogue as it ships, "EQ" included: the pedal has that slot even though the app hides it. */
   catalogue: () => ModuleModel | undefined;
@@ -87,7 +88,7 @@ export interface BrowserBleOptions {
 /** The BLE stack of the web build: native plugin, Web Bluetooth or the virtual pedals. */
 export async function createBrowserBle(options: BrowserBleOptions): Promise<BlePort> {
   // Inside the native shell the plugin's real scans and MTU reports beat the browser's chooser.
-  if (isNativeShell()) {
+  if (options.native) {
     const { NativeBle } = await import('./native_ble');
     return new NativeBle();
   }

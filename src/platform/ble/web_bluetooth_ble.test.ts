@@ -1,7 +1,7 @@
 /// <reference types="web-bluetooth" />
 import { describe, expect, it, vi } from 'vitest';
-import type { BleConnectionState, BleScanResult } from './ble_port';
-import { fullUuid, midiServiceUuid } from './ble_uuid';
+import type { BleConnectionState, BleScanResult } from '../../ports/ble/ble_port';
+import { fullUuid, midiServiceUuid } from '../../ports/ble/ble_uuid';
 import { WebBluetoothBle } from './web_bluetooth_ble';
 
 /** Resolvable by hand, to see whether the adapter waits for one operation before the next. */
@@ -190,6 +190,23 @@ describe('WebBluetoothBle', () => {
     expect(heard).toHaveLength(1);
     gatt.disconnect();
     expect(states).toEqual(['connected', 'disconnected']);
+  });
+
+  it('the same listener subscribed twice is two subscriptions: ending one keeps the other and the notifications', async () => {
+    const { midi, characteristic } = await connected();
+    const heard: number[][] = [];
+    const listener = (v: Uint8Array) => heard.push([...v]);
+    const first = midi.subscribe(listener);
+    const second = midi.subscribe(listener);
+    await vi.waitFor(() => expect(characteristic.log).toEqual(['notify']));
+    await first();
+    characteristic.push([7]);
+    expect(heard).toEqual([[7]]);
+    expect(characteristic.log).toEqual(['notify']);
+    await second();
+    characteristic.push([8]);
+    expect(heard).toEqual([[7]]);
+    expect(characteristic.log).toEqual(['notify', 'stop']);
   });
 
   it('a notification start that fails is reported to the subscriber, so the session can fail the connection', async () => {

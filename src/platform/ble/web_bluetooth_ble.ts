@@ -1,6 +1,7 @@
 /// <reference types="web-bluetooth" />
+import { Emitter } from '../../base/emitter';
 import { withDeadline } from '../../base/wait';
-import type { BleCharacteristic, BleCharacteristicProperties, CharacteristicUnsubscribe } from './ble_characteristic';
+import type { BleCharacteristic, BleCharacteristicProperties, CharacteristicUnsubscribe } from '../../ports/ble/ble_characteristic';
 import type {
   BleAdapterState,
   BleConnectOptions,
@@ -12,8 +13,8 @@ import type {
   BleScanResult,
   BleService,
   Unsubscribe,
-} from './ble_port';
-import { fullUuid, midiServiceUuid, shortUuid } from './ble_uuid';
+} from '../../ports/ble/ble_port';
+import { fullUuid, midiServiceUuid, shortUuid } from '../../ports/ble/ble_uuid';
 import { GattQueue } from './gatt_queue';
 import { ScanReports, StateListeners } from './state_listeners';
 
@@ -348,7 +349,7 @@ export class WebBluetoothBle implements BlePort {
 class WebCharacteristic implements BleCharacteristic {
   readonly uuid: string;
   readonly properties: BleCharacteristicProperties;
-  private readonly _listeners = new Set<(value: Uint8Array) => void>();
+  private readonly _values = new Emitter<Uint8Array>();
   private _notifying = false;
 
   constructor(
@@ -376,8 +377,8 @@ class WebCharacteristic implements BleCharacteristic {
   }
 
   subscribe(onValue: (value: Uint8Array) => void, onError?: (error: unknown) => void): CharacteristicUnsubscribe {
-    this._listeners.add(onValue);
-    if (this._listeners.size === 1) {
+    const stop = this._values.subscribe(onValue);
+    if (this._values.listenerCount === 1) {
       this._characteristic.addEventListener('characteristicvaluechanged', this._onValue);
       if (!this._notifying && this.properties.notify) {
         this._notifying = true;
@@ -388,8 +389,8 @@ class WebCharacteristic implements BleCharacteristic {
       }
     }
     return () => {
-      this._listeners.delete(onValue);
-      if (this._listeners.size) return;
+      stop();
+      if (this._values.hasListeners) return;
       this._characteristic.removeEventListener('characteristicvaluechanged', this._onValue);
       if (!this._notifying || !this._connection.device.gatt?.connected) return;
       this._notifying = false;
@@ -404,6 +405,6 @@ class WebCharacteristic implements BleCharacteristic {
     const view = this._characteristic.value;
     if (!view) return;
     const bytes = new Uint8Array(view.buffer.slice(view.byteOffset, view.byteOffset + view.byteLength));
-    for (const listener of [...this._listeners]) listener(bytes);
+    this._values.emit(bytes);
   };
 }

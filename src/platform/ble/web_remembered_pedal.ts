@@ -1,5 +1,5 @@
-import type { RememberedPedal, RememberedPedalStore } from './remembered_pedal';
-import { parseRememberedPedal } from './remembered_pedal';
+import type { RememberedPedal, RememberedPedalStore } from '../../ports/ble/remembered_pedal';
+import { parseRememberedPedal } from '../../ports/ble/remembered_pedal';
 
 /** Its own key, apart from the preferences (which hold the drum machine's integers). */
 export const rememberedPedalKey = 'pedalwright.lastPedal';

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { FromPedalFirmware } from '../../virtual_pedal/pedal_firmware_protocol';
-import { MemoryPedalStorage } from './pedal_storage';
 import { VirtualBle } from './virtual_ble';
 import { LazyWorkerFirmware } from './web_virtual_ble';
+import { MemoryPedalStorage } from '../../../test_support/memory_ports';
 
 describe('LazyWorkerFirmware', () => {
   it('starts the worker at the first message only, and hands written bytes over instead of copying them', () => {

@@ -1,4 +1,4 @@
-import type { ClipboardPort } from './clipboard_port';
+import type { ClipboardPort } from '../../ports/clipboard/clipboard_port';
 
 /**
  * The asynchronous clipboard of the browser and of the shell's web view (both give it to

@@ -1,4 +1,4 @@
-import type { DeviceInfo, DeviceInfoPort, PackageInfo } from './device_info_port';
+import type { DeviceInfo, DeviceInfoPort, PackageInfo } from '../../ports/device_info/device_info_port';
 
 /** The version is fixed at build time; browsers report no SDK level. */
 export class WebDeviceInfo implements DeviceInfoPort {

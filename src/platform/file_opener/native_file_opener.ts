@@ -1,6 +1,6 @@
 import { FileOpener } from '@capacitor-community/file-opener';
-import type { FileOpenerPort } from './file_opener_port';
-import { packageMimeType } from './file_opener_port';
+import type { FileOpenerPort } from '../../ports/file_opener/file_opener_port';
+import { packageMimeType } from '../../ports/file_opener/file_opener_port';
 
 /** The platform's installer, through the file-opener plugin. */
 export class NativeFileOpener implements FileOpenerPort {

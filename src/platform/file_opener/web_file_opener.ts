@@ -1,4 +1,4 @@
-import type { FileOpenerPort } from './file_opener_port';
+import type { FileOpenerPort } from '../../ports/file_opener/file_opener_port';
 
 /** A browser has no installer to hand a package to: the file is offered as a download. */
 export class WebFileOpener implements FileOpenerPort {

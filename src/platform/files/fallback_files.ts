@@ -1,5 +1,5 @@
 import { readFileRange } from './handle_sink';
-import type { ByteSource, ExportDirectory, FilesPort, PickFilesOptions } from './files_port';
+import type { ByteSource, ExportDirectory, FilesPort, PickFilesOptions } from '../../ports/files/files_port';
 import { fileSource, handleDirectory } from './web_files';
 
 export const exportFolderName = 'Pedalwright';

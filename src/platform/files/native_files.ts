@@ -1,7 +1,7 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { FilePicker } from '@capawesome/capacitor-file-picker';
 import { assertPlainFileName } from '../../utils/preset_file';
-import type { ByteSource, ExportDirectory, FilesPort, PickFilesOptions } from './files_port';
+import type { ByteSource, ExportDirectory, FilesPort, PickFilesOptions } from '../../ports/files/files_port';
 
 export const nativeExportFolder = 'Pedalwright';
 

@@ -1,5 +1,5 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
-import type { PackageFilesPort } from './package_files_port';
+import type { PackageFilesPort } from '../../ports/files/package_files_port';
 
 const folder = 'updates';
 

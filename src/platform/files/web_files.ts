@@ -1,7 +1,7 @@
 import { readFileRange, handleSink } from './handle_sink';
 import type { HandleStore } from './handle_store';
 import { IndexedDbHandleStore } from './handle_store';
-import type { ByteSource, ExportDirectory, FilesPort, PickFilesOptions } from './files_port';
+import type { ByteSource, ExportDirectory, FilesPort, PickFilesOptions } from '../../ports/files/files_port';
 
 /** The File System Access pickers, as far as this adapter uses them. */
 export interface AccessPickers {

@@ -1,6 +1,5 @@
-import { isNativeShell } from '../native_shell';
 import { FallbackFiles } from './fallback_files';
-import type { ByteSource, ExportDirectory, FilesPort, PickFilesOptions } from './files_port';
+import type { ByteSource, ExportDirectory, FilesPort, PickFilesOptions } from '../../ports/files/files_port';
 import { WebFiles, hasAccessPickers } from './web_files';
 
 /** The shell's file plugins, loaded at the first pick rather than before the first screen. */
@@ -24,8 +23,8 @@ class LazyNativeFiles implements FilesPort {
 }
 
 /** The shell's plugins, else the File System Access pickers, else the private folder and a file input. */
-export function createBrowserFiles(): FilesPort {
-  if (isNativeShell()) return new LazyNativeFiles();
+export function createBrowserFiles(native: boolean): FilesPort {
+  if (native) return new LazyNativeFiles();
   if (hasAccessPickers(window)) return new WebFiles(window);
   return new FallbackFiles();
 }

@@ -1,5 +1,5 @@
-import type { PackageFilesPort } from './package_files_port';
-import { packageMimeType } from '../file_opener/file_opener_port';
+import type { PackageFilesPort } from '../../ports/files/package_files_port';
+import { packageMimeType } from '../../ports/file_opener/file_opener_port';
 
 /** The browser keeps the package as a blob; the opener then hands it to the user as a download. */
 export class WebPackageFiles implements PackageFilesPort {

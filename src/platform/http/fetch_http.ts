@@ -1,5 +1,5 @@
-import type { HttpDownloadOptions, HttpGetOptions, HttpPort, HttpTextResponse } from './http_port';
-import { HttpError } from './http_port';
+import type { HttpDownloadOptions, HttpGetOptions, HttpPort, HttpTextResponse } from '../../ports/http/http_port';
+import { HttpError } from '../../ports/http/http_port';
 
 /**
  * HTTP through the standard fetch with an AbortController per request: the browser, the

@@ -1,6 +1,6 @@
 import { BleClient } from '@capacitor-community/bluetooth-le';
 import { Filesystem } from '@capacitor/filesystem';
-import type { PermissionName, PermissionStatus, PermissionsPort } from './permissions_port';
+import type { PermissionName, PermissionStatus, PermissionsPort } from '../../ports/permissions/permissions_port';
 
 /**
  * The native shell. The BLE plugin asks for location and all the Bluetooth permissions in

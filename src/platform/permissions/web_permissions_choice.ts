@@ -1,10 +1,9 @@
-import type { PermissionsPort } from './permissions_port';
-import { GrantedPermissions } from './permissions_port';
-import { isNativeShell } from '../native_shell';
+import type { PermissionsPort } from '../../ports/permissions/permissions_port';
+import { GrantedPermissions } from '../../ports/permissions/permissions_port';
 
-/** Real runtime permissions inside the native shell; the browser has none of these kinds. */
-export async function createPermissions(): Promise<PermissionsPort> {
-  if (!isNativeShell()) return new GrantedPermissions();
+/** Real runtime permissions inside the native shell (`native`, as start-up found it); the browser has none of these kinds. */
+export async function createPermissions(native: boolean): Promise<PermissionsPort> {
+  if (!native) return new GrantedPermissions();
   const { NativePermissions } = await import('./native_permissions');
   return new NativePermissions();
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryPreferences } from './preferences_port';
 import type { NativeStore } from './native_preferences';
 import { NativePreferences } from './native_preferences';
+import { MemoryPreferences } from '../../../test_support/memory_ports';
 
 class MemoryNativeStore implements NativeStore {
   readonly values = new Map<string, string>();

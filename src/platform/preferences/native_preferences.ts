@@ -1,4 +1,4 @@
-import type { PreferencesPort } from './preferences_port';
+import type { PreferencesPort } from '../../ports/preferences/preferences_port';
 
 /** What this adapter needs of the native plugin, so tests can stand in for it. */
 export interface NativeStore {

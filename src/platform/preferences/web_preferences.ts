@@ -1,4 +1,4 @@
-import type { PreferencesPort } from './preferences_port';
+import type { PreferencesPort } from '../../ports/preferences/preferences_port';
 
 const prefix = 'pedalwright.';
 

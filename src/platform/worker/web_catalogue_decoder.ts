@@ -1,7 +1,7 @@
 import { CatalogueFormatError, ModuleModel } from '../../model/module_model';
 import { DebugLogLevel, debugLog } from '../../utils/debug_log';
-import type { CatalogueDecoderPort } from './catalogue_decoder_port';
-import { InlineCatalogueDecoder } from './catalogue_decoder_port';
+import type { CatalogueDecoderPort } from '../../ports/worker/catalogue_decoder_port';
+import { InlineCatalogueDecoder } from '../../ports/worker/catalogue_decoder_port';
 import type { CatalogueWorkerAnswer } from './catalogue_worker_protocol';
 
 /** The part of a Web Worker this adapter uses, so tests can stand in for one. */

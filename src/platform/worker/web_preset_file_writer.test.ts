@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { presetProductIdBytes, presetVersionBytes, writePresetFiles } from '../../utils/preset_file';
-import { MemoryDirectory } from '../files/files_port';
 import { FakeDirectoryHandle, asDirectory } from '../../../test_support/fake_handles';
 import { handleSink } from '../files/handle_sink';
 import { handleDirectory } from '../files/web_files';
 import type { PresetFileWorkerAnswer, PresetFileWorkerRequest } from './preset_file_worker_protocol';
 import type { PresetFileWorker } from './web_preset_file_writer';
 import { WebPresetFileWriter } from './web_preset_file_writer';
+import { MemoryDirectory } from '../../../test_support/memory_ports';
 
 const reply = (name: string) => [0, 0, 0, 0, ...Array.from(name, (c) => c.charCodeAt(0)), ...new Array(16 - name.length).fill(0), 1];
 const job = (names: string[]) => ({

@@ -1,8 +1,8 @@
 import type { PresetWriteJob } from '../../utils/preset_file';
 import { PresetFileSystemError } from '../../utils/preset_file';
-import type { ExportDirectory } from '../files/files_port';
-import type { PresetFileWriterPort } from './preset_file_writer_port';
-import { InlinePresetFileWriter } from './preset_file_writer_port';
+import type { ExportDirectory } from '../../ports/files/files_port';
+import type { PresetFileWriterPort } from '../../ports/worker/preset_file_writer_port';
+import { InlinePresetFileWriter } from '../../ports/worker/preset_file_writer_port';
 import type { PresetFileWorkerAnswer, PresetFileWorkerRequest } from './preset_file_worker_protocol';
 
 /** The part of a Web Worker this adapter uses, so tests can stand in for one. */

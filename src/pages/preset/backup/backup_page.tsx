@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useAppProvider } from '../../../app_context';
 import { tr } from '../../../l10n/translations';
-import type { ExportDirectory } from '../../../platform/files/files_port';
+import type { ExportDirectory } from '../../../ports/files/files_port';
 import { debugErrorLog } from '../../../utils/debug_log';
 import type { PageProps } from '../../../widget/navigator_view';
 import { StScaffold } from '../../../widget/st_scaffold';

@@ -2,7 +2,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { useAppProvider } from '../../../app_context';
 import { toPresetPrefix } from '../../../extension/ex_int';
 import { tr } from '../../../l10n/translations';
-import type { ByteSource } from '../../../platform/files/files_port';
+import type { ByteSource } from '../../../ports/files/files_port';
 import { globalSettingRanges, settingLabel } from '../../../model/global_setting_ranges';
 import { BackupFormatError, BackupSettingRangeError, backupGlobalKeys } from '../../../utils/backup_archive';
 import type { RestorePlan } from '../../../utils/backup_archive';

@@ -3,7 +3,7 @@ import { useAppProvider } from '../../../app_context';
 import { useDialogs } from '../../../widget/dialog_helper';
 import { toPresetPrefix } from '../../../extension/ex_int';
 import { tr } from '../../../l10n/translations';
-import type { ByteSource } from '../../../platform/files/files_port';
+import type { ByteSource } from '../../../ports/files/files_port';
 import { debugErrorLog } from '../../../utils/debug_log';
 import { ImportPresetResult } from '../../../utils/preset_utils';
 import type { PageProps } from '../../../widget/navigator_view';

@@ -1,4 +1,4 @@
-import type { ToastKind } from '../../../platform/ui/ui_port';
+import type { ToastKind } from '../../../ports/ui/ui_port';
 import type { ExportPresetResult, ImportPresetResult } from '../../../utils/preset_utils';
 
 /** The one toast that ends an export, tested in this order. */

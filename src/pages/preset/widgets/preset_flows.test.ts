@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { Sent } from '../../../comm/send_outcome';
 import type { MenuItem } from './operation_menu_items';
 import { menuItemUpdate } from './operation_menu_items';
 import type { PresetFlowDeps, PresetFlowModel, PromptAnswer, SavedPreset } from './preset_flows';
@@ -23,8 +24,9 @@ class FakeModel implements PresetFlowModel {
   renamePreset(index: number, name: string): void {
     this.log.push(`rename ${index} ${name}`);
   }
-  singlePresetReset(index: number): void {
+  singlePresetReset(index: number): Sent {
     this.log.push(`reset ${index}`);
+    return new Sent(0);
   }
   waitSinglePresetReset(): Promise<boolean> {
     this.log.push('wait');

@@ -1,5 +1,6 @@
+import type { Sent } from '../../../comm/send_outcome';
 import { WaitAbortedError } from '../../../model/preset_model';
-import type { LoadingHandle } from '../../../platform/ui/ui_port';
+import type { LoadingHandle } from '../../../ports/ui/ui_port';
 import { toPresetPrefix } from '../../../extension/ex_int';
 import { debugErrorLog } from '../../../utils/debug_log';
 import type { MenuItem } from './operation_menu_items';
@@ -15,8 +16,8 @@ export interface PresetFlowModel {
   setPresetCurrentIndex(index: number): void;
   savePreset(index: number, name: string): void;
   renamePreset(index: number, name: string): void;
-  singlePresetReset(index: number): void;
-  waitSinglePresetReset(): Promise<boolean>;
+  singlePresetReset(index: number): Sent;
+  waitSinglePresetReset(reset: Sent): Promise<boolean>;
 }
 
 export type PromptAnswer = 'ok' | 'cancel' | 'dismissed';
@@ -229,8 +230,7 @@ export class PresetFlows {
     const loading = this._deps.showLoading();
     let done = false;
     try {
-      model.singlePresetReset(model.presetCurrentIndex);
-      done = await model.waitSinglePresetReset();
+      done = await model.waitSinglePresetReset(model.singlePresetReset(model.presetCurrentIndex));
     } catch (error) {
       // The connection ended during the wait: nothing of it is left to report.
       if (error instanceof WaitAbortedError) {

@@ -17,18 +17,3 @@ export interface DeviceInfoPort {
   packageInfo(): Promise<PackageInfo>;
   deviceInfo(): Promise<DeviceInfo>;
 }
-
-export class FixedDeviceInfo implements DeviceInfoPort {
-  constructor(
-    private readonly _package: PackageInfo = { versionName: '1.0.0' },
-    private readonly _device: DeviceInfo = { platform: 'test' },
-  ) {}
-
-  async packageInfo(): Promise<PackageInfo> {
-    return this._package;
-  }
-
-  async deviceInfo(): Promise<DeviceInfo> {
-    return this._device;
-  }
-}

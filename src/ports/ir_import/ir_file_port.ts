@@ -1,6 +1,5 @@
 import type { FilesPort } from '../files/files_port';
 import type { WavSource } from '../../utils/wav/wav_source';
-import { bytesSource } from '../../utils/wav/wav_source';
 
 /**
  * The one file choice the IR import needs: a single file, filtered by extension, read by
@@ -21,22 +20,5 @@ export class FilesPortIrFiles implements IrFilePort {
   async pickOneFile(accept: string): Promise<WavSource | undefined> {
     const [file] = await this._files.pickFiles({ accept: [`.${accept}`], multiple: false });
     return file;
-  }
-}
-
-/** Hands out the files a test queued, one per pick; nothing once they are used up. */
-export class MemoryIrFiles implements IrFilePort {
-  readonly picks: string[] = [];
-  private readonly _queue: (WavSource | undefined)[] = [];
-
-  /** Queues a file (or a cancelled choice, with undefined) for the next pick. */
-  queue(file: WavSource | { name: string; bytes: Uint8Array } | undefined): this {
-    this._queue.push(file && 'bytes' in file ? bytesSource(file.bytes, file.name) : file);
-    return this;
-  }
-
-  async pickOneFile(accept: string): Promise<WavSource | undefined> {
-    this.picks.push(accept);
-    return this._queue.shift();
   }
 }

@@ -35,15 +35,3 @@ export function parseRememberedPedal(text: string | null | undefined): Remembere
   if (typeof productId !== 'string' || !/^[0-9a-f]{4}$/.test(productId)) return undefined;
   return { stack: stack as RememberedPedal['stack'], id, name, productId };
 }
-
-export class MemoryRememberedPedalStore implements RememberedPedalStore {
-  constructor(public pedal: RememberedPedal | undefined = undefined) {}
-
-  load(): RememberedPedal | undefined {
-    return this.pedal;
-  }
-
-  save(pedal: RememberedPedal): void {
-    this.pedal = pedal;
-  }
-}

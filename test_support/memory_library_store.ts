@@ -1,5 +1,5 @@
-import type { LibraryEntry, LibraryEntryFields, LibraryEntryId, LibraryStore, PersistenceAnswer } from '../../model/library_entry';
-import { LibraryStorageError } from '../../model/library_entry';
+import type { LibraryEntry, LibraryEntryFields, LibraryEntryId, LibraryStore, PersistenceAnswer } from '../src/model/library_entry';
+import { LibraryStorageError } from '../src/model/library_entry';
 
 /** The library in memory, for tests; `failNext` makes the next write fail as storage would. */
 export class MemoryLibraryStore implements LibraryStore {

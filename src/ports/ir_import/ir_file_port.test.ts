@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryFiles, bytesSource } from '../files/files_port';
+import { bytesSource } from '../files/files_port';
 import { FilesPortIrFiles } from './ir_file_port';
+import { MemoryFiles } from '../../../test_support/memory_ports';
 
 describe('FilesPortIrFiles', () => {
   it('asks the files port for one file of the wanted kind and answers the first, or nothing when cancelled', async () => {

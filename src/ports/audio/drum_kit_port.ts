@@ -1,5 +1,4 @@
 import type { NormalWavRequest } from '../../utils/wav/wav_normaliser';
-import { coreWavNormaliser } from '../../utils/wav/wav_normaliser';
 import type { WavSource } from '../../utils/wav/wav_source';
 /**
  * The drum kit: the audio engine behind the drum machine, reached with the kit's channel calls.
@@ -38,50 +37,3 @@ export type KitCall =
   | { method: 'setBpm'; bpm: number }
   | { method: 'play'; isLoop: true }
   | { method: 'stop' };
-
-/** Tests: records every call in order and plays nothing. */
-export class RecordingDrumKit implements DrumKitPort {
-  readonly calls: KitCall[] = [];
-  readonly prepared: string[] = [];
-
-  androidInit(): void {
-    this.calls.push({ method: 'init' });
-  }
-
-  getNormalWav(request: NormalWavRequest): Promise<WavSource | undefined> {
-    return coreWavNormaliser.getNormalWav(request);
-  }
-
-  initWithWaveDicPathJson(path: string): void {
-    this.calls.push({ method: 'initWithWaveDicPathJson', path });
-  }
-
-  openMidiFilePath(path: string): void {
-    this.calls.push({ method: 'openMidiFilePath', path });
-  }
-
-  setBpm(bpm: number): void {
-    this.calls.push({ method: 'setBpm', bpm });
-  }
-
-  playDrum(): void {
-    this.calls.push({ method: 'play', isLoop: true });
-  }
-
-  stopDrum(): void {
-    this.calls.push({ method: 'stop' });
-  }
-
-  async prepare(midiPath: string): Promise<void> {
-    this.prepared.push(midiPath);
-  }
-
-  /** The method names sent, as a compact trace. */
-  get methods(): string[] {
-    return this.calls.map((c) => c.method);
-  }
-
-  clear(): void {
-    this.calls.length = 0;
-  }
-}

@@ -1,5 +1,4 @@
 import type { PresetFileSink } from '../../utils/preset_file';
-import { assertPlainFileName } from '../../utils/preset_file';
 
 /** A picked file: its name, where it came from, its size, and reads of any part of it. */
 export interface ByteSource {
@@ -45,43 +44,4 @@ export function bytesSource(name: string, bytes: Uint8Array, path = name): ByteS
     size: bytes.length,
     read: async (start = 0, end = bytes.length) => bytes.slice(start, end),
   };
-}
-
-/** A folder in memory. */
-export class MemoryDirectory implements ExportDirectory {
-  readonly files = new Map<string, Uint8Array>();
-  readonly completed: string[][] = [];
-  failExists = false;
-  constructor(readonly path = 'memory') {}
-
-  async exists(name: string): Promise<boolean> {
-    assertPlainFileName(name);
-    if (this.failExists) throw new Error('disk unplugged');
-    return this.files.has(name);
-  }
-
-  async writeFile(name: string, bytes: Uint8Array): Promise<void> {
-    assertPlainFileName(name);
-    this.files.set(name, bytes.slice());
-  }
-
-  async complete(names: readonly string[]): Promise<void> {
-    this.completed.push([...names]);
-  }
-}
-
-/** Tests set the folder and the files the next pick answers with. */
-export class MemoryFiles implements FilesPort {
-  directory: MemoryDirectory | undefined = new MemoryDirectory();
-  picked: ByteSource[] = [];
-  readonly pickCalls: PickFilesOptions[] = [];
-
-  async pickDirectory(): Promise<ExportDirectory | undefined> {
-    return this.directory;
-  }
-
-  async pickFiles(options: PickFilesOptions): Promise<ByteSource[]> {
-    this.pickCalls.push(options);
-    return this.picked;
-  }
 }

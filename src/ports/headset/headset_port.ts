@@ -30,27 +30,3 @@ export class NoHeadset implements HeadsetPort {
 
   async restoreMediaVolume(_volume: number): Promise<void> {}
 }
-
-/** Tests: a headset monitor driven by hand. */
-export class ManualHeadset implements HeadsetPort {
-  connected = false;
-  readonly volumes: number[] = [];
-  private readonly _listeners = new Set<(state: HeadsetState) => void>();
-
-  async getBTHeadsetIsConnected(): Promise<boolean> {
-    return this.connected;
-  }
-
-  onHeadsetState(listener: (state: HeadsetState) => void): () => void {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  }
-
-  async restoreMediaVolume(volume: number): Promise<void> {
-    this.volumes.push(volume);
-  }
-
-  emit(state: HeadsetState): void {
-    for (const listener of [...this._listeners]) listener(state);
-  }
-}

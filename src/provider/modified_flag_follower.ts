@@ -1,10 +1,10 @@
-import type { ReceiveDataPackage } from '../../../comm/comm_message';
-import type { MidiMessage } from '../../../comm/comm_message';
-import { CommandAddress } from '../../../comm/comm_define';
-import { MessageFlag } from '../../../comm/comm_message';
-import type { EventStream } from '../../../comm/comm_device';
-import type { EventBus } from '../../../utils/event_bus_util';
-import { presetChangeEvent } from '../../../utils/event_bus_util';
+import type { ReceiveDataPackage } from '../comm/comm_message';
+import type { MidiMessage } from '../comm/comm_message';
+import { CommandAddress } from '../comm/comm_define';
+import { MessageFlag } from '../comm/comm_message';
+import type { EventStream } from '../comm/comm_device';
+import type { EventBus } from '../utils/event_bus_util';
+import { presetChangeEvent } from '../utils/event_bus_util';
 
 /** Edits settle for this long before the pedal is asked again; a slider drag asks once. */
 export const modifiedFollowDelayMs = 120;

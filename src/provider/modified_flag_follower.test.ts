@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { EventStream } from '../../../comm/comm_device';
-import { CommandAddress } from '../../../comm/comm_define';
-import { MessageFlag, MidiMessage, ReceiveDataPackage } from '../../../comm/comm_message';
-import { EventBusUtil, presetChangeEvent } from '../../../utils/event_bus_util';
+import { EventStream } from '../comm/comm_device';
+import { CommandAddress } from '../comm/comm_define';
+import { MessageFlag, MidiMessage, ReceiveDataPackage } from '../comm/comm_message';
+import { EventBusUtil, presetChangeEvent } from '../utils/event_bus_util';
 import { followModifiedFlag, modifiedFollowDelayMs } from './modified_flag_follower';
 
 let sent: EventStream<MidiMessage>;
