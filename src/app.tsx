@@ -7,7 +7,6 @@ import type { ThemeProvider } from './provider/theme_provider';
 import { AppPointerRecognizer } from './widget/app_pointer_recognizer';
 import { bindBrowserBack, bindNativeBack, NavigatorView } from './widget/navigator_view';
 import type { RouteTable } from './widget/navigator_view';
-import { isNativeShell } from './platform/native_shell';
 import { ShellContext } from './widget/shell_context';
 import type { ShellUi } from './widget/shell_ui';
 import { ChangeAnnouncer } from './widget/change_announcer';
@@ -52,10 +51,23 @@ function useKeyboardInset(): void {
  * The application root: theme, the single-pointer guard, the navigator and the toast layer.
  * `faults` is the browser tests' way to make a screen throw; the app as shipped passes none.
  */
-export function CraftApp({ provider, shell, routes, faults = null }: { provider: AppProvider; shell: ShellUi; routes: RouteTable; faults?: ScreenFaults | null }) {
+export function CraftApp({
+  provider,
+  shell,
+  routes,
+  faults = null,
+  native = false,
+}: {
+  provider: AppProvider;
+  shell: ShellUi;
+  routes: RouteTable;
+  faults?: ScreenFaults | null;
+  /** In the native shell the back button is the phone's; in the browser, its history. */
+  native?: boolean;
+}) {
   useKeyboardInset();
   useEffect(() => {
-    if (!isNativeShell()) return bindBrowserBack(shell.navigator);
+    if (!native) return bindBrowserBack(shell.navigator);
     let unbind: (() => void) | undefined;
     let live = true;
     void import('./platform/back_button/native_back_button').then(({ NativeBackButton }) => {
@@ -65,7 +77,7 @@ export function CraftApp({ provider, shell, routes, faults = null }: { provider:
       live = false;
       unbind?.();
     };
-  }, [shell]);
+  }, [shell, native]);
   return (
     <AppProviderContext.Provider value={provider}>
       <ShellContext.Provider value={shell}>

@@ -8,6 +8,7 @@ import { WebDeviceInfo } from './platform/device_info/web_device_info';
 import { WebPreferences } from './platform/preferences/web_preferences';
 import { NativePreferences } from './platform/preferences/native_preferences';
 import { isNativeShell } from './platform/native_shell';
+import { PairingHeadset } from './platform/headset/bluetooth_settings';
 import './style/app.css';
 import './style/focus.css';
 
@@ -63,13 +64,15 @@ if (sharedLink !== undefined) history.replaceState(null, '', location.pathname +
 const firstRoute = location.hash === '#slider-lab' ? 'slider_lab' : 'splash';
 const shell = new ShellUi(firstRoute);
 const longOperations = new LongOperations();
-startWebAppUpdates(shell.toasts, longOperations);
+
+// The one place that tells the native shell from the browser: each factory below gets the answer.
+const native = isNativeShell();
+// The native shell ships its web app inside the package; the browser keeps it offline itself.
+if (!native) startWebAppUpdates(shell.toasts, longOperations);
 
 const documents = new AssetLinkDocuments();
 const drumKit = new WebAudioDrumKit(documents);
 
-// The one place that tells the native shell from the browser: each factory below gets the answer.
-const native = isNativeShell();
 const files = createBrowserFiles(native);
 // The catalogue's worker loads while the app starts, not when its step comes.
 const catalogueDecoder = new WebCatalogueDecoder();
@@ -82,7 +85,7 @@ const ports: Omit<AppPorts, 'ble'> = {
   deviceInfo: new WebDeviceInfo(),
   ui: shell,
   permissions: new GrantedPermissions(),
-  headset: new NoHeadset(),
+  headset: native ? new PairingHeadset() : new NoHeadset(),
   assets: new WebAssets(),
   catalogueDecoder,
   files,
@@ -118,7 +121,7 @@ config.init(ports.deviceInfo, async () => {
   if (hooks) Object.assign(window, { __pedalwright: { app: provider, ble, faults } });
   const root = createRoot(document.getElementById('root')!);
   // In slices that leave the page free for input between them.
-  const draw = () => startTransition(() => root.render(<CraftApp provider={provider} shell={shell} routes={routes} faults={faults} />));
+  const draw = () => startTransition(() => root.render(<CraftApp provider={provider} shell={shell} routes={routes} faults={faults} native={native} />));
   if (firstRoute !== 'splash') return draw();
   // The launch picture is on screen from index.html already: the start-up chain begins now,
   // and the app is drawn once it has more to show (usually the device search).

@@ -1,5 +1,4 @@
 import { tr } from '../l10n/translations';
-import { isNativeShell } from '../platform/native_shell';
 import { browserServiceWorkerHost, registerServiceWorker } from '../platform/web_app/service_worker_updates';
 import type { ReloadGate } from '../platform/web_app/service_worker_updates';
 import type { LongOperations } from '../provider/long_operations';
@@ -21,10 +20,11 @@ export function reloadWhenIdle(operations: LongOperations, toasts: Pick<ToastCon
 
 /**
  * Starts the offline web app in a production build in a browser, and offers each newer build
- * as a toast with "Reload". The native shell ships its web app inside the package instead.
+ * as a toast with "Reload". Only for the browser: the native shell ships its web app inside
+ * the package instead.
  */
 export function startWebAppUpdates(toasts: ToastController, operations: LongOperations): void {
-  if (!import.meta.env.PROD || isNativeShell()) return;
+  if (!import.meta.env.PROD) return;
   const host = browserServiceWorkerHost();
   if (!host) return;
   const register = (): void => {

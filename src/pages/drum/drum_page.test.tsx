@@ -9,6 +9,8 @@ import { assetManifestPath } from '../../resource/assets';
 import { drumDictPath } from '../../provider/drum_startup';
 import { ShellUi } from '../../widget/shell_ui';
 import { MemoryAssets, RecordingDrumKit } from '../../../test_support/memory_ports';
+import { NoHeadset } from '../../ports/headset/headset_port';
+import type { HeadsetPort } from '../../ports/headset/headset_port';
 
 const dict = { Rock: [{ Display: 'Straight', 'File Name': 'rock_straight' }, { Display: 'Half Time', 'File Name': 'rock_half' }] };
 const manifest = ['assets/drum/midis/rock_straight.mid', 'assets/drum/midis/rock_half.mid'];
@@ -17,11 +19,19 @@ let app: AppProvider;
 let shell: ShellUi;
 let kit: RecordingDrumKit;
 
-async function openDrum(): Promise<void> {
+/** A phone's headset port: the Bluetooth settings can be opened. */
+class PairingHeadset extends NoHeadset {
+  opened = 0;
+  async openBluetoothSettings(): Promise<void> {
+    this.opened++;
+  }
+}
+
+async function openDrum(headset: HeadsetPort = new NoHeadset()): Promise<void> {
   shell = new ShellUi('home');
   kit = new RecordingDrumKit();
   const assets = new MemoryAssets({ [assetManifestPath]: JSON.stringify(manifest), [drumDictPath]: JSON.stringify(dict) });
-  app = new AppProvider(testPorts({ ui: shell, assets, drumKit: kit }));
+  app = new AppProvider(testPorts({ ui: shell, assets, drumKit: kit, headset }));
   await app.drumProvider.init();
   render(<CraftApp provider={app} shell={shell} routes={routes} />);
   fireEvent.click(within(screen.getByRole('navigation', { name: 'Sections' })).getByRole('button', { name: 'Drum' }));
@@ -32,7 +42,6 @@ afterEach(() => {
   cleanup();
   shell.dispose();
   app.dispose();
-  delete (window as { Capacitor?: unknown }).Capacitor;
 });
 
 describe('DrumPage', () => {
@@ -65,20 +74,18 @@ describe('DrumPage', () => {
     expect(within(screen.getByRole('list', { name: 'TYPE' })).queryAllByRole('button')).toEqual([]);
   });
 
-  it('in the browser, says the headset cannot be known; in the native shell, follows the headset report', async () => {
+  it('in the browser, says the headset cannot be known; on a phone, follows the headset report and opens the settings', async () => {
     await openDrum();
     expect(screen.getByTestId('bt-audio-row').textContent).toContain('This browser cannot tell whether a Bluetooth headset plays the sound');
     cleanup();
     shell.dispose();
     app.dispose();
-    // The native shell loads its back button module on its own, and loading it installs the
-    // real Capacitor global: loaded first, it can neither replace the stand-in below nor load
-    // after the test.
-    await import('../../platform/back_button/native_back_button');
-    (window as { Capacitor?: unknown }).Capacitor = { isNativePlatform: () => true };
-    await openDrum();
+    const headset = new PairingHeadset();
+    await openDrum(headset);
     const row = screen.getByTestId('bt-audio-row');
     expect(row.textContent).toBe('BT Audio ConnectionNot Connected');
+    fireEvent.click(row);
+    expect(headset.opened).toBe(1);
     act(() => {
       app.bluetoothProvider.bluetoothAudioIsConnected = true;
       app.bluetoothProvider.notifyListeners();

@@ -1,8 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { useAppProvider } from '../../app_context';
 import { tr } from '../../l10n/translations';
-import { openBluetoothSettings } from '../../platform/headset/bluetooth_settings';
-import { isNativeShell } from '../../platform/native_shell';
 import { drumBpmRange, drumVolumeRange } from '../../provider/drum_provider';
 import type { DrumProvider } from '../../provider/drum_provider';
 import { ResponseWidget } from '../../widget/response_widget';
@@ -56,10 +54,11 @@ function DrumControl({ drum }: { drum: DrumProvider }) {
  * there the row says so rather than claiming "Not Connected".
  */
 function BtAudioRow() {
-  const bluetooth = useNotifier(useAppProvider().bluetoothProvider);
-  const native = isNativeShell();
+  const provider = useAppProvider();
+  const bluetooth = useNotifier(provider.bluetoothProvider);
+  const headset = provider.ports.headset;
   const connected = bluetooth.bluetoothAudioIsConnected;
-  if (!native) {
+  if (!headset.openBluetoothSettings) {
     return (
       <div className="drum-bt-row" data-testid="bt-audio-row">
         <span className="drum-bt-title">{tr('BT Audio Connection')}</span>
@@ -69,7 +68,7 @@ function BtAudioRow() {
   }
   // A tap opens the phone's Bluetooth settings.
   return (
-    <button type="button" className="drum-bt-row drum-bt-button" data-testid="bt-audio-row" onClick={() => void openBluetoothSettings()}>
+    <button type="button" className="drum-bt-row drum-bt-button" data-testid="bt-audio-row" onClick={() => void headset.openBluetoothSettings?.()}>
       <span className="drum-bt-title">{tr('BT Audio Connection')}</span>
       <span className={connected ? 'drum-bt-state drum-bt-connected' : 'drum-bt-state'}>{tr(connected ? 'Connected' : 'Not Connected')}</span>
     </button>

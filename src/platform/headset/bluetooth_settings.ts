@@ -1,9 +1,13 @@
+import { NoHeadset } from '../../ports/headset/headset_port';
+
 /**
- * Opens the phone's Bluetooth settings, where a headset is paired. Only the native shell has
- * such a page (on Android; elsewhere the plugin refuses and nothing happens); the browser has
- * none, so its callers leave the row without an action.
+ * The native shell's headset: no headset report yet, but the phone's Bluetooth settings, where
+ * a headset is paired, can be opened (on Android; elsewhere the plugin refuses and nothing
+ * happens).
  */
-export async function openBluetoothSettings(): Promise<void> {
-  const { BleClient } = await import('@capacitor-community/bluetooth-le');
-  await BleClient.openBluetoothSettings().catch(() => {});
+export class PairingHeadset extends NoHeadset {
+  async openBluetoothSettings(): Promise<void> {
+    const { BleClient } = await import('@capacitor-community/bluetooth-le');
+    await BleClient.openBluetoothSettings().catch(() => {});
+  }
 }

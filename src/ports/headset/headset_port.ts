@@ -17,6 +17,8 @@ export interface HeadsetPort {
   onHeadsetState(listener: (state: HeadsetState) => void): () => void;
   /** Shows the system volume indicator again and sets the media volume (0..1). */
   restoreMediaVolume(volume: number): Promise<void>;
+  /** Opens the phone's page for pairing a headset; absent where there is none (the browser). */
+  openBluetoothSettings?(): Promise<void>;
 }
 
 export class NoHeadset implements HeadsetPort {
