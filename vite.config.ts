@@ -8,7 +8,8 @@ import { assetManifestPlugin } from './tools/asset_manifest.mjs';
 import { cspPlugin } from './tools/csp.mjs';
 import { startupPreloadPlugin } from './tools/startup_preload.mjs';
 import { compileHintsPlugin } from './tools/compile_hints.mjs';
-import { deferredAssetCache, deferredAssetFolders, deferredAssetPattern } from './tools/deferred_assets.mjs';
+import { deferredAssetCache, deferredAssetPattern } from './tools/deferred_assets.mjs';
+import { deferPrecacheTransform } from './tools/deferred_precache.mjs';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -38,13 +39,12 @@ const webAppManifest: Partial<ManifestOptions> = {
 };
 
 const workboxOptions = {
-  // The shell, the hashed bundles and every asset under assets/ (catalogue, images, drum
-  // patterns), whatever their names: a player opens the app with no network at all.
-  // (The plugin adds the manifest itself; the icons come with assets/.)
+  // Every built file and asset is found, whatever its name (the plugin adds the manifest
+  // itself; the icons come with assets/) ...
   globPatterns: ['*.{html,png,svg,ico}', 'assets/**/*'],
-  // The drum samples are left out: the app fetches them once it is idle and not connecting,
-  // and the worker keeps them then (tools/deferred_assets.mjs).
-  globIgnores: deferredAssetFolders.map((folder) => `${folder}**`),
+  // ... but only the shell is installed; the rest is listed for the app to fetch once it is
+  // idle and not connecting, and the worker keeps it then (tools/deferred_precache.mjs).
+  manifestTransforms: [deferPrecacheTransform(fileURLToPath(new URL('./dist/', import.meta.url)))],
   runtimeCaching: [
     {
       urlPattern: deferredAssetPattern,

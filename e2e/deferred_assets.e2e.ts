@@ -1,11 +1,12 @@
 import { expect, test } from './support/test';
 import { topScreen } from './support/screens';
+import { deferredFiles, warmedUp } from './support/warm_up';
 
-// The service worker installs the app without the drum samples; the app fetches those once it
-// is idle and not connecting, and the worker then has them offline too.
+// The service worker installs only the shell; the app fetches the rest once it is idle and not
+// connecting, and the worker then has it offline too.
 test.use({ serviceWorkers: 'allow', viewport: { width: 390, height: 844 } });
 
-test('the install leaves the drum samples out; they come once the app is idle, and are there offline', async ({ page, context }) => {
+test('the install holds the shell; the rest comes once the app is idle, and is there offline', async ({ page, context }) => {
   await page.goto('./?pedal=virtual');
   await expect(topScreen(page)).toHaveAttribute('data-route', 'search_device');
   await page.evaluate(async () => {
@@ -19,15 +20,16 @@ test('the install leaves the drum samples out; they come once the app is idle, a
     return urls.flat();
   });
   expect(installed.some((path) => path.endsWith('/assets/data/module_data.json'))).toBe(true);
-  expect(installed.filter((path) => path.includes('/assets/drum/'))).toEqual([]);
+  expect(installed.some((path) => /\/assets\/catalogue_worker-[^/]+\.js$/.test(path))).toBe(true);
+  const deferred = await deferredFiles(page);
+  // The drum samples and the lazily loaded code (the virtual pedal's worker among it) wait.
+  expect(deferred.some((name) => name.startsWith('assets/drum/'))).toBe(true);
+  expect(deferred.some((name) => /virtual_pedal.*\.js$/.test(name))).toBe(true);
+  expect(installed.filter((path) => deferred.some((name) => path.endsWith(`/${name}`)))).toEqual([]);
 
-  const samples = await page.evaluate(async () =>
-    ((await (await fetch('assets/asset_manifest.json')).json()) as string[]).filter((name) => name.startsWith('assets/drum/')),
-  );
-  expect(samples.length).toBeGreaterThan(0);
-  const kept = () => page.evaluate(async () => (await (await caches.open('pedalwright-deferred-assets')).keys()).length);
-  await expect.poll(kept, { timeout: 30_000 }).toBe(samples.length);
-
+  await warmedUp(page);
   await context.setOffline(true);
-  expect(await page.evaluate(async (name) => (await fetch(name)).ok, samples[0])).toBe(true);
+  for (const name of [deferred[0], deferred.find((n) => n.startsWith('assets/drum/'))!]) {
+    expect(await page.evaluate(async (url) => (await fetch(url)).ok, name), name).toBe(true);
+  }
 });

@@ -7,6 +7,7 @@ import { startOwnServer } from './support/own_server';
 import type { OwnServer } from './support/own_server';
 import { onPedal } from './support/pedal';
 import { expectAccessible, saveScreen, topScreen } from './support/screens';
+import { warmedUp } from './support/warm_up';
 
 type PlainToastHook = { __pedalwright: { app: { ports: { ui: { showToast(text: string, kind: 'success' | 'warning'): void } } } } };
 
@@ -68,6 +69,8 @@ test('after one visit the app starts with the network off, connects to the virtu
   await page.goto('./?pedal=virtual');
   await expect(topScreen(page)).toHaveAttribute('data-route', 'search_device');
   await controlled(page);
+  // The install holds the shell; the editor's chunks and the virtual pedal's worker come after.
+  await warmedUp(page);
 
   await context.setOffline(true);
   const fromNetwork: string[] = [];

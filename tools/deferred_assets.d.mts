@@ -1,3 +1,3 @@
-export const deferredAssetFolders: readonly string[];
+export const deferredListFileName: string;
 export const deferredAssetCache: string;
 export const deferredAssetPattern: RegExp;

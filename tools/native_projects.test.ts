@@ -6,7 +6,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { digestDifferences, syncNative, syncedWebFolders, treeDigest } from './native_sync';
-import { deferredAssetCache, deferredAssetFolders, deferredAssetPattern } from './deferred_assets.mjs';
+import { deferredAssetCache, deferredAssetPattern, deferredListFileName } from './deferred_assets.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const read = (path: string): string => readFileSync(join(root, path), 'utf8');
@@ -121,17 +121,17 @@ describe('the production build, synced by npm run native:sync', () => {
     }
   });
 
-  it('precaches the page, the manifest and every file under assets/ but the deferred folders, whose files its runtime route keeps', () => {
+  it('precaches the shell and lists every other file under assets/ for later, each kept by the runtime route', () => {
     const worker = readFileSync(join(copy, 'dist/sw.js'), 'utf8');
     const precached = new Set([...worker.matchAll(/\{url:"([^"]+)",revision:/g)].map(([, url]) => url));
+    const deferred = new Set(JSON.parse(readFileSync(join(copy, 'dist', deferredListFileName), 'utf8')) as string[]);
     const assets = [...treeDigest(join(copy, 'dist/assets')).keys()].map((name) => `assets/${name}`);
     expect(assets).toContain(newAsset);
-    const deferred = (name: string): boolean => deferredAssetFolders.some((folder) => name.startsWith(folder));
-    const missing = [...assets.filter((name) => !deferred(name)), 'index.html', 'manifest.webmanifest'].filter((url) => !precached.has(url));
-    expect(missing).toEqual([]);
-    // New folders and large files under a deferred folder are left to the route, as the rest of it.
-    expect(assets.filter(deferred)).toContain(newAsset);
-    expect(assets.filter((name) => deferred(name) && (precached.has(name) || !deferredAssetPattern.test(`/app/${name}`)))).toEqual([]);
+    // Each file is in exactly one of the two lists; large new ones too.
+    expect(assets.filter((name) => precached.has(name) === deferred.has(name))).toEqual([]);
+    expect(['index.html', 'manifest.webmanifest', deferredListFileName].filter((url) => !precached.has(url))).toEqual([]);
+    expect(deferred).toContain(newAsset);
+    expect([...deferred].filter((name) => !deferredAssetPattern.test(`/app/${name}`))).toEqual([]);
     expect(worker).toContain(deferredAssetCache);
   });
 });

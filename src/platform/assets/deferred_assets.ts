@@ -1,16 +1,17 @@
 /*
- * The files the service worker leaves out of the install (tools/deferred_assets.mjs), fetched
- * by the app once it is idle and not connecting; the worker keeps what passes and answers them
- * from its cache from then on, offline too.
+ * The files the service worker leaves out of the install (tools/deferred_precache.mjs lists
+ * them), fetched by the app once it is idle and not connecting; the worker keeps what passes
+ * and answers them from its cache from then on, offline too.
  */
-import { deferredAssetCache, deferredAssetFolders } from '../../../tools/deferred_assets.mjs';
+import { deferredAssetCache, deferredListFileName } from '../../../tools/deferred_assets.mjs';
 
-export { deferredAssetCache };
+export { deferredAssetCache, deferredListFileName };
 
-export const isDeferredAsset = (name: string): boolean => deferredAssetFolders.some((folder) => name.startsWith(folder));
+/** How many files are asked for at once: enough to fill a link, few enough to yield between. */
+export const warmBatchSize = 6;
 
 export interface AssetWarmerDeps {
-  /** Every public asset, as the asset manifest lists them. */
+  /** The files left out of the install, in the order to fetch them. */
   names(): Promise<readonly string[]>;
   /** Whether the worker's cache holds it already. */
   isCached(name: string): Promise<boolean>;
@@ -23,24 +24,24 @@ export interface AssetWarmerDeps {
 }
 
 /**
- * Fetches the deferred assets the cache lacks, one at a time, each when the page is idle and
- * no connection is being made. A failed fetch (offline) ends the pass: the next start tries
- * again. Resolves with how many it fetched.
+ * Fetches the deferred files the cache lacks, a few at a time, each batch when the page is idle
+ * and no connection is being made. A failed fetch (offline) ends the pass after its batch: the
+ * next start tries again. Resolves with how many it fetched.
  */
 export async function warmDeferredAssets(deps: AssetWarmerDeps, signal: AbortSignal): Promise<number> {
+  const missing: string[] = [];
+  for (const name of await deps.names()) {
+    if (signal.aborted) return 0;
+    if (!(await deps.isCached(name))) missing.push(name);
+  }
   let fetched = 0;
-  for (const name of (await deps.names()).filter(isDeferredAsset)) {
-    if (signal.aborted) break;
-    if (await deps.isCached(name)) continue;
+  for (let start = 0; start < missing.length; start += warmBatchSize) {
     await deps.idle(signal);
     await deps.notConnecting(signal);
     if (signal.aborted) break;
-    try {
-      await deps.fetch(name);
-    } catch {
-      break;
-    }
-    fetched++;
+    const results = await Promise.allSettled(missing.slice(start, start + warmBatchSize).map((name) => deps.fetch(name)));
+    fetched += results.filter((result) => result.status === 'fulfilled').length;
+    if (results.some((result) => result.status === 'rejected')) break;
   }
   return fetched;
 }

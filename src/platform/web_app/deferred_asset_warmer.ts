@@ -1,5 +1,5 @@
 import type { AssetWarmerDeps } from '../assets/deferred_assets';
-import { deferredAssetCache, warmDeferredAssets } from '../assets/deferred_assets';
+import { deferredAssetCache, deferredListFileName, warmDeferredAssets } from '../assets/deferred_assets';
 
 /** Whether a connection is being made, and word of each change (the connection manager). */
 export interface ConnectingState {
@@ -7,7 +7,7 @@ export interface ConnectingState {
   addListener(listener: () => void): () => void;
 }
 
-const manifestPath = 'assets/asset_manifest.json';
+
 
 function idle(signal: AbortSignal): Promise<void> {
   return new Promise((resolve) => {
@@ -26,7 +26,7 @@ function browserDeps(state: ConnectingState): AssetWarmerDeps {
   const url = (name: string): string => new URL(name, location.href).href;
   return {
     names: async () => {
-      const list: unknown = await (await fetch(manifestPath)).json();
+      const list: unknown = await (await fetch(deferredListFileName)).json();
       return Array.isArray(list) ? list.filter((n): n is string => typeof n === 'string') : [];
     },
     isCached: async (name) => (await caches.match(url(name), { cacheName: deferredAssetCache })) !== undefined,
