@@ -1,5 +1,6 @@
 import type { ConnectionGuard } from './extension/ex_function';
 import { PresetEditor } from './provider/preset_editor';
+import { BlockClipboard } from './provider/block_clipboard';
 import type { AppPorts } from './ports/ports';
 import { LogRing } from './utils/log_ring';
 import { AppUpdateProvider } from './provider/app_update_provider';
@@ -71,6 +72,8 @@ export class AppProvider implements StartupTarget {
   readonly presetEditHistory: PresetEditHistory;
   /** Applies and records every edit the player makes. */
   readonly presetEditor: PresetEditor;
+  /** The block copied on the editor, kept across preset switches. */
+  readonly blockClipboard = new BlockClipboard();
   /** The stored version of the current preset against the edited one. */
   readonly presetCompare: PresetCompare;
   /** The log's last records, for "Copy diagnostics". */
@@ -159,7 +162,7 @@ export class AppProvider implements StartupTarget {
       data.notifyListeners();
     };
     this.presetEditHistory = new PresetEditHistory({ detail, afterApply });
-    this.presetEditor = new PresetEditor({ history: this.presetEditHistory, detail, chain: this.effectChainProvider });
+    this.presetEditor = new PresetEditor({ history: this.presetEditHistory, detail, chain: this.effectChainProvider, afterApply });
     this.presetCompare = new PresetCompare({
       detail,
       isConnected: () => this.bluetoothProvider.isConnected,
@@ -308,5 +311,6 @@ export class AppProvider implements StartupTarget {
     this.presetCompare.dispose();
     this.libraryProvider.dispose();
     this.setlistProvider.dispose();
+    this.blockClipboard.dispose();
   }
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { accessTexts } from './access_texts';
 import { backupTexts } from './backup_texts';
+import { blockTexts } from './block_texts';
 import { libraryTexts } from './library_texts';
 import { setlistTexts } from './setlist_texts';
 import { stageTexts } from './stage_texts';
@@ -66,6 +67,7 @@ const appOwnKeys = [
   'Edits made while the pedal was disconnected were not applied',
   ...stageTexts.map(([key]) => key),
   ...accessTexts.map(([key]) => key),
+  ...blockTexts.map(([key]) => key),
   'The new version loads when the running restore, import or export has finished',
 ];
 const allKeys = [...englishKeys, ...addedKeys];

@@ -6,6 +6,7 @@
 
 import { accessTexts } from './access_texts';
 import { backupTexts } from './backup_texts';
+import { blockTexts } from './block_texts';
 import { libraryTexts } from './library_texts';
 import { setlistTexts } from './setlist_texts';
 import { stageTexts } from './stage_texts';
@@ -173,6 +174,7 @@ const ownTexts: readonly (readonly [en: string, zh: string])[] = [
   ['Edits made while the pedal was disconnected were not applied', '设备断开期间所做的修改未生效'],
   ...stageTexts,
   ...accessTexts,
+  ...blockTexts,
   ['The new version loads when the running restore, import or export has finished', '正在进行的恢复、导入或导出完成后将加载新版本'],
 ];
 

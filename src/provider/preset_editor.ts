@@ -1,5 +1,7 @@
 import type { PresetDetailData } from '../model/preset_details_model';
-import { readEdit } from '../model/preset_edit';
+import type { CopiedBlock } from '../model/copied_block';
+import { blockFits, copyBlock } from '../model/copied_block';
+import { applyEdit, readEdit } from '../model/preset_edit';
 import type { EffectChainProvider } from './effect_chain_provider';
 import type { PresetEditHistory } from './preset_edit_history';
 
@@ -8,6 +10,8 @@ export interface PresetEditorDeps {
   /** The current preset's record (the model is replaced at every disconnection). */
   detail(): PresetDetailData;
   readonly chain: Pick<EffectChainProvider, 'insertEffect' | 'swapEffect' | 'effectStateSwitch'>;
+  /** After a change made here outside the screens' own controls (a paste): redraw what is derived from the record. */
+  afterApply(): void;
 }
 
 /** How a drag goes on: its values join one undo step until `endDrag`. */
@@ -62,5 +66,29 @@ export class PresetEditor {
    */
   modelChosen(slot: number, before: { readonly algId: number; readonly params: readonly number[] }): void {
     this._deps.history.push({ kind: 'algorithm', slot, algId: before.algId, params: before.params }, readEdit({ kind: 'algorithm', slot }, this._deps.detail()));
+  }
+
+  /** The slot's model and every parameter value, to paste later; undefined where there is no such slot. */
+  copyBlock(slot: number): CopiedBlock | undefined {
+    return copyBlock(this._deps.detail(), slot);
+  }
+
+  /** Whether `block` may go into `slot` of the current preset (the same module only). */
+  canPaste(block: CopiedBlock | undefined, slot: number): block is CopiedBlock {
+    return blockFits(block, this._deps.detail(), slot);
+  }
+
+  /**
+   * Puts a copied block into `slot`: one undo step, sent as a model choice with all its values
+   * (the same commands undo uses). Refused, changing nothing, for another module or while locked.
+   */
+  pasteBlock(block: CopiedBlock | undefined, slot: number): boolean {
+    if (!this.canPaste(block, slot)) return false;
+    const detail = this._deps.detail;
+    const done = this._deps.history.record({ kind: 'algorithm', slot }, () =>
+      applyEdit({ kind: 'algorithm', slot, algId: block.algId, params: block.params }, detail()),
+    );
+    if (done) this._deps.afterApply();
+    return done;
   }
 }

@@ -324,6 +324,8 @@ describe('the preset bar', () => {
     expect(within(menu).getAllByRole('menuitem').map((e) => [e.textContent, e.hasAttribute('data-disabled')])).toEqual([
       ['Undo', true],
       ['Redo', true],
+      ['Copy block', false],
+      ['Paste block', true],
       ['Import', false],
       ['Export', false],
       ['Save to library', false],
@@ -332,6 +334,35 @@ describe('the preset bar', () => {
       ['Rename', true],
       ['Reset', true],
     ]);
+  });
+
+  it('offers Paste block only on the slot the block was copied from, and pastes it there', async () => {
+    const openMenu = async () => {
+      fireEvent.pointerDown(screen.getByRole('button', { name: 'More' }), { button: 0, ctrlKey: false, pointerType: 'mouse' });
+      return within(await screen.findByRole('menu'));
+    };
+    const pasteDisabled = async () => (await openMenu()).getByRole('menuitem', { name: 'Paste block' }).hasAttribute('data-disabled');
+    const chain = app.effectChainProvider;
+    fireEvent.click((await openMenu()).getByRole('menuitem', { name: 'Copy block' }));
+    const copiedFrom = chain.moduleId;
+    expect(app.blockClipboard.block?.slot).toBe(copiedFrom);
+    expect(await pasteDisabled()).toBe(false);
+    fireEvent.keyDown(screen.getByRole('menu'), { key: 'Escape' });
+    act(() => chain.effectOnTap(chain.effects.find((e) => chain.effects.indexOf(e) !== chain.selectedPosition)!));
+    expect(chain.moduleId).not.toBe(copiedFrom);
+    expect(await pasteDisabled()).toBe(true);
+    fireEvent.keyDown(screen.getByRole('menu'), { key: 'Escape' });
+    act(() => chain.effectOnTap(chain.effects.find((e) => app.effectChainProvider.effects.indexOf(e) === 0)!));
+    await waitFor(() => expect(chain.moduleId).toBe(copiedFrom));
+    // The pedal turned a knob since the copy: the paste has something to put back.
+    const slotParams = () => app.deviceDataProvider.presetModel.presetDetailData.presetSlotData.slotParamList[copiedFrom]!;
+    const copiedValue = slotParams()[0];
+    slotParams()[0] = copiedValue! + 1;
+    connect();
+    fireEvent.click((await openMenu()).getByRole('menuitem', { name: 'Paste block' }));
+    expect(slotParams()[0]).toBe(copiedValue);
+    expect(app.presetEditHistory.undoCount).toBe(1);
+    expect(queuedAddresses()).toContain(CommandAddress.slotAlgorithm);
   });
 
   it('the drawer re-selects the current preset and closes; another row switches and stays', async () => {

@@ -4,7 +4,7 @@ import { toPresetPrefix } from '../../../extension/ex_int';
 import { tr } from '../../../l10n/translations';
 import { useNotifier, useNotifierSelector } from '../../../widget/use_notifier';
 import { checkConnect } from '../../../extension/ex_function';
-import { historyMenuItems, menuEntryLook, menuItemUpdate } from './operation_menu_items';
+import { blockMenuItems, historyMenuItems, menuEntryLook, menuItemUpdate } from './operation_menu_items';
 import type { PresetFlows } from './preset_flows';
 import { PresetMenu } from './preset_menu';
 import './compare.css';
@@ -30,6 +30,22 @@ export function OperationMenuBarWidget({ flows, openDrawer }: { flows: PresetFlo
   useEffect(() => setMenuOpen(false), [index]);
   const menuItems = menuItemUpdate(index);
   const historyItems = historyMenuItems(canUndo, canRedo);
+  // The selected slot and what the clipboard holds, read only while the menu is open.
+  const editor = provider.presetEditor;
+  const clipboard = provider.blockClipboard;
+  const moduleId = useNotifierSelector(provider.effectChainProvider, (c) => (isMenuOpen ? c.moduleId : -1));
+  const copied = useNotifierSelector(clipboard, (c) => c.block);
+  const blockItems = isMenuOpen ? blockMenuItems(editor.copyBlock(moduleId) !== undefined, editor.canPaste(copied, moduleId)) : blockMenuItems(false, false);
+  const copyBlock = () => {
+    const block = editor.copyBlock(provider.effectChainProvider.moduleId);
+    if (!block) return;
+    clipboard.set(block);
+    provider.ports.ui.showToast(tr('Copy successful'), 'success');
+  };
+  const pasteBlock = () =>
+    checkConnect(provider.connectionGuard, () => {
+      if (editor.pasteBlock(clipboard.block, provider.effectChainProvider.moduleId)) provider.ports.ui.showToast(tr('Paste successful'), 'success');
+    });
 
   return (
     <div className="preset-bar" role="toolbar" aria-label="Preset">
@@ -62,6 +78,7 @@ export function OperationMenuBarWidget({ flows, openDrawer }: { flows: PresetFlo
         trigger={<img src="assets/images/btn_edit_more.png" alt="" width={28} height={28} />}
         entries={[
           ...historyItems.map((item) => ({ key: item.action, label: tr(item.label), icon: item.iconAsset, enabled: item.enabled })),
+          ...blockItems.map((item) => ({ key: item.action, label: tr(item.label), icon: item.iconAsset, enabled: item.enabled })),
           ...menuItems.map((item, i) => ({
             key: item.action,
             label: tr(item.label),
@@ -73,6 +90,8 @@ export function OperationMenuBarWidget({ flows, openDrawer }: { flows: PresetFlo
         onSelect={(key) => {
           if (key === 'Undo') history.undo();
           if (key === 'Redo') history.redo();
+          if (key === 'CopyBlock') copyBlock();
+          if (key === 'PasteBlock') pasteBlock();
           const item = menuItems.find((m) => m.action === key);
           if (item) void flows.menuOnChange(item);
         }}

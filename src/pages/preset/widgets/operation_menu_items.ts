@@ -50,3 +50,19 @@ export function historyMenuItems(canUndo: boolean, canRedo: boolean): HistoryMen
     { action: 'Redo', label: 'Redo', iconAsset: 'assets/images/icon_redo.svg', enabled: canRedo },
   ];
 }
+
+/** Copy and paste of the selected slot, below the history's entries. */
+export interface BlockMenuItem {
+  action: 'CopyBlock' | 'PasteBlock';
+  label: string;
+  iconAsset: string;
+  enabled: boolean;
+}
+
+/** Paste is offered only where the copied block fits the selected slot. */
+export function blockMenuItems(canCopy: boolean, canPaste: boolean): BlockMenuItem[] {
+  return [
+    { action: 'CopyBlock', label: 'Copy block', iconAsset: 'assets/images/icon_expport.svg', enabled: canCopy },
+    { action: 'PasteBlock', label: 'Paste block', iconAsset: 'assets/images/icon_import.svg', enabled: canPaste },
+  ];
+}
