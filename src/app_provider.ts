@@ -162,7 +162,13 @@ export class AppProvider implements StartupTarget {
       data.notifyListeners();
     };
     this.presetEditHistory = new PresetEditHistory({ detail, afterApply });
-    this.presetEditor = new PresetEditor({ history: this.presetEditHistory, detail, chain: this.effectChainProvider, afterApply });
+    this.presetEditor = new PresetEditor({
+      history: this.presetEditHistory,
+      detail,
+      productId: () => this.productProvider.currentProduct.id,
+      chain: this.effectChainProvider,
+      afterApply,
+    });
     this.presetCompare = new PresetCompare({
       detail,
       isConnected: () => this.bluetoothProvider.isConnected,

@@ -86,6 +86,7 @@ describe('copy and paste of a block', () => {
   it.each<[string, () => [CopiedBlock | undefined, number]]>([
     ['another module', () => [block(), slot + 1]],
     ['a preset of another shape', () => [{ ...block(), slotCount: block().slotCount + 1 }, slot]],
+    ['a block copied on the other pedal', () => [{ ...block(), productId: block().productId === '0a01' ? '0a02' : '0a01' }, slot]],
     ['a block with too few values', () => [{ ...block(), params: block().params.slice(1) }, slot]],
     ['nothing copied', () => [undefined, slot]],
   ])('refuses %s and changes nothing', async (_, make) => {

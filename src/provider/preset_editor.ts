@@ -9,6 +9,8 @@ export interface PresetEditorDeps {
   readonly history: PresetEditHistory;
   /** The current preset's record (the model is replaced at every disconnection). */
   detail(): PresetDetailData;
+  /** The connected pedal's product: a copied block goes only to the same product. */
+  productId(): string;
   readonly chain: Pick<EffectChainProvider, 'insertEffect' | 'swapEffect' | 'effectStateSwitch'>;
   /** After a change made here outside the screens' own controls (a paste): redraw what is derived from the record. */
   afterApply(): void;
@@ -70,12 +72,12 @@ export class PresetEditor {
 
   /** The slot's model and every parameter value, to paste later; undefined where there is no such slot. */
   copyBlock(slot: number): CopiedBlock | undefined {
-    return copyBlock(this._deps.detail(), slot);
+    return copyBlock(this._deps.detail(), slot, this._deps.productId());
   }
 
   /** Whether `block` may go into `slot` of the current preset (the same module only). */
   canPaste(block: CopiedBlock | undefined, slot: number): block is CopiedBlock {
-    return blockFits(block, this._deps.detail(), slot);
+    return blockFits(block, this._deps.detail(), slot, this._deps.productId());
   }
 
   /**
