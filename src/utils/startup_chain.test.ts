@@ -18,7 +18,8 @@ function wire(failing?: string) {
   const events: string[] = [];
   const step = (name: string) => async () => {
     events.push(`${name} start`);
-    await new Promise((resolve) => setTimeout(resolve, 1));
+    // A step that ends in a later task: the next must wait for it, not merely follow it.
+    await new Promise((resolve) => setTimeout(resolve, 0));
     if (name === failing) throw new Error('no catalogue');
     events.push(`${name} end`);
   };
