@@ -447,7 +447,10 @@ test.describe('what the player hears', () => {
     await page.keyboard.press('Space');
     await expect(region).toHaveText(/^DLY picked up$|^DLY over /);
     await expect(page.locator('.effect-chain.is-dragging')).toHaveCount(1);
+    // As in the tasks above: each key waits for the frame before it.
+    await drawn(page);
     await page.keyboard.press(dlyBeforeRvb ? 'ArrowRight' : 'ArrowLeft');
+    await drawn(page);
     await page.keyboard.press('Space');
     await expect(region).toHaveText(dlyBeforeRvb ? 'DLY moved after RVB' : /^DLY moved (after|before) /);
     await expect(focused(page)).toHaveAccessibleName(/^DLY /);
