@@ -12,7 +12,8 @@ export interface SetlistProviderDeps {
 
 export interface SetlistChange {
   name?: string;
-  items?: readonly SetlistItem[];
+  /** The new items, or how to make them from the items as they stand when the change is written. */
+  items?: readonly SetlistItem[] | ((current: readonly SetlistItem[]) => readonly SetlistItem[]);
   scratchPosition?: number;
 }
 
@@ -24,6 +25,7 @@ export class SetlistProvider extends ChangeNotifier {
   private _setlists: readonly Setlist[] = [];
   private _status: LibraryStatus = 'idle';
   private _loading: Promise<void> | undefined;
+  private _writes: Promise<unknown> = Promise.resolve();
 
   constructor(private readonly _deps: SetlistProviderDeps) {
     super();
@@ -69,14 +71,25 @@ export class SetlistProvider extends ChangeNotifier {
     return added;
   }
 
-  async change(id: SetlistId, change: SetlistChange): Promise<Setlist> {
+  /**
+   * Changes are written one after another, each on the setlist as the one before left it: two
+   * quick edits (a move, then a note) must not have the second write back the order before the first.
+   */
+  change(id: SetlistId, change: SetlistChange): Promise<Setlist> {
+    const run = this._writes.then(() => this._change(id, change));
+    this._writes = run.catch(() => undefined);
+    return run;
+  }
+
+  private async _change(id: SetlistId, change: SetlistChange): Promise<Setlist> {
     await this._ready();
     const old = this._need(id);
     const name = change.name?.trim();
+    const items = typeof change.items === 'function' ? change.items(old.items) : change.items;
     const next: Setlist = {
       ...old,
       name: name ? name : old.name,
-      items: change.items ? change.items.map((item) => ({ ...item, target: { ...item.target } })) : old.items,
+      items: items ? items.map((item) => ({ ...item, target: { ...item.target } })) : old.items,
       changedAt: this._deps.now(),
     };
     if (change.scratchPosition !== undefined) {

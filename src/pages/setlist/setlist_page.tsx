@@ -7,7 +7,8 @@ import { useAppProvider } from '../../app_context';
 import { toPresetPrefix } from '../../extension/ex_int';
 import { tr } from '../../l10n/translations';
 import { factoryOffset, presetCount } from '../../model/preset_model';
-import type { Setlist, SetlistItem, SetlistTarget } from '../../model/setlist';
+import type { SetlistItem, SetlistTarget } from '../../model/setlist';
+import type { SetlistChange } from '../../provider/setlist_provider';
 import { moveItem, nextItemKey, usesLibrary } from '../../model/setlist';
 import { libraryFaultText } from '../../provider/library_provider';
 import type { PageProps } from '../../widget/navigator_view';
@@ -55,14 +56,15 @@ export function SetlistPage({ args }: PageProps) {
     );
   }
 
-  const change = async (next: Partial<Pick<Setlist, 'items' | 'scratchPosition' | 'name'>>) => {
+  const change = async (next: SetlistChange) => {
     try {
       await provider.setlistProvider.change(setlist.id, next);
     } catch (error) {
       provider.ports.ui.showToast(tr(libraryFaultText(error)), 'warning');
     }
   };
-  const setItems = (items: SetlistItem[]) => change({ items });
+  // Each edit is made on the items as they stand when it is written, not as this screen last drew them.
+  const setItems = (items: (current: readonly SetlistItem[]) => readonly SetlistItem[]) => change({ items });
   const entries = library.entries.filter((e) => e.productId === setlist.productId);
   const positionName = (p: number) => presetList[p]?.name ?? '';
   const label = (item: SetlistItem) => itemLabel(item, positionName, (e) => library.entry(e), tr('Missing from the library'), tr('LIB'));
@@ -76,7 +78,7 @@ export function SetlistPage({ args }: PageProps) {
       setAsked(true);
       return;
     }
-    void setItems([...setlist.items, { key: nextItemKey(setlist.items), target, note: '' }]);
+    void setItems((items) => [...items, { key: nextItemKey(items), target, note: '' }]);
   };
 
   const rename = () => {
@@ -102,9 +104,13 @@ export function SetlistPage({ args }: PageProps) {
 
   const onDragEnd = ({ active, over }: DragEndEvent) => {
     if (!over || active.id === over.id) return;
-    const from = setlist.items.findIndex((i) => i.key === active.id);
-    const to = setlist.items.findIndex((i) => i.key === over.id);
-    void setItems(moveItem(setlist.items, from, to));
+    void setItems((items) =>
+      moveItem(
+        items,
+        items.findIndex((i) => i.key === active.id),
+        items.findIndex((i) => i.key === over.id),
+      ),
+    );
   };
 
   return (
@@ -171,9 +177,14 @@ export function SetlistPage({ args }: PageProps) {
                   index={index}
                   count={setlist.items.length}
                   label={label(item)}
-                  onMove={(to) => void setItems(moveItem(setlist.items, index, to))}
-                  onRemove={() => void setItems(setlist.items.filter((i) => i.key !== item.key))}
-                  onNote={(note) => void setItems(setlist.items.map((i) => (i.key === item.key ? { ...i, note } : i)))}
+                  onMove={(to) =>
+                    void setItems((items) => {
+                      const from = items.findIndex((i) => i.key === item.key);
+                      return moveItem(items, from, from + (to - index));
+                    })
+                  }
+                  onRemove={() => void setItems((items) => items.filter((i) => i.key !== item.key))}
+                  onNote={(note) => void setItems((items) => items.map((i) => (i.key === item.key ? { ...i, note } : i)))}
                 />
               ))}
             </ol>
