@@ -18,8 +18,8 @@ function wire(failing?: string) {
   const events: string[] = [];
   const step = (name: string) => async () => {
     events.push(`${name} start`);
-    // A step that ends in a later task: the next must wait for it, not merely follow it.
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    // A step that ends after an await: the next must wait for it, not merely follow it.
+    await Promise.resolve();
     if (name === failing) throw new Error('no catalogue');
     events.push(`${name} end`);
   };

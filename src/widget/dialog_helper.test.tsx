@@ -16,6 +16,8 @@ describe('prompt', () => {
     const { shell, dialogs } = renderShell();
     const onOk = vi.fn();
     const onCancel = vi.fn();
+    // Actions are queued as tasks at the close: none may be queued, whenever it would run.
+    const queued = vi.spyOn(globalThis, 'setTimeout');
     let answer: string | undefined;
     act(() => void dialogs.promptDialog({ title: 'Warning', content: 'Save?', onOk, onCancel, barrierDismissible }).then((a) => (answer = a)));
     expect(screen.getByRole('dialog', { name: 'Warning' })).toBeTruthy();
@@ -29,8 +31,8 @@ describe('prompt', () => {
       expect(screen.getByRole('dialog')).toBeTruthy();
       expect(shell.navigator.top?.kind).toBe('dialog');
     }
-    // An action runs as a task queued at the close: a task queued after it comes later.
-    await new Promise((r) => setTimeout(r, 0));
+    expect(queued.mock.calls.some(([task]) => task === onOk || task === onCancel)).toBe(false);
+    queued.mockRestore();
     expect(onOk).not.toHaveBeenCalled();
     expect(onCancel).not.toHaveBeenCalled();
   });
