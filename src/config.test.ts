@@ -23,6 +23,9 @@ class StepwiseDeviceInfo implements DeviceInfoPort {
   readonly steps: string[] = [];
   private _package = deferred<PackageInfo>();
   private _device = deferred<DeviceInfo>();
+  private readonly _deviceAsked = deferred<void>();
+  /** Settles when the device query is made. */
+  readonly deviceAsked = this._deviceAsked.promise;
 
   packageInfo(): Promise<PackageInfo> {
     this.steps.push('packageInfo');
@@ -31,10 +34,12 @@ class StepwiseDeviceInfo implements DeviceInfoPort {
 
   deviceInfo(): Promise<DeviceInfo> {
     this.steps.push('deviceInfo');
+    this._deviceAsked.resolve();
     return this._device.promise;
   }
 
   answerPackage(versionName: string): void {
+    this.steps.push('package answered');
     this._package.resolve({ versionName });
   }
 
@@ -51,8 +56,6 @@ class StepwiseDeviceInfo implements DeviceInfoPort {
   }
 }
 
-const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
-
 describe('config.init', () => {
   let config = new Config();
   afterEach(() => {
@@ -66,15 +69,14 @@ describe('config.init', () => {
       port.steps.push('continue');
       seen.push(config.appVersion, String(config.androidInfo?.sdkInt));
     });
-    await settle();
-    expect(port.steps).toEqual(['packageInfo']); // the device is not asked before the package answers
     port.answerPackage('1.2.0');
-    await settle();
-    expect(port.steps).toEqual(['packageInfo', 'deviceInfo']);
+    await port.deviceAsked;
+    // The device is not asked before the package answers.
+    expect(port.steps).toEqual(['packageInfo', 'package answered', 'deviceInfo']);
     expect(config.appVersion).toBe(''); // the version is stored only once both have answered
     port.answerDevice({ platform: 'android', sdkInt: 33 });
     await done;
-    expect(port.steps).toEqual(['packageInfo', 'deviceInfo', 'continue']);
+    expect(port.steps).toEqual(['packageInfo', 'package answered', 'deviceInfo', 'continue']);
     expect(seen).toEqual(['V1.2.0', '33']);
   });
 

@@ -1,9 +1,22 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { AppEvent } from './event_bus_util';
+import type { AppEvent, EventBus } from './event_bus_util';
 import { EventBusUtil, presetChangeEvent, updateSlotAlgorithmEvent } from './event_bus_util';
 
-/** Lets queued deliveries run. */
-const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+/**
+ * Listens now, after everyone else, and settles once it has heard `count` events. Listeners
+ * hear each event in the order they subscribed, and events arrive in the order they were
+ * fired: when this one has heard an event, every earlier listener has had it too.
+ */
+function lastListener(bus: EventBus, count = 1): Promise<void> {
+  return new Promise((resolve) => {
+    let heard = 0;
+    const subscription = bus.on(() => {
+      if (++heard < count) return;
+      subscription.cancel();
+      resolve();
+    });
+  });
+}
 
 describe('EventBusUtil', () => {
   let events = new EventBusUtil();
@@ -20,20 +33,28 @@ describe('EventBusUtil', () => {
     const b: string[] = [];
     events.listenToEventBus((e) => a.push(e.event));
     events.getEventBus().on((e) => b.push(e.event));
+    const delivered = lastListener(events.getEventBus(), 2);
     events.fireEvent({ event: presetChangeEvent });
     events.fireEvent({ event: updateSlotAlgorithmEvent });
     expect(a).toEqual([]);
-    await settle();
+    await delivered;
     expect(a).toEqual(['PresetChange', 'UpdateSlotAlgorithm']);
     expect(b).toEqual(a);
   });
 
   it('does nothing when nobody listens, and a late listener misses earlier events', async () => {
     events.fireEvent({ event: presetChangeEvent });
-    const heard: string[] = [];
-    events.listenToEventBus((e) => heard.push(e.event));
-    await settle();
-    expect(heard).toEqual([]);
+    const early: string[] = [];
+    events.getEventBus().on((e) => early.push(e.event));
+    events.fireEvent({ event: presetChangeEvent });
+    // Subscribed after that event was fired and before it was delivered.
+    const late: string[] = [];
+    events.listenToEventBus((e) => late.push(e.event));
+    const delivered = lastListener(events.getEventBus());
+    events.fireEvent({ event: updateSlotAlgorithmEvent });
+    await delivered;
+    expect(early).toEqual(['PresetChange', 'UpdateSlotAlgorithm']);
+    expect(late).toEqual(['UpdateSlotAlgorithm']);
   });
 
   it('after a second listen, cancels only the second subscription', async () => {
@@ -43,8 +64,9 @@ describe('EventBusUtil', () => {
     const two = events.listenToEventBus((e) => second.push(e.event));
     events.cancelEventBusSubscription();
     expect([one.isCanceled, two.isCanceled]).toEqual([false, true]);
+    const delivered = lastListener(events.getEventBus());
     events.fireEvent({ event: presetChangeEvent });
-    await settle();
+    await delivered;
     expect(first).toEqual(['PresetChange']);
     expect(second).toEqual([]);
     // The slot is empty now: a second cancel leaves the first subscription alone.
@@ -55,9 +77,10 @@ describe('EventBusUtil', () => {
   it('drops an event already fired to a subscription cancelled before delivery', async () => {
     const heard: string[] = [];
     events.listenToEventBus((e) => heard.push(e.event));
+    const delivered = lastListener(events.getEventBus());
     events.fireEvent({ event: presetChangeEvent });
     events.cancelEventBusSubscription();
-    await settle();
+    await delivered;
     expect(heard).toEqual([]);
   });
 
@@ -67,10 +90,11 @@ describe('EventBusUtil', () => {
       throw new Error('screen gone');
     });
     events.listenToEventBus((e) => heard.push(e));
+    const delivered = lastListener(events.getEventBus());
     const event = { event: presetChangeEvent };
     events.fireEvent(event);
     event.event = 'changed after firing';
-    await settle();
+    await delivered;
     expect(heard).toEqual([{ event: 'PresetChange' }]);
   });
 });

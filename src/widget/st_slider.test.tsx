@@ -98,13 +98,18 @@ describe('dragging and redraws', () => {
 });
 
 describe('a pointer dragging across', () => {
+  // The slider's own tasks and frames are what these tests order, so both are the test's to run.
   const frames: FrameRequestCallback[] = [];
   beforeEach(() => {
     frames.length = 0;
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => frames.push(callback));
     vi.spyOn(window, 'cancelAnimationFrame').mockImplementation(() => undefined);
   });
-  afterEach(() => vi.restoreAllMocks());
+  afterEach(() => {
+    vi.restoreAllMocks();
+    vi.useRealTimers();
+  });
 
   /** A bar 100 px wide at x = 0, so x is the value on a 0..100 slider. */
   function bar() {
@@ -117,7 +122,11 @@ describe('a pointer dragging across', () => {
   const touch = pointer('touch');
   const mouse = pointer('mouse');
   const nextFrame = () => act(() => frames.splice(0).forEach((callback) => callback(0)));
-  const nextTask = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+  /** Runs the tasks queued so far, not those they queue. */
+  const nextTask = () =>
+    act(() => {
+      vi.runOnlyPendingTimers();
+    });
   /** The task after the release that paints, the frame behind it, and the task that records the drag's end. */
   const endRecorded = async () => {
     await nextTask();

@@ -54,8 +54,6 @@ function kit() {
   return { ...engine, drumKit };
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-
 describe('WebAudioDrumKit', () => {
   it('loads nothing until asked, and the engine once however often it is asked', async () => {
     const { drumKit, load, release } = kit();
@@ -89,17 +87,18 @@ describe('WebAudioDrumKit', () => {
   it('a play before the engine is loaded starts when it is; a stop in between means it never starts', async () => {
     const first = kit();
     first.drumKit.openMidiFilePath('documents/.midis/a.mid');
-    first.drumKit.playDrum();
+    const firstPlay = first.drumKit.playDrum();
     first.release();
-    await settle();
+    await firstPlay;
     expect(first.log.at(-1)).toBe('play');
 
     const second = kit();
     second.drumKit.openMidiFilePath('documents/.midis/a.mid');
-    second.drumKit.playDrum();
+    const secondPlay = second.drumKit.playDrum();
     second.drumKit.stopDrum();
     second.release();
-    await settle();
+    await secondPlay;
+    expect(second.log).toContain('pattern documents/.midis/a.mid');
     expect(second.log).not.toContain('play');
   });
 

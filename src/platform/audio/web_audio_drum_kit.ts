@@ -85,7 +85,12 @@ export class WebAudioDrumKit implements DrumKitPort, MediaVolumePort {
     this._engine?.setBpm(bpm);
   }
 
-  playDrum(): void {
+  /**
+   * Plays at once when the engine and the pattern are ready, else once they are. The answer
+   * settles (never failing) when a play that had to wait has started or been called off; the
+   * port's callers need not wait for it.
+   */
+  playDrum(): Promise<void> {
     this._playing = true;
     const engine = this._engine;
     // Resuming inside the tap keeps the browser's autoplay rule satisfied.
@@ -93,16 +98,16 @@ export class WebAudioDrumKit implements DrumKitPort, MediaVolumePort {
     const ready = engine?.readyPattern(this._midiPath);
     if (engine && ready) {
       engine.play(ready);
-      return;
+      return Promise.resolve();
     }
     const path = this._midiPath;
-    this._report(
-      this._start().then(async (started) => {
-        await resume(started.context);
-        const pattern = await started.loadPattern(path);
-        if (this._playing && path === this._midiPath) started.play(pattern);
-      }),
-    );
+    const started = this._start().then(async (running) => {
+      await resume(running.context);
+      const pattern = await running.loadPattern(path);
+      if (this._playing && path === this._midiPath) running.play(pattern);
+    });
+    this._report(started);
+    return started.catch(() => undefined);
   }
 
   stopDrum(): void {

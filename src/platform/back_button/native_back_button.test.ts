@@ -28,7 +28,6 @@ describe('NativeBackButton', () => {
     const port = new NativeBackButton();
     const onBack = vi.fn();
     const stop = port.listen(onBack);
-    await Promise.resolve();
     expect(plugin.listeners.map((l) => l.event)).toEqual(['backButton']);
     plugin.listeners[0].handler();
     plugin.listeners[0].handler();

@@ -89,8 +89,7 @@ describe('WebCatalogueDecoder', () => {
     worker.postMessage = () => {};
     const decoder = new WebCatalogueDecoder(() => worker);
     decoder.warmUp();
-    // As a browser does: the error comes on its own task, with nobody listening yet.
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    // As a browser does: the error comes before the decode asks, with nobody listening for it yet.
     worker.onerror?.({ message: 'script failed to load' } as ErrorEvent);
     const model = await decoder.decode(text);
     expect(model.modules[0].name).toBe('NR');
