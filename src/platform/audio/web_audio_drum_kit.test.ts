@@ -80,7 +80,7 @@ describe('WebAudioDrumKit', () => {
     drumKit.openMidiFilePath('documents/.midis/a.mid');
     await drumKit.prepare('documents/.midis/a.mid');
     log.length = 0;
-    drumKit.playDrum();
+    void drumKit.playDrum();
     expect(log).toEqual(['resume', 'play']);
   });
 
