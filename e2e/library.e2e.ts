@@ -169,7 +169,7 @@ test.describe('preset library on a phone', () => {
     await section(page, 'Library').tap();
     await expect(page.getByText('No presets in the library yet')).toBeVisible();
     await page.getByRole('button', { name: 'Import' }).tap();
-    await expect(toast(page, '53 presets added, 1 files refused')).toBeVisible();
+    await expect(toast(page, '53 presets added, 1 file refused')).toBeVisible();
     // Only the chosen product's entries are listed.
     await expect(page.getByTestId('library-count')).toHaveText('52 presets');
     await page.getByRole('button', { name: 'Osprey' }).tap();
@@ -209,7 +209,7 @@ test.describe('preset library on a phone', () => {
     expect(exported).toEqual([expect.stringMatching(/^library-0a01-.*\.zip$/)]);
     // What the search shows, as files of their own, byte for byte.
     await page.getByLabel('Search the library').fill('alpha');
-    await expect(page.getByTestId('library-count')).toHaveText('1 presets');
+    await expect(page.getByTestId('library-count')).toHaveText('1 preset');
     await page.getByRole('button', { name: 'Export files' }).tap();
     // The zip's toast may still be up: the file itself is waited for.
     const alpha = () =>

@@ -6,6 +6,8 @@ import type { MemoryLibraryStore } from '../../test_support/memory_library_store
 import { checkPresetFile } from '../utils/library_files';
 import { libraryFaultTexts } from '../provider/library_provider';
 import { presetUtilsFor } from '../pages/preset/preset_files/preset_files_wiring';
+import { bytesSource } from '../ports/files/files_port';
+import { fixturePresetFile } from '../../test_support/preset_file_fixture';
 
 // The library wired to the whole core and the virtual pedal: what it keeps is what the pedal
 // plays, and what it sends back is stored as it was kept.
@@ -80,5 +82,23 @@ describe('the library with a pedal', () => {
     core.app.bluetoothProvider.isConnected = false;
     expect(await actions.send(entry!, 3, async () => false)).toBe(false);
     expect(toasts.at(-1)).toBe('Not Connected');
+  });
+});
+
+describe('an import into the library', () => {
+  it.each([
+    { presets: 1, refused: 0, said: '1 preset added to the library' },
+    { presets: 2, refused: 0, said: '2 presets added to the library' },
+    { presets: 1, refused: 1, said: '1 preset added, 1 file refused' },
+    { presets: 1, refused: 2, said: '1 preset added, 2 files refused' },
+    { presets: 2, refused: 1, said: '2 presets added, 1 file refused' },
+    { presets: 3, refused: 2, said: '3 presets added, 2 files refused' },
+  ])('of $presets presets and $refused refused files says "$said"', async ({ presets, refused, said }) => {
+    const files = [
+      ...Array.from({ length: presets }, (_, i) => bytesSource(`tone ${i}.prst`, fixturePresetFile(`Tone ${i}`))),
+      ...Array.from({ length: refused }, (_, i) => bytesSource(`notes ${i}.txt`, new Uint8Array([1, 2, 3]))),
+    ];
+    expect(await running(actions.importFiles(files))).toBe(presets);
+    expect(toasts).toEqual([said]);
   });
 });

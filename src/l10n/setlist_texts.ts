@@ -7,6 +7,7 @@ export const setlistTexts: readonly (readonly [en: string, zh: string])[] = [
   ['Setlist name', '曲目单名称'],
   ['Delete setlist', '删除曲目单'],
   ['No setlists yet', '还没有曲目单'],
+  ['x entry', 'x个条目'],
   ['x entries', 'x个条目'],
   ['This setlist is gone', '此曲目单已不存在'],
   ['Add to the setlist', '添加到曲目单'],

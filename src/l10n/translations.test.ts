@@ -5,7 +5,7 @@ import { blockTexts } from './block_texts';
 import { libraryTexts } from './library_texts';
 import { setlistTexts } from './setlist_texts';
 import { stageTexts } from './stage_texts';
-import { Translations, tr } from './translations';
+import { Translations, fillIn, tr, trCount } from './translations';
 
 /** The English keys in the order the app's table keeps them. */
 const englishKeys = [
@@ -69,6 +69,7 @@ const appOwnKeys = [
   ...accessTexts.map(([key]) => key),
   ...blockTexts.map(([key]) => key),
   'The new version loads when the running restore, import or export has finished',
+  'Back',
 ];
 const allKeys = [...englishKeys, ...addedKeys];
 
@@ -119,5 +120,27 @@ describe('tr', () => {
     ['',                            ''],
   ])('tr(%j) = %j', (text, shown) => {
     expect(tr(text)).toBe(shown);
+  });
+});
+
+describe('texts with values', () => {
+  it.each([
+    // text, x, y                                                       → shown
+    ['This link is for x, the connected pedal is y. Nothing was saved', 'Osprey', 'Kestrel', 'This link is for Osprey, the connected pedal is Kestrel. Nothing was saved'],
+    ['This link is for x, the connected pedal is y. Nothing was saved', 'Kestrel', 'Osprey', 'This link is for Kestrel, the connected pedal is Osprey. Nothing was saved'],
+    ['Send x to the pedal', 'Max y', undefined, 'Send Max y to the pedal'], // a value is never filled in again
+    ['已加入x个预设，y个文件被拒绝', 3, 1, '已加入3个预设，1个文件被拒绝'],
+    ['A link carries a preset of up to x characters; this one takes y', 1800, 2100, 'A link carries a preset of up to 1800 characters; this one takes 2100'],
+  ])('fillIn(%j, %j, %j) = %j', (text, x, y, shown) => {
+    expect(fillIn(text, x, y)).toBe(shown);
+  });
+
+  it.each([
+    [0, '0 presets'],
+    [1, '1 preset'],
+    [2, '2 presets'],
+    [52, '52 presets'],
+  ])('counts %i as %j', (count, shown) => {
+    expect(trCount(count, 'x preset', 'x presets')).toBe(shown);
   });
 });

@@ -176,6 +176,7 @@ const ownTexts: readonly (readonly [en: string, zh: string])[] = [
   ...accessTexts,
   ...blockTexts,
   ['The new version loads when the running restore, import or export has finished', '正在进行的恢复、导入或导出完成后将加载新版本'],
+  ['Back', '返回'],
 ];
 
 /** Texts only the Chinese table has. */
@@ -214,4 +215,17 @@ export class Translations {
  */
 export function tr(text: string): string {
   return Translations.dict.get('en')?.get(text) ?? text;
+}
+
+/**
+ * Puts values in a text's placeholders, the lone letters x and y, all in one pass: a value
+ * that holds an x or a y itself (a pedal called "Osprey") is left as it is.
+ */
+export function fillIn(text: string, x: string | number, y?: string | number): string {
+  return text.replace(/(?<![A-Za-z0-9])[xy](?![A-Za-z0-9])/g, (mark) => (mark === 'x' ? String(x) : y === undefined ? mark : String(y)));
+}
+
+/** A text with a count for its x: the form for one, or the form for any other count. Both are keys of the tables. */
+export function trCount(count: number, one: string, other: string): string {
+  return fillIn(tr(count === 1 ? one : other), count);
 }

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { tr } from '../l10n/translations';
 import { StTitleDivider } from './st_divider';
 import { usePageRoute } from './navigator_view';
 
@@ -26,7 +27,7 @@ export function StScaffold({ title, actions, leading, hideBack, children, bottom
   const route = usePageRoute();
   const canGoBack = route !== null && !route.isRoot && !hideBack;
   const back = leading ?? (canGoBack ? (
-    <button type="button" className="st-app-bar-back" aria-label="Back" onClick={() => route.navigator.pop()}>
+    <button type="button" className="st-app-bar-back" aria-label={tr('Back')} onClick={() => route.navigator.pop()}>
       <img src="assets/images/btn_edit_previous.svg" alt="" width={24} height={24} />
     </button>
   ) : null);

@@ -1,5 +1,6 @@
 import type { AppProvider } from '../../app_provider';
 import { toPresetPrefix } from '../../extension/ex_int';
+import { fillIn } from '../../l10n/translations';
 import type { LibraryEntry } from '../../model/library_entry';
 import type { ByteSource } from '../../ports/files/files_port';
 import { bytesSource } from '../../ports/files/files_port';
@@ -22,6 +23,12 @@ export interface LibraryActionUi {
   offerUndo(text: string, undo: () => void): void;
   busy<T>(run: () => Promise<T>): Promise<T>;
 }
+
+/** What an import that refused files says, by [one preset added or more][one file refused or more]. */
+const addedRefusedTexts = [
+  ['x preset added, y file refused', 'x preset added, y files refused'],
+  ['x presets added, y file refused', 'x presets added, y files refused'],
+] as const;
 
 /** The most files one import into the library takes. */
 export const maxLibraryImportFiles = 200;
@@ -113,8 +120,9 @@ export class LibraryActions {
       this._fault('importFiles', error);
       return 0;
     }
-    const text = refused === 0 ? tr('x presets added to the library') : tr('x presets added, y files refused').replace('y', String(refused));
-    this._ui.toast(text.replace('x', String(good.length)), refused === 0 ? 'success' : 'warning');
+    const added = good.length;
+    const text = refused === 0 ? tr(added === 1 ? 'x preset added to the library' : 'x presets added to the library') : tr(addedRefusedTexts[added === 1 ? 0 : 1][refused === 1 ? 0 : 1]);
+    this._ui.toast(fillIn(text, added, refused), refused === 0 ? 'success' : 'warning');
     return good.length;
   }
 

@@ -1,6 +1,6 @@
 import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useAppProvider } from '../../app_context';
-import { tr } from '../../l10n/translations';
+import { tr, trCount } from '../../l10n/translations';
 import type { LibraryEntry } from '../../model/library_entry';
 import type { PersistenceAnswer } from '../../model/library_entry';
 import type { ByteSource } from '../../ports/files/files_port';
@@ -161,7 +161,7 @@ export function LibraryPage() {
         </div>
         {library.status === 'ready' && !loadFault && (
           <p className="library-status" data-testid="library-count">
-            {tr('x presets').replace('x', String(shown.length))}
+            {trCount(shown.length, 'x preset', 'x presets')}
           </p>
         )}
         {library.persistence && <p className="library-status" data-testid="library-persistence">{tr(persistenceTexts[library.persistence])}</p>}

@@ -1,6 +1,6 @@
 import { useMemo, useState } from 'react';
 import { useAppProvider } from '../../app_context';
-import { tr } from '../../l10n/translations';
+import { fillIn, tr } from '../../l10n/translations';
 import { libraryFaultText } from '../../provider/library_provider';
 import type { SharedPresetResult } from '../../utils/share_link';
 import { maxShareTextLength, readSharedPreset } from '../../utils/share_link';
@@ -19,7 +19,7 @@ function problemText(result: Extract<SharedPresetResult, { ok: false }>, product
     case 'unknown-product':
       return tr('This link is for a pedal this app does not know. Nothing was saved');
     case 'other-product':
-      return tr('This link is for x, the connected pedal is y. Nothing was saved').replace('x', productName(result.productId ?? '')).replace('y', connected);
+      return fillIn(tr('This link is for x, the connected pedal is y. Nothing was saved'), productName(result.productId ?? ''), connected);
   }
 }
 

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { useAppProvider } from '../../app_context';
-import { tr } from '../../l10n/translations';
+import { tr, trCount } from '../../l10n/translations';
 import { libraryFaultText } from '../../provider/library_provider';
 import { StScaffold } from '../../widget/st_scaffold';
 import { useNotifier, useNotifierSelector } from '../../widget/use_notifier';
@@ -49,7 +49,7 @@ export function SetlistsPage() {
             <li key={s.id}>
               <button type="button" className="setlist-open" onClick={() => open(s.id)}>
                 {s.name}
-                <small>{tr('x entries').replace('x', String(s.items.length))} · {products.get(s.productId)?.name ?? s.productId}</small>
+                <small>{trCount(s.items.length, 'x entry', 'x entries')} · {products.get(s.productId)?.name ?? s.productId}</small>
               </button>
             </li>
           ))}
