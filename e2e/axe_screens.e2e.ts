@@ -1,5 +1,6 @@
 import { expect, test } from './support/test';
 import type { Page } from '@playwright/test';
+import { offerFiles, stubFilePickers } from './support/file_pickers';
 import { freshPedal } from './support/pedal';
 import { startOwnServer } from './support/own_server';
 import type { OwnServer } from './support/own_server';
@@ -13,34 +14,6 @@ import { presetProductIdBytes, presetVersionBytes } from '../src/utils/preset_fi
 // offer. The file pickers hand out files of the origin private file system.
 
 const viewports = { phone: orientations.portrait, tablet: orientations.landscape } as const;
-
-async function stubPickers(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const folder = async () => (await navigator.storage.getDirectory()).getDirectoryHandle('picked', { create: true });
-    Object.assign(window, {
-      showDirectoryPicker: folder,
-      showOpenFilePicker: async () => {
-        const dir = await folder();
-        const names = (window as unknown as { __pickNames?: string[] }).__pickNames ?? [];
-        return Promise.all(names.map((n) => dir.getFileHandle(n)));
-      },
-    });
-  });
-}
-
-/** Puts one file where the next open picker finds it. */
-async function offer(page: Page, name: string, bytes: Uint8Array): Promise<void> {
-  await page.evaluate(
-    async ({ name, bytes }) => {
-      const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('picked', { create: true });
-      const writable = await (await dir.getFileHandle(name, { create: true })).createWritable();
-      await writable.write(new Uint8Array(bytes));
-      await writable.close();
-      (window as unknown as { __pickNames: string[] }).__pickNames = [name];
-    },
-    { name, bytes: [...bytes] },
-  );
-}
 
 function aBackup(): Uint8Array {
   return buildBackupArchive({
@@ -91,7 +64,7 @@ for (const [name, viewport] of Object.entries(viewports)) {
     test('the file, library, about and update screens and the open lists have no accessibility violation', async ({ page }) => {
       test.setTimeout(120_000);
       await freshPedal(page);
-      await stubPickers(page);
+      await stubFilePickers(page, { save: 'picked', open: 'picked' });
       await page.goto(`${server.origin}/?pedal=virtual`);
       await page.getByRole('button', { name: /Kestrel/ }).click();
       await page.getByRole('button', { name: /Connect (to )?Device/ }).click();
@@ -108,7 +81,7 @@ for (const [name, viewport] of Object.entries(viewports)) {
       await expect(positionList(page)).toHaveCount(0);
       await closeDialog(page, 'Cancel');
 
-      await offer(page, 'one.prst', fixturePresetFile('Offered'));
+      await offerFiles(page, 'picked', { 'one.prst': fixturePresetFile('Offered') });
       await moreMenu(page, 'Import');
       await expect(page.getByTestId('import-preset-page').getByRole('checkbox', { name: /^P01 / })).toBeVisible();
       await expectAxeClean(page, 'the preset import screen');
@@ -120,7 +93,7 @@ for (const [name, viewport] of Object.entries(viewports)) {
       await expectAxeClean(page, 'the IR import screen');
       await back(page);
 
-      await offer(page, 'backup.zip', aBackup());
+      await offerFiles(page, 'picked', { 'backup.zip': aBackup() });
       await moreMenu(page, 'Restore backup');
       const restore = page.getByTestId('restore-page');
       await expect(restore.getByRole('list', { name: 'These presets and settings will be overwritten' }).getByRole('listitem').first()).toBeVisible();

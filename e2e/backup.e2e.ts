@@ -1,29 +1,13 @@
 import { expect, test } from './support/test';
 import type { Page } from '@playwright/test';
+import { folderFiles, offerFiles, stubFilePickers } from './support/file_pickers';
 import { freshPedal, onPedal } from './support/pedal';
 import { expectAccessible, orientations, saveScreen, settled } from './support/screens';
 
 // Back up everything and restore it, in the browser against the virtual pedal. The folder and
 // file pickers are stubbed with folders of the origin private file system.
 
-type Hook = { __pickNames: string[] };
-
 const pedalId = 'virtual-kestrel';
-
-async function stubPickers(page: Page): Promise<void> {
-  await freshPedal(page);
-  await page.addInitScript(() => {
-    const folder = async (name: string) => (await navigator.storage.getDirectory()).getDirectoryHandle(name, { create: true });
-    Object.assign(window, {
-      showDirectoryPicker: () => folder('backup-out'),
-      showOpenFilePicker: async () => {
-        const dir = await folder('backup-in');
-        const names = (window as unknown as { __pickNames?: string[] }).__pickNames ?? [];
-        return Promise.all(names.map((n) => dir.getFileHandle(n)));
-      },
-    });
-  });
-}
 
 async function connect(page: Page): Promise<void> {
   await page.goto('./?pedal=virtual');
@@ -38,30 +22,6 @@ async function connect(page: Page): Promise<void> {
 const pedal = (page: Page) =>
   onPedal(page, pedalId, (handler) => ({ state: handler.memory.toJSON(), imports: handler.log.filter((e) => e.address === 0x4f).length }));
 
-/** The backup files written so far, with their bytes. */
-const written = (page: Page) =>
-  page.evaluate(async () => {
-    const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('backup-out', { create: true });
-    const out: Record<string, number[]> = {};
-    for await (const [name, handle] of (dir as unknown as { entries(): AsyncIterable<[string, FileSystemFileHandle]> }).entries()) {
-      out[name] = [...new Uint8Array(await (await handle.getFile()).arrayBuffer())];
-    }
-    return out;
-  });
-
-async function offer(page: Page, name: string, bytes: number[]): Promise<void> {
-  await page.evaluate(
-    async ({ name, bytes }) => {
-      const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('backup-in', { create: true });
-      const writable = await (await dir.getFileHandle(name, { create: true })).createWritable();
-      await writable.write(new Uint8Array(bytes));
-      await writable.close();
-      (window as unknown as Hook).__pickNames = [name];
-    },
-    { name, bytes },
-  );
-}
-
 async function menu(page: Page, entry: 'Back up everything' | 'Restore backup'): Promise<void> {
   await page.getByRole('button', { name: 'More' }).click();
   await page.getByRole('menuitem', { name: entry }).click();
@@ -74,13 +34,14 @@ for (const [orientation, viewport] of Object.entries(orientations)) {
     test.use({ viewport });
 
     test('backs up, and a restore lists what it overwrites and puts the pedal back', async ({ page }) => {
-      await stubPickers(page);
+      await freshPedal(page);
+      await stubFilePickers(page, { save: 'backup-out', open: 'backup-in' });
       await connect(page);
       const before = (await pedal(page)).state;
 
       await menu(page, 'Back up everything');
       await expect(toast(page, 'Backup saved')).toBeVisible();
-      const files = await written(page);
+      const files = await folderFiles(page, 'backup-out');
       const names = Object.keys(files);
       expect(names).toHaveLength(1);
       expect(names[0]).toMatch(/^pedal-backup-0a01-\d{4}-\d\d-\d\d-\d{4}\.zip$/);
@@ -93,7 +54,7 @@ for (const [orientation, viewport] of Object.entries(orientations)) {
         m.setGlobal(0x202, 3);
       });
 
-      await offer(page, names[0], files[names[0]]);
+      await offerFiles(page, 'backup-in', { [names[0]]: files[names[0]] });
       await menu(page, 'Restore backup');
       const screen = page.getByTestId('restore-page');
       const list = screen.getByRole('list', { name: 'These presets and settings will be overwritten' });
@@ -115,15 +76,16 @@ for (const [orientation, viewport] of Object.entries(orientations)) {
     });
 
     test('a damaged backup is refused and nothing reaches the pedal', async ({ page }) => {
-      await stubPickers(page);
+      await freshPedal(page);
+      await stubFilePickers(page, { save: 'backup-out', open: 'backup-in' });
       await connect(page);
       await menu(page, 'Back up everything');
       await expect(toast(page, 'Backup saved')).toBeVisible();
-      const files = await written(page);
+      const files = await folderFiles(page, 'backup-out');
       const [name] = Object.keys(files);
       const bytes = files[name];
       // Cut the archive short: its directory is gone.
-      await offer(page, 'damaged.zip', bytes.slice(0, bytes.length - 200));
+      await offerFiles(page, 'backup-in', { 'damaged.zip': bytes.slice(0, bytes.length - 200) });
       const importsBefore = (await pedal(page)).imports;
       await menu(page, 'Restore backup');
       const screen = page.getByTestId('restore-page');

@@ -2,6 +2,7 @@ import { expect, test } from './support/test';
 import type { Page } from '@playwright/test';
 import { buildBackupArchive } from '../src/utils/backup_archive';
 import { buildPresetFile, presetProductIdBytes, presetVersionBytes } from '../src/utils/preset_file';
+import { offerFiles, stubFilePickers } from './support/file_pickers';
 import { freshPedal, onPedal } from './support/pedal';
 import { expectAccessible, orientations, saveScreen, settled } from './support/screens';
 
@@ -12,32 +13,6 @@ import { expectAccessible, orientations, saveScreen, settled } from './support/s
 const pedalId = 'virtual-kestrel';
 const presetTransfer = 0x4f;
 const globalSingleData = 0x11;
-
-async function stubPicker(page: Page): Promise<void> {
-  await freshPedal(page);
-  await page.addInitScript(() => {
-    Object.assign(window, {
-      showOpenFilePicker: async () => {
-        const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('hostile', { create: true });
-        const name = (window as unknown as { __pickName?: string }).__pickName;
-        return name ? [await dir.getFileHandle(name)] : [];
-      },
-    });
-  });
-}
-
-async function offer(page: Page, name: string, bytes: Uint8Array): Promise<void> {
-  await page.evaluate(
-    async ({ name, bytes }) => {
-      const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('hostile', { create: true });
-      const writable = await (await dir.getFileHandle(name, { create: true })).createWritable();
-      await writable.write(new Uint8Array(bytes));
-      await writable.close();
-      (window as unknown as { __pickName?: string }).__pickName = name;
-    },
-    { name, bytes: [...bytes] },
-  );
-}
 
 async function menu(page: Page, entry: 'Import' | 'Restore backup'): Promise<void> {
   await page.getByRole('button', { name: 'More' }).click();
@@ -59,7 +34,8 @@ const pedal = (page: Page) =>
 test.use({ viewport: orientations.portrait });
 
 test('a preset file cut inside its record and a backup with a setting out of range are refused, the pedal untouched', async ({ page }) => {
-  await stubPicker(page);
+  await freshPedal(page);
+  await stubFilePickers(page, { open: 'hostile' });
   await page.goto('./?pedal=virtual');
   await page.getByRole('button', { name: /Kestrel/ }).click();
   await page.getByRole('button', { name: /Connect (to )?Device/ }).click();
@@ -70,7 +46,7 @@ test('a preset file cut inside its record and a backup with a setting out of ran
 
   // The checksum is right, but the record behind the name is cut in half.
   const cut = replies[0]!.slice(0, 20 + Math.floor((replies[0]!.length - 20) / 2));
-  await offer(page, 'cut.prst', buildPresetFile(presetProductIdBytes('0a01'), presetVersionBytes('V1.0.0'), cut));
+  await offerFiles(page, 'hostile', { 'cut.prst': buildPresetFile(presetProductIdBytes('0a01'), presetVersionBytes('V1.0.0'), cut) });
   await menu(page, 'Import');
   const importScreen = page.getByTestId('import-preset-page');
   await importScreen.locator('.st-check-tile').filter({ hasText: 'Auto Select' }).click();
@@ -89,7 +65,7 @@ test('a preset file cut inside its record and a backup with a setting out of ran
     userIrs: Array.from({ length: 5 }, (_, location) => ({ location, isEmpty: true, name: '' })),
     createdAt: new Date(2026, 11, 20, 10, 4),
   });
-  await offer(page, 'loud.zip', archive);
+  await offerFiles(page, 'hostile', { 'loud.zip': archive });
   await menu(page, 'Restore backup');
   const restore = page.getByTestId('restore-page');
   await expect(restore.getByRole('alert')).toHaveText('This file is not a valid backup');

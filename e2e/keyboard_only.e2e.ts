@@ -1,5 +1,6 @@
 import { expect, test } from './support/test';
 import type { Locator, Page } from '@playwright/test';
+import { stubFilePickers } from './support/file_pickers';
 import { freshPedal, pedalMemory } from './support/pedal';
 import type { PedalStateHook } from './support/pedal';
 import { drawn, expectAxeClean, settled, topScreen } from './support/screens';
@@ -156,9 +157,7 @@ for (const [viewportName, viewport] of Object.entries(viewports)) {
     test('the eleven everyday tasks, focus always on the screen, within their key budgets', async ({ page }) => {
       test.setTimeout(120_000);
       await freshPedal(page);
-      await page.addInitScript(() => {
-        Object.assign(window, { showDirectoryPicker: async () => (await navigator.storage.getDirectory()).getDirectoryHandle('keys', { create: true }) });
-      });
+      await stubFilePickers(page, { save: 'keys' });
       const keys = new Keys(page);
       // Chromium's warning when a screen is hidden around the control that has the focus.
       const hiddenFocus: string[] = [];

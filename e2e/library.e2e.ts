@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/test';
+import { offerFiles, stubFilePickers } from './support/file_pickers';
 import { freshPedal, onPedal, pedalMemory } from './support/pedal';
 import { expectAccessible, orientations, saveScreen, settled } from './support/screens';
 import { fixturePresetFile, fixtureReply } from '../test_support/preset_file_fixture';
@@ -28,34 +29,6 @@ function backupOf(count: number): Uint8Array {
 // and backups imported without a pedal; a full disk that loses nothing.
 
 const kestrel = 'virtual-kestrel';
-type Hook = { __pickNames: string[] };
-
-async function stubPickers(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const folder = async (name: string) => (await navigator.storage.getDirectory()).getDirectoryHandle(name, { create: true });
-    Object.assign(window, {
-      showDirectoryPicker: () => folder('export'),
-      showOpenFilePicker: async () => {
-        const dir = await folder('import');
-        const names = (window as unknown as { __pickNames?: string[] }).__pickNames ?? [];
-        return Promise.all(names.map((n) => dir.getFileHandle(n)));
-      },
-    });
-  });
-}
-
-async function putImportFiles(page: Page, files: Record<string, number[]>): Promise<void> {
-  await page.evaluate(async (files) => {
-    const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('import', { create: true });
-    for (const [name, bytes] of Object.entries(files)) {
-      const writable = await (await dir.getFileHandle(name, { create: true })).createWritable();
-      await writable.write(new Uint8Array(bytes));
-      await writable.close();
-    }
-    (window as unknown as Hook).__pickNames = Object.keys(files);
-  }, files);
-}
-
 /** What IndexedDB holds, read past the app. */
 function storedEntries(page: Page): Promise<{ name: string; productId: string; bytes: number[] }[]> {
   return page.evaluate(
@@ -91,7 +64,7 @@ test.describe('preset library on a phone', () => {
 
   test.beforeEach(async ({ page }) => {
     await freshPedal(page);
-    await stubPickers(page);
+    await stubFilePickers(page, { save: 'export', open: 'import' });
   });
 
   test('keeps an edited preset, sends it to a position and finds it after a reload', async ({ page }) => {
@@ -158,7 +131,7 @@ test.describe('preset library on a phone', () => {
     await page.goto('./?pedal=virtual');
     const damaged = [...fixturePresetFile('Charlie')];
     damaged[40] ^= 0xff;
-    await putImportFiles(page, {
+    await offerFiles(page, 'import', {
       'a.prst': [...fixturePresetFile('Alpha')],
       'b.prst': [...fixturePresetFile('Bravo')],
       'c.prst': damaged,
@@ -228,7 +201,7 @@ test.describe('preset library on a phone', () => {
         throw new DOMException('full', 'QuotaExceededError');
       };
     });
-    await putImportFiles(page, { 'e.prst': [...fixturePresetFile('Echo')] });
+    await offerFiles(page, 'import', { 'e.prst': [...fixturePresetFile('Echo')] });
     await page.getByRole('button', { name: 'Import' }).tap();
     await expect(toast(page, 'The device storage is full. Nothing in the library was changed')).toBeVisible();
     await expect(page.getByTestId('library-count')).toHaveText('52 presets');
@@ -239,7 +212,7 @@ test.describe('preset library on a phone', () => {
     const violations: string[] = [];
     await page.goto('./?pedal=virtual');
     const file = [...fixturePresetFile('Alpha')];
-    await putImportFiles(page, { 'a.prst': file });
+    await offerFiles(page, 'import', { 'a.prst': file });
     await page.getByRole('button', { name: 'Skip' }).tap();
     await section(page, 'Library').tap();
     await page.getByRole('button', { name: 'Import' }).tap();

@@ -2,6 +2,7 @@ import { readFile } from 'node:fs/promises';
 import { expect, test } from './support/test';
 import { unzipSync } from 'fflate';
 import type { Page } from '@playwright/test';
+import { directoryPicks, folderFiles, offerFiles, stubFilePickers } from './support/file_pickers';
 import { freshPedal, onPedal } from './support/pedal';
 import { expectAccessible, orientations, saveScreen, settled } from './support/screens';
 
@@ -19,26 +20,6 @@ type Hook = {
 
 const presetTransfer = 0x4f;
 
-async function stubPickers(page: Page): Promise<void> {
-  await freshPedal(page);
-  await page.addInitScript(() => {
-    const folder = async (name: string) => (await navigator.storage.getDirectory()).getDirectoryHandle(name, { create: true });
-    const counts = { directory: 0 };
-    Object.assign(window, {
-      __pickerCalls: counts,
-      showDirectoryPicker: () => {
-        counts.directory++;
-        return folder('export');
-      },
-      showOpenFilePicker: async () => {
-        const dir = await folder('import');
-        const names = (window as unknown as { __pickNames?: string[] }).__pickNames ?? [];
-        return Promise.all(names.map((n) => dir.getFileHandle(n)));
-      },
-    });
-  });
-}
-
 async function connect(page: Page, pedalName: 'Kestrel' | 'Osprey' = 'Kestrel'): Promise<void> {
   // The app would connect to the pedal it remembers by itself: this one is picked by hand.
   if (page.url().startsWith('http')) await page.evaluate(() => localStorage.removeItem('pedalwright.lastPedal'));
@@ -52,30 +33,6 @@ async function connect(page: Page, pedalName: 'Kestrel' | 'Osprey' = 'Kestrel'):
 }
 
 const pedalIdOf = { Kestrel: 'virtual-kestrel', Osprey: 'virtual-osprey' } as const;
-
-/** Every file of an OPFS folder with its bytes, sorted by name. */
-async function folderFiles(page: Page, name: string): Promise<Record<string, number[]>> {
-  return page.evaluate(async (name) => {
-    const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle(name, { create: true });
-    const out: Record<string, number[]> = {};
-    for await (const [fileName, handle] of (dir as unknown as { entries(): AsyncIterable<[string, FileSystemFileHandle]> }).entries()) {
-      out[fileName] = [...new Uint8Array(await (await handle.getFile()).arrayBuffer())];
-    }
-    return Object.fromEntries(Object.entries(out).sort(([a], [b]) => (a < b ? -1 : 1)));
-  }, name);
-}
-
-async function putImportFiles(page: Page, files: Record<string, number[]>): Promise<void> {
-  await page.evaluate(async (files) => {
-    const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('import', { create: true });
-    for (const [name, bytes] of Object.entries(files)) {
-      const writable = await (await dir.getFileHandle(name, { create: true })).createWritable();
-      await writable.write(new Uint8Array(bytes));
-      await writable.close();
-    }
-    (window as unknown as Hook).__pickNames = Object.keys(files);
-  }, files);
-}
 
 /** A file of random bytes, made in the page so the megabytes never cross the test channel. */
 async function putRandomFile(page: Page, name: string, size: number): Promise<void> {
@@ -120,7 +77,8 @@ const header = (product: string) => [...Array.from(product, (c) => c.charCodeAt(
 test.describe('preset files', () => {
   test.beforeEach(async ({ page }) => {
     await page.setViewportSize(orientations.portrait);
-    await stubPickers(page);
+    await freshPedal(page);
+    await stubFilePickers(page, { save: 'export', open: 'import' });
   });
 
   test('backs up three presets to files and brings them back elsewhere', async ({ page }) => {
@@ -143,7 +101,7 @@ test.describe('preset files', () => {
 
     await exportPresets(page, ['P01', 'P02', 'P03'], 'OK');
     // The second export reused the folder kept from the first.
-    expect(await page.evaluate(() => (window as unknown as { __pickerCalls: { directory: number } }).__pickerCalls.directory)).toBe(1);
+    expect(await directoryPicks(page)).toBe(1);
     files = await folderFiles(page, 'export');
     const second = Object.keys(files).filter((n) => n.startsWith('P02-') || n.includes('(1)')).sort();
     expect(second).toHaveLength(3);
@@ -155,7 +113,7 @@ test.describe('preset files', () => {
 
     // The player changes those presets, then imports the backup into P10 to P12.
     await onPedal(page, kestrel, (h) => [0, 1, 2].forEach((i) => h.memory.renamePreset(i, `Changed${i}`)));
-    await putImportFiles(page, Object.fromEntries(second.map((n) => [n, files[n]])));
+    await offerFiles(page, 'import', Object.fromEntries(second.map((n) => [n, files[n]])));
     await menu(page, 'Import');
     const screen = page.getByTestId('import-preset-page');
     await expect(screen).toContainText('Please select 3 positions to import');
@@ -193,13 +151,13 @@ test.describe('preset files', () => {
     corrupted[20] = 0; // checksum wrong unless it happens to be 0
     corrupted[40] ^= 0xff;
 
-    await putImportFiles(page, { 'preset.PRST': [...header('0a01'), 0, ...good] });
+    await offerFiles(page, 'import', { 'preset.PRST': [...header('0a01'), 0, ...good] });
     await menu(page, 'Import');
     await expect(toast(page, 'Incorrect file type')).toBeVisible();
     await expect(page.getByTestId('import-preset-page')).toHaveCount(0);
 
     for (const name of ['corrupted.prst', 'random.prst']) {
-      if (name === 'corrupted.prst') await putImportFiles(page, { [name]: corrupted });
+      if (name === 'corrupted.prst') await offerFiles(page, 'import', { [name]: corrupted });
       else await putRandomFile(page, name, 5 * 1024 * 1024);
       await menu(page, 'Import');
       const screen = page.getByTestId('import-preset-page');
@@ -219,7 +177,7 @@ test.describe('preset files', () => {
     const kestrelPreset = await onPedal(page, pedalIdOf.Kestrel, (h) => JSON.parse(JSON.stringify(h.memory.state.presets[4])) as unknown);
 
     await connect(page, 'Osprey');
-    await putImportFiles(page, { [name]: files[name] });
+    await offerFiles(page, 'import', { [name]: files[name] });
     await menu(page, 'Import');
     await row(page, 'import-preset-page', 'P30').click();
     await page.getByRole('button', { name: 'Import', exact: true }).click();
@@ -249,7 +207,7 @@ test.describe('preset files', () => {
     await page.setViewportSize(orientations.landscape);
     await connect(page);
     const good = await onPedal(page, pedalIdOf.Kestrel, (h) => h.memory.exportBytes(0));
-    await putImportFiles(page, { 'a.prst': [...header('0a01'), 0, ...good], 'b.prst': [...header('0a01'), 0, ...good] });
+    await offerFiles(page, 'import', { 'a.prst': [...header('0a01'), 0, ...good], 'b.prst': [...header('0a01'), 0, ...good] });
     await menu(page, 'Import');
     const screen = page.getByTestId('import-preset-page');
     await expect(screen).toContainText('Please select 2 positions to import');
