@@ -3,12 +3,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CommandAddress } from '../comm/comm_define';
 import { bytesSource } from '../ports/files/files_port';
 import { BackupFormatError, manifestName } from '../utils/backup_archive';
-import { BackupUtils, restoreOverview } from '../utils/backup_utils';
+import { restoreOverview } from '../utils/backup_utils';
 import { buildPresetFile } from '../utils/preset_file';
 import type { PedalPreset } from '../virtual_pedal/pedal_record';
 import { clonePreset } from '../virtual_pedal/pedal_record';
 import type { WiredCore } from '../../test_support/wired_core';
 import { wireCore } from '../../test_support/wired_core';
+import { wiredBackup } from '../../test_support/wired_backup';
 import { MemoryDirectory } from '../../test_support/memory_ports';
 
 // Backing up the whole pedal and restoring it, against the virtual pedal over a 10 ms link.
@@ -17,20 +18,7 @@ let core: WiredCore;
 const memory = () => core.pedal.memory;
 const fxIds = () => core.app.moduleProvider.userIrFxIds;
 
-const backup = () => {
-  const dispatch = core.app.deviceDataProvider;
-  return new BackupUtils({
-    presetModel: () => dispatch.presetModel,
-    globalModel: () => dispatch.globalModel,
-    onChange: (listener) => dispatch.addListener(listener),
-    connectionSignal: () => core.device.signal,
-    productId: () => '0a01',
-    userIrFxIds: () => fxIds(),
-    knownProductIds: () => ['0a01', '0a02'],
-    chunk: () => core.device.chunk,
-    now: () => new Date(2026, 11, 20, 10, 4),
-  });
-};
+const backup = () => wiredBackup(core);
 
 async function drive<T>(run: Promise<T>): Promise<T> {
   let settled: { value?: T; error?: unknown } | undefined;

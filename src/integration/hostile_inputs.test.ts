@@ -9,13 +9,14 @@ import { exportResultToast, importResultToast } from '../pages/preset/preset_fil
 import { bytesSource } from '../ports/files/files_port';
 import { InlinePresetFileWriter } from '../ports/worker/preset_file_writer_port';
 import { BackupSettingRangeError, manifestName } from '../utils/backup_archive';
-import { BackupUtils, restoreOverview } from '../utils/backup_utils';
+import { restoreOverview } from '../utils/backup_utils';
 import { buildPresetFile, presetProductIdBytes, presetVersionBytes } from '../utils/preset_file';
 import { PresetUtils } from '../utils/preset_utils';
 import type { PedalPreset } from '../virtual_pedal/pedal_record';
 import { clonePreset } from '../virtual_pedal/pedal_record';
 import type { WiredCore } from '../../test_support/wired_core';
 import { wireCore } from '../../test_support/wired_core';
+import { wiredBackup } from '../../test_support/wired_backup';
 import { appMirror, pedalMirror } from './agreement';
 import { MemoryDirectory } from '../../test_support/memory_ports';
 
@@ -136,20 +137,7 @@ describe('preset files', () => {
 });
 
 describe('a backup', () => {
-  const backup = () => {
-    const dispatch = core.app.deviceDataProvider;
-    return new BackupUtils({
-      presetModel: () => dispatch.presetModel,
-      globalModel: () => dispatch.globalModel,
-      onChange: (listener) => dispatch.addListener(listener),
-      connectionSignal: () => core.device.signal,
-      productId: () => '0a01',
-      userIrFxIds: fxIds,
-      knownProductIds: () => ['0a01', '0a02'],
-      chunk: () => core.device.chunk,
-      now: () => new Date(2026, 11, 20, 10, 4),
-    });
-  };
+  const backup = () => wiredBackup(core);
   /** The pedal's own backup with one global setting changed in its manifest. */
   const backupWith = async (key: GlobalSettingKey, value: number) => {
     const dir = new MemoryDirectory();
