@@ -10,6 +10,7 @@ import { clonePreset } from '../virtual_pedal/pedal_record';
 import type { WiredCore } from '../../test_support/wired_core';
 import { wireCore } from '../../test_support/wired_core';
 import { wiredBackup } from '../../test_support/wired_backup';
+import { driveClock } from '../../test_support/drive_clock';
 import { MemoryDirectory } from '../../test_support/memory_ports';
 
 // Backing up the whole pedal and restoring it, against the virtual pedal over a 10 ms link.
@@ -20,17 +21,8 @@ const fxIds = () => core.app.moduleProvider.userIrFxIds;
 
 const backup = () => wiredBackup(core);
 
-async function drive<T>(run: Promise<T>): Promise<T> {
-  let settled: { value?: T; error?: unknown } | undefined;
-  run.then(
-    (value) => (settled = { value }),
-    (error: unknown) => (settled = { error }),
-  );
-  for (let ms = 0; !settled && ms < 300_000; ms += 20) await vi.advanceTimersByTimeAsync(20);
-  if (!settled) throw new Error('run did not end');
-  if ('error' in settled) throw settled.error;
-  return settled.value as T;
-}
+/** Runs the pedal and the waits' polls until `run` settles. */
+const drive = <T>(run: Promise<T>): Promise<T> => driveClock(run, 20);
 
 /** The user presets, the settings the app sets and the IRs, as the pedal holds them. */
 const snapshot = () => {

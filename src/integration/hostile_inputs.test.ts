@@ -17,6 +17,7 @@ import { clonePreset } from '../virtual_pedal/pedal_record';
 import type { WiredCore } from '../../test_support/wired_core';
 import { wireCore } from '../../test_support/wired_core';
 import { wiredBackup } from '../../test_support/wired_backup';
+import { driveClock } from '../../test_support/drive_clock';
 import { appMirror, pedalMirror } from './agreement';
 import { MemoryDirectory } from '../../test_support/memory_ports';
 
@@ -28,18 +29,8 @@ const memory = () => core.pedal.memory;
 const presetModel = () => core.app.deviceDataProvider.presetModel;
 const fxIds = () => core.app.moduleProvider.userIrFxIds;
 
-/** Runs the pedal and the waits' once-a-second polls until `run` settles. */
-async function drive<T>(run: Promise<T>): Promise<T> {
-  let settled: { value?: T; error?: unknown } | undefined;
-  run.then(
-    (value) => (settled = { value }),
-    (error: unknown) => (settled = { error }),
-  );
-  for (let ms = 0; !settled && ms < 300_000; ms += 50) await vi.advanceTimersByTimeAsync(50);
-  if (!settled) throw new Error('run did not end');
-  if ('error' in settled) throw settled.error;
-  return settled.value as T;
-}
+/** Runs the pedal and the waits' polls until `run` settles. */
+const drive = <T>(run: Promise<T>): Promise<T> => driveClock(run, 50);
 
 const transfers = (from: number) => core.pedal.log.slice(from).filter((e) => e.address === CommandAddress.presetTransfer);
 
