@@ -1,5 +1,5 @@
 /// <reference types="web-bluetooth" />
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import type { BleConnectionState, BleScanResult } from '../../ports/ble/ble_port';
 import { fullUuid, midiServiceUuid } from '../../ports/ble/ble_uuid';
 import { WebBluetoothBle } from './web_bluetooth_ble';
@@ -245,12 +245,16 @@ describe('WebBluetoothBle.recall', () => {
   });
 
   it('a granted pedal heard advertising is ready, and connects with no chooser; one that is silent is away', async () => {
+    // The wait for an advertisement is what is tested: the clock is the test's.
+    vi.useFakeTimers();
+    onTestFinished(() => void vi.useRealTimers());
     const heard = granted(true);
     const bluetooth = fakeBluetooth(async () => undefined);
     Object.assign(bluetooth, { getDevices: async () => [heard.device] });
     const ble = new WebBluetoothBle(bluetooth, { productIds: ['0a01'], recallWaitMs: 100 });
-    const recall = await ble.recall(remembered);
-    expect(recall).toEqual({ kind: 'ready', device: { id: 'dev-1', name: 'Kestrel' } });
+    const recalling = ble.recall(remembered);
+    await vi.advanceTimersByTimeAsync(10);
+    expect(await recalling).toEqual({ kind: 'ready', device: { id: 'dev-1', name: 'Kestrel' } });
     await ble.connect(remembered, { timeoutMs: 1_000, mtu: 512 });
     expect(heard.gatt.connect).toHaveBeenCalledTimes(1);
     expect(ble.isConnected(remembered)).toBe(true);
@@ -260,7 +264,12 @@ describe('WebBluetoothBle.recall', () => {
     const silent = granted(false);
     Object.assign(bluetooth, { getDevices: async () => [silent.device] });
     const quiet = new WebBluetoothBle(bluetooth, { productIds: ['0a01'], recallWaitMs: 100 });
-    expect((await quiet.recall(remembered)).kind).toBe('away');
+    let quietRecall: string | undefined;
+    void quiet.recall(remembered).then((r) => (quietRecall = r.kind));
+    await vi.advanceTimersByTimeAsync(99);
+    expect(quietRecall).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(quietRecall).toBe('away');
     expect(silent.gatt.connect).not.toHaveBeenCalled();
   });
 
