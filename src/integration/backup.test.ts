@@ -57,7 +57,7 @@ const snapshot = () => {
 
 async function backedUp(): Promise<Uint8Array> {
   const dir = new MemoryDirectory();
-  const name = await drive(backup().backUp(dir));
+  const { name } = await drive(backup().backUp(dir));
   expect(name).toBe('pedal-backup-0a01-2026-12-20-1004.zip');
   return dir.files.get(name)!;
 }
@@ -86,7 +86,7 @@ describe('back up everything', () => {
     expect(Object.keys(files).filter((n) => n.endsWith('.prst'))).toHaveLength(50);
     expect(manifest).toMatchObject({
       format: 'pedalwright-backup',
-      formatVersion: 1,
+      formatVersion: 2,
       globals: { globalVolume: 61, globalInputLevel: 7, globalUsbRecordLevel: 3, globalUsbOutLevel: 4, globalBTRecordLevel: 5, exp: 2 },
       irBlocksNotHeld: [0, 2],
     });
@@ -178,7 +178,8 @@ describe('a damaged backup', () => {
     ['one byte flipped in the middle', (a) => a.map((b, i) => (i === Math.floor(a.length / 2) ? b ^ 0xff : b))],
     ['no manifest', (a) => rebuilt(a, (f) => delete f[manifestName])],
     ['a manifest that is not JSON', (a) => rebuilt(a, (f) => (f[manifestName] = new TextEncoder().encode('{"format":')))],
-    ['another format version', (a) => rebuilt(a, (f) => withManifest(f, (m) => (m.formatVersion = 2)))],
+    ['a newer format version', (a) => rebuilt(a, (f) => withManifest(f, (m) => (m.formatVersion = 3)))],
+    ['a format version that is no number', (a) => rebuilt(a, (f) => withManifest(f, (m) => (m.formatVersion = '2')))],
     ['a setting that is no integer', (a) => rebuilt(a, (f) => withManifest(f, (m) => ((m.globals as Record<string, unknown>).exp = 'loud')))],
     ['a position outside the user presets', (a) => rebuilt(a, (f) => withManifest(f, (m) => ((m.presets as { index: number }[])[3].index = 50)))],
     ['a backup of another pedal', (a) => rebuilt(a, (f) => withManifest(f, (m) => (m.productId = '0a02')))],
@@ -208,7 +209,7 @@ describe('a damaged backup', () => {
 
   it('refuses a file larger than any backup without reading it', async () => {
     const read = vi.fn(async () => new Uint8Array(0));
-    await expect(backup().openBackup({ name: 'big.zip', path: 'big.zip', size: 50_000_000, read })).rejects.toBeInstanceOf(BackupFormatError);
+    await expect(backup().openBackup({ name: 'big.zip', path: 'big.zip', size: 500_000_000, read })).rejects.toBeInstanceOf(BackupFormatError);
     expect(read).not.toHaveBeenCalled();
   });
 });

@@ -92,10 +92,14 @@ export class LibraryProvider extends ChangeNotifier {
 
   /** Adds checked preset files as new entries, all of them or (on a storage fault) none. */
   async addFiles(files: readonly CheckedPresetFile[], extra: { tags?: string[]; note?: string } = {}): Promise<LibraryEntry[]> {
-    if (files.length === 0) return [];
-    await this._ready();
     const now = this._deps.now();
-    const drafts: LibraryEntryFields[] = files.map((file) => libraryDraft(file, now, extra));
+    return this.addEntries(files.map((file) => libraryDraft(file, now, extra)));
+  }
+
+  /** Adds entries as they are given, times included (a restore's), all of them or none. */
+  async addEntries(drafts: readonly LibraryEntryFields[]): Promise<LibraryEntry[]> {
+    if (drafts.length === 0) return [];
+    await this._ready();
     const added = await this._deps.store.add(drafts);
     this._set({ entries: [...this._entries, ...added] });
     return added;

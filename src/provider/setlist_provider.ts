@@ -1,4 +1,4 @@
-import type { Setlist, SetlistBounds, SetlistId, SetlistItem, SetlistStore } from '../model/setlist';
+import type { Setlist, SetlistBounds, SetlistFields, SetlistId, SetlistItem, SetlistStore } from '../model/setlist';
 import { checkSetlist } from '../model/setlist';
 import { debugErrorLog } from '../utils/debug_log';
 import { ChangeNotifier } from './change_notifier';
@@ -35,6 +35,11 @@ export class SetlistProvider extends ChangeNotifier {
     return this._setlists;
   }
 
+  /** The positions an item may name and a scratch position may take. */
+  get bounds(): SetlistBounds {
+    return this._deps.bounds;
+  }
+
   get status(): LibraryStatus {
     return this._status;
   }
@@ -69,6 +74,19 @@ export class SetlistProvider extends ChangeNotifier {
     const added = await this._deps.store.addSetlist({ name: name.trim(), productId, items: [], changedAt: this._deps.now() });
     this._set({ setlists: [...this._setlists, added] });
     return added;
+  }
+
+  /** Adds setlists as they are given (a restore's), all of them or none, after the changes queued before. */
+  addSetlists(fields: readonly SetlistFields[]): Promise<Setlist[]> {
+    const run = this._writes.then(async () => {
+      if (fields.length === 0) return [];
+      await this._ready();
+      const added = await this._deps.store.addSetlists(fields);
+      this._set({ setlists: [...this._setlists, ...added] });
+      return added;
+    });
+    this._writes = run.catch(() => undefined);
+    return run;
   }
 
   /**
