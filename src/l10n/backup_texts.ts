@@ -28,6 +28,7 @@ export const backupTexts: readonly (readonly [en: string, zh: string])[] = [
   ['x setlist items name a library preset that is not in the backup; they are left out', '有x个曲目单条目指向备份中没有的音色库预设，将被略去'],
   ['Library: x presets and y setlists added', '音色库：已加入x个预设和y个曲目单'],
   ['x presets were added to the library; its setlists could not be written. Restore again to add them', '已将x个预设加入音色库，但曲目单无法写入。请再次恢复以加入曲目单'],
+  ["This browser keeps no library here, so the backup's library presets and setlists are not restored", '此浏览器无法在此保存音色库，因此不会恢复备份中的音色库预设和曲目单'],
   ['Search presets', '搜索预设'],
   ['Favourites only', '仅显示收藏'],
   ['Favourite', '收藏'],

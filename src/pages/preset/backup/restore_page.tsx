@@ -43,9 +43,13 @@ export function RestorePage({ args }: PageProps) {
   const ui = provider.ports.ui;
   const device = useNotifier(provider.deviceDataProvider);
   // Against the pedal's names of the moment, redrawn as they arrive.
-  const overview = phase.kind === 'ready' ? restoreOverview(phase.plan, device.presetModel) : undefined;
   const library = useNotifier(provider.libraryProvider);
   const setlists = useNotifier(provider.setlistProvider);
+  // Where the library cannot be kept (a private window), the pedal's part is still worth restoring: the screen says so.
+  const noLibrary = library.status === 'failed' || setlists.status === 'failed';
+  const full = phase.kind === 'ready' ? restoreOverview(phase.plan, device.presetModel) : undefined;
+  const libraryLeftOut = noLibrary && full?.steps[0]?.kind === 'library';
+  const overview = full && libraryLeftOut ? { ...full, steps: full.steps.slice(1) } : full;
   // What the library part adds to the library as it stands; the restore plans again when it runs.
   const libraryPlan =
     phase.kind === 'ready' && overview?.steps[0]?.kind === 'library' && library.status === 'ready' && setlists.status === 'ready'
@@ -129,6 +133,11 @@ export function RestorePage({ args }: PageProps) {
           </>
         )}
         {overview && phase.kind === 'ready' && <Overview overview={overview} userIrPresets={phase.plan.userIrPresets} library={libraryPlan} />}
+        {overview && phase.kind === 'ready' && libraryLeftOut && (
+          <p className="backup-note" data-testid="restore-library-left-out">
+            {tr('This browser keeps no library here, so the backup\'s library presets and setlists are not restored')}
+          </p>
+        )}
         {overview && phase.kind === 'ready' && (
           <div className="backup-actions">
             <button type="button" className="backup-secondary" onClick={() => ui.navigator.pop()}>
