@@ -173,7 +173,7 @@ export function RestorePage({ args }: PageProps) {
             </p>
             {phase.outcome.library && (
               <p className="backup-note" data-testid="restore-library-outcome">
-                {tr('Library: x presets and y setlists added')
+                {tr('x presets and y setlists added to the library')
                   .replace('x', String(phase.outcome.library.entriesAdded))
                   .replace('y', String(phase.outcome.library.setlistsAdded))}
               </p>
@@ -202,6 +202,12 @@ function Overview({ overview, userIrPresets, library }: { overview: RestoreOverv
   const irSteps = overview.steps.flatMap((s) => (s.kind === 'irName' ? [s] : []));
   return (
     <>
+      {/* Added, not overwritten: above the list, where it is seen without scrolling. */}
+      {library && (
+        <p className="backup-note" data-testid="restore-library-plan">
+          {tr('x presets and y setlists go into the library').replace('x', String(library.add.length)).replace('y', String(library.setlists.length))}
+        </p>
+      )}
       <p className="backup-lead">{tr('These presets and settings will be overwritten')}</p>
       {/* Focusable, so that a keyboard can scroll the list: its rows hold nothing to tab to. */}
       <ul className="backup-list" aria-label={tr('These presets and settings will be overwritten')} tabIndex={0}>
@@ -216,18 +222,6 @@ function Overview({ overview, userIrPresets, library }: { overview: RestoreOverv
           <span className="backup-number">{tr('Global settings')}</span>
           <span>{backupGlobalKeys.length}</span>
         </li>
-        {library && (
-          <>
-            <li>
-              <span className="backup-number">{tr('Library presets to add')}</span>
-              <span data-testid="restore-library-entries">{library.add.length}</span>
-            </li>
-            <li>
-              <span className="backup-number">{tr('Setlists to add')}</span>
-              <span data-testid="restore-library-setlists">{library.setlists.length}</span>
-            </li>
-          </>
-        )}
         {irSteps.map((s) => (
           <li key={`ir${s.location}`}>
             <span className="backup-number">{tr('IR names')}</span>
