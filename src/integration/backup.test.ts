@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CommandAddress } from '../comm/comm_define';
 import { bytesSource } from '../ports/files/files_port';
 import { BackupFormatError, BackupVersionError, manifestName } from '../utils/backup_archive';
+import type { BackupDeps } from '../utils/backup_utils';
 import { BackupUtils, restoreOverview } from '../utils/backup_utils';
 import { buildPresetFile } from '../utils/preset_file';
 import type { PedalPreset } from '../virtual_pedal/pedal_record';
@@ -19,6 +20,7 @@ import { restoreLibraryPart } from '../provider/library_restore';
 import { SetlistProvider } from '../provider/setlist_provider';
 import type { RestoreLibraryPart } from '../utils/backup_library';
 import type { SetlistFields } from '../model/setlist';
+import { LibraryStorageError } from '../model/library_entry';
 import { checkPresetFile } from '../utils/library_files';
 
 // Backing up the whole pedal and restoring it, against the virtual pedal over a 10 ms link.
@@ -37,7 +39,7 @@ const freshLibrary = () => {
 };
 type Library = ReturnType<typeof freshLibrary>;
 
-const backup = (with_?: Library) => {
+const backup = (with_?: Library, extra: Partial<BackupDeps> = {}) => {
   const dispatch = core.app.deviceDataProvider;
   return new BackupUtils({
     ...(with_ && {
@@ -56,6 +58,7 @@ const backup = (with_?: Library) => {
     knownProductIds: () => ['0a01', '0a02'],
     chunk: () => core.device.chunk,
     now: () => new Date(2026, 11, 20, 10, 4),
+    ...extra,
   });
 };
 
@@ -340,6 +343,16 @@ describe('the library in a backup', () => {
     await core.settle();
     expect(snapshot()).toEqual(before);
     expect(view(target)).toEqual(kept);
+  });
+
+  it('still backs up the pedal when the library cannot be read, and says the library is not in it', async () => {
+    const utils = backup(undefined, { library: () => Promise.reject(new LibraryStorageError('unavailable', 'no IndexedDB here')) });
+    const dir = new MemoryDirectory();
+    const written = await drive(utils.backUp(dir));
+    expect(written.libraryLeftOut).toMatch(/no IndexedDB/);
+    const plan = await backup().openBackup(bytesSource('b.zip', dir.files.get(written.name)!));
+    expect(plan.presets).toHaveLength(50);
+    expect(plan.library).toEqual({ entries: [], setlists: [] });
   });
 
   it('refuses a backup of a newer version and says so', async () => {
