@@ -2,17 +2,10 @@
  * A backup's library part put into the library: what is there already stays as it is and is
  * not added twice; entries go in first (one write), then the setlists pointed at them (one write).
  */
-import type { RestoreLibraryPart } from '../utils/backup_library';
+import type { LibraryRestoreCount, RestoreLibraryPart } from '../utils/backup_library';
 import { planLibraryRestore, remapSetlists } from '../utils/backup_library';
 import type { LibraryProvider } from './library_provider';
 import type { SetlistProvider } from './setlist_provider';
-
-export interface LibraryRestoreResult {
-  entriesAdded: number;
-  setlistsAdded: number;
-  /** Setlist items whose entry the backup did not hold. */
-  itemsLeftOut: number;
-}
 
 /**
  * Thrown when the entries were written and the setlists were not: restoring again adds the
@@ -28,7 +21,7 @@ export class SetlistsNotRestoredError extends Error {
   }
 }
 
-export async function restoreLibraryPart(part: RestoreLibraryPart, library: LibraryProvider, setlists: SetlistProvider): Promise<LibraryRestoreResult> {
+export async function restoreLibraryPart(part: RestoreLibraryPart, library: LibraryProvider, setlists: SetlistProvider): Promise<LibraryRestoreCount> {
   await Promise.all([library.load(), setlists.load()]);
   const plan = planLibraryRestore(part, { entries: library.entries, setlists: setlists.setlists });
   const added = await library.addEntries(plan.add.map((e) => e.fields));

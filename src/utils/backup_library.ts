@@ -160,6 +160,14 @@ export function checkLibraryPart(value: unknown, files: Readonly<Record<string, 
   return part;
 }
 
+/** What a restore added to the library. */
+export interface LibraryRestoreCount {
+  entriesAdded: number;
+  setlistsAdded: number;
+  /** Setlist items whose entry the backup did not hold. */
+  itemsLeftOut: number;
+}
+
 /** A setlist to add; `pending[i]` is the backup id of item i's entry when that entry is yet to be added. */
 export interface PlannedSetlist {
   fields: SetlistFields;

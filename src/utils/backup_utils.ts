@@ -22,7 +22,7 @@ import {
   readBackupArchive,
 } from './backup_archive';
 import type { SetlistBounds } from '../model/setlist';
-import type { BackupLibrarySource, RestoreLibraryPart } from './backup_library';
+import type { BackupLibrarySource, LibraryRestoreCount, RestoreLibraryPart } from './backup_library';
 import { backupLibraryOf } from './backup_library';
 import { debugErrorLog } from './debug_log';
 import { presetProductIdBytes, presetVersionBytes, withLocation } from './preset_file';
@@ -78,13 +78,6 @@ export interface BackupDeps {
   library?(): Promise<BackupLibrarySource>;
   /** Adds a backup's library part to the library, leaving what is there; its outcome is the step's. */
   restoreLibrary?(part: RestoreLibraryPart): Promise<LibraryRestoreCount>;
-}
-
-/** What the library step added. */
-export interface LibraryRestoreCount {
-  entriesAdded: number;
-  setlistsAdded: number;
-  itemsLeftOut: number;
 }
 
 /** The archive written, and why it carries no library when the library could not be read. */
@@ -163,8 +156,6 @@ export function restoreOverview(plan: RestorePlan, presets: BackupPresetModel): 
 }
 
 export class BackupUtils {
-  private _library: LibraryRestoreCount | undefined;
-
   constructor(private readonly _deps: BackupDeps) {}
 
   /**
@@ -206,7 +197,7 @@ export class BackupUtils {
     };
   }
 
-  /** Reads the pedal and writes the archive into the folder under the first free name; returns the name. */
+  /** Reads the pedal and the library and writes the archive into the folder under the first free name. */
   async backUp(directory: ExportDirectory, onProgress?: ProgressListener): Promise<BackupWritten> {
     const content = await this.readBackup(onProgress);
     let libraryLeftOut: string | undefined;
@@ -263,14 +254,14 @@ export class BackupUtils {
         break;
       }
       try {
-        await this._send(step);
+        const library = await this._send(step);
+        if (library) outcome.library = library;
       } catch (error) {
         outcome.failure = error instanceof Error ? error.message : String(error);
         debugErrorLog('restore', outcome.failure);
         break;
       }
       if (step.kind === 'preset') restored.set(step.index, step.name);
-      if (step.kind === 'library') outcome.library = this._library;
       outcome.done += 1;
       onProgress(outcome.done, steps.length);
     }
@@ -285,12 +276,14 @@ export class BackupUtils {
     return outcome;
   }
 
-  /** Sends one step and waits for its outcome: acknowledged, or refused, or the connection gone. */
-  private async _send(step: RestoreStep): Promise<void> {
+  /**
+   * Sends one step and waits for its outcome: acknowledged, or refused, or the connection gone.
+   * The library step is written instead, and hands back what it added.
+   */
+  private async _send(step: RestoreStep): Promise<LibraryRestoreCount | undefined> {
     if (step.kind === 'library') {
       if (!this._deps.restoreLibrary) throw new Error('no library to restore into');
-      this._library = await this._deps.restoreLibrary(step.part);
-      return;
+      return this._deps.restoreLibrary(step.part);
     }
     let sent: SendOutcome;
     if (step.kind === 'preset') {
