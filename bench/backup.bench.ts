@@ -62,7 +62,7 @@ export async function oneBackup(
     let traffic: LinkDirection[] = [];
     core.takeTraffic();
     const start = performance.now();
-    const name = await core.utils.backUp(dir, (done, total) => {
+    const { name } = await core.utils.backUp(dir, (done, total) => {
       if (done === total && !lastReply) {
         lastReply = performance.now();
         traffic = core.takeTraffic();

@@ -24,6 +24,15 @@ export class MemorySetlistStore implements SetlistStore {
     return setlist;
   }
 
+  async addSetlists(fields: readonly SetlistFields[]): Promise<Setlist[]> {
+    this._write();
+    return fields.map((f) => {
+      const setlist = { ...structuredClone(f), id: this._nextId++ };
+      this.rows.set(setlist.id, structuredClone(setlist));
+      return setlist;
+    });
+  }
+
   async putSetlist(setlist: Setlist): Promise<void> {
     this._write();
     this.rows.set(setlist.id, structuredClone(setlist));

@@ -132,7 +132,7 @@ describe('a backup', () => {
   /** The pedal's own backup with one global setting changed in its manifest. */
   const backupWith = async (key: GlobalSettingKey, value: number) => {
     const dir = new MemoryDirectory();
-    const name = await drive(backup().backUp(dir));
+    const { name } = await drive(backup().backUp(dir));
     const files = unzipSync(dir.files.get(name)!);
     const manifest = JSON.parse(new TextDecoder().decode(files[manifestName])) as { globals: Record<string, number> };
     manifest.globals[key] = value;

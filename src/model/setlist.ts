@@ -35,6 +35,8 @@ export interface Setlist extends SetlistFields {
 export interface SetlistStore {
   listSetlists(): Promise<Setlist[]>;
   addSetlist(fields: SetlistFields): Promise<Setlist>;
+  /** Adds every setlist in one transaction: all of them are stored, or none. */
+  addSetlists(fields: readonly SetlistFields[]): Promise<Setlist[]>;
   /** Stores the setlist under its id (a change, or an undone delete). */
   putSetlist(setlist: Setlist): Promise<void>;
   deleteSetlist(id: SetlistId): Promise<void>;

@@ -2,11 +2,10 @@ import type { LibraryEntry, LibraryEntryFields, LibraryEntryId, LibraryStore, Pe
 import { LibraryStorageError } from '../model/library_entry';
 import type { CheckedPresetFile } from '../utils/library_files';
 import { libraryDraft, renamePresetFile } from '../utils/library_files';
-import { debugErrorLog } from '../utils/debug_log';
-import { ChangeNotifier } from './change_notifier';
+import { StoredList } from './stored_list';
 import { fitName, presetNameField } from '../model/name_field';
 
-export type LibraryStatus = 'idle' | 'loading' | 'ready' | 'failed';
+export type { LibraryStatus } from './stored_list';
 
 export interface LibraryProviderDeps {
   store: LibraryStore;
@@ -35,23 +34,16 @@ export function libraryFaultText(error: unknown): string {
  * in step with it. Each change is written first and shown after, so a refused write leaves
  * both the store and the screen as they were.
  */
-export class LibraryProvider extends ChangeNotifier {
-  private _entries: readonly LibraryEntry[] = [];
-  private _status: LibraryStatus = 'idle';
-  private _loading: Promise<void> | undefined;
+export class LibraryProvider extends StoredList<LibraryEntry> {
   private _persistence: PersistenceAnswer | undefined;
   private _persisting: Promise<PersistenceAnswer> | undefined;
 
   constructor(private readonly _deps: LibraryProviderDeps) {
-    super();
+    super('LibraryProvider', 'library entry');
   }
 
   get entries(): readonly LibraryEntry[] {
-    return this._entries;
-  }
-
-  get status(): LibraryStatus {
-    return this._status;
+    return this._list;
   }
 
   /** What the browser answered to keeping the library; undefined until asked. */
@@ -60,24 +52,11 @@ export class LibraryProvider extends ChangeNotifier {
   }
 
   entry(id: LibraryEntryId): LibraryEntry | undefined {
-    return this._entries.find((e) => e.id === id);
+    return this._find(id);
   }
 
-  /** Reads the store once; a failed read may be tried again. */
-  load(): Promise<void> {
-    this._loading ??= (async () => {
-      this._set({ status: 'loading' });
-      try {
-        const entries = await this._deps.store.list();
-        this._set({ entries, status: 'ready' });
-      } catch (error) {
-        debugErrorLog('LibraryProvider.load', String(error));
-        this._loading = undefined;
-        this._set({ status: 'failed' });
-        throw error;
-      }
-    })();
-    return this._loading;
+  protected _read(): Promise<LibraryEntry[]> {
+    return this._deps.store.list();
   }
 
   /** Asks once for persistent storage; later calls get the same answer. */
@@ -92,13 +71,15 @@ export class LibraryProvider extends ChangeNotifier {
 
   /** Adds checked preset files as new entries, all of them or (on a storage fault) none. */
   async addFiles(files: readonly CheckedPresetFile[], extra: { tags?: string[]; note?: string } = {}): Promise<LibraryEntry[]> {
-    if (files.length === 0) return [];
-    await this._ready();
     const now = this._deps.now();
-    const drafts: LibraryEntryFields[] = files.map((file) => libraryDraft(file, now, extra));
-    const added = await this._deps.store.add(drafts);
-    this._set({ entries: [...this._entries, ...added] });
-    return added;
+    return this.addEntries(files.map((file) => libraryDraft(file, now, extra)));
+  }
+
+  /** Adds entries as they are given, times included (a restore's), all of them or none. */
+  async addEntries(drafts: readonly LibraryEntryFields[]): Promise<LibraryEntry[]> {
+    if (drafts.length === 0) return [];
+    await this._ready();
+    return this._written(this._deps.store.add(drafts), (entries, added) => [...entries, ...added]);
   }
 
   async change(id: LibraryEntryId, change: LibraryEntryChange): Promise<LibraryEntry> {
@@ -116,8 +97,7 @@ export class LibraryProvider extends ChangeNotifier {
       next.name = name;
       next.bytes = renamePresetFile(old.bytes, name);
     }
-    await this._deps.store.put(next);
-    this._set({ entries: this._entries.map((e) => (e.id === id ? next : e)) });
+    await this._written(this._deps.store.put(next), (entries) => entries.map((e) => (e.id === id ? next : e)));
     return next;
   }
 
@@ -125,34 +105,13 @@ export class LibraryProvider extends ChangeNotifier {
   async remove(id: LibraryEntryId): Promise<LibraryEntry> {
     await this._ready();
     const old = this._need(id);
-    await this._deps.store.delete(id);
-    this._set({ entries: this._entries.filter((e) => e.id !== id) });
+    await this._written(this._deps.store.delete(id), (entries) => entries.filter((e) => e.id !== id));
     return old;
   }
 
   /** Puts a removed entry back under its own id. */
   async restore(entry: LibraryEntry): Promise<void> {
     await this._ready();
-    await this._deps.store.put(entry);
-    this._set({ entries: [...this._entries.filter((e) => e.id !== entry.id), entry] });
-  }
-
-  private async _ready(): Promise<void> {
-    if (this._status !== 'ready') await this.load();
-  }
-
-  private _need(id: LibraryEntryId): LibraryEntry {
-    const entry = this.entry(id);
-    if (!entry) throw new RangeError(`no library entry ${id}`);
-    return entry;
-  }
-
-  private _set(change: { entries?: readonly LibraryEntry[]; status?: LibraryStatus }): void {
-    const entries = change.entries ?? this._entries;
-    const status = change.status ?? this._status;
-    if (entries === this._entries && status === this._status) return;
-    this._entries = entries;
-    this._status = status;
-    this.notifyListeners();
+    await this._written(this._deps.store.put(entry), (entries) => [...entries.filter((e) => e.id !== entry.id), entry]);
   }
 }

@@ -1,7 +1,8 @@
 /*
  * The backup archive: one zip holding every user preset as its own ".prst" file (the same
- * bytes an export writes) and a small JSON manifest that names them and carries the global
- * settings and the user IR names. Building and reading are pure; nothing here talks to a pedal.
+ * bytes an export writes), the library entries and setlists of the product, and a JSON
+ * manifest that names them and carries the global settings and the user IR names. Building
+ * and reading are pure; nothing here talks to a pedal.
  */
 import { unzipSync, zipSync } from 'fflate';
 import type { Bytes } from '../comm/comm_data';
@@ -10,6 +11,9 @@ import { packetProblem } from '../comm/comm_message';
 import { toPresetPrefix } from '../extension/ex_int';
 import type { GlobalSettingKey } from '../model/global_setting_ranges';
 import { globalSettingKeys, globalSettingRanges, isInSettingRange } from '../model/global_setting_ranges';
+import type { SetlistBounds } from '../model/setlist';
+import type { BackupLibraryManifest, BackupLibrarySource, RestoreLibraryPart } from './backup_library';
+import { BackupLibraryError, checkLibraryPart, emptyLibraryPart, libraryFolder, libraryManifestOf, maxBackupLibraryEntries } from './backup_library';
 import { ImportPresetResult, checkPreset } from './preset_utils';
 import {
   buildPresetFile,
@@ -21,17 +25,22 @@ import {
 } from './preset_file';
 
 export const backupFormat = 'pedalwright-backup';
-export const backupFormatVersion = 1;
+/** 2 added the library part; a backup of version 1 has none and restores as it always did. */
+export const backupFormatVersion = 2;
+const readableVersions: readonly number[] = [1, 2];
 export const manifestName = 'manifest.json';
 export const backupExtension = 'zip';
 /** User presets P01 to P50. */
 export const backupPresetCount = 50;
 export const backupIrCount = 5;
 const presetFolder = 'presets/';
-/** The manifest of 50 presets and 5 IR names is a few kilobytes; anything far above is not ours. */
-export const maxManifestSize = 64 * 1024;
-/** Every preset file at its largest, the manifest and the zip's own headers: a bigger file is refused unread. */
-export const maxBackupSize = backupPresetCount * (maxPresetFileSize + 512) + maxManifestSize + 4096;
+/**
+ * The manifest of 50 presets and 5 IR names is a few kilobytes; the library's names, tags and
+ * notes at their bounds take a few megabytes. Anything above is not ours.
+ */
+export const maxManifestSize = 8 * 1024 * 1024;
+/** Every preset and library file at its largest, the manifest and the zip's own headers: a bigger file is refused unread. */
+export const maxBackupSize = (backupPresetCount + maxBackupLibraryEntries) * (maxPresetFileSize + 512) + maxManifestSize + 4096;
 /** IR names are 16 bytes on the pedal. */
 const irNameBytes = 16;
 
@@ -48,7 +57,7 @@ export interface BackupIr {
 
 export interface BackupManifest {
   format: typeof backupFormat;
-  formatVersion: typeof backupFormatVersion;
+  formatVersion: number;
   productId: string;
   createdAt: string;
   presets: { index: number; name: string; file: string }[];
@@ -59,6 +68,8 @@ export interface BackupManifest {
    * back, so their sound is not in the file; only their names are.
    */
   irBlocksNotHeld: number[];
+  /** The product's library entries and setlists; absent from a backup of version 1. */
+  library?: BackupLibraryManifest;
 }
 
 /** What a backup is made of, as read from the pedal. */
@@ -72,6 +83,8 @@ export interface BackupContent {
   globals: BackupGlobals;
   userIrs: readonly BackupIr[];
   createdAt: Date;
+  /** The product's library entries and setlists (see `backupLibraryOf`). */
+  library?: BackupLibrarySource;
 }
 
 /** A backup read and checked in full, ready to send. */
@@ -81,6 +94,8 @@ export interface RestorePlan {
   presets: { index: number; name: string; payload: Bytes }[];
   /** Presets whose record runs a user IR (their IR is not part of the file). */
   userIrPresets: number[];
+  /** The library entries and setlists to add; empty for a backup of version 1. */
+  library: RestoreLibraryPart;
 }
 
 export class BackupFormatError extends Error {
@@ -99,6 +114,14 @@ export class BackupSettingRangeError extends BackupFormatError {
     const { min, max } = globalSettingRanges[key];
     super(`manifest: ${key} ${value} is outside ${min} to ${max}`);
     this.name = 'BackupSettingRangeError';
+  }
+}
+
+/** A backup made by a newer app, whose manifest this one cannot read. */
+export class BackupVersionError extends BackupFormatError {
+  constructor(readonly version: number) {
+    super(`manifest: format version ${version} is newer than this app reads (${backupFormatVersion})`);
+    this.name = 'BackupVersionError';
   }
 }
 
@@ -135,7 +158,13 @@ export function buildBackupArchive(content: BackupContent): Uint8Array {
     userIrs: content.userIrs.map((ir) => ({ ...ir })),
     irBlocksNotHeld: content.userIrs.filter((ir) => !ir.isEmpty).map((ir) => ir.location),
   };
-  files[manifestName] = new TextEncoder().encode(JSON.stringify(manifest, null, 2));
+  const library = libraryManifestOf(content.library ?? { entries: [], setlists: [] });
+  manifest.library = library.manifest;
+  Object.assign(files, library.files);
+  const manifestBytes = new TextEncoder().encode(JSON.stringify(manifest, null, 2));
+  // A backup that its own restore would refuse is no backup.
+  if (manifestBytes.length > maxManifestSize) throw new BackupLibraryError(`the manifest takes ${manifestBytes.length} bytes, more than ${maxManifestSize}`);
+  files[manifestName] = manifestBytes;
   return zipSync(files, { level: 6 });
 }
 
@@ -147,6 +176,8 @@ export interface ReadBackupOptions {
   userIrFxIds: readonly number[];
   /** Message bytes per packet on the current link. */
   chunk: number;
+  /** The positions a setlist item may name. */
+  setlistBounds: SetlistBounds;
 }
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
@@ -161,7 +192,10 @@ export function checkManifest(value: unknown): BackupManifest {
   };
   if (!isRecord(value)) return fail('not an object');
   if (value.format !== backupFormat) fail('not a backup of this app');
-  if (value.formatVersion !== backupFormatVersion) fail(`format version ${JSON.stringify(value.formatVersion)} is not ${backupFormatVersion}`);
+  const version = value.formatVersion;
+  if (typeof version === 'number' && Number.isInteger(version) && version > backupFormatVersion) throw new BackupVersionError(version);
+  if (typeof version !== 'number' || !readableVersions.includes(version)) fail(`format version ${JSON.stringify(version)} is unknown`);
+  if (version !== 1 && !isRecord(value.library)) fail('library');
   if (typeof value.productId !== 'string' || value.productId.length > 16) fail('product id');
   if (typeof value.createdAt !== 'string' || value.createdAt.length > 64) fail('creation time');
   const presets = value.presets;
@@ -196,13 +230,15 @@ export function checkManifest(value: unknown): BackupManifest {
   if (!Array.isArray(notHeld) || !notHeld.every((l) => Number.isInteger(l) && l >= 0 && l < backupIrCount)) fail('IRs not held');
   return {
     format: backupFormat,
-    formatVersion: backupFormatVersion,
+    formatVersion: version as number,
     productId: value.productId as string,
     createdAt: value.createdAt as string,
     presets: (presets as { index: number; name: string; file: string }[]).map(({ index, name, file }) => ({ index, name, file })),
     globals: Object.fromEntries(backupGlobalKeys.map((key) => [key, (globals as BackupGlobals)[key]])) as BackupGlobals,
     userIrs: (irs as BackupIr[]).map(({ location, isEmpty, name }) => ({ location, isEmpty, name })),
     irBlocksNotHeld: [...(notHeld as number[])],
+    // Checked with its files by `readBackupArchive`.
+    ...(version === 1 ? {} : { library: value.library as unknown as BackupLibraryManifest }),
   };
 }
 
@@ -215,14 +251,16 @@ export function readBackupArchive(bytes: Uint8Array, options: ReadBackupOptions)
   if (bytes.length > maxBackupSize) throw new BackupFormatError(`file of ${bytes.length} bytes is larger than any backup`);
   let entries: Record<string, Uint8Array>;
   let taken = 0;
+  let library = 0;
   try {
     entries = unzipSync(bytes, {
-      // Only the manifest and preset files are inflated, each within its bound, and no more of them than a backup has.
+      // Only the manifest, preset and library files are inflated, each within its bound, and no more of them than a backup has.
       filter: (file) => {
         const bound = file.name === manifestName ? maxManifestSize : maxPresetFileSize;
-        if (file.name !== manifestName && !file.name.startsWith(presetFolder)) return false;
+        if (file.name !== manifestName && !file.name.startsWith(presetFolder) && !file.name.startsWith(libraryFolder)) return false;
         if (file.originalSize > bound) throw new BackupFormatError(`${file.name} is larger than it can be`);
-        if (++taken > backupPresetCount + 1) throw new BackupFormatError('more entries than a backup holds');
+        if (file.name.startsWith(presetFolder) && ++taken > backupPresetCount) throw new BackupFormatError('more entries than a backup holds');
+        if (file.name.startsWith(libraryFolder) && ++library > maxBackupLibraryEntries) throw new BackupFormatError('more library entries than a backup holds');
         return true;
       },
     });
@@ -253,7 +291,16 @@ export function readBackupArchive(bytes: Uint8Array, options: ReadBackupOptions)
     if (packetProblem(payload.length + 2, options.chunk) !== undefined) throw new BackupFormatError(`${file}: too large for the link`);
     return { index, name: getDataString(payload.slice(payloadLocationSize, payloadNameEnd)), payload };
   });
-  return { manifest, presets, userIrPresets: check.userIrFiles.map((position) => manifest.presets[position]?.index ?? -1) };
+  let libraryPart = emptyLibraryPart();
+  if (manifest.library) {
+    try {
+      libraryPart = checkLibraryPart(manifest.library, entries, { ...options, productId: manifest.productId, bounds: options.setlistBounds });
+    } catch (error) {
+      if (error instanceof BackupLibraryError) throw new BackupFormatError(error.message);
+      throw error;
+    }
+  }
+  return { manifest, presets, userIrPresets: check.userIrFiles.map((position) => manifest.presets[position]?.index ?? -1), library: libraryPart };
 }
 
 /** "P01 Clean" for the restore screen. */

@@ -1,12 +1,13 @@
 /*
  * Backing up the whole pedal and putting a backup back: reads every user preset, the global
- * settings and the user IR names; restores them one message at a time, so that a stop
+ * settings and the user IR names, and takes the product's library entries and setlists;
+ * restores the library part first, then the pedal one message at a time, so that a stop
  * leaves nothing queued behind it and the screen can say exactly how far it got.
  */
 import { AbortedError, DeadlineError, waitFor, withDeadline } from '../base/wait';
 import { SendError } from '../comm/send_outcome';
 import type { Bytes } from '../comm/comm_data';
-import { WaitAbortedError } from '../model/preset_model';
+import { WaitAbortedError, factoryOffset, presetCount } from '../model/preset_model';
 import type { UserIR } from '../model/user_ir';
 import type { ByteSource, ExportDirectory } from '../ports/files/files_port';
 import type { BackupContent, BackupGlobalKey, BackupGlobals, BackupIr, RestorePlan } from './backup_archive';
@@ -20,6 +21,9 @@ import {
   maxBackupSize,
   readBackupArchive,
 } from './backup_archive';
+import type { SetlistBounds } from '../model/setlist';
+import type { BackupLibrarySource, LibraryRestoreCount, RestoreLibraryPart } from './backup_library';
+import { backupLibraryOf } from './backup_library';
 import { debugErrorLog } from './debug_log';
 import { presetProductIdBytes, presetVersionBytes, withLocation } from './preset_file';
 
@@ -68,6 +72,18 @@ export interface BackupDeps {
   /** Message bytes per packet on the current link. */
   chunk(): number;
   now(): Date;
+  /** The positions a setlist item may name; the pedals' own unless given. */
+  setlistBounds?(): SetlistBounds;
+  /** Every library entry and setlist, read for a backup; without it a backup carries no library. */
+  library?(): Promise<BackupLibrarySource>;
+  /** Adds a backup's library part to the library, leaving what is there; its outcome is the step's. */
+  restoreLibrary?(part: RestoreLibraryPart): Promise<LibraryRestoreCount>;
+}
+
+/** The archive written, and why it carries no library when the library could not be read. */
+export interface BackupWritten {
+  name: string;
+  libraryLeftOut?: string;
 }
 
 /** How long the pedal may take for the whole read, and for one restored message. */
@@ -93,8 +109,9 @@ const globalSetters: Record<BackupGlobalKey, (model: BackupGlobalModel, value: n
   exp: (m, v) => m.setExp(v),
 };
 
-/** One message of a restore and what it puts back. */
+/** One message of a restore and what it puts back; the library step writes to the device, not the pedal. */
 export type RestoreStep =
+  | { kind: 'library'; part: RestoreLibraryPart }
   | { kind: 'preset'; index: number; name: string; payload: Bytes }
   | { kind: 'global'; key: BackupGlobalKey; value: number }
   | { kind: 'irName'; location: number; name: string };
@@ -115,11 +132,16 @@ export interface RestoreOutcome {
   stopped: boolean;
   /** Set when a message failed or the connection ended; nothing was sent after it. */
   failure?: string;
+  /** What the library step added, once it has run. */
+  library?: LibraryRestoreCount;
 }
 
 /** The restore's steps against what the pedal holds now. */
 export function restoreOverview(plan: RestorePlan, presets: BackupPresetModel): RestoreOverview {
-  const steps: RestoreStep[] = plan.presets.map((p) => ({ kind: 'preset', index: p.index, name: p.name, payload: p.payload }));
+  const steps: RestoreStep[] = [];
+  // The library first: a failure there stops the run before the pedal is sent anything.
+  if (plan.library.entries.length > 0 || plan.library.setlists.length > 0) steps.push({ kind: 'library', part: plan.library });
+  for (const p of plan.presets) steps.push({ kind: 'preset', index: p.index, name: p.name, payload: p.payload });
   for (const key of backupGlobalKeys) steps.push({ kind: 'global', key, value: plan.manifest.globals[key] });
   const irsNotRestored: number[] = [];
   plan.manifest.userIrs.forEach((ir: BackupIr) => {
@@ -175,16 +197,26 @@ export class BackupUtils {
     };
   }
 
-  /** Reads the pedal and writes the archive into the folder under the first free name; returns the name. */
-  async backUp(directory: ExportDirectory, onProgress?: ProgressListener): Promise<string> {
+  /** Reads the pedal and the library and writes the archive into the folder under the first free name. */
+  async backUp(directory: ExportDirectory, onProgress?: ProgressListener): Promise<BackupWritten> {
     const content = await this.readBackup(onProgress);
+    let libraryLeftOut: string | undefined;
+    if (this._deps.library) {
+      try {
+        content.library = backupLibraryOf(content.productId, await this._deps.library());
+      } catch (error) {
+        // The pedal's part is still worth a backup; the screen says the library is not in it.
+        libraryLeftOut = error instanceof Error ? error.message : String(error);
+        debugErrorLog('backup library', libraryLeftOut);
+      }
+    }
     const archive = buildBackupArchive(content);
     const base = backupFileName(content.productId, content.createdAt);
     let name = base;
     for (let k = 1; await directory.exists(name); k++) name = base.replace(/\.zip$/, `(${k}).zip`);
     await directory.writeFile(name, archive);
     await directory.complete([name]);
-    return name;
+    return libraryLeftOut === undefined ? { name } : { name, libraryLeftOut };
   }
 
   /**
@@ -204,6 +236,7 @@ export class BackupUtils {
       productId: this._deps.productId(),
       userIrFxIds: this._deps.userIrFxIds(),
       chunk: this._deps.chunk(),
+      setlistBounds: this._deps.setlistBounds?.() ?? { positions: presetCount, userPositions: factoryOffset },
     });
   }
 
@@ -221,7 +254,8 @@ export class BackupUtils {
         break;
       }
       try {
-        await this._send(step);
+        const library = await this._send(step);
+        if (library) outcome.library = library;
       } catch (error) {
         outcome.failure = error instanceof Error ? error.message : String(error);
         debugErrorLog('restore', outcome.failure);
@@ -242,8 +276,15 @@ export class BackupUtils {
     return outcome;
   }
 
-  /** Sends one step and waits for its outcome: acknowledged, or refused, or the connection gone. */
-  private async _send(step: RestoreStep): Promise<void> {
+  /**
+   * Sends one step and waits for its outcome: acknowledged, or refused, or the connection gone.
+   * The library step is written instead, and hands back what it added.
+   */
+  private async _send(step: RestoreStep): Promise<LibraryRestoreCount | undefined> {
+    if (step.kind === 'library') {
+      if (!this._deps.restoreLibrary) throw new Error('no library to restore into');
+      return this._deps.restoreLibrary(step.part);
+    }
     let sent: SendOutcome;
     if (step.kind === 'preset') {
       sent = this._deps.presetModel().importPreset(withLocation(step.payload, step.index));
@@ -282,7 +323,7 @@ export class BackupUtils {
   }
 }
 
-function describeStep(step: RestoreStep): string {
+function describeStep(step: Exclude<RestoreStep, { kind: 'library' }>): string {
   if (step.kind === 'preset') return `preset ${step.index + 1}`;
   if (step.kind === 'global') return `setting ${step.key}`;
   return `IR name ${step.location + 1}`;

@@ -3,12 +3,13 @@
  * full backup, and the names and the zip an export writes.
  */
 import { unzipSync, zipSync } from 'fflate';
-import type { Bytes } from '../comm/comm_data';
-import { getDataString, stringToCharList } from '../comm/comm_data';
+import { stringToCharList } from '../comm/comm_data';
 import { fitName, presetNameField } from '../model/name_field';
 import { chunkSize, maxPackageSize } from '../comm/comm_define';
 import type { LibraryEntry, LibraryEntryFields } from '../model/library_entry';
-import { BackupFormatError, manifestName, readBackupArchive } from './backup_archive';
+import { factoryOffset, presetCount } from '../model/preset_model';
+import { BackupFormatError, manifestName, maxManifestSize, readBackupArchive } from './backup_archive';
+import type { CheckedPresetFile, PresetFileChecks } from './preset_file_check';
 import {
   buildPresetFile,
   cleanPresetFileName,
@@ -20,36 +21,9 @@ import {
   presetFileHeaderSize,
   productIdSize,
 } from './preset_file';
-import { ImportPresetResult, checkPreset } from './preset_utils';
 
-export interface PresetFileChecks {
-  /** The product ids a preset file may carry. */
-  knownProductIds: readonly string[];
-  userIrFxIds: readonly number[];
-}
-
-/** What the library keeps of a file that passed the import's checks. */
-export interface CheckedPresetFile {
-  name: string;
-  productId: string;
-  bytes: Uint8Array;
-}
-
-/**
- * The file checked as the import checks it (size, product, version, checksum, name field);
- * undefined when any check fails.
- */
-export function checkPresetFile(bytes: Uint8Array, checks: PresetFileChecks): CheckedPresetFile | undefined {
-  if (bytes.length > maxPresetFileSize) return undefined;
-  const data: Bytes = Array.from(bytes);
-  // The check takes the header off the front of its copy, leaving the payload.
-  if (!checkPreset(data, new ImportPresetResult(), 0, checks.knownProductIds, checks.userIrFxIds)) return undefined;
-  return {
-    name: payloadPresetName(data),
-    productId: getDataString(Array.from(bytes.subarray(0, productIdSize))),
-    bytes: bytes.slice(),
-  };
-}
+export type { CheckedPresetFile, PresetFileChecks } from './preset_file_check';
+export { checkPresetFile } from './preset_file_check';
 
 export function libraryDraft(file: CheckedPresetFile, now: number, extra: { tags?: string[]; note?: string } = {}): LibraryEntryFields {
   return { name: file.name, productId: file.productId, tags: extra.tags ?? [], note: extra.note ?? '', addedAt: now, changedAt: now, bytes: file.bytes };
@@ -78,13 +52,18 @@ export function presetFilesOfBackup(archive: Uint8Array, checks: PresetFileCheck
   let entries: Record<string, Uint8Array>;
   try {
     // Only the manifest is taken here; the full check below bounds every other entry.
-    entries = unzipSync(archive, { filter: (file) => file.name === manifestName && file.originalSize <= 64 * 1024 });
+    entries = unzipSync(archive, { filter: (file) => file.name === manifestName && file.originalSize <= maxManifestSize });
   } catch (error) {
     throw new BackupFormatError(`not a readable archive (${error instanceof Error ? error.message : String(error)})`);
   }
   const productId = backupProductId(entries);
   // Any link can carry what a pedal sent: the library holds files, not messages.
-  const plan = readBackupArchive(archive, { ...checks, productId, chunk: chunkSize(maxPackageSize) });
+  const plan = readBackupArchive(archive, {
+    ...checks,
+    productId,
+    chunk: chunkSize(maxPackageSize),
+    setlistBounds: { positions: presetCount, userPositions: factoryOffset },
+  });
   const files = new Set(plan.manifest.presets.map((p) => p.file));
   const raw = unzipSync(archive, { filter: (file) => files.has(file.name) && file.originalSize <= maxPresetFileSize });
   return plan.manifest.presets.map(({ file }) => {

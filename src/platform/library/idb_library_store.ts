@@ -1,5 +1,5 @@
 import { openDB } from 'idb';
-import type { DBSchema, IDBPDatabase } from 'idb';
+import type { DBSchema, IDBPDatabase, IDBPObjectStore, IDBPTransaction } from 'idb';
 import type { LibraryEntry, LibraryEntryFields, LibraryEntryId, LibraryStore, PersistenceAnswer } from '../../model/library_entry';
 import { LibraryStorageError } from '../../model/library_entry';
 import type { Setlist, SetlistFields, SetlistId, SetlistStore } from '../../model/setlist';
@@ -8,6 +8,8 @@ interface LibrarySchema extends DBSchema {
   entries: { key: number; value: LibraryEntry };
   setlists: { key: number; value: Setlist };
 }
+
+type StoreName = 'entries' | 'setlists';
 
 export const libraryDbName = 'pedalwright-library';
 // 2 added the setlists beside the entries.
@@ -51,97 +53,75 @@ export class IdbLibraryStore implements LibraryStore, SetlistStore {
     return this._db;
   }
 
+  /** One read of a whole store; a refusal becomes the storage fault. */
+  private async _readAll<N extends StoreName>(name: N): Promise<LibrarySchema[N]['value'][]> {
+    const db = await this._open();
+    try {
+      return await db.getAll(name);
+    } catch (error) {
+      throw toStorageError(error, 'failed');
+    }
+  }
+
+  /** One write transaction on a store: its result once the transaction has committed, or nothing of it stored. */
+  private async _write<N extends StoreName, T>(name: N, run: (store: IDBPObjectStore<LibrarySchema, [N], N, 'readwrite'>) => Promise<T>): Promise<T> {
+    const db = await this._open();
+    let tx: IDBPTransaction<LibrarySchema, [N], 'readwrite'> | undefined;
+    try {
+      tx = db.transaction(name, 'readwrite');
+      const result = await run(tx.store);
+      await tx.done;
+      return result;
+    } catch (error) {
+      // A write refused half-way must not leave the first half stored.
+      if (tx) abortQuietly(tx);
+      throw toStorageError(error, 'failed');
+    }
+  }
+
   async list(): Promise<LibraryEntry[]> {
-    const db = await this._open();
-    try {
-      return (await db.getAll('entries')).map(fromStored);
-    } catch (error) {
-      throw toStorageError(error, 'failed');
-    }
+    return (await this._readAll('entries')).map(fromStored);
   }
 
-  async add(drafts: readonly LibraryEntryFields[]): Promise<LibraryEntry[]> {
-    const db = await this._open();
-    const tx = db.transaction('entries', 'readwrite');
-    const requests: Promise<number>[] = [];
-    try {
+  add(drafts: readonly LibraryEntryFields[]): Promise<LibraryEntry[]> {
+    return this._write('entries', async (store) => {
       // The key is assigned by the store: a draft carries no id.
-      for (const draft of drafts) requests.push(tx.store.add({ ...draft, bytes: draft.bytes.slice() } as LibraryEntry));
-      const ids = await Promise.all(requests);
-      await tx.done;
+      const ids = await allRequests(drafts, (draft) => store.add({ ...draft, bytes: draft.bytes.slice() } as LibraryEntry));
       return drafts.map((draft, i) => ({ ...draft, id: ids[i]! }));
-    } catch (error) {
-      // A write refused half-way must not leave the first half stored; the aborted requests fail too.
-      for (const request of requests) request.catch(() => undefined);
-      abortQuietly(tx);
-      throw toStorageError(error, 'failed');
-    }
+    });
   }
 
-  async put(entry: LibraryEntry): Promise<void> {
-    const db = await this._open();
-    try {
-      const tx = db.transaction('entries', 'readwrite');
-      await tx.store.put({ ...entry, bytes: entry.bytes.slice() });
-      await tx.done;
-    } catch (error) {
-      throw toStorageError(error, 'failed');
-    }
+  put(entry: LibraryEntry): Promise<void> {
+    return this._write('entries', async (store) => void (await store.put({ ...entry, bytes: entry.bytes.slice() })));
   }
 
-  async delete(id: LibraryEntryId): Promise<void> {
-    const db = await this._open();
-    try {
-      const tx = db.transaction('entries', 'readwrite');
-      await tx.store.delete(id);
-      await tx.done;
-    } catch (error) {
-      throw toStorageError(error, 'failed');
-    }
+  delete(id: LibraryEntryId): Promise<void> {
+    return this._write('entries', (store) => store.delete(id));
   }
 
-  async listSetlists(): Promise<Setlist[]> {
-    const db = await this._open();
-    try {
-      return await db.getAll('setlists');
-    } catch (error) {
-      throw toStorageError(error, 'failed');
-    }
+  listSetlists(): Promise<Setlist[]> {
+    return this._readAll('setlists');
   }
 
   async addSetlist(fields: SetlistFields): Promise<Setlist> {
-    const db = await this._open();
-    try {
-      const tx = db.transaction('setlists', 'readwrite');
+    const [added] = await this.addSetlists([fields]);
+    return added!;
+  }
+
+  addSetlists(fields: readonly SetlistFields[]): Promise<Setlist[]> {
+    return this._write('setlists', async (store) => {
       // The key is assigned by the store.
-      const id = await tx.store.add(fields as Setlist);
-      await tx.done;
-      return { ...fields, id };
-    } catch (error) {
-      throw toStorageError(error, 'failed');
-    }
+      const ids = await allRequests(fields, (f) => store.add(f as Setlist));
+      return fields.map((f, i) => ({ ...f, id: ids[i]! }));
+    });
   }
 
-  async putSetlist(setlist: Setlist): Promise<void> {
-    const db = await this._open();
-    try {
-      const tx = db.transaction('setlists', 'readwrite');
-      await tx.store.put(setlist);
-      await tx.done;
-    } catch (error) {
-      throw toStorageError(error, 'failed');
-    }
+  putSetlist(setlist: Setlist): Promise<void> {
+    return this._write('setlists', async (store) => void (await store.put(setlist)));
   }
 
-  async deleteSetlist(id: SetlistId): Promise<void> {
-    const db = await this._open();
-    try {
-      const tx = db.transaction('setlists', 'readwrite');
-      await tx.store.delete(id);
-      await tx.done;
-    } catch (error) {
-      throw toStorageError(error, 'failed');
-    }
+  deleteSetlist(id: SetlistId): Promise<void> {
+    return this._write('setlists', (store) => store.delete(id));
   }
 
   async requestPersistence(): Promise<PersistenceAnswer> {
@@ -172,6 +152,20 @@ function fromStored(value: LibraryEntry): LibraryEntry {
     changedAt: Number(value.changedAt) || 0,
     bytes: value.bytes instanceof Uint8Array ? value.bytes : new Uint8Array(value.bytes as ArrayLike<number>),
   };
+}
+
+/**
+ * Every item's request and their results. When one fails (even as it is made), the others'
+ * failures, the transaction aborting, are not left unhandled.
+ */
+async function allRequests<S, T>(items: readonly S[], request: (item: S) => Promise<T>): Promise<T[]> {
+  const requests: Promise<T>[] = [];
+  for (const item of items) {
+    const made = request(item);
+    made.catch(() => undefined);
+    requests.push(made);
+  }
+  return Promise.all(requests);
 }
 
 function abortQuietly(tx: { abort(): void; done: Promise<void> }): void {

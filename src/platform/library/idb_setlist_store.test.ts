@@ -75,4 +75,21 @@ describe('setlists in the library database', () => {
     expect(provider.setlists).toEqual([before]);
     expect(await store.listSetlists()).toEqual([before]);
   });
+
+  it('adds a batch of setlists (a restore) all at once, or none of it when the disk fills half-way', async () => {
+    const store = open(`setlists-${dbCount++}`);
+    const provider = new SetlistProvider({ store, bounds, now: () => 0 });
+    const [kept] = await provider.addSetlists([gig]);
+    const real = IDBObjectStore.prototype.add;
+    let calls = 0;
+    vi.spyOn(IDBObjectStore.prototype, 'add').mockImplementation(function (this: IDBObjectStore, ...args) {
+      if (++calls === 2) throw new DOMException('disk full', 'QuotaExceededError');
+      return real.apply(this, args);
+    });
+    const failed = await provider.addSetlists([{ ...gig, name: 'A' }, { ...gig, name: 'B' }]).catch((e: unknown) => e);
+    expect((failed as LibraryStorageError).fault).toBe('quota');
+    vi.restoreAllMocks();
+    expect(provider.setlists).toEqual([kept]);
+    expect(await store.listSetlists()).toEqual([kept]);
+  });
 });

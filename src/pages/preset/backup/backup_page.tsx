@@ -35,8 +35,9 @@ export function BackupPage({ args }: PageProps) {
     const run = async () => {
       try {
         if (!directory) throw new Error('no folder');
-        await utils.backUp(directory, (done, total) => setProgress({ done, total }));
-        ui.showToast(tr('Backup saved'), 'success');
+        const written = await utils.backUp(directory, (done, total) => setProgress({ done, total }));
+        if (written.libraryLeftOut === undefined) ui.showToast(tr('Backup saved'), 'success');
+        else ui.showToast(tr('Backup saved without the library, which could not be added to it'), 'warning');
       } catch (error) {
         debugErrorLog('BackupPage', String(error));
         ui.showToast(tr('Backup failed'), 'warning');

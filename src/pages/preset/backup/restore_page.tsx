@@ -4,7 +4,9 @@ import { toPresetPrefix } from '../../../extension/ex_int';
 import { tr } from '../../../l10n/translations';
 import type { ByteSource } from '../../../ports/files/files_port';
 import { globalSettingRanges, settingLabel } from '../../../model/global_setting_ranges';
-import { BackupFormatError, BackupSettingRangeError, backupGlobalKeys } from '../../../utils/backup_archive';
+import { BackupFormatError, BackupSettingRangeError, BackupVersionError, backupGlobalKeys } from '../../../utils/backup_archive';
+import type { LibraryRestorePlan } from '../../../utils/backup_library';
+import { planLibraryRestore } from '../../../utils/backup_library';
 import type { RestorePlan } from '../../../utils/backup_archive';
 import type { RestoreOutcome, RestoreOverview } from '../../../utils/backup_utils';
 import { restoreOverview } from '../../../utils/backup_utils';
@@ -22,7 +24,7 @@ function fileOf(args: unknown): ByteSource | undefined {
 
 type Phase =
   | { kind: 'checking' }
-  | { kind: 'invalid'; reason: string; setting?: string }
+  | { kind: 'invalid'; reason: string; setting?: string; newer?: boolean }
   | { kind: 'ready'; plan: RestorePlan }
   | { kind: 'running'; overview: RestoreOverview; done: number; total: number; stopping: boolean }
   | { kind: 'finished'; outcome: RestoreOutcome };
@@ -41,7 +43,18 @@ export function RestorePage({ args }: PageProps) {
   const ui = provider.ports.ui;
   const device = useNotifier(provider.deviceDataProvider);
   // Against the pedal's names of the moment, redrawn as they arrive.
-  const overview = phase.kind === 'ready' ? restoreOverview(phase.plan, device.presetModel) : undefined;
+  const library = useNotifier(provider.libraryProvider);
+  const setlists = useNotifier(provider.setlistProvider);
+  // Where the library cannot be kept (a private window), the pedal's part is still worth restoring: the screen says so.
+  const noLibrary = library.status === 'failed' || setlists.status === 'failed';
+  const full = phase.kind === 'ready' ? restoreOverview(phase.plan, device.presetModel) : undefined;
+  const libraryLeftOut = noLibrary && full?.steps[0]?.kind === 'library';
+  const overview = full && libraryLeftOut ? { ...full, steps: full.steps.slice(1) } : full;
+  // What the library part adds to the library as it stands; the restore plans again when it runs.
+  const libraryPlan =
+    phase.kind === 'ready' && overview?.steps[0]?.kind === 'library' && library.status === 'ready' && setlists.status === 'ready'
+      ? planLibraryRestore(phase.plan.library, { entries: library.entries, setlists: setlists.setlists })
+      : undefined;
 
   useEffect(() => {
     let current = true;
@@ -55,9 +68,14 @@ export function RestorePage({ args }: PageProps) {
         // What is on the pedal now, for the list of what gets overwritten.
         provider.deviceDataProvider.presetModel.requestPresetList();
         provider.deviceDataProvider.presetModel.requestUserIrNameList();
+        // Its library part is counted against the library; a library that cannot be read fails the step later, with its reason.
+        await Promise.all([provider.libraryProvider.load(), provider.setlistProvider.load()]).catch((error: unknown) => debugErrorLog('RestorePage', String(error)));
       } catch (error) {
         debugErrorLog('RestorePage', String(error));
-        if (current) setPhase({ kind: 'invalid', reason: error instanceof Error ? error.message : String(error), setting: settingOutOfRange(error) });
+        if (current) {
+          const reason = error instanceof Error ? error.message : String(error);
+          setPhase({ kind: 'invalid', reason, setting: settingOutOfRange(error), newer: error instanceof BackupVersionError });
+        }
       }
     };
     void check();
@@ -96,7 +114,11 @@ export function RestorePage({ args }: PageProps) {
             <p className="backup-lead" role="alert">
               {tr('This file is not a valid backup')}
             </p>
-            {phase.setting !== undefined ? (
+            {phase.newer ? (
+              <p className="backup-error" data-testid="restore-newer-version">
+                {tr('This backup was made by a newer version of the app. Update the app to restore it')}
+              </p>
+            ) : phase.setting !== undefined ? (
               <p className="backup-error" data-testid="restore-setting-out-of-range">
                 {tr('A setting in this backup is outside what the pedal allows')}: {phase.setting}
               </p>
@@ -110,7 +132,12 @@ export function RestorePage({ args }: PageProps) {
             </div>
           </>
         )}
-        {overview && phase.kind === 'ready' && <Overview overview={overview} userIrPresets={phase.plan.userIrPresets} />}
+        {overview && phase.kind === 'ready' && <Overview overview={overview} userIrPresets={phase.plan.userIrPresets} library={libraryPlan} />}
+        {overview && phase.kind === 'ready' && libraryLeftOut && (
+          <p className="backup-note" data-testid="restore-library-left-out">
+            {tr('This browser keeps no library here, so the backup\'s library presets and setlists are not restored')}
+          </p>
+        )}
         {overview && phase.kind === 'ready' && (
           <div className="backup-actions">
             <button type="button" className="backup-secondary" onClick={() => ui.navigator.pop()}>
@@ -144,6 +171,13 @@ export function RestorePage({ args }: PageProps) {
                   ? countText('Stopped after x of y', phase.outcome.done, phase.outcome.total)
                   : tr('Restore complete')}
             </p>
+            {phase.outcome.library && (
+              <p className="backup-note" data-testid="restore-library-outcome">
+                {tr('x presets and y setlists added to the library')
+                  .replace('x', String(phase.outcome.library.entriesAdded))
+                  .replace('y', String(phase.outcome.library.setlistsAdded))}
+              </p>
+            )}
             {phase.outcome.failure !== undefined && <p className="backup-error">{phase.outcome.failure}</p>}
             <div className="backup-actions">
               <button type="button" className="backup-primary" onClick={() => ui.navigator.pop()}>
@@ -164,10 +198,16 @@ function settingOutOfRange(error: unknown): string | undefined {
   return `${settingLabel(error.key)} ${error.value} (${min} – ${max})`;
 }
 
-function Overview({ overview, userIrPresets }: { overview: RestoreOverview; userIrPresets: number[] }) {
+function Overview({ overview, userIrPresets, library }: { overview: RestoreOverview; userIrPresets: number[]; library?: LibraryRestorePlan }) {
   const irSteps = overview.steps.flatMap((s) => (s.kind === 'irName' ? [s] : []));
   return (
     <>
+      {/* Added, not overwritten: above the list, where it is seen without scrolling. */}
+      {library && (
+        <p className="backup-note" data-testid="restore-library-plan">
+          {tr('x presets and y setlists go into the library').replace('x', String(library.add.length)).replace('y', String(library.setlists.length))}
+        </p>
+      )}
       <p className="backup-lead">{tr('These presets and settings will be overwritten')}</p>
       {/* Focusable, so that a keyboard can scroll the list: its rows hold nothing to tab to. */}
       <ul className="backup-list" aria-label={tr('These presets and settings will be overwritten')} tabIndex={0}>
@@ -196,6 +236,9 @@ function Overview({ overview, userIrPresets }: { overview: RestoreOverview; user
           {tr('The backup holds IR names only, not their sound. These locations are empty now and stay empty')}:{' '}
           {overview.irsNotRestored.map((l) => l + 1).join(', ')}
         </p>
+      )}
+      {library && library.itemsLeftOut > 0 && (
+        <p className="backup-note">{tr('x setlist items name a library preset that is not in the backup; they are left out').replace('x', String(library.itemsLeftOut))}</p>
       )}
       {userIrPresets.length > 0 && (
         <p className="backup-note">
