@@ -2,12 +2,12 @@ import type { Browser, Page } from '@playwright/test';
 import { expect, test } from './support/test';
 import { freshPedal, pedalMemory } from './support/pedal';
 import { orientations, settled } from './support/screens';
+import { folderFiles, offerFiles, stubFilePickers } from './support/file_pickers';
 
 // A backup carries the library and a setlist: made on one phone, restored on another (a fresh
 // browser context with its own IndexedDB), the player's tone and show come with it. The
 // pickers are folders of the origin private file system.
 
-type Hook = { __pickNames: string[] };
 const phone = { viewport: orientations.portrait, hasTouch: true, isMobile: true };
 const section = (page: Page, name: string) => page.getByRole('navigation', { name: 'Sections' }).getByRole('button', { name });
 const toast = (page: Page, text: string) => page.locator('.toast-layer').getByText(text, { exact: true });
@@ -15,16 +15,7 @@ const toast = (page: Page, text: string) => page.locator('.toast-layer').getByTe
 async function phoneWithPedal(browser: Browser): Promise<Page> {
   const page = await (await browser.newContext(phone)).newPage();
   await freshPedal(page);
-  await page.addInitScript(() => {
-    const folder = async (name: string) => (await navigator.storage.getDirectory()).getDirectoryHandle(name, { create: true });
-    Object.assign(window, {
-      showDirectoryPicker: () => folder('backup-out'),
-      showOpenFilePicker: async () => {
-        const dir = await folder('backup-in');
-        return Promise.all(((window as unknown as Partial<Hook>).__pickNames ?? []).map((n) => dir.getFileHandle(n)));
-      },
-    });
-  });
+  await stubFilePickers(page, { save: 'backup-out', open: 'backup-in' });
   await page.goto('./?pedal=virtual');
   await page.getByRole('button', { name: /Kestrel/ }).tap();
   await page.getByRole('button', { name: /Connect (to )?Device/ }).tap();
@@ -67,32 +58,18 @@ test('a backup made with a library preset and a setlist brings both to a fresh b
   await section(first, 'Edit').tap();
   await menu(first, 'Back up everything');
   await expect(toast(first, 'Backup saved')).toBeVisible();
-  const [name, bytes] = await first.evaluate(async () => {
-    const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('backup-out');
-    for await (const [n, handle] of (dir as unknown as { entries(): AsyncIterable<[string, FileSystemFileHandle]> }).entries()) {
-      return [n, [...new Uint8Array(await (await handle.getFile()).arrayBuffer())]] as const;
-    }
-    throw new Error('no backup written');
-  });
+  const written = await folderFiles(first, 'backup-out');
+  expect(Object.keys(written)).toHaveLength(1);
   await first.context().close();
 
   const second = await phoneWithPedal(browser);
-  await second.evaluate(
-    async ({ name, bytes }) => {
-      const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('backup-in', { create: true });
-      const writable = await (await dir.getFileHandle(name, { create: true })).createWritable();
-      await writable.write(new Uint8Array(bytes));
-      await writable.close();
-      (window as unknown as Hook).__pickNames = [name];
-    },
-    { name, bytes },
-  );
+  await offerFiles(second, 'backup-in', written);
   await menu(second, 'Restore backup');
   const screen = second.getByTestId('restore-page');
-  await expect(screen.getByTestId('restore-library-plan')).toHaveText('1 presets and 1 setlists go into the library');
+  await expect(screen.getByTestId('restore-library-plan')).toHaveText('1 preset and 1 setlist go into the library');
   await screen.getByRole('button', { name: 'Restore' }).tap();
   await expect(screen.getByRole('status')).toHaveText('Restore complete');
-  await expect(screen.getByTestId('restore-library-outcome')).toHaveText('1 presets and 1 setlists added to the library');
+  await expect(screen.getByTestId('restore-library-outcome')).toHaveText('1 preset and 1 setlist added to the library');
   await screen.getByRole('button', { name: 'Done' }).tap();
 
   await section(second, 'Library').tap();

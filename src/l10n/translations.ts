@@ -229,3 +229,16 @@ export function fillIn(text: string, x: string | number, y?: string | number): s
 export function trCount(count: number, one: string, other: string): string {
   return fillIn(tr(count === 1 ? one : other), count);
 }
+
+/** A text's four forms by [x is one or not][y is one or not], each a key of the tables. */
+export type CountForms = readonly [readonly [string, string], readonly [string, string]];
+
+/** The form of a text for counts x and y. */
+export function countForm(x: number, y: number, forms: CountForms): string {
+  return forms[x === 1 ? 0 : 1][y === 1 ? 0 : 1];
+}
+
+/** A text with counts for its x and y, in the form their numbers take. */
+export function trCounts(x: number, y: number, forms: CountForms): string {
+  return fillIn(tr(countForm(x, y, forms)), x, y);
+}

@@ -1,6 +1,7 @@
 import type { AppProvider } from '../../app_provider';
 import { toPresetPrefix } from '../../extension/ex_int';
-import { fillIn } from '../../l10n/translations';
+import type { CountForms } from '../../l10n/translations';
+import { countForm, fillIn } from '../../l10n/translations';
 import type { LibraryEntry } from '../../model/library_entry';
 import type { ByteSource } from '../../ports/files/files_port';
 import { bytesSource } from '../../ports/files/files_port';
@@ -25,10 +26,10 @@ export interface LibraryActionUi {
 }
 
 /** What an import that refused files says, by [one preset added or more][one file refused or more]. */
-const addedRefusedTexts = [
+const addedRefusedTexts: CountForms = [
   ['x preset added, y file refused', 'x preset added, y files refused'],
   ['x presets added, y file refused', 'x presets added, y files refused'],
-] as const;
+];
 
 /** The most files one import into the library takes. */
 export const maxLibraryImportFiles = 200;
@@ -121,7 +122,7 @@ export class LibraryActions {
       return 0;
     }
     const added = good.length;
-    const text = refused === 0 ? tr(added === 1 ? 'x preset added to the library' : 'x presets added to the library') : tr(addedRefusedTexts[added === 1 ? 0 : 1][refused === 1 ? 0 : 1]);
+    const text = refused === 0 ? tr(added === 1 ? 'x preset added to the library' : 'x presets added to the library') : tr(countForm(added, refused, addedRefusedTexts));
     this._ui.toast(fillIn(text, added, refused), refused === 0 ? 'success' : 'warning');
     return good.length;
   }

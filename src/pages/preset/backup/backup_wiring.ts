@@ -1,5 +1,5 @@
 import type { AppProvider } from '../../../app_provider';
-import { tr } from '../../../l10n/translations';
+import { tr, trCount } from '../../../l10n/translations';
 import { libraryFaultText } from '../../../provider/library_provider';
 import { SetlistsNotRestoredError, restoreLibraryPart } from '../../../provider/library_restore';
 import { BackupUtils } from '../../../utils/backup_utils';
@@ -28,7 +28,7 @@ export function backupUtilsFor(provider: AppProvider): BackupUtils {
       } catch (error) {
         // The run shows its failure as it is: in the player's words, saying what was kept.
         if (error instanceof SetlistsNotRestoredError) {
-          throw new Error(tr('x presets were added to the library; its setlists could not be written. Restore again to add them').replace('x', String(error.entriesAdded)), { cause: error });
+          throw new Error(trCount(error.entriesAdded, 'x preset was added to the library; its setlists could not be written. Restore again to add them', 'x presets were added to the library; its setlists could not be written. Restore again to add them'), { cause: error });
         }
         throw new Error(tr(libraryFaultText(error)), { cause: error });
       }

@@ -1,7 +1,8 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useAppProvider } from '../../../app_context';
 import { toPresetPrefix } from '../../../extension/ex_int';
-import { tr } from '../../../l10n/translations';
+import type { CountForms } from '../../../l10n/translations';
+import { tr, trCounts } from '../../../l10n/translations';
 import type { ByteSource } from '../../../ports/files/files_port';
 import { globalSettingRanges, settingLabel } from '../../../model/global_setting_ranges';
 import { BackupFormatError, BackupSettingRangeError, BackupVersionError, backupGlobalKeys } from '../../../utils/backup_archive';
@@ -28,6 +29,16 @@ type Phase =
   | { kind: 'ready'; plan: RestorePlan }
   | { kind: 'running'; overview: RestoreOverview; done: number; total: number; stopping: boolean }
   | { kind: 'finished'; outcome: RestoreOutcome };
+
+/** What the backup's library part adds, before the restore and after it. */
+const libraryPlanTexts: CountForms = [
+  ['x preset and y setlist go into the library', 'x preset and y setlists go into the library'],
+  ['x presets and y setlist go into the library', 'x presets and y setlists go into the library'],
+];
+const libraryAddedTexts: CountForms = [
+  ['x preset and y setlist added to the library', 'x preset and y setlists added to the library'],
+  ['x presets and y setlist added to the library', 'x presets and y setlists added to the library'],
+];
 
 const countText = (text: string, done: number, total: number) => tr(text).replaceAll('x', String(done)).replaceAll('y', String(total));
 
@@ -173,9 +184,7 @@ export function RestorePage({ args }: PageProps) {
             </p>
             {phase.outcome.library && (
               <p className="backup-note" data-testid="restore-library-outcome">
-                {tr('x presets and y setlists added to the library')
-                  .replace('x', String(phase.outcome.library.entriesAdded))
-                  .replace('y', String(phase.outcome.library.setlistsAdded))}
+                {trCounts(phase.outcome.library.entriesAdded, phase.outcome.library.setlistsAdded, libraryAddedTexts)}
               </p>
             )}
             {phase.outcome.failure !== undefined && <p className="backup-error">{phase.outcome.failure}</p>}
@@ -205,7 +214,7 @@ function Overview({ overview, userIrPresets, library }: { overview: RestoreOverv
       {/* Added, not overwritten: above the list, where it is seen without scrolling. */}
       {library && (
         <p className="backup-note" data-testid="restore-library-plan">
-          {tr('x presets and y setlists go into the library').replace('x', String(library.add.length)).replace('y', String(library.setlists.length))}
+          {trCounts(library.add.length, library.setlists.length, libraryPlanTexts)}
         </p>
       )}
       <p className="backup-lead">{tr('These presets and settings will be overwritten')}</p>
