@@ -210,6 +210,18 @@ test.describe('preset library on a phone', () => {
 
   test('a preset shared from one browser lands in another one\'s library byte for byte; a damaged link saves nothing', async ({ page, browser }) => {
     const violations: string[] = [];
+    // A phone browser's share sheet, which the player closes without picking anything.
+    await page.addInitScript(() => {
+      const w = window as unknown as { sheet: ShareData[] };
+      w.sheet = [];
+      Object.assign(navigator, {
+        canShare: () => true,
+        share: async (data: ShareData) => {
+          w.sheet.push(data);
+          throw new DOMException('closed', 'AbortError');
+        },
+      });
+    });
     await page.goto('./?pedal=virtual');
     const file = [...fixturePresetFile('Alpha')];
     await offerFiles(page, 'import', { 'a.prst': file });
@@ -223,6 +235,10 @@ test.describe('preset library on a phone', () => {
     await expect(share.getByRole('img', { name: 'QR code of the link' })).toBeVisible();
     const link = await share.getByLabel('Link').inputValue();
     expect(link).toMatch(/#share=p1\.[A-Za-z0-9_-]+$/);
+    await share.getByRole('button', { name: 'Share', exact: true }).tap();
+    await expect.poll(() => page.evaluate(() => (window as unknown as { sheet: ShareData[] }).sheet)).toEqual([{ title: 'Alpha', url: link }]);
+    // Closing the sheet is no failure.
+    await expect(share.getByRole('status')).toHaveText('');
     await saveScreen(page, 'library-share', 'portrait');
 
     const other = await browser.newContext({ viewport: orientations.portrait, hasTouch: true, isMobile: true, serviceWorkers: 'block' });

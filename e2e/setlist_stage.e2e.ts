@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/test';
 import { freshPedal, onPedal, pedalMemory } from './support/pedal';
+import { pauseClock } from './support/clock';
 import { expectAccessible, orientations, settled } from './support/screens';
 
 // A setlist built on a phone and played from the stage view by touch: each tap switches the
@@ -119,4 +120,63 @@ test('a five-entry setlist walked on stage by touch, the pedal on each entry, an
   await expect(list.getByRole('button')).toHaveCount(1);
   await expect(list.getByRole('button')).toContainText('Friday late');
   await expect(list.getByRole('button')).toContainText('5 entries');
+});
+
+type StageHook = {
+  __pedalwright: {
+    app: {
+      setlistProvider: { create(name: string, productId: string): Promise<{ id: number }>; change(id: number, change: { items: unknown[] }): Promise<unknown> };
+      ports: { ui: { navigator: { pushPage(name: string, options: { args: unknown }): void } } };
+    };
+  };
+};
+type SilentLink = { settings: { silent: boolean } };
+
+test('a switch whose acknowledgement was lost: the view follows the pedal when it reports where it is', async ({ page }) => {
+  await freshPedal(page);
+  // The send queue's time-outs run on the page's clock, moved by the test once the pedal falls silent.
+  await page.clock.install();
+  await connect(page);
+  const names = (await pedalMemory(page)).presets.map((p) => p.name);
+  await page.evaluate(async () => {
+    const { app } = (window as unknown as StageHook).__pedalwright;
+    const list = await app.setlistProvider.create('Lossy', '0a01');
+    const items = [2, 5, 7].map((position, i) => ({ key: i + 1, target: { kind: 'position', position }, note: '' }));
+    await app.setlistProvider.change(list.id, { items });
+    app.ports.ui.navigator.pushPage('stage', { args: { id: list.id } });
+  });
+  const stage = page.getByTestId('stage-view');
+  await expect(stage.getByTestId('stage-name')).toHaveText(names[2]!);
+  await expect.poll(async () => (await pedalMemory(page)).currentIndex).toBe(2);
+
+  // The pedal hears and switches, but none of its answers come back.
+  await onPedal(page, kestrel, (_h, link) => {
+    (link as SilentLink).settings.silent = true;
+  });
+  await pauseClock(page);
+  await stage.getByRole('button', { name: 'Next', exact: true }).tap();
+  await expect.poll(async () => (await pedalMemory(page)).currentIndex).toBe(5);
+  // Past the view's wait for an answer (the send queue restarts the command once meanwhile, unheard too).
+  await page.clock.fastForward(4_100);
+  await expect(stage.getByTestId('stage-fault')).toHaveText('The pedal did not answer: it may not have switched');
+  await expect(stage.getByTestId('stage-name')).toHaveText(names[2]!);
+
+  // The link carries answers again: the command's next restart is acknowledged, and the app's
+  // question of where the pedal is, queued behind it, is answered.
+  await onPedal(page, kestrel, (_h, link) => {
+    (link as SilentLink).settings.silent = false;
+  });
+  await page.clock.fastForward(3_100);
+  await page.clock.resume();
+  await expect(stage.getByTestId('stage-name')).toHaveText(names[5]!);
+  await expect(stage.getByTestId('stage-number')).toHaveText(/^2\/3 /);
+  await expect(stage.getByTestId('stage-fault')).toHaveCount(0);
+
+  // Moved on the pedal itself to a position the setlist does not play.
+  await onPedal(page, kestrel, (h) => h.selectPreset(30));
+  await expect(stage.getByTestId('stage-off-list')).toHaveText(`The pedal is on P31 ${names[30]}, which is not in this setlist`);
+  await stage.getByRole('button', { name: 'Next', exact: true }).tap();
+  await expect(stage.getByTestId('stage-name')).toHaveText(names[7]!);
+  await expect(stage.getByTestId('stage-off-list')).toHaveCount(0);
+  expect((await pedalMemory(page)).currentIndex).toBe(7);
 });

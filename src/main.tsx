@@ -29,6 +29,8 @@ import { debugErrorLog, setLogSink } from './utils/debug_log';
 import { isDebugging, webLogSink } from './platform/log/web_log_sink';
 import { LogRing } from './utils/log_ring';
 import { WebClipboard } from './platform/clipboard/web_clipboard';
+import { NativeShare } from './platform/share/native_share';
+import { WebShare } from './platform/share/web_share';
 import { ScreenFaults } from './widget/screen_faults';
 import { testHooksEnabled } from './virtual_pedal/test_hooks';
 import { createUpdatePorts } from './platform/update_ports';
@@ -97,6 +99,7 @@ const ports: Omit<AppPorts, 'ble'> = {
   // The browser has no system media volume: the drum volume is the engine's gain.
   mediaVolume: drumKit,
   clipboard: new WebClipboard(),
+  share: native ? new NativeShare() : new WebShare(),
   library,
   setlists: library,
 };

@@ -8,6 +8,8 @@ import type { DrumKitPort, KitCall } from '../src/ports/audio/drum_kit_port';
 import type { MediaVolumePort } from '../src/ports/audio/media_volume_port';
 import type { RememberedPedal, RememberedPedalStore } from '../src/ports/ble/remembered_pedal';
 import type { ClipboardPort } from '../src/ports/clipboard/clipboard_port';
+import type { ShareData, ShareOutcome, SharePort } from '../src/ports/share/share_port';
+import { ShareUnavailableError } from '../src/ports/share/share_port';
 import type { DeviceInfo, DeviceInfoPort, PackageInfo } from '../src/ports/device_info/device_info_port';
 import type { FileOpenerPort } from '../src/ports/file_opener/file_opener_port';
 import type { ByteSource, ExportDirectory, FilesPort, PickFilesOptions } from '../src/ports/files/files_port';
@@ -134,6 +136,33 @@ export class MemoryClipboard implements ClipboardPort {
   async writeText(text: string): Promise<void> {
     if (this.refuse) throw new Error('clipboard refused');
     this.text = text;
+  }
+}
+
+/**
+ * The share sheet of tests: keeps what was shared; `present` says whether there is one, and
+ * `ending` how the next share ends (`fail` rejects).
+ */
+export class MemoryShare implements SharePort {
+  readonly shared: ShareData[] = [];
+  present = true;
+  /** The browser's address by default; undefined stands for the native shell. */
+  address: string | undefined = 'https://pedalwright.example/app/';
+  ending: ShareOutcome | 'fail' = 'shared';
+
+  pageAddress(): string | undefined {
+    return this.address;
+  }
+
+  async available(): Promise<boolean> {
+    return this.present;
+  }
+
+  async share(data: ShareData): Promise<ShareOutcome> {
+    if (!this.present) throw new ShareUnavailableError();
+    if (this.ending === 'fail') throw new Error('share sheet failed');
+    if (this.ending === 'shared') this.shared.push(data);
+    return this.ending;
   }
 }
 
@@ -324,5 +353,15 @@ export class MemoryPreferences implements PreferencesPort {
 
   async setInt(key: string, value: number): Promise<void> {
     this.values.set(key, value);
+  }
+
+  readonly texts = new Map<string, string>();
+
+  async getText(key: string): Promise<string | undefined> {
+    return this.texts.get(key);
+  }
+
+  async setText(key: string, value: string): Promise<void> {
+    this.texts.set(key, value);
   }
 }

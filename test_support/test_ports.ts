@@ -8,7 +8,7 @@ import { InlinePresetFileWriter } from '../src/ports/worker/preset_file_writer_p
 import { ManualBle } from './manual_ble';
 import { NodeAssets } from './node_assets';
 import { MemoryLibraryStore } from './memory_library_store';
-import { FixedDeviceInfo, MemoryClipboard, MemoryFiles, MemoryIrFiles, MemoryMediaVolume, MemoryPackageFiles, MemoryPreferences, MemoryRememberedPedalStore, RecordingDrumKit, RecordingFileOpener, RecordingUi } from './memory_ports';
+import { FixedDeviceInfo, MemoryClipboard, MemoryFiles, MemoryIrFiles, MemoryMediaVolume, MemoryPackageFiles, MemoryPreferences, MemoryRememberedPedalStore, MemoryShare, RecordingDrumKit, RecordingFileOpener, RecordingUi } from './memory_ports';
 import { MemorySetlistStore } from './memory_setlist_store';
 
 /** In-memory ports for tests; pass overrides for the ones a test drives itself. */
@@ -35,6 +35,7 @@ export function testPorts(overrides: Partial<AppPorts> = {}): AppPorts {
     mediaVolume: new MemoryMediaVolume(),
     documents: new AssetLinkDocuments(),
     clipboard: new MemoryClipboard(),
+    share: new MemoryShare(),
     library: new MemoryLibraryStore(),
     setlists: new MemorySetlistStore(),
     ...overrides,

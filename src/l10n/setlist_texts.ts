@@ -27,6 +27,8 @@ export const setlistTexts: readonly (readonly [en: string, zh: string])[] = [
   ['Song note', '歌曲备注'],
   ['Stage view', '演出视图'],
   ['The pedal did not switch', '设备未切换'],
+  ['The pedal did not answer: it may not have switched', '设备没有响应：可能未切换'],
+  ['The pedal is on x, which is not in this setlist', '设备当前在x，不在此曲目单中'],
   ['The library preset did not reach the pedal', '音色库预设未到达设备'],
   ['Choose a scratch position for this setlist first', '请先为此曲目单选择临时位置'],
   ['The screen stays on', '屏幕保持常亮'],

@@ -18,6 +18,7 @@ import type { UpdateSource } from './http/update_source';
 import type { PackageFilesPort } from './files/package_files_port';
 import type { FileOpenerPort } from './file_opener/file_opener_port';
 import type { ClipboardPort } from './clipboard/clipboard_port';
+import type { SharePort } from './share/share_port';
 import type { LibraryStore } from '../model/library_entry';
 import type { SetlistStore } from '../model/setlist';
 
@@ -50,6 +51,8 @@ export interface AppPorts {
   documents: DocumentsPort;
   /** Where "Copy diagnostics" puts its text. */
   clipboard: ClipboardPort;
+  /** The system's share sheet, for links to shared presets. */
+  share: SharePort;
   /** Where the preset library keeps its entries. */
   library: LibraryStore;
   /** Where the setlists are kept, beside the library. */

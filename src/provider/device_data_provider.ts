@@ -61,6 +61,7 @@ export class DeviceDataProvider extends ChangeNotifier {
   };
   private readonly _chainChanged = new EventStream<void>();
   private readonly _deviceRenamed = new EventStream<string>();
+  private readonly _presetReported = new EventStream<number>();
   globalModel: GlobalModel;
   presetModel: PresetModel;
   private _updateMapCache: Map<number, PackageHandler> | undefined;
@@ -94,6 +95,11 @@ export class DeviceDataProvider extends ChangeNotifier {
   /** The chain of the current preset changed (decoded or switched); returns the unsubscribe. */
   onChainChange(listener: () => void): () => void {
     return this._chainChanged.subscribe(listener);
+  }
+
+  /** The pedal said which preset it is on (an answer or a report of its own); returns the unsubscribe. */
+  onPresetReport(listener: (index: number) => void): () => void {
+    return this._presetReported.subscribe(listener);
   }
 
   /** The player renamed the pedal's Bluetooth name; returns the unsubscribe. */
@@ -149,6 +155,7 @@ export class DeviceDataProvider extends ChangeNotifier {
         CommandAddress.presetCurrentIndex,
         (d) => {
           this._fromPresetList(() => this.presetModel.updatePresetCurrentIndex(d));
+          this._presetReported.emit(this.presetModel.presetCurrentIndex);
           this.presetModel.reapplyCurrentIndex(this._pendingCommands());
           this.presetModel.requestPresetDetailData();
         },

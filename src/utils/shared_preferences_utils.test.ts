@@ -46,10 +46,11 @@ describe('SharedPreferencesUtils', () => {
     expect(await prefs.getInt('drumTypeIndex', 3)).toBe(2);
   });
 
+  const texts = { getText: () => Promise.resolve(undefined), setText: () => Promise.resolve() };
   it.each([
-    ['a store that fails to read', { getInt: () => Promise.reject(new Error('disk')), setInt: () => Promise.resolve() }],
-    ['a store holding a fraction', { getInt: () => Promise.resolve(1.5), setInt: () => Promise.resolve() }],
-    ['a store holding NaN', { getInt: () => Promise.resolve(Number.NaN), setInt: () => Promise.resolve() }],
+    ['a store that fails to read', { getInt: () => Promise.reject(new Error('disk')), setInt: () => Promise.resolve(), ...texts }],
+    ['a store holding a fraction', { getInt: () => Promise.resolve(1.5), setInt: () => Promise.resolve(), ...texts }],
+    ['a store holding NaN', { getInt: () => Promise.resolve(Number.NaN), setInt: () => Promise.resolve(), ...texts }],
   ] satisfies [string, PreferencesPort][])('falls back to the default with %s', async (_, store) => {
     const log = captureLog();
     await (prefs = new SharedPreferencesUtils(store)).initSharedPreferences();

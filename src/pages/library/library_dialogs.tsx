@@ -1,4 +1,4 @@
-import { useId, useMemo, useState } from 'react';
+import { useEffect, useId, useMemo, useState } from 'react';
 import { renderSVG } from 'uqr';
 import { toPresetPrefix } from '../../extension/ex_int';
 import { tr } from '../../l10n/translations';
@@ -8,7 +8,10 @@ import { parseTags } from '../../utils/library_search';
 import type { DialogHelper } from '../../widget/dialog_helper';
 import { StDropdownButton } from '../../widget/st_dropdown_button';
 import { savePositions } from '../preset/dialog/save_preset_dialog';
-import { maxShareTextLength } from '../../utils/share_link';
+import { maxShareTextLength, shareLink } from '../../utils/share_link';
+import type { SharePort } from '../../ports/share/share_port';
+import type { ShareAddress } from '../../provider/share_address';
+import type { PublicAddressProblem } from '../../utils/public_address';
 
 export type EntryDialogAnswer =
   | { kind: 'change'; change: LibraryEntryChange }
@@ -110,41 +113,129 @@ export async function showSendDialog(dialogs: DialogHelper, entry: LibraryEntry,
   return answer;
 }
 
-/** The platform's share sheet, where the browser has one. */
+/** Where the link goes besides the dialog: the clipboard, the system's share sheet, and the address it is built on. */
 export interface ShareSheet {
-  share?: (data: { title: string; url: string }) => Promise<void>;
+  share: SharePort;
   copy: (text: string) => Promise<void>;
+  address: ShareAddress;
+}
+
+const addressProblemTexts: Record<PublicAddressProblem, string> = {
+  invalid: 'Enter the address the app is served at, such as https://example.org/pedalwright/',
+  scheme: 'The address must begin with https://',
+  local: 'That address opens only on this phone: enter the one the app is served at',
+};
+
+/** The native shell's setting of the served app's address, which its links are built on. */
+function PublicAddressField({ address, onSet }: { address: ShareAddress; onSet: (base: string) => void }) {
+  const id = useId();
+  const [text, setText] = useState('');
+  const [problem, setProblem] = useState<PublicAddressProblem | undefined>();
+  useEffect(() => {
+    let open = true;
+    void address.stored().then((stored) => open && stored !== undefined && setText(stored));
+    return () => {
+      open = false;
+    };
+  }, [address]);
+  const save = async () => {
+    const kept = await address.set(text);
+    setProblem(kept.ok ? undefined : kept.problem);
+    if (kept.ok) {
+      setText(kept.address);
+      onSet(kept.address);
+    }
+  };
+  return (
+    <form
+      className="library-address"
+      // Our own message says what is wrong, in the app's words.
+      noValidate
+      onSubmit={(event) => {
+        event.preventDefault();
+        void save();
+      }}
+    >
+      <label className="library-field" htmlFor={`${id}-address`}>{tr('Public address of the app')}</label>
+      <input
+        id={`${id}-address`}
+        className="dialog-field"
+        type="url"
+        inputMode="url"
+        autoComplete="url"
+        placeholder="https://"
+        value={text}
+        aria-invalid={problem !== undefined}
+        aria-describedby={problem ? `${id}-problem` : undefined}
+        onChange={(event) => setText(event.target.value)}
+      />
+      {problem && <p id={`${id}-problem`} className="library-replace" role="alert">{tr(addressProblemTexts[problem])}</p>}
+      <button type="submit" className="dialog-button">{tr('Save address')}</button>
+    </form>
+  );
 }
 
 /** The link as a QR code to scan, as text to copy, and to the share sheet where there is one. */
-function ShareDialog({ name, link, size, sheet, close }: { name: string; link: string; size: number; sheet: ShareSheet; close: () => void }) {
+function ShareDialog({ name, text, sheet, close }: { name: string; text: string; sheet: ShareSheet; close: () => void }) {
   const id = useId();
   const [said, setSaid] = useState('');
+  // The base: unknown while the setting is read, undefined when the native shell has none.
+  const [base, setBase] = useState<string | undefined | null>(() => sheet.share.pageAddress() ?? null);
+  const [sheetThere, setSheetThere] = useState<boolean | undefined>();
+  const link = base ? shareLink(base, text) : undefined;
+  useEffect(() => {
+    let open = true;
+    void sheet.address.base().then((found) => open && setBase(found));
+    return () => {
+      open = false;
+    };
+  }, [sheet.address]);
+  useEffect(() => {
+    if (!link) return;
+    let open = true;
+    void sheet.share.available({ title: name, url: link }).then((there) => open && setSheetThere(there));
+    return () => {
+      open = false;
+    };
+  }, [sheet.share, name, link]);
   // An image, not markup: the drawing never reaches the page as HTML.
-  const qr = useMemo(() => `data:image/svg+xml;charset=utf-8,${encodeURIComponent(renderSVG(link, { border: 2 }))}`, [link]);
-  const share = sheet.share;
+  const qr = useMemo(() => (link ? `data:image/svg+xml;charset=utf-8,${encodeURIComponent(renderSVG(link, { border: 2 }))}` : undefined), [link]);
+  const share = (url: string) =>
+    sheet.share.share({ title: name, url }).then(
+      // A sheet the player closed is no failure, and says nothing.
+      (outcome) => setSaid(outcome === 'shared' ? tr('Shared') : ''),
+      () => setSaid(tr('Sharing failed')),
+    );
   return (
     <div className="library-dialog" data-testid="library-share-dialog">
       <h2 className="dialog-title">{tr('Share x').replace('x', name)}</h2>
-      <img className="library-qr" src={qr} alt={tr('QR code of the link')} width={260} height={260} />
-      <label className="library-field" htmlFor={`${id}-link`}>{tr('Link')}</label>
-      <input id={`${id}-link`} className="dialog-field library-link" value={link} readOnly onFocus={(e) => e.target.select()} />
-      <p className="library-limit">{tr('A link carries a preset of up to x characters; this one takes y').replace('x', String(maxShareTextLength)).replace('y', String(size))}</p>
-      <p className="library-replace" role="status">{said}</p>
-      <div className="library-dialog-actions">
-        <button
-          type="button"
-          className="dialog-button"
-          onClick={() => sheet.copy(link).then(() => setSaid(tr('Link copied')), () => setSaid(tr('Copy failed')))}
-        >
-          {tr('Copy link')}
-        </button>
-        {share && (
-          <button type="button" className="dialog-button" onClick={() => share({ title: name, url: link }).catch(() => undefined)}>
-            {tr('Share')}
-          </button>
-        )}
-      </div>
+      {sheet.address.settable && <PublicAddressField address={sheet.address} onSet={setBase} />}
+      {link && qr ? (
+        <>
+          <img className="library-qr" src={qr} alt={tr('QR code of the link')} width={260} height={260} />
+          <label className="library-field" htmlFor={`${id}-link`}>{tr('Link')}</label>
+          <input id={`${id}-link`} className="dialog-field library-link" value={link} readOnly onFocus={(e) => e.target.select()} />
+          <p className="library-limit">{tr('A link carries a preset of up to x characters; this one takes y').replace('x', String(maxShareTextLength)).replace('y', String(text.length))}</p>
+          {sheetThere === false && <p className="library-limit">{tr('There is no share sheet here: copy the link, or let the QR code be scanned')}</p>}
+          <p className="library-replace" role="status">{said}</p>
+          <div className="library-dialog-actions">
+            <button
+              type="button"
+              className="dialog-button"
+              onClick={() => sheet.copy(link).then(() => setSaid(tr('Link copied')), () => setSaid(tr('Copy failed')))}
+            >
+              {tr('Copy link')}
+            </button>
+            {sheetThere && (
+              <button type="button" className="dialog-button" onClick={() => void share(link)}>
+                {tr('Share')}
+              </button>
+            )}
+          </div>
+        </>
+      ) : (
+        base === undefined && <p className="library-limit" data-testid="library-share-no-address">{tr('Set the public address of the app first: a link on this phone\'s own address opens nowhere else')}</p>
+      )}
       <div className="dialog-actions">
         <button type="button" className="dialog-button dialog-button-ok" onClick={close}>{tr('Done')}</button>
       </div>
@@ -152,6 +243,7 @@ function ShareDialog({ name, link, size, sheet, close }: { name: string; link: s
   );
 }
 
-export function showShareDialog(dialogs: DialogHelper, name: string, link: string, size: number, sheet: ShareSheet): Promise<void> {
-  return dialogs.showCustomDialog((close) => <ShareDialog name={name} link={link} size={size} sheet={sheet} close={close} />, { label: tr('Share') });
+/** The share dialog of a preset whose link text is `text`. */
+export function showShareDialog(dialogs: DialogHelper, name: string, text: string, sheet: ShareSheet): Promise<void> {
+  return dialogs.showCustomDialog((close) => <ShareDialog name={name} text={text} sheet={sheet} close={close} />, { label: tr('Share') });
 }

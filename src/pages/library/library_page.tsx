@@ -12,7 +12,8 @@ import { StScaffold } from '../../widget/st_scaffold';
 import { useNotifier, useNotifierSelector } from '../../widget/use_notifier';
 import { userIrQuestion, importUserIrContent } from '../preset/preset_files/preset_files_wiring';
 import { showEntryDialog, showSendDialog, showShareDialog } from './library_dialogs';
-import { maxShareTextLength, shareLink, shareText } from '../../utils/share_link';
+import { maxShareTextLength, shareText } from '../../utils/share_link';
+import { ShareAddress } from '../../provider/share_address';
 import { useLibraryActions } from './use_library_actions';
 import './library.css';
 
@@ -28,6 +29,11 @@ const persistenceTexts: Record<PersistenceAnswer, string> = {
 export function LibraryPage() {
   const provider = useAppProvider();
   const dialogs = useDialogs();
+  // Links are built on the page's own address, or in the native shell on the one the player set.
+  const shareAddress = useMemo(
+    () => new ShareAddress({ preferences: provider.ports.preferences, pageAddress: () => provider.ports.share.pageAddress(), development: import.meta.env.DEV }),
+    [provider],
+  );
   const actions = useLibraryActions();
   const library = useNotifier(provider.libraryProvider);
   const connected = useNotifierSelector(provider.bluetoothProvider, (b) => b.isConnected);
@@ -83,11 +89,7 @@ export function LibraryPage() {
       provider.ports.ui.showToast(tr('This preset is too large for a link (over x characters): share it as a file').replace('x', String(maxShareTextLength)), 'warning');
       return;
     }
-    await showShareDialog(dialogs, name, shareLink(location.href, text), text.length, {
-      copy: (t) => provider.ports.clipboard.writeText(t),
-      // Where the browser has a share sheet, the link goes to it too.
-      share: typeof navigator.share === 'function' ? (data) => navigator.share(data) : undefined,
-    });
+    await showShareDialog(dialogs, name, text, { copy: (t) => provider.ports.clipboard.writeText(t), share: provider.ports.share, address: shareAddress });
   };
 
   const shareCurrent = async () => {

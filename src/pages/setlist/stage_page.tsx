@@ -10,6 +10,7 @@ import { useNotifier } from '../../widget/use_notifier';
 import { importUserIrContent, userIrQuestion } from '../preset/preset_files/preset_files_wiring';
 import { useShell } from '../../widget/shell_context';
 import { LibraryActions } from '../library/library_actions';
+import { toPresetPrefix } from '../../extension/ex_int';
 import { itemLabel } from './setlist_labels';
 import type { WakeState } from './use_wake_lock';
 import { useWakeLock } from './use_wake_lock';
@@ -17,6 +18,7 @@ import './setlist.css';
 
 const faultTexts: Record<StageFault, string> = {
   switch: 'The pedal did not switch',
+  unconfirmed: 'The pedal did not answer: it may not have switched',
   send: 'The library preset did not reach the pedal',
   'no-scratch': 'Choose a scratch position for this setlist first',
 };
@@ -61,12 +63,13 @@ export function StagePage({ args }: PageProps) {
           try {
             await model.setPresetCurrentIndex(position).done;
           } catch (error) {
-            // The pedal did not take it: the app goes back to the preset it was on, and asks the pedal to be sure.
+            // The pedal did not take it: the app goes back to the preset it was on until the pedal says.
             if (model.presetCurrentIndex === position) model.presetCurrentIndex = before;
-            model.requestPresetCurrentIndex();
             throw error;
           }
         },
+        ask: () => provider.deviceDataProvider.presetModel.requestPresetCurrentIndex(),
+        onPedalReport: (listener) => provider.deviceDataProvider.onPresetReport(listener),
         send: async (entryId, position) => {
           const entry = provider.libraryProvider.entry(entryId);
           return entry !== undefined && (await actions.send(entry, position, userIrQuestion(dialogs, importUserIrContent)));
@@ -108,7 +111,11 @@ export function StagePage({ args }: PageProps) {
           </p>
         )}
         <div className="stage-current" aria-live="polite">
-          {now && shown ? (
+          {stage.offList !== undefined ? (
+            <p className="stage-name stage-off-list" data-testid="stage-off-list">
+              {tr('The pedal is on x, which is not in this setlist').replace('x', `${toPresetPrefix(stage.offList)} ${presetList[stage.offList]?.name ?? ''}`.trim())}
+            </p>
+          ) : now && shown ? (
             <>
               <p className="stage-number" data-testid="stage-number">
                 {`${current! + 1}/${setlist.items.length} · ${now.place}`}

@@ -41,4 +41,19 @@ describe('NativePreferences', () => {
     expect(web.values.get('drumVolume')).toBe(40);
     expect(await preferences.getInt('drumVolume')).toBe(40);
   });
+
+  it('keeps texts as they are, in the native store or, where the plugin fails, the web view store', async () => {
+    const native = new MemoryNativeStore();
+    const preferences = new NativePreferences(new MemoryPreferences(), async () => native);
+    expect(await preferences.getText('share.publicAddress')).toBeUndefined();
+    await preferences.setText('share.publicAddress', 'https://band.example/app/');
+    expect(native.values.get('pedalwright.share.publicAddress')).toBe('https://band.example/app/');
+    expect(await preferences.getText('share.publicAddress')).toBe('https://band.example/app/');
+    native.failing = true;
+    const web = new MemoryPreferences();
+    const failing = new NativePreferences(web, async () => native);
+    await failing.setText('share.publicAddress', 'https://band.example/');
+    expect(web.texts.get('share.publicAddress')).toBe('https://band.example/');
+    expect(await failing.getText('share.publicAddress')).toBe('https://band.example/');
+  });
 });

@@ -50,4 +50,22 @@ export class NativePreferences implements PreferencesPort {
       await this._fallback.setInt(key, value);
     }
   }
+
+  async getText(key: string): Promise<string | undefined> {
+    let raw: string | null;
+    try {
+      raw = (await (await this._store).get({ key: prefix + key })).value;
+    } catch {
+      return this._fallback.getText(key);
+    }
+    return raw ?? undefined;
+  }
+
+  async setText(key: string, value: string): Promise<void> {
+    try {
+      await (await this._store).set({ key: prefix + key, value });
+    } catch {
+      await this._fallback.setText(key, value);
+    }
+  }
 }

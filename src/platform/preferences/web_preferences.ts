@@ -22,4 +22,20 @@ export class WebPreferences implements PreferencesPort {
       // Nothing to do: the value stays in effect for this run only.
     }
   }
+
+  async getText(key: string): Promise<string | undefined> {
+    try {
+      return localStorage.getItem(prefix + key) ?? undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
+  async setText(key: string, value: string): Promise<void> {
+    try {
+      localStorage.setItem(prefix + key, value);
+    } catch {
+      // As above: the setting lasts for this session only.
+    }
+  }
 }
