@@ -348,7 +348,11 @@ export class BluetoothProvider extends ChangeNotifier {
     this.deviceName = connection.heldName || device.name || '';
     this.connecting = false;
     this._followFirstRequests(connection);
-    this._ui.navigator.pushPage('home', { clearRouteStack: true });
+    // After the session's first packet, which goes out in a microtask: the home screen's first
+    // draw is long, and drawn first it held the write back by that long.
+    queueMicrotask(() => {
+      if (connection === this._connection) this._ui.navigator.pushPage('home', { clearRouteStack: true });
+    });
   }
 
   /** Ends `syncing` once the session opened on `connection` has an empty queue. */
