@@ -56,7 +56,7 @@ export async function connectOnce(
   rate: number,
   expected: EditorPrint | undefined,
   linkQuery = `pedalLatency=${latencyMs}`,
-): Promise<{ synced: number; editor: number; print: EditorPrint; linkUp: number }> {
+): Promise<{ synced: number; editor: number; print: EditorPrint; linkUp: number; stackUp: number }> {
   // A fresh context each time: a factory-new pedal and nothing cached from the last run.
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
@@ -81,11 +81,13 @@ export async function connectOnce(
   const openedAt = await page.evaluate(`window.__pedalwright.ble.onPedal(${JSON.stringify(pedalId)}, '(handler, link) => link.openedAt')`);
   const tappedAt = await page.evaluate('performance.timeOrigin + window.tappedAt');
   const linkUp = Number(openedAt) - Number(tappedAt);
+  // From the app asking its stack to connect: the app's own work before that is not the link's.
+  const stackUp = Number(openedAt) - Number(await page.evaluate('window.__pedalwright.ble.lastConnectAt'));
   const print = await settledEditorPrint(page);
   if (!expected) await checkEditorAgainstPedal(page, pedalId);
   else if (print.chain !== expected.chain || print.params !== expected.params) throw new Error('the editor settled on another screen than the first run');
   await context.close();
-  return { ...times, print, linkUp };
+  return { ...times, print, linkUp, stackUp };
 }
 
 export async function run(): Promise<Figure[]> {

@@ -108,16 +108,21 @@ export async function run(): Promise<Figure[]> {
       const { print } = await connectOnce(browser, url, 1, undefined, linkQuery(model));
       const editor: number[] = [];
       const linkUp: number[] = [];
+      const stackUp: number[] = [];
       for (let i = 0; i < connects; i++) {
         const once = await connectOnce(browser, url, rate, print, linkQuery(model));
         editor.push(once.editor);
         linkUp.push(once.linkUp);
+        stackUp.push(once.stackUp);
       }
       console.log(`radio (${cpu}, ${label}): tap on "Connect to Device" to the editor drawn (ms): ${editor.map((t) => t.toFixed(0)).join(', ')}`);
       console.log(`radio (${cpu}, ${label}): tap to the pedal's side of the link made (its worker started; ms): ${linkUp.map((t) => t.toFixed(0)).join(', ')}`);
-      // Up to the link made (the virtual stack's two intervals and the pedal's worker start), then
-      // the current index (one chained exchange) and its record (as in a switch, less its command).
-      const connectFloor = median(linkUp) + 2 * interval + (switchFloor - 2 * interval);
+      console.log(`radio (${cpu}, ${label}): the app asking its stack to connect to the link made (ms): ${stackUp.map((t) => t.toFixed(0)).join(', ')}`);
+      // From the app's call to its stack to the link made (the virtual stack's two intervals and
+      // the pedal's worker start; what the app does between the tap and that call is its own
+      // time, not the link's), then the current index (one chained exchange) and its record (as
+      // in a switch, less its command).
+      const connectFloor = median(stackUp) + 2 * interval + (switchFloor - 2 * interval);
 
       const switchMedian = median(times);
       const slowest = Math.max(...times);

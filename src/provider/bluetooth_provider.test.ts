@@ -154,6 +154,20 @@ describe('BluetoothProvider', () => {
       expect(pushes('home')).toBe(1);
     });
 
+    it('writes the first request before it brings up the home screen, whose first draw is long', async () => {
+      const writtenAtPush: number[] = [];
+      const push = ui.navigator.pushPage.bind(ui.navigator);
+      Object.assign(ui.navigator, {
+        pushPage: (...args: Parameters<typeof push>) => {
+          writtenAtPush.push(characteristic().writes.length);
+          push(...args);
+        },
+      });
+      await connectKestrel();
+      expect(writtenAtPush).toEqual([1]);
+      expect(ui.stack).toEqual(['home']);
+    });
+
     it('shows the name the pedal says it holds, over the name it was found by, and follows it', async () => {
       const tell: ((name: string) => void)[] = [];
       const stack = ble as BlePort;

@@ -91,6 +91,7 @@ export class BluetoothProvider extends ChangeNotifier {
   private _bluetoothAdapterState: BleAdapterState | undefined;
   bluetoothAudioIsConnected = false;
   private _connecting = false;
+  private _syncing = false;
   private _connection: PedalConnection | undefined;
   characteristics: BleCharacteristic[] = [];
   private _isConnected = false;
@@ -169,6 +170,21 @@ export class BluetoothProvider extends ChangeNotifier {
   set connecting(value: boolean) {
     if (this._connecting === value) return;
     this._connecting = value;
+    this.notifyListeners();
+  }
+
+  /**
+   * From the start of a connection until its session has had every request it was opened
+   * with answered (or failed), or the connection ended: the pedal's first records are on the
+   * radio, which work that can wait (the service worker's fetches) leaves alone.
+   */
+  get syncing(): boolean {
+    return this._syncing;
+  }
+
+  private _setSyncing(value: boolean): void {
+    if (this._syncing === value) return;
+    this._syncing = value;
     this.notifyListeners();
   }
 
@@ -257,6 +273,8 @@ export class BluetoothProvider extends ChangeNotifier {
       debugInfoLog('connect', `refused for ${device.id}: a connection exists or is being made`);
       return;
     }
+    // One notification for both.
+    this._syncing = true;
     this.connecting = true;
     this.connectedDevice = device;
     this.connectCount += 1;
@@ -329,7 +347,28 @@ export class BluetoothProvider extends ChangeNotifier {
     // What the pedal told it holds, else the name it was found by (which may be an old advertisement).
     this.deviceName = connection.heldName || device.name || '';
     this.connecting = false;
-    this._ui.navigator.pushPage('home', { clearRouteStack: true });
+    this._followFirstRequests(connection);
+    // After the session's first packet, which goes out in a microtask: the home screen's first
+    // draw is long, and drawn first it held the write back by that long.
+    queueMicrotask(() => {
+      if (connection === this._connection) this._ui.navigator.pushPage('home', { clearRouteStack: true });
+    });
+  }
+
+  /** Ends `syncing` once the session opened on `connection` has an empty queue. */
+  private _followFirstRequests(connection: PedalConnection): void {
+    const session = connection.session;
+    if (!session || session.messageQueue.length === 0) {
+      this._setSyncing(false);
+      return;
+    }
+    const stop = connection.lifetime.register(
+      this._deps.sendMidiMessageSink.subscribe(() => {
+        if (session.messageQueue.length > 0) return;
+        stop();
+        if (connection === this._connection) this._setSyncing(false);
+      }),
+    );
   }
 
   private async _failConnection(connection: PedalConnection): Promise<void> {
@@ -356,6 +395,7 @@ export class BluetoothProvider extends ChangeNotifier {
       // Nothing to end; the search screen is still where a disconnection leads.
       if (!this._connection) {
         this.connecting = false;
+        this._setSyncing(false);
         this.connectedDevice = undefined;
         if (navigate) this._ui.navigator.pushPage('search_device', { clearRouteStack: true });
       }
@@ -367,6 +407,7 @@ export class BluetoothProvider extends ChangeNotifier {
       const unsentEdits = connection.session?.messageQueue.filter((m) => m.flag === MessageFlag.send).length ?? 0;
       this._connection = undefined;
       this.connecting = false;
+      this._setSyncing(false);
       this.characteristics = [];
       this.connectedDevice = undefined;
       this._sessionChanged.emit(undefined);

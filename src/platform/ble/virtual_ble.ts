@@ -96,6 +96,11 @@ export class VirtualBle implements BlePort {
   /** Why the firmware's thread failed, once it has: what it was asked is never answered. */
   private _firmwareFailure: string | undefined;
   private readonly _evaluations = new Map<number, { resolve: (value: unknown) => void; reject: (error: Error) => void }>();
+  /**
+   * The wall-clock time the app last asked for a connection: with the link's `openedAt`, what
+   * the stack and the pedal's start took, apart from the app's own work before it asked.
+   */
+  lastConnectAt: number | undefined;
 
   constructor(private readonly _options: VirtualBleOptions) {
     this._pedals = (_options.pedals ?? defaultVirtualPedals).map(
@@ -207,6 +212,7 @@ export class VirtualBle implements BlePort {
     const pedal = this._find(device.id);
     if (!pedal) throw new Error(`No virtual pedal ${device.id}`);
     if (pedal.state.value === 'connected') return;
+    this.lastConnectAt = Date.now();
     const attempt = ++pedal.attempt;
     await new Promise<void>((resolve, reject) => {
       const link = this._options.link;

@@ -4,10 +4,13 @@ import { deferredAssetCache, deferredListFileName, warmDeferredAssets } from '..
 /** Whether a connection is being made, and word of each change (the connection manager). */
 export interface ConnectingState {
   readonly connecting: boolean;
+  /** The connection just made is still bringing the pedal's first records. */
+  readonly syncing: boolean;
   addListener(listener: () => void): () => void;
 }
 
-
+/** The radio and the interface thread belong to the connection until its first records are in. */
+const busy = (state: ConnectingState): boolean => state.connecting || state.syncing;
 
 function idle(signal: AbortSignal): Promise<void> {
   return new Promise((resolve) => {
@@ -38,9 +41,9 @@ function browserDeps(state: ConnectingState): AssetWarmerDeps {
     idle,
     notConnecting: (signal) =>
       new Promise((resolve) => {
-        if (!state.connecting || signal.aborted) return resolve();
+        if (!busy(state) || signal.aborted) return resolve();
         const stop = state.addListener(() => {
-          if (state.connecting && !signal.aborted) return;
+          if (busy(state) && !signal.aborted) return;
           stop();
           resolve();
         });
@@ -54,7 +57,8 @@ function browserDeps(state: ConnectingState): AssetWarmerDeps {
 
 /**
  * Once the service worker controls the page (after it installed the app), fetches the files it
- * left out, through it, while the page is idle and no connection is being made.
+ * left out, through it, while the page is idle and no connection is being made or bringing
+ * its first records.
  */
 export function warmDeferredAssetsWhenControlled(state: ConnectingState, signal: AbortSignal): void {
   const container = typeof navigator !== 'undefined' ? navigator.serviceWorker : undefined;

@@ -44,7 +44,8 @@ export function EffectSwitchWidget() {
       <span className="effect-switch-bar" aria-hidden="true" />
       <button type="button" className="effect-switch-model" onClick={toSelectModule} aria-label={`Effect model: ${algName}`}>
         <span className="effect-switch-model-name">{algName}</span>
-        <img src="assets/images/home_effect_right.svg" alt="" width={20} height={20} />
+        {/* Lazy, as the chain's icons: after the frame that draws the slot. */}
+        <img src="assets/images/home_effect_right.svg" alt="" width={20} height={20} loading="lazy" />
       </button>
     </div>
   );

@@ -43,6 +43,11 @@ export function tintedIcon(src: string, argb: number): CSSProperties {
   return { backgroundColor: argbToCss(argb), WebkitMask: mask, mask };
 }
 
+// The drop targets are measured while a drag runs (at its start, once its source's place has
+// collapsed, and whenever targets come or go), never outside one: measuring every target on
+// each mount would force a layout in the middle of the render that draws a new chain.
+const measuring = { droppable: { strategy: MeasuringStrategy.WhileDragging } };
+
 const trailingId = 'effect-drop-trailing';
 const itemId = (index: number) => `effect-item-${index}`;
 const dropId = (index: number) => `effect-drop-${index}`;
@@ -251,7 +256,7 @@ function EffectChainWidget({ version, effects, slotIndexList }: { version: numbe
     <DndContext
       sensors={sensors}
       collisionDetection={collision}
-      measuring={{ droppable: { strategy: MeasuringStrategy.Always } }}
+      measuring={measuring}
       onDragStart={onDragStart}
       onDragMove={onDragMove}
       onDragEnd={onDragEnd}
@@ -364,7 +369,10 @@ function EffectItemWidget({ effect, icon, selected, color, isDragSource, hoverSi
         }}
       >
         <span className="effect-item-icon">
-          {icon && <img src={icon} alt="" width={64} height={54} draggable={false} />}
+          {/* Lazy: fetched once the frame that draws the chain is out. Each SVG icon loads as a
+              document of its own, and icons arriving while a new chain waited for its frame
+              held that frame back until the last one was in. */}
+          {icon && <img src={icon} alt="" width={64} height={54} draggable={false} loading="lazy" />}
         </span>
         <span
           className="effect-item-pointer"
