@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/test';
-import { freshPedal, onPedal, pedalMemory } from './support/pedal';
+import { freshPedal, onPedal, pedalMemory, workDone } from './support/pedal';
 import { pauseClock } from './support/clock';
-import { expectAccessible, orientations, settled } from './support/screens';
+import { drawn, expectAccessible, orientations, settled } from './support/screens';
 
 // A setlist built on a phone and played from the stage view by touch: each tap switches the
 // virtual pedal, a library preset goes to the scratch position first, and a switch the pedal
@@ -132,19 +132,27 @@ type StageHook = {
 };
 type SilentLink = { settings: { silent: boolean } };
 
+/** A setlist of pedal positions made through the app's holder, with its screen opened. */
+async function setlistOf(page: Page, name: string, positions: number[], screen: 'setlist' | 'stage'): Promise<void> {
+  await page.evaluate(
+    async ({ name, positions, screen }) => {
+      const { app } = (window as unknown as StageHook).__pedalwright;
+      const list = await app.setlistProvider.create(name, '0a01');
+      const items = positions.map((position, i) => ({ key: i + 1, target: { kind: 'position', position }, note: '' }));
+      await app.setlistProvider.change(list.id, { items });
+      app.ports.ui.navigator.pushPage(screen, { args: { id: list.id } });
+    },
+    { name, positions, screen },
+  );
+}
+
 test('a switch whose acknowledgement was lost: the view follows the pedal when it reports where it is', async ({ page }) => {
   await freshPedal(page);
   // The send queue's time-outs run on the page's clock, moved by the test once the pedal falls silent.
   await page.clock.install();
   await connect(page);
   const names = (await pedalMemory(page)).presets.map((p) => p.name);
-  await page.evaluate(async () => {
-    const { app } = (window as unknown as StageHook).__pedalwright;
-    const list = await app.setlistProvider.create('Lossy', '0a01');
-    const items = [2, 5, 7].map((position, i) => ({ key: i + 1, target: { kind: 'position', position }, note: '' }));
-    await app.setlistProvider.change(list.id, { items });
-    app.ports.ui.navigator.pushPage('stage', { args: { id: list.id } });
-  });
+  await setlistOf(page, 'Lossy', [2, 5, 7], 'stage');
   const stage = page.getByTestId('stage-view');
   await expect(stage.getByTestId('stage-name')).toHaveText(names[2]!);
   await expect.poll(async () => (await pedalMemory(page)).currentIndex).toBe(2);
@@ -179,4 +187,53 @@ test('a switch whose acknowledgement was lost: the view follows the pedal when i
   await expect(stage.getByTestId('stage-name')).toHaveText(names[7]!);
   await expect(stage.getByTestId('stage-off-list')).toHaveCount(0);
   expect((await pedalMemory(page)).currentIndex).toBe(7);
+});
+
+test.describe('on a tablet with the keyboard', () => {
+  test.use({ viewport: orientations.landscape, hasTouch: false, isMobile: false });
+
+  test('a setlist reordered by keys and played with a page turner', async ({ page }) => {
+    await freshPedal(page);
+    await page.goto('./?pedal=virtual');
+    await page.getByRole('button', { name: /Kestrel/ }).click();
+    await page.getByRole('button', { name: /Connect (to )?Device/ }).click();
+    await expect(page.getByTestId('preset-current')).toContainText('P01');
+    await settled(page);
+    const names = (await pedalMemory(page)).presets.map((p) => p.name);
+    await setlistOf(page, 'Keys', [2, 5, 7], 'setlist');
+    const editor = page.getByTestId('setlist-page');
+    const rows = editor.getByTestId('setlist-row');
+    await expect(rows).toHaveCount(3);
+
+    // P03 carried one place down: picked up, moved and dropped by keys, a frame between each.
+    await editor.getByRole('button', { name: `Drag P03 ${names[2]}` }).focus();
+    await page.keyboard.press('Space');
+    await drawn(page);
+    await page.keyboard.press('ArrowDown');
+    await drawn(page);
+    await page.keyboard.press('Space');
+    await expect(rows).toHaveText([/P06/, /P03/, /P08/]);
+
+    await page.getByRole('button', { name: 'Stage view' }).focus();
+    await page.keyboard.press('Enter');
+    const stage = page.getByTestId('stage-view');
+    const onEntry = async (step: number, at: number) => {
+      await expect(stage.getByTestId('stage-number')).toHaveText(new RegExp(`^${step}/3 `));
+      await expect(stage.getByTestId('stage-name')).toHaveText(names[at]!);
+      await expect.poll(async () => (await pedalMemory(page)).currentIndex).toBe(at);
+    };
+    await onEntry(1, 5);
+    // A foot switch types Page Down / Page Up or the arrows, whatever has the focus.
+    for (const [key, step, at] of [['PageDown', 2, 2], ['ArrowRight', 3, 7], ['PageUp', 2, 2], ['ArrowLeft', 1, 5]] as const) {
+      await page.keyboard.press(key);
+      await onEntry(step, at);
+    }
+    // A held key moves one entry, not through the list.
+    await page.keyboard.down('PageDown');
+    await onEntry(2, 2);
+    await page.keyboard.down('PageDown');
+    await page.keyboard.up('PageDown');
+    await workDone(page);
+    await onEntry(2, 2);
+  });
 });

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useAppProvider } from '../../app_context';
 import { tr } from '../../l10n/translations';
 import type { StageFault } from '../../provider/stage_run';
@@ -14,6 +14,7 @@ import { toPresetPrefix } from '../../extension/ex_int';
 import { itemLabel } from './setlist_labels';
 import type { WakeState } from './use_wake_lock';
 import { useWakeLock } from './use_wake_lock';
+import { usePageTurner } from './use_page_turner';
 import './setlist.css';
 
 const faultTexts: Record<StageFault, string> = {
@@ -82,6 +83,11 @@ export function StagePage({ args }: PageProps) {
     void run.go(0);
   }, [run]);
   const stage = useNotifier(run);
+  const body = useRef<HTMLDivElement>(null);
+  usePageTurner(
+    body,
+    useCallback((to) => void (to === 'next' ? run.next() : run.previous()), [run]),
+  );
 
   if (!setlist) {
     return (
@@ -104,7 +110,7 @@ export function StagePage({ args }: PageProps) {
 
   return (
     <StScaffold title={setlist.name} className="stage-page">
-      <div className="stage-body" data-testid="stage-view">
+      <div className="stage-body" data-testid="stage-view" ref={body}>
         {stage.fault && (
           <p className="stage-fault" role="alert" data-testid="stage-fault">
             {tr(faultTexts[stage.fault])}
