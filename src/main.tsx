@@ -39,7 +39,7 @@ import { LongOperations } from './provider/long_operations';
 import { drawWhenNeeded } from './widget/first_draw';
 import { warmDeferredAssetsWhenControlled } from './platform/web_app/deferred_asset_warmer';
 import { IdbLibraryStore } from './platform/library/idb_library_store';
-import { sharedTextOf } from './utils/share_link';
+import { sharedTextOf } from './utils/share_fragment';
 
 const debugging = isDebugging();
 const consoleSink = webLogSink(debugging);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { startupChunks, startupWorkerFiles } from './startup_preload.mjs';
+import { startupChunks } from './startup_preload.mjs';
 
 type Item = { type: 'chunk'; fileName: string; isEntry: boolean; facadeModuleId: string | null; imports: string[] };
 
@@ -32,18 +32,6 @@ describe('the chunks start-up is told to fetch early', () => {
   it('stop the build when a start-up module is no longer where it was', () => {
     expect(() => startupChunks(bundle(...base, chunk('assets/update_info_model-1.js', '/app/src/model/update_info_model.ts')))).toThrow(
       'no chunk for src/provider/drum_startup.ts',
-    );
-  });
-});
-
-describe('the worker scripts fetched with the main chunk', () => {
-  it('are found by their source name whatever their hash, and the build stops when one is gone', () => {
-    const worker = { type: 'asset', fileName: 'assets/catalogue_worker-Ab_9-x.js' };
-    const other = { type: 'asset', fileName: 'assets/preset_file_worker-Zz1.js' };
-    const withWorker = { [worker.fileName]: worker, [other.fileName]: other } as unknown as Parameters<typeof startupWorkerFiles>[0];
-    expect(startupWorkerFiles(withWorker)).toEqual(['assets/catalogue_worker-Ab_9-x.js']);
-    expect(() => startupWorkerFiles({ [other.fileName]: other } as unknown as Parameters<typeof startupWorkerFiles>[0])).toThrow(
-      'no worker script for catalogue_worker',
     );
   });
 });

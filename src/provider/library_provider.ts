@@ -1,7 +1,7 @@
 import type { LibraryEntry, LibraryEntryFields, LibraryEntryId, LibraryStore, PersistenceAnswer } from '../model/library_entry';
 import { LibraryStorageError } from '../model/library_entry';
 import type { CheckedPresetFile } from '../utils/library_files';
-import { libraryDraft, renamePresetFile } from '../utils/library_files';
+import { libraryDraft, renamePresetFile } from '../utils/library_entry_files';
 import { debugErrorLog } from '../utils/debug_log';
 import { ChangeNotifier } from './change_notifier';
 import { fitName, presetNameField } from '../model/name_field';

@@ -4,16 +4,12 @@
  */
 import { unzipSync, zipSync } from 'fflate';
 import type { Bytes } from '../comm/comm_data';
-import { getDataString, stringToCharList } from '../comm/comm_data';
-import { fitName, presetNameField } from '../model/name_field';
+import { getDataString } from '../comm/comm_data';
 import { chunkSize, maxPackageSize } from '../comm/comm_define';
-import type { LibraryEntry, LibraryEntryFields } from '../model/library_entry';
+import type { LibraryEntry } from '../model/library_entry';
 import { BackupFormatError, manifestName, readBackupArchive } from './backup_archive';
 import {
-  buildPresetFile,
   cleanPresetFileName,
-  payloadLocationSize,
-  versionSize,
   maxPresetFileSize,
   payloadPresetName,
   presetFileCandidate,
@@ -21,18 +17,14 @@ import {
   productIdSize,
 } from './preset_file';
 import { ImportPresetResult, checkPreset } from './preset_utils';
+import type { CheckedPresetFile } from './library_entry_files';
+
+export type { CheckedPresetFile } from './library_entry_files';
 
 export interface PresetFileChecks {
   /** The product ids a preset file may carry. */
   knownProductIds: readonly string[];
   userIrFxIds: readonly number[];
-}
-
-/** What the library keeps of a file that passed the import's checks. */
-export interface CheckedPresetFile {
-  name: string;
-  productId: string;
-  bytes: Uint8Array;
 }
 
 /**
@@ -49,10 +41,6 @@ export function checkPresetFile(bytes: Uint8Array, checks: PresetFileChecks): Ch
     productId: getDataString(Array.from(bytes.subarray(0, productIdSize))),
     bytes: bytes.slice(),
   };
-}
-
-export function libraryDraft(file: CheckedPresetFile, now: number, extra: { tags?: string[]; note?: string } = {}): LibraryEntryFields {
-  return { name: file.name, productId: file.productId, tags: extra.tags ?? [], note: extra.note ?? '', addedAt: now, changedAt: now, bytes: file.bytes };
 }
 
 /** The product id a backup's manifest names, read before the archive's full check. */
@@ -122,16 +110,4 @@ export function libraryZipName(productId: string, at: Date): string {
   const pad = (n: number) => String(n).padStart(2, '0');
   const stamp = `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())}-${pad(at.getHours())}${pad(at.getMinutes())}`;
   return `library-${productId.replace(/[^a-zA-Z0-9]/g, '')}-${stamp}.zip`;
-}
-
-/**
- * The file with a new name in its payload's name field (and a new checksum), so the name the
- * library shows is the one a pedal stores when the entry is sent. The name is fitted as a
- * save fits it.
- */
-export function renamePresetFile(bytes: Uint8Array, name: string): Uint8Array {
-  const payload = Array.from(bytes.subarray(presetFileHeaderSize));
-  const field = stringToCharList(fitName(presetNameField, name));
-  payload.splice(payloadLocationSize, field.length, ...field);
-  return buildPresetFile(bytes.subarray(0, productIdSize), bytes.subarray(productIdSize, productIdSize + versionSize), payload);
 }
