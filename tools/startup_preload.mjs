@@ -1,5 +1,5 @@
 // Start-up runs its steps one after another, and several of them first fetch a file: the
-// drum machine's code and lists, the update check's parser. On a phone's network each fetch
+// drum machine's code and lists. On a phone's network each fetch
 // costs a round trip before the search screen can show. The built index.html names them up
 // front, so they download while the main bundle is still being read; the steps keep their
 // order and find the files already there. Only what the steps before the search screen wait
@@ -7,7 +7,8 @@
 // the main bundle and holds back the first screen. So the catalogue (its data and its
 // worker's script, some 35 kB), which no step waits for, is asked for as the main bundle
 // runs, on a line that is idle while the bundle is read and the first screen is drawn; and
-// the pedals' pictures come with a found pedal's row.
+// the pedals' pictures come with a found pedal's row. The update check, which no step waits
+// for either, loads its parser while its request is out.
 // Plain JavaScript so the Vite config loads it as it is.
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
@@ -17,7 +18,7 @@ import { manifestFileName } from './asset_manifest.mjs';
 export const startupFiles = [manifestFileName, 'assets/data/drumdict.json'];
 
 /** Source modules that start-up imports on its way. */
-export const startupModules = ['src/provider/drum_startup.ts', 'src/model/update_info_model.ts'];
+export const startupModules = ['src/provider/drum_startup.ts'];
 
 const escapeAttribute = (text) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
 

@@ -20,13 +20,13 @@ describe('the chunks start-up is told to fetch early', () => {
       bundle(
         ...base,
         chunk('assets/drum_startup-1.js', '/app/src/provider/drum_startup.ts', ['assets/react-1.js', 'assets/wav-1.js']),
-        chunk('assets/wav-1.js', null, ['assets/drum_startup-1.js']),
-        chunk('assets/update_info_model-1.js', '/app/src/model/update_info_model.ts', ['assets/zod-1.js']),
+        chunk('assets/wav-1.js', null, ['assets/drum_startup-1.js', 'assets/zod-1.js']),
         chunk('assets/zod-1.js', null),
+        chunk('assets/update_info_model-1.js', '/app/src/model/update_info_model.ts', ['assets/zod-1.js']),
         chunk('assets/preset_page-1.js', '/app/src/pages/preset/preset_page.tsx', ['assets/zod-1.js']),
       ),
     );
-    expect(found.sort()).toEqual(['assets/drum_startup-1.js', 'assets/update_info_model-1.js', 'assets/wav-1.js', 'assets/zod-1.js']);
+    expect(found.sort()).toEqual(['assets/drum_startup-1.js', 'assets/wav-1.js', 'assets/zod-1.js']);
   });
 
   it('stop the build when a start-up module is no longer where it was', () => {

@@ -1,25 +1,11 @@
 import type { AssetWarmerDeps } from '../assets/deferred_assets';
 import { deferredAssetCache, deferredListFileName, warmDeferredAssets } from '../assets/deferred_assets';
+import { pageIdle } from './page_idle';
 
 /** Whether a connection is being made, and word of each change (the connection manager). */
 export interface ConnectingState {
   readonly connecting: boolean;
   addListener(listener: () => void): () => void;
-}
-
-
-
-function idle(signal: AbortSignal): Promise<void> {
-  return new Promise((resolve) => {
-    if (signal.aborted) return resolve();
-    const done = (): void => {
-      signal.removeEventListener('abort', done);
-      resolve();
-    };
-    signal.addEventListener('abort', done, { once: true });
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(done, { timeout: 5000 });
-    else setTimeout(done, 200);
-  });
 }
 
 function browserDeps(state: ConnectingState): AssetWarmerDeps {
@@ -35,7 +21,7 @@ function browserDeps(state: ConnectingState): AssetWarmerDeps {
       if (!response.ok) throw new Error(`${name}: HTTP ${response.status}`);
       await response.arrayBuffer();
     },
-    idle,
+    idle: pageIdle,
     notConnecting: (signal) =>
       new Promise((resolve) => {
         if (!state.connecting || signal.aborted) return resolve();
