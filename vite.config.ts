@@ -6,7 +6,6 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { assetManifestPlugin } from './tools/asset_manifest.mjs';
 import { cspPlugin } from './tools/csp.mjs';
-import { startupPreloadPlugin } from './tools/startup_preload.mjs';
 import { compileHintsPlugin } from './tools/compile_hints.mjs';
 import { deferredAssetCache, deferredAssetPattern } from './tools/deferred_assets.mjs';
 import { deferPrecacheTransform } from './tools/deferred_precache.mjs';
@@ -73,7 +72,6 @@ export default defineConfig(({ command }) => ({
     react(),
     assetManifestPlugin(),
     cspPlugin(),
-    startupPreloadPlugin(),
     compileHintsPlugin(),
     // Only the production build gets the service worker: the dev server and the unit tests never do.
     ...(command === 'build'

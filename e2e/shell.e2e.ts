@@ -5,11 +5,14 @@ import type { OrientationName } from './support/screens';
 
 const sections = ['Edit', 'Drum', 'Settings', 'Device', 'Library'] as const;
 
-/** Holds the start-up chain on the splash until release() so the splash can be looked at. */
-async function holdCatalogue(page: Page): Promise<() => void> {
+/**
+ * Holds the app's code until release(), so the launch picture the page opens with can be
+ * looked at: the start-up chain waits on nothing from the network that could hold it instead.
+ */
+async function holdAppCode(page: Page): Promise<() => void> {
   let release!: () => void;
   const released = new Promise<void>((resolve) => (release = resolve));
-  await page.route('**/assets/data/**', async (route) => {
+  await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
     await released;
     await route.continue();
   });
@@ -22,20 +25,24 @@ for (const orientation of Object.keys(orientations) as OrientationName[]) {
 
     test('splash, device search, home with its sections, and the twice-back rule', async ({ page }) => {
       await recordRoutes(page);
-      const release = await holdCatalogue(page);
-      await page.goto('./');
+      const release = await holdAppCode(page);
+      // Not to the load event: that waits for the code held back.
+      await page.goto('./', { waitUntil: 'commit' });
       await expect(page).toHaveTitle('Pedalwright');
 
       const splash = page.locator('.splash-page');
       await expect(splash).toBeVisible();
-      await expect(splash.locator('img')).toHaveAttribute('src', orientation === 'portrait' ? 'assets/images/launch_screen.svg' : 'assets/images/launch_screen_land.svg');
+      // The launch picture of the page itself; the app's own splash, drawn only when start-up is slow, shows the same.
       await page.waitForFunction(() => [...document.querySelectorAll('img')].every((img) => img.complete));
+      const shown = await splash.locator('img').evaluate((img: HTMLImageElement) => new URL(img.currentSrc).pathname);
+      expect(shown).toMatch(orientation === 'portrait' ? /\/assets\/images\/launch_screen\.svg$/ : /\/assets\/images\/launch_screen_land\.svg$/);
       await saveScreen(page, 'splash', orientation);
       await expectAccessible(page, 'splash');
       release();
 
       await expect(topScreen(page)).toHaveAttribute('data-route', 'search_device');
-      expect((await routesSeen(page))[0]).toBe('splash');
+      // The app's own splash shows only when start-up is slow: before the search screen, nothing else.
+      expect((await routesSeen(page)).filter((route) => route !== 'splash')[0]).toBe('search_device');
       // The search screen replaced the whole stack: nothing beneath it.
       await expect(page.locator('.navigator > .page')).toHaveCount(1);
       await saveScreen(page, 'search', orientation);

@@ -253,7 +253,9 @@ export class AppProvider implements StartupTarget {
       },
       { name: 'BluetoothProvider.init', run: () => this.bluetoothProvider.init() },
       { name: 'DeviceDataProvider.init', run: () => this.deviceDataProvider.init() },
-      { name: 'DrumProvider.init', run: () => this.drumProvider.init(), optional: true },
+      // Started, not waited for: its code, dictionary and asset list would take round trips
+      // before the search screen, which shows nothing of the drum machine.
+      { name: 'DrumProvider.init', run: () => this.drumProvider.init(), optional: true, background: true },
       // Silent: only the newer-version flag is set, no toast and no dialog. Started, not waited
       // for: on a slow network the answer comes after the search screen, whose dots it then sets.
       {

@@ -39,9 +39,9 @@ import { WebAudioDrumKit } from './platform/audio/web_audio_drum_kit';
 import { startWebAppUpdates } from './widget/web_app_updates';
 import { LongOperations } from './provider/long_operations';
 import { drawWhenNeeded } from './widget/first_draw';
-import { warmDeferredAssetsWhenControlled } from './platform/web_app/deferred_asset_warmer';
-import { IdbLibraryStore } from './platform/library/idb_library_store';
-import { sharedTextOf } from './utils/share_link';
+import { pageIdle } from './platform/web_app/page_idle';
+import { LazyLibraryStore } from './platform/library/lazy_library_store';
+import { sharedTextOf } from './utils/share_fragment';
 
 const debugging = isDebugging();
 const consoleSink = webLogSink(debugging);
@@ -79,7 +79,8 @@ const files = createBrowserFiles(native);
 // The catalogue's worker loads while the app starts, not when its step comes.
 const catalogueDecoder = new WebCatalogueDecoder();
 catalogueDecoder.warmUp();
-const library = new IdbLibraryStore();
+// The database layer loads when the library is first read, or once the app is idle.
+const library = new LazyLibraryStore(() => import('./platform/library/idb_library_store').then((m) => new m.IdbLibraryStore()));
 const ports: Omit<AppPorts, 'ble'> = {
   // The native shell keeps them in the system's store; the browser in localStorage.
   preferences: native ? new NativePreferences(new WebPreferences()) : new WebPreferences(),
@@ -129,8 +130,16 @@ config.init(ports.deviceInfo, async () => {
   // The launch picture is on screen from index.html already: the start-up chain begins now,
   // and the app is drawn once it has more to show (usually the device search).
   drawWhenNeeded({ ready: provider.startup(), changes: [shell.navigator, shell.toasts], deadlineMs: 1000, draw });
-  // What the service worker left out of the install comes once the app has started, for the page's lifetime.
-  if (import.meta.env.PROD) void provider.startup().then(() => warmDeferredAssetsWhenControlled(provider.bluetoothProvider, new AbortController().signal));
+  void provider.startup().then(async () => {
+    // The code the first screen left out that a pick or the library needs, once the page is idle.
+    await pageIdle(new AbortController().signal);
+    files.warmUp();
+    library.warmUp();
+    // What the service worker left out of the install comes once the app has started, for the page's lifetime.
+    if (!import.meta.env.PROD) return;
+    const { warmDeferredAssetsWhenControlled } = await import('./platform/web_app/deferred_asset_warmer');
+    warmDeferredAssetsWhenControlled(provider.bluetoothProvider, new AbortController().signal);
+  });
 }).catch((error: unknown) => {
   console.error('Start-up failed', error);
 });

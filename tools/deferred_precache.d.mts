@@ -1,4 +1,5 @@
 export const firstScreenFiles: readonly string[];
+export const shellScriptPattern: RegExp;
 export function pageReferences(html: string): string[];
 export function splitPrecache<E extends { url: string }>(entries: readonly E[], shell: ReadonlySet<string>): { shell: E[]; deferred: string[] };
 export function deferPrecacheTransform(

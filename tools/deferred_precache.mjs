@@ -1,6 +1,7 @@
 // What the service worker installs with the app, and what it leaves for later. The install
-// holds only the shell: the page, what it names (the entry chunk, its CSS, the catalogue worker
-// and catalogue), the web app manifest and icons, and the images of the first screens. The rest
+// holds only the shell: the page, what it names (the entry chunk, its CSS), what start-up
+// fetches as the app runs (the catalogue and its worker, the drum machine's start-up code and
+// lists), the web app manifest and icons, and the images of the first screens. The rest
 // (the lazily loaded chunks, the other images, the drum samples) would share a phone's network
 // with the first connection; the app fetches it through the worker once it is idle and not
 // connecting (src/platform/assets/deferred_assets.ts), and the worker keeps it as it passes.
@@ -14,6 +15,8 @@ import { deferredListFileName } from './deferred_assets.mjs';
 export const firstScreenFiles = [
   'manifest.webmanifest',
   'assets/asset_manifest.json',
+  'assets/data/module_data.json',
+  'assets/data/drumdict.json',
   'assets/images/app_icon_192.png',
   'assets/images/app_icon_512.png',
   'assets/images/app_icon_maskable_512.png',
@@ -25,6 +28,12 @@ export const firstScreenFiles = [
   'assets/images/info_success.svg',
   'assets/images/info_warning.svg',
 ];
+
+/**
+ * Shell code the page does not name, by its built name: what the app loads as it starts (the
+ * catalogue's worker, the drum machine's start-up reading).
+ */
+export const shellScriptPattern = /^assets\/(catalogue_worker|drum_startup)-[\w-]+\.js$/;
 
 /** The same-origin files a built page names (src and href), relative to it. @param {string} html */
 export function pageReferences(html) {
@@ -67,7 +76,8 @@ export function deferPrecacheTransform(outDir) {
   /** @param {{ url: string, revision: string | null, size: number }[]} entries */
   return async (entries) => {
     const html = readFileSync(join(outDir, 'index.html'), 'utf8');
-    const shell = new Set([...pageReferences(html), ...firstScreenFiles]);
+    const scripts = entries.map((entry) => entry.url).filter((url) => shellScriptPattern.test(url));
+    const shell = new Set([...pageReferences(html), ...firstScreenFiles, ...scripts]);
     const { shell: kept, deferred } = splitPrecache(entries, shell);
     const text = `${JSON.stringify(deferred)}\n`;
     writeFileSync(join(outDir, deferredListFileName), text);

@@ -41,9 +41,15 @@ describe('the precache split', () => {
       mkdirSync(join(dir, 'assets'));
       writeFileSync(join(dir, 'index.html'), page);
       const entry = (url: string) => ({ url, revision: null, size: 1 });
-      const run = (extra: string) => deferPrecacheTransform(dir)([entry('index.html'), entry('assets/index-A1.js'), entry('manifest.webmanifest'), entry(extra)]);
+      const run = (extra: string) =>
+        deferPrecacheTransform(dir)([
+          entry('index.html'), entry('assets/index-A1.js'), entry('manifest.webmanifest'), entry('assets/catalogue_worker-Q1.js'), entry('assets/drum_startup-R2.js'), entry(extra),
+        ]);
       const first = await run('assets/page-G7.js');
-      expect(first.manifest.map((e) => e.url)).toEqual(['index.html', 'assets/index-A1.js', 'manifest.webmanifest', deferredListFileName]);
+      // The catalogue's worker and the drum machine's start-up are loaded by the code, not named by the page: installed all the same.
+      expect(first.manifest.map((e) => e.url)).toEqual([
+        'index.html', 'assets/index-A1.js', 'manifest.webmanifest', 'assets/catalogue_worker-Q1.js', 'assets/drum_startup-R2.js', deferredListFileName,
+      ]);
       expect(JSON.parse(readFileSync(join(dir, deferredListFileName), 'utf8'))).toEqual(['assets/page-G7.js']);
       const second = await run('assets/page-H8.js');
       expect(second.manifest.at(-1)!.revision).not.toBe(first.manifest.at(-1)!.revision);

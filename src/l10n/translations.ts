@@ -155,8 +155,11 @@ const texts: readonly (readonly [en: string, zh: string])[] = [
 /** Carried by the table for the record; no screen shows it. */
 const rightsNotice = '© Pedalwright developers. All rights reserved.';
 
-/** Texts of this app's own, beyond the table above. */
-const ownTexts: readonly (readonly [en: string, zh: string])[] = [
+/**
+ * Texts of this app's own, beyond the table above. Marked free of side effects: the spreads
+ * would otherwise keep every text in the code of a build whose lookup does not read the tables.
+ */
+const ownTexts: readonly (readonly [en: string, zh: string])[] = /* @__PURE__ */ (() => [
   ['This browser cannot tell whether a Bluetooth headset plays the sound', '浏览器无法判断声音是否由蓝牙耳机播放'],
   ['Undo', '撤销'],
   ['Redo', '重做'],
@@ -177,7 +180,7 @@ const ownTexts: readonly (readonly [en: string, zh: string])[] = [
   ...blockTexts,
   ['The new version loads when the running restore, import or export has finished', '正在进行的恢复、导入或导出完成后将加载新版本'],
   ['Back', '返回'],
-];
+])();
 
 /** Texts only the Chinese table has. */
 const zhOnly: readonly (readonly [key: string, zh: string])[] = [
@@ -211,10 +214,13 @@ export class Translations {
 
 /**
  * The text to show for an English text. Always the English table, whatever the device's
- * language; a text that is no key comes back unchanged.
+ * language; a text that is no key comes back unchanged. Each entry of that table is its own
+ * key, so the answer is the text itself whether or not the table holds it: the lookup leaves
+ * the tables unbuilt, and their texts out of the code the first screen waits for. A choice of
+ * language would read its table from `Translations.dict` here.
  */
 export function tr(text: string): string {
-  return Translations.dict.get('en')?.get(text) ?? text;
+  return text;
 }
 
 /**

@@ -1,7 +1,7 @@
 import type { LibraryEntry, LibraryEntryFields, LibraryEntryId, LibraryStore, PersistenceAnswer } from '../model/library_entry';
 import { LibraryStorageError } from '../model/library_entry';
-import type { CheckedPresetFile } from '../utils/library_files';
-import { libraryDraft, renamePresetFile } from '../utils/library_files';
+import type { CheckedPresetFile } from '../utils/preset_file_check';
+import { libraryDraft, renamePresetFile } from '../utils/library_entry_files';
 import { StoredList } from './stored_list';
 import { fitName, presetNameField } from '../model/name_field';
 

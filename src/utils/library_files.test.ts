@@ -2,7 +2,8 @@ import { strToU8, unzipSync, zipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
 import { fixturePresetFile, fixtureReply } from '../../test_support/preset_file_fixture';
 import { BackupFormatError, backupPresetCount, buildBackupArchive } from './backup_archive';
-import { checkPresetFile, libraryFileNames, libraryZip, presetFilesOfBackup, renamePresetFile } from './library_files';
+import { checkPresetFile, libraryFileNames, libraryZip, presetFilesOfBackup } from './library_files';
+import { renamePresetFile } from './library_entry_files';
 import { maxPresetFileSize, presetProductIdBytes, presetVersionBytes } from './preset_file';
 
 const checks = { knownProductIds: ['0a01', '0a02'], userIrFxIds: [] };

@@ -3,31 +3,21 @@
  * full backup, and the names and the zip an export writes.
  */
 import { unzipSync, zipSync } from 'fflate';
-import { stringToCharList } from '../comm/comm_data';
-import { fitName, presetNameField } from '../model/name_field';
 import { chunkSize, maxPackageSize } from '../comm/comm_define';
-import type { LibraryEntry, LibraryEntryFields } from '../model/library_entry';
+import type { LibraryEntry } from '../model/library_entry';
 import { factoryOffset, presetCount } from '../model/preset_model';
 import { BackupFormatError, manifestName, maxManifestSize, readBackupArchive } from './backup_archive';
 import type { CheckedPresetFile, PresetFileChecks } from './preset_file_check';
 import {
-  buildPresetFile,
   cleanPresetFileName,
-  payloadLocationSize,
-  versionSize,
   maxPresetFileSize,
   payloadPresetName,
   presetFileCandidate,
   presetFileHeaderSize,
-  productIdSize,
 } from './preset_file';
 
 export type { CheckedPresetFile, PresetFileChecks } from './preset_file_check';
 export { checkPresetFile } from './preset_file_check';
-
-export function libraryDraft(file: CheckedPresetFile, now: number, extra: { tags?: string[]; note?: string } = {}): LibraryEntryFields {
-  return { name: file.name, productId: file.productId, tags: extra.tags ?? [], note: extra.note ?? '', addedAt: now, changedAt: now, bytes: file.bytes };
-}
 
 /** The product id a backup's manifest names, read before the archive's full check. */
 function backupProductId(entries: Record<string, Uint8Array>): string {
@@ -103,14 +93,3 @@ export function libraryZipName(productId: string, at: Date): string {
   return `library-${productId.replace(/[^a-zA-Z0-9]/g, '')}-${stamp}.zip`;
 }
 
-/**
- * The file with a new name in its payload's name field (and a new checksum), so the name the
- * library shows is the one a pedal stores when the entry is sent. The name is fitted as a
- * save fits it.
- */
-export function renamePresetFile(bytes: Uint8Array, name: string): Uint8Array {
-  const payload = Array.from(bytes.subarray(presetFileHeaderSize));
-  const field = stringToCharList(fitName(presetNameField, name));
-  payload.splice(payloadLocationSize, field.length, ...field);
-  return buildPresetFile(bytes.subarray(0, productIdSize), bytes.subarray(productIdSize, productIdSize + versionSize), payload);
-}

@@ -8,8 +8,9 @@ import type { CheckedPresetFile, PresetFileChecks } from './library_files';
 import { checkPresetFile } from './library_files';
 import { maxPresetFileSize, productIdSize } from './preset_file';
 import { getDataString } from '../comm/comm_data';
+import { shareFragmentKey } from './share_fragment';
 
-export const shareFragmentKey = 'share=';
+export { shareFragmentKey, sharedTextOf } from './share_fragment';
 /** The format's mark, so a later form of the link can be told apart. */
 const formatMark = 'p1.';
 /**
@@ -65,12 +66,6 @@ export function shareText(file: Uint8Array): string | undefined {
 /** "https://host/app/#share=p1.…" for the app served at `appAddress`. */
 export function shareLink(appAddress: string, text: string): string {
   return `${appAddress.replace(/#.*$/, '')}#${shareFragmentKey}${text}`;
-}
-
-/** The shared text of a location's fragment ("#share=…"), if it carries one. */
-export function sharedTextOf(hash: string): string | undefined {
-  const fragment = hash.startsWith('#') ? hash.slice(1) : hash;
-  return fragment.startsWith(shareFragmentKey) ? fragment.slice(shareFragmentKey.length) : undefined;
 }
 
 /**

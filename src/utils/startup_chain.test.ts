@@ -33,7 +33,7 @@ function wire(failing?: string) {
 }
 
 describe('start-up chain', () => {
-  it('awaits each step in order, starts the catalogue and the update check, and opens the device search without waiting for either', async () => {
+  it('awaits each step in order, starts the catalogue, the drum machine and the update check, and opens the device search without waiting for them', async () => {
     const { provider, ui, events } = wire();
     let answer: () => void = () => {};
     const answered = new Promise<void>((resolve) => (answer = resolve));
@@ -45,9 +45,10 @@ describe('start-up chain', () => {
       },
     });
     Object.assign(provider.moduleProvider, { init: () => (events.push('module start'), new Promise(() => {})) });
+    Object.assign(provider.drumProvider, { init: () => (events.push('drum start'), new Promise(() => {})) });
     await runStartupChain(provider);
-    const names = ['bluetooth', 'deviceData', 'drum'];
-    expect(events).toEqual(['preferences start', 'preferences end', 'module start', ...names.flatMap((n) => [`${n} start`, `${n} end`]), 'update start']);
+    const names = ['bluetooth', 'deviceData'];
+    expect(events).toEqual(['preferences start', 'preferences end', 'module start', ...names.flatMap((n) => [`${n} start`, `${n} end`]), 'drum start', 'update start']);
     expect(ui.calls).toEqual([{ kind: 'push', route: 'search_device', options: { clearRouteStack: true } }]);
     expect(ui.stack).toEqual(['search_device']);
     // The answer still comes, after the search screen.

@@ -18,6 +18,11 @@ export interface StartupStep {
    * check): its failure or time-out is logged and the chain goes on.
    */
   readonly optional?: boolean;
+  /**
+   * Started in its turn and not waited for: nothing before the device search needs it, and
+   * what needs it later waits for it itself. Its failure or time-out is logged.
+   */
+  readonly background?: boolean;
 }
 
 /** What the chain runs, in its fixed order, and where it goes once done. */
@@ -48,8 +53,13 @@ export async function runStartupChain(target: StartupTarget): Promise<void> {
   for (const step of target.startupSteps) {
     // Each step in a task of its own: the page answers input and draws between them.
     await new Promise((resolve) => setTimeout(resolve, 0));
+    const running = withDeadline(Promise.resolve().then(() => step.run()), { timeoutMs: step.timeoutMs ?? startupStepTimeoutMs, what: step.name });
+    if (step.background) {
+      running.catch((error: unknown) => debugErrorLog('startupChain', new StartupError(step.name, error).message));
+      continue;
+    }
     try {
-      await withDeadline(Promise.resolve().then(() => step.run()), { timeoutMs: step.timeoutMs ?? startupStepTimeoutMs, what: step.name });
+      await running;
     } catch (error) {
       const failure = new StartupError(step.name, error);
       debugErrorLog('startupChain', failure.message);

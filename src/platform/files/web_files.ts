@@ -18,11 +18,6 @@ type PermissionHandle = FileSystemDirectoryHandle & {
   requestPermission?(d: { mode: 'readwrite' }): Promise<PermissionState>;
 };
 
-export function hasAccessPickers(scope: unknown): scope is AccessPickers {
-  const s = scope as Partial<AccessPickers> | undefined;
-  return typeof s?.showDirectoryPicker === 'function' && typeof s.showOpenFilePicker === 'function';
-}
-
 export function isAbort(error: unknown): boolean {
   return error instanceof DOMException && error.name === 'AbortError';
 }

@@ -1,5 +1,6 @@
 import type { AssetWarmerDeps } from '../assets/deferred_assets';
 import { deferredAssetCache, deferredListFileName, warmDeferredAssets } from '../assets/deferred_assets';
+import { pageIdle } from './page_idle';
 
 /** Whether a connection is being made, and word of each change (the connection manager). */
 export interface ConnectingState {
@@ -11,19 +12,6 @@ export interface ConnectingState {
 
 /** The radio and the interface thread belong to the connection until its first records are in. */
 const busy = (state: ConnectingState): boolean => state.connecting || state.syncing;
-
-function idle(signal: AbortSignal): Promise<void> {
-  return new Promise((resolve) => {
-    if (signal.aborted) return resolve();
-    const done = (): void => {
-      signal.removeEventListener('abort', done);
-      resolve();
-    };
-    signal.addEventListener('abort', done, { once: true });
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(done, { timeout: 5000 });
-    else setTimeout(done, 200);
-  });
-}
 
 function browserDeps(state: ConnectingState): AssetWarmerDeps {
   const url = (name: string): string => new URL(name, location.href).href;
@@ -38,7 +26,7 @@ function browserDeps(state: ConnectingState): AssetWarmerDeps {
       if (!response.ok) throw new Error(`${name}: HTTP ${response.status}`);
       await response.arrayBuffer();
     },
-    idle,
+    idle: pageIdle,
     notConnecting: (signal) =>
       new Promise((resolve) => {
         if (!busy(state) || signal.aborted) return resolve();
