@@ -53,6 +53,31 @@ describe('DrumProvider.init', () => {
     expect(mediaVolume.levels.at(-1)).toBe(0.3);
   });
 
+  it('keeps what the player set while the saved settings were still being read', async () => {
+    const { drum, preferences } = rig({ prefs: { drumBPM: 97, drumVolume: 30, drumStyleIndex: 4, drumTypeIndex: 2 } });
+    // The first saved setting is held until the player has moved the tempo and picked a genre.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let asked!: () => void;
+    const reading = new Promise<void>((resolve) => (asked = resolve));
+    const getInt = preferences.getInt.bind(preferences);
+    preferences.getInt = async (key) => {
+      if (key === 'drumBPM') {
+        asked();
+        await held;
+      }
+      return getInt(key);
+    };
+    const started = drum.init();
+    await reading;
+    drum.setBpm(150, true);
+    drum.selectStyle(2);
+    release();
+    await started;
+    expect([drum.bpm, drum.volume, drum.styleIndex]).toEqual([150, 30, 2]);
+    expect(drum.typeDisplayNames).toEqual(['Funk 1', 'Funk 2', 'Funk 3']);
+  });
+
   it('copies the kit and the patterns into the documents area and keeps the pattern paths', async () => {
     const { drum, documents } = rig();
     await drum.init();

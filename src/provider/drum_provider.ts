@@ -44,6 +44,8 @@ export class DrumProvider extends ChangeNotifier {
   typeFileNames: string[] = [];
 
   private readonly _ports: DrumProviderPorts;
+  /** What the player set before the saved settings were applied; gone once they are. */
+  private _setEarly: Set<'bpm' | 'volume' | 'style'> | undefined = new Set();
   private _stopFollowingVolume: (() => void) | undefined;
 
   constructor(ports: DrumProviderPorts) {
@@ -61,14 +63,25 @@ export class DrumProvider extends ChangeNotifier {
     this.drumdict = await startup.loadDrumDict(ports);
     this.developerKit.androidInit();
     this.developerKit.initWithWaveDicPathJson(await startup.drumWavPath(ports));
-    this.bpm = clamp(await startup.readDrumSetting(ports, drumPreferences.bpm), drumBpmRange);
-    this.volume = clamp(await startup.readDrumSetting(ports, drumPreferences.volume), drumVolumeRange);
+    const saved = {
+      bpm: clamp(await startup.readDrumSetting(ports, drumPreferences.bpm), drumBpmRange),
+      volume: clamp(await startup.readDrumSetting(ports, drumPreferences.volume), drumVolumeRange),
+      styleIndex: await startup.readDrumSetting(ports, drumPreferences.styleIndex),
+      typeIndex: await startup.readDrumSetting(ports, drumPreferences.typeIndex),
+    };
+    // The start-up is not waited for: what the player set meanwhile wins over what was saved.
+    const early = this._setEarly;
+    this._setEarly = undefined;
+    if (!early?.has('bpm')) this.bpm = saved.bpm;
+    if (!early?.has('volume')) this.volume = saved.volume;
+    const styleIndex = early?.has('style') ? this.styleIndex : saved.styleIndex;
+    const typeIndex = early?.has('style') ? this.typeIndex : saved.typeIndex;
     ports.mediaVolume.showSystemVolumeUi(true);
     this._setMediaVolume(this.volume);
-    const styleIndex = await startup.readDrumSetting(ports, drumPreferences.styleIndex);
-    const typeIndex = await startup.readDrumSetting(ports, drumPreferences.typeIndex);
     this.setBpm(this.bpm);
     this.setVolume(this.volume);
+    // The dictionary has come: the genre's patterns are read again, even for the same genre.
+    this.styleIndex = -1;
     this.selectStyle(styleIndex);
     this.selectType(typeIndex);
     this._stopFollowingVolume?.();
@@ -81,6 +94,7 @@ export class DrumProvider extends ChangeNotifier {
 
   selectStyle(styleIndex: number): void {
     if (styleIndex === this.styleIndex) return;
+    this._setEarly?.add('style');
     this.styleIndex = styleIndex;
     this.typeIndex = this.styleTypeMemory.get(styleIndex) ?? -1;
     const style = this.styles[styleIndex];
@@ -114,7 +128,10 @@ export class DrumProvider extends ChangeNotifier {
   setBpm(bpm: number, save = false): void {
     const changed = bpm !== this.bpm;
     this.bpm = bpm;
-    if (save) this._writeInt(drumPreferences.bpm.key, bpm);
+    if (save) {
+      this._setEarly?.add('bpm');
+      this._writeInt(drumPreferences.bpm.key, bpm);
+    }
     this.developerKit.setBpm(bpm);
     if (changed) this.notifyListeners();
   }
@@ -123,7 +140,10 @@ export class DrumProvider extends ChangeNotifier {
     const changed = volume !== this.volume;
     this.volume = volume;
     this._setMediaVolume(volume);
-    if (save) this._writeInt(drumPreferences.volume.key, volume);
+    if (save) {
+      this._setEarly?.add('volume');
+      this._writeInt(drumPreferences.volume.key, volume);
+    }
     if (changed) this.notifyListeners();
   }
 
