@@ -8,6 +8,8 @@ import { libraryFaultTexts } from '../provider/library_provider';
 import { presetUtilsFor } from '../pages/preset/preset_files/preset_files_wiring';
 import { bytesSource } from '../ports/files/files_port';
 import { fixturePresetFile } from '../../test_support/preset_file_fixture';
+import { MemoryDirectory } from '../../test_support/memory_ports';
+import { wiredBackup } from '../../test_support/wired_backup';
 
 // The library wired to the whole core and the virtual pedal: what it keeps is what the pedal
 // plays, and what it sends back is stored as it was kept.
@@ -100,5 +102,41 @@ describe('an import into the library', () => {
     ];
     expect(await running(actions.importFiles(files))).toBe(presets);
     expect(toasts).toEqual([said]);
+  });
+});
+
+describe('a full backup imported into the library', () => {
+  it("adds the pedal's presets and the library entries and setlists the backup carries, less what the library holds", async () => {
+    const app = core.app;
+    // An unsaved edit, so the entry is none of the pedal's stored presets.
+    core.pedal.turnKnob(1, 0, 0.75);
+    await core.settle();
+    const kept = await running(actions.saveCurrent());
+    const setlist = await app.setlistProvider.create('Friday', '0a01');
+    await app.setlistProvider.change(setlist.id, { items: [{ key: 1, target: { kind: 'library', entryId: kept!.id }, note: 'Opener' }], scratchPosition: 49 });
+    const dir = new MemoryDirectory();
+    const backup = wiredBackup(core, {
+      library: async () => ({ entries: app.libraryProvider.entries, setlists: app.setlistProvider.setlists }),
+    });
+    const { name } = await running(backup.backUp(dir));
+    const archive = bytesSource(name, dir.files.get(name)!);
+
+    // Into a library that lost both: the entry and the setlist come back, pointing at each other.
+    await app.libraryProvider.remove(kept!.id);
+    await app.setlistProvider.remove(setlist.id);
+    toasts = [];
+    expect(await running(actions.importFiles([archive]))).toBe(51);
+    expect(toasts).toEqual(['51 presets and 1 setlist added to the library']);
+    const back = app.libraryProvider.entries.filter((e) => e.name === kept!.name && e.note === kept!.note);
+    expect(back.map((e) => [...e.bytes])).toContainEqual([...kept!.bytes]);
+    const [friday] = app.setlistProvider.setlists;
+    const target = friday!.items[0]!.target;
+    expect(target.kind === 'library' && app.libraryProvider.entry(target.entryId)?.bytes).toEqual(kept!.bytes);
+
+    // Again: the pedal's presets are added as any import adds them, the library part is there already.
+    toasts = [];
+    expect(await running(actions.importFiles([archive]))).toBe(50);
+    expect(toasts).toEqual(['50 presets added to the library']);
+    expect(app.setlistProvider.setlists).toHaveLength(1);
   });
 });

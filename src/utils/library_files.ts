@@ -8,6 +8,7 @@ import type { LibraryEntry } from '../model/library_entry';
 import { factoryOffset, presetCount } from '../model/preset_model';
 import { BackupFormatError, manifestName, maxManifestSize, readBackupArchive } from './backup_archive';
 import type { CheckedPresetFile, PresetFileChecks } from './preset_file_check';
+import type { RestoreLibraryPart } from './backup_library';
 import {
   cleanPresetFileName,
   maxPresetFileSize,
@@ -39,6 +40,18 @@ function backupProductId(entries: Record<string, Uint8Array>): string {
  * of the whole archive. Throws BackupFormatError on the first fault: nothing partial comes back.
  */
 export function presetFilesOfBackup(archive: Uint8Array, checks: PresetFileChecks): CheckedPresetFile[] {
+  return libraryImportOfBackup(archive, checks).presets;
+}
+
+/** What a full backup brings into the library: the pedal's presets, and the library part it carries. */
+export interface BackupLibraryImport {
+  presets: CheckedPresetFile[];
+  /** Empty for a backup made before backups carried the library. */
+  library: RestoreLibraryPart;
+}
+
+/** The pedal's presets and the library part of a full backup, checked as `presetFilesOfBackup` checks them. */
+export function libraryImportOfBackup(archive: Uint8Array, checks: PresetFileChecks): BackupLibraryImport {
   let entries: Record<string, Uint8Array>;
   try {
     // Only the manifest is taken here; the full check below bounds every other entry.
@@ -56,10 +69,11 @@ export function presetFilesOfBackup(archive: Uint8Array, checks: PresetFileCheck
   });
   const files = new Set(plan.manifest.presets.map((p) => p.file));
   const raw = unzipSync(archive, { filter: (file) => files.has(file.name) && file.originalSize <= maxPresetFileSize });
-  return plan.manifest.presets.map(({ file }) => {
+  const presets = plan.manifest.presets.map(({ file }) => {
     const bytes = raw[file]!;
     return { name: payloadPresetName(bytes.subarray(presetFileHeaderSize)), productId, bytes: bytes.slice() };
   });
+  return { presets, library: plan.library };
 }
 
 /** One free ".prst" name per entry, in entry order: "Clean.prst", "Clean(1).prst", ... */

@@ -9,7 +9,9 @@ import { captureCurrentPresetFile } from '../../provider/current_preset_file';
 import { libraryFaultText } from '../../provider/library_provider';
 import { debugErrorLog } from '../../utils/debug_log';
 import type { CheckedPresetFile, PresetFileChecks } from '../../utils/library_files';
-import { checkPresetFile, libraryFileNames, libraryZip, libraryZipName, presetFilesOfBackup } from '../../utils/library_files';
+import { checkPresetFile, libraryFileNames, libraryImportOfBackup, libraryZip, libraryZipName } from '../../utils/library_files';
+import type { RestoreLibraryPart } from '../../utils/backup_library';
+import { restoreLibraryPart } from '../../provider/library_restore';
 import { hasPresetExtension, maxPresetFileSize } from '../../utils/preset_file';
 import { maxBackupSize } from '../../utils/backup_archive';
 import type { PresetUtils, UserIrQuestion } from '../../utils/preset_utils';
@@ -29,6 +31,12 @@ export interface LibraryActionUi {
 const addedRefusedTexts: CountForms = [
   ['x preset added, y file refused', 'x preset added, y files refused'],
   ['x presets added, y file refused', 'x presets added, y files refused'],
+];
+
+/** What a backup's library part added, by [one preset or more][one setlist or more]. */
+export const libraryAddedTexts: CountForms = [
+  ['x preset and y setlist added to the library', 'x preset and y setlists added to the library'],
+  ['x presets and y setlist added to the library', 'x presets and y setlists added to the library'],
 ];
 
 /** The most files one import into the library takes. */
@@ -105,29 +113,45 @@ export class LibraryActions {
       return 0;
     }
     const good: CheckedPresetFile[] = [];
+    const parts: RestoreLibraryPart[] = [];
     let refused = 0;
     for (const file of files) {
       const found = await this._read(file);
-      if (found) good.push(...found);
-      else refused++;
+      if (!found) refused++;
+      else {
+        good.push(...found.presets);
+        if (found.library) parts.push(found.library);
+      }
     }
     if (good.length === 0) {
       this._ui.toast(tr('Import failed, please check file content'), 'warning');
       return 0;
     }
+    let added = good.length;
+    let setlists = 0;
     try {
       await this._app.libraryProvider.addFiles(good);
+      // A backup's own library entries and setlists, less what the library holds already.
+      for (const part of parts) {
+        const count = await restoreLibraryPart(part, this._app.libraryProvider, this._app.setlistProvider);
+        added += count.entriesAdded;
+        setlists += count.setlistsAdded;
+      }
     } catch (error) {
       this._fault('importFiles', error);
       return 0;
     }
-    const added = good.length;
-    const text = refused === 0 ? tr(added === 1 ? 'x preset added to the library' : 'x presets added to the library') : tr(countForm(added, refused, addedRefusedTexts));
-    this._ui.toast(fillIn(text, added, refused), refused === 0 ? 'success' : 'warning');
-    return good.length;
+    const text =
+      refused > 0
+        ? tr(countForm(added, refused, addedRefusedTexts))
+        : setlists > 0
+          ? tr(countForm(added, setlists, libraryAddedTexts))
+          : tr(added === 1 ? 'x preset added to the library' : 'x presets added to the library');
+    this._ui.toast(fillIn(text, added, refused > 0 ? refused : setlists), refused === 0 ? 'success' : 'warning');
+    return added;
   }
 
-  private async _read(file: ByteSource): Promise<CheckedPresetFile[] | undefined> {
+  private async _read(file: ByteSource): Promise<{ presets: CheckedPresetFile[]; library?: RestoreLibraryPart } | undefined> {
     const isPreset = hasPresetExtension(file.name);
     const isArchive = file.name.toLowerCase().endsWith('.zip');
     const bound = isPreset ? maxPresetFileSize : maxBackupSize;
@@ -137,9 +161,9 @@ export class LibraryActions {
       if (bytes.length > bound) return undefined;
       if (isPreset) {
         const checked = checkPresetFile(bytes, this._checks);
-        return checked ? [checked] : undefined;
+        return checked ? { presets: [checked] } : undefined;
       }
-      return presetFilesOfBackup(bytes, this._checks);
+      return libraryImportOfBackup(bytes, this._checks);
     } catch (error) {
       debugErrorLog('LibraryActions.import', `${file.path}: ${String(error)}`);
       return undefined;

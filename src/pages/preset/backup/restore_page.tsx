@@ -3,6 +3,7 @@ import { useAppProvider } from '../../../app_context';
 import { toPresetPrefix } from '../../../extension/ex_int';
 import type { CountForms } from '../../../l10n/translations';
 import { tr, trCounts } from '../../../l10n/translations';
+import { libraryAddedTexts } from '../../library/library_actions';
 import type { ByteSource } from '../../../ports/files/files_port';
 import { globalSettingRanges, settingLabel } from '../../../model/global_setting_ranges';
 import { BackupFormatError, BackupSettingRangeError, BackupVersionError, backupGlobalKeys } from '../../../utils/backup_archive';
@@ -34,10 +35,6 @@ type Phase =
 const libraryPlanTexts: CountForms = [
   ['x preset and y setlist go into the library', 'x preset and y setlists go into the library'],
   ['x presets and y setlist go into the library', 'x presets and y setlists go into the library'],
-];
-const libraryAddedTexts: CountForms = [
-  ['x preset and y setlist added to the library', 'x preset and y setlists added to the library'],
-  ['x presets and y setlist added to the library', 'x presets and y setlists added to the library'],
 ];
 
 const countText = (text: string, done: number, total: number) => tr(text).replaceAll('x', String(done)).replaceAll('y', String(total));
