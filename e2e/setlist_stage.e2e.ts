@@ -12,10 +12,10 @@ const kestrel = 'virtual-kestrel';
 const section = (page: Page, name: string) => page.getByRole('navigation', { name: 'Sections' }).getByRole('button', { name });
 const toast = (page: Page, text: string | RegExp) => page.locator('.toast-layer').getByText(text);
 
-async function connect(page: Page): Promise<void> {
+async function connect(page: Page, press: 'tap' | 'click' = 'tap'): Promise<void> {
   await page.goto('./?pedal=virtual');
-  await page.getByRole('button', { name: /Kestrel/ }).tap();
-  await page.getByRole('button', { name: /Connect (to )?Device/ }).tap();
+  await page.getByRole('button', { name: /Kestrel/ })[press]();
+  await page.getByRole('button', { name: /Connect (to )?Device/ })[press]();
   await expect(page.getByTestId('preset-current')).toContainText('P01');
   await settled(page);
 }
@@ -194,11 +194,7 @@ test.describe('on a tablet with the keyboard', () => {
 
   test('a setlist reordered by keys and played with a page turner', async ({ page }) => {
     await freshPedal(page);
-    await page.goto('./?pedal=virtual');
-    await page.getByRole('button', { name: /Kestrel/ }).click();
-    await page.getByRole('button', { name: /Connect (to )?Device/ }).click();
-    await expect(page.getByTestId('preset-current')).toContainText('P01');
-    await settled(page);
+    await connect(page, 'click');
     const names = (await pedalMemory(page)).presets.map((p) => p.name);
     await setlistOf(page, 'Keys', [2, 5, 7], 'setlist');
     const editor = page.getByTestId('setlist-page');
