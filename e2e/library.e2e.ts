@@ -1,3 +1,7 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/test';
 import { offerFiles, stubFilePickers } from './support/file_pickers';
@@ -274,5 +278,45 @@ test.describe('preset library on a phone', () => {
       await other.close();
     }
     expect(violations).toEqual([]);
+  });
+});
+
+test.describe('preset library on a tablet', () => {
+  test('is still there after the browser is closed and started again', async ({ baseURL }, testInfo) => {
+    const profile = await mkdtemp(join(tmpdir(), 'pedalwright-profile-'));
+    // A browser of its own on a profile kept on disk, started twice.
+    const start = async () => {
+      const context = await chromium.launchPersistentContext(profile, {
+        ...testInfo.project.use.launchOptions,
+        baseURL,
+        serviceWorkers: 'block',
+        viewport: orientations.landscape,
+      });
+      const page = context.pages()[0] ?? (await context.newPage());
+      await page.addLocatorHandler(page.locator('.page[data-entering]').first(), async () => undefined);
+      return { context, page };
+    };
+    try {
+      const first = await start();
+      await stubFilePickers(first.page, { open: 'import' });
+      await first.page.goto('./?pedal=virtual');
+      await offerFiles(first.page, 'import', { 'alpha.prst': fixturePresetFile('Alpha') });
+      await first.page.getByRole('button', { name: 'Skip' }).click();
+      await section(first.page, 'Library').click();
+      await first.page.getByRole('button', { name: 'Import' }).click();
+      await expect(toast(first.page, '1 preset added to the library')).toBeVisible();
+      await first.context.close();
+
+      const second = await start();
+      await second.page.goto('./?pedal=virtual');
+      await second.page.getByRole('button', { name: 'Skip' }).click();
+      await section(second.page, 'Library').click();
+      await expect(rows(second.page)).toHaveCount(1);
+      await expect(rows(second.page).first()).toContainText('Alpha');
+      expect(await storedEntries(second.page)).toEqual([{ name: 'Alpha', productId: '0a01', bytes: [...fixturePresetFile('Alpha')] }]);
+      await second.context.close();
+    } finally {
+      await rm(profile, { recursive: true, force: true });
+    }
   });
 });
