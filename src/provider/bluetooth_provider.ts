@@ -1,4 +1,4 @@
-import { withDeadline } from '../base/wait';
+import { waitFor, withDeadline } from '../base/wait';
 import type { BvDevice } from '../comm/comm_device';
 import { EventStream } from '../comm/comm_device';
 import type { MidiMessage, ReceiveDataPackage } from '../comm/comm_message';
@@ -41,6 +41,8 @@ export const connectTimeoutMs = 15_000;
 /** A try at the remembered pedal gives up sooner: the next step of the backoff follows anyway. */
 export const reconnectTimeoutMs = 5_000;
 export const requestedMtu = 512;
+/** How long a search waits for a stack still loading to tell the adapter's state. */
+export const adapterStateWaitMs = 5_000;
 
 /** The product id a scan result advertises: its first service UUID in short form. */
 export function scanResultProductId(result: BleScanResult): string {
@@ -153,6 +155,17 @@ export class BluetoothProvider extends ChangeNotifier {
 
   get bluetoothAdapterState(): BleAdapterState | undefined {
     return this._bluetoothAdapterState;
+  }
+
+  /**
+   * Resolves once the stack has told the adapter's state (at once when it has): a stack whose
+   * code loads after the first screen tells it only then. Gives up after `timeoutMs`, leaving
+   * the state unknown.
+   */
+  async adapterStateKnown(timeoutMs = adapterStateWaitMs): Promise<void> {
+    await waitFor(() => this._bluetoothAdapterState !== undefined, (changed) => this.addListener(changed), { timeoutMs, what: 'adapter state' }).catch(
+      () => undefined,
+    );
   }
 
   get bluetoothIsOn(): boolean {
