@@ -128,9 +128,11 @@ config.init(ports.deviceInfo, async () => {
   const root = createRoot(document.getElementById('root')!);
   // In slices that leave the page free for input between them.
   const draw = () => startTransition(() => root.render(<CraftApp provider={provider} shell={shell} routes={routes} faults={faults} native={native} />));
-  // The stack's code comes once the first screen is drawn and the page is idle (a call made before waits for it).
+  // The stack's and the session's code come once the first screen is drawn and the page is
+  // idle (a call made before waits for them).
   const loadStack = () => {
     if (ble instanceof LazyBle) void ble.load().catch(() => undefined);
+    void provider.bluetoothProvider.warmUp();
   };
   if (firstRoute !== 'splash') {
     draw();
