@@ -22,6 +22,8 @@ import { GrantedPermissions } from './ports/permissions/permissions_port';
 import { FilesPortIrFiles } from './ports/ir_import/ir_file_port';
 import { ShellUi } from './widget/shell_ui';
 import { createBrowserBle } from './platform/ble/web_ble_choice';
+import { LazyBle } from './platform/ble/lazy_ble';
+import { testHookBle } from './platform/ble/test_hook_ble';
 import { WebRememberedPedalStore } from './platform/ble/web_remembered_pedal';
 import { createPermissions } from './platform/permissions/web_permissions_choice';
 import { scanFilter } from './provider/bluetooth_provider';
@@ -122,17 +124,28 @@ config.init(ports.deviceInfo, async () => {
   // or to make a screen throw while the session runs).
   const hooks = testHooksEnabled && ble.kind === 'virtual';
   const faults = hooks ? new ScreenFaults() : null;
-  if (hooks) Object.assign(window, { __pedalwright: { app: provider, ble, faults } });
+  if (hooks) Object.assign(window, { __pedalwright: { app: provider, ble: ble instanceof LazyBle ? testHookBle(ble) : ble, faults } });
   const root = createRoot(document.getElementById('root')!);
   // In slices that leave the page free for input between them.
   const draw = () => startTransition(() => root.render(<CraftApp provider={provider} shell={shell} routes={routes} faults={faults} native={native} />));
-  if (firstRoute !== 'splash') return draw();
+  // The stack's and the session's code come once the first screen is drawn and the page is
+  // idle (a call made before waits for them).
+  const loadStack = () => {
+    if (ble instanceof LazyBle) void ble.load().catch(() => undefined);
+    void provider.bluetoothProvider.warmUp();
+  };
+  if (firstRoute !== 'splash') {
+    draw();
+    void pageIdle(new AbortController().signal).then(loadStack);
+    return;
+  }
   // The launch picture is on screen from index.html already: the start-up chain begins now,
   // and the app is drawn once it has more to show (usually the device search).
   drawWhenNeeded({ ready: provider.startup(), changes: [shell.navigator, shell.toasts], deadlineMs: 1000, draw });
   void provider.startup().then(async () => {
     // The code the first screen left out that a pick or the library needs, once the page is idle.
     await pageIdle(new AbortController().signal);
+    loadStack();
     files.warmUp();
     library.warmUp();
     // What the service worker left out of the install comes once the app has started, for the page's lifetime.

@@ -4,7 +4,7 @@
  * messages. Complete inbound messages and every message that leaves the queue go to the
  * dispatch on two event streams.
  */
-import { Emitter } from '../base/emitter';
+import { EventStream } from './event_stream';
 import { SendError, Sent } from './send_outcome';
 import type { SendFailure } from './send_outcome';
 import { AckEchoGuard } from './ack_echo_guard';
@@ -27,15 +27,8 @@ import {
 import type { BleCharacteristic, CharacteristicUnsubscribe } from '../ports/ble/ble_characteristic';
 import { debugErrorLog, debugInfoLog, debugSuccessLog, debugWarningLog, lazyText } from '../utils/debug_log';
 
-export type StreamListener<T> = (event: T) => void;
-
-/** A plain multicast stream: subscribe returns its undo; a failing listener does not stop the others. */
-/** The session's streams: an emitter whose failing listeners go to the log. */
-export class EventStream<T> extends Emitter<T> {
-  constructor() {
-    super((error) => debugErrorLog('BVDevice', `listener failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`));
-  }
-}
+export type { StreamListener } from './event_stream';
+import type { StreamListener } from './event_stream';
 
 export interface BvDeviceOptions {
   /** Streams owned by whoever outlives the connection (the dispatch); fresh ones otherwise. */

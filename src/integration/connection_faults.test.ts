@@ -56,7 +56,7 @@ async function wire(wrap: (inner: VirtualBle) => BlePort = (inner) => inner): Pr
   ui = new RecordingUi();
   app = new AppProvider(testPorts({ ble: wrap(ble), ui }));
   vi.useRealTimers();
-  await app.moduleProvider.init();
+  await Promise.all([app.moduleProvider.init(), app.bluetoothProvider.warmUp()]);
   vi.useFakeTimers();
   await app.bluetoothProvider.init();
   await app.deviceDataProvider.init();

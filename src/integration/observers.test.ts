@@ -3,7 +3,7 @@
  * twice, and each undo ends exactly one of its subscriptions.
  */
 import { describe, expect, it, vi } from 'vitest';
-import { EventStream } from '../comm/comm_device';
+import { EventStream } from '../comm/event_stream';
 import { StateListeners } from '../platform/ble/state_listeners';
 import { ChangeNotifier } from '../provider/change_notifier';
 import { EventBus } from '../utils/event_bus_util';

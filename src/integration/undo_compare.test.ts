@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { EventStream } from '../comm/comm_device';
+import { EventStream } from '../comm/event_stream';
 import { followPresetEdits } from '../provider/preset_edit_rules';
 import { defaultParams } from '../model/preset_slot_data';
 import type { EditTarget } from '../model/preset_edit';

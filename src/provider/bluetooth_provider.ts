@@ -1,6 +1,6 @@
-import { withDeadline } from '../base/wait';
+import { waitFor, withDeadline } from '../base/wait';
 import type { BvDevice } from '../comm/comm_device';
-import { EventStream } from '../comm/comm_device';
+import { EventStream } from '../comm/event_stream';
 import type { MidiMessage, ReceiveDataPackage } from '../comm/comm_message';
 import { MessageFlag } from '../comm/comm_message';
 import { tr } from '../l10n/translations';
@@ -14,6 +14,7 @@ import type { UiPort } from '../ports/ui/ui_port';
 import { debugErrorLog, debugInfoLog, debugSuccessLog } from '../utils/debug_log';
 import { ChangeNotifier } from './change_notifier';
 import { PedalConnection } from './pedal_connection';
+import type { SessionCode } from './pedal_connection';
 
 /** What the connection manager needs from the rest of the app, handed over by the composition root. */
 export interface BluetoothDeps {
@@ -28,7 +29,16 @@ export interface BluetoothDeps {
    * does not open before it.
    */
   catalogueReady?(): Promise<void>;
+  /**
+   * The session's code, which the first screen does not need: asked for by `warmUp` once it
+   * is drawn, and waited for by a connection (alongside the radio's setup). Loaded here
+   * unless the root says otherwise.
+   */
+  sessionCode?(): Promise<SessionCode>;
 }
+
+/** Loads the session's code apart from the first screen's. */
+const loadSessionCode = (): Promise<SessionCode> => import('../comm/comm_device').then((m) => m.BvDevice);
 
 /** Product id → [first, last] advertised UUID a supported pedal shows, in short form. */
 export const scanFilter: Readonly<Record<string, readonly [string, string]>> = {
@@ -41,6 +51,8 @@ export const connectTimeoutMs = 15_000;
 /** A try at the remembered pedal gives up sooner: the next step of the backoff follows anyway. */
 export const reconnectTimeoutMs = 5_000;
 export const requestedMtu = 512;
+/** How long a search waits for a stack still loading to tell the adapter's state. */
+export const adapterStateWaitMs = 5_000;
 
 /** The product id a scan result advertises: its first service UUID in short form. */
 export function scanResultProductId(result: BleScanResult): string {
@@ -106,12 +118,30 @@ export class BluetoothProvider extends ChangeNotifier {
   private readonly _connectionLost = new EventStream<ConnectionLoss>();
   /** The connection being set up as a quiet reconnect attempt. */
   private _quiet: PedalConnection | undefined;
+  private _sessionLoading: Promise<SessionCode> | undefined;
 
   constructor(
     private readonly _ports: Pick<AppPorts, 'ble' | 'headset' | 'ui'>,
     private readonly _deps: BluetoothDeps,
   ) {
     super();
+  }
+
+  /** Fetches the session's code now, so that the first connection does not wait for it; settles once it is here or failed. */
+  async warmUp(): Promise<void> {
+    await this._sessionCode().catch((error: unknown) => debugErrorLog('BluetoothProvider', `session code: ${String(error)}`));
+  }
+
+  /** Loaded once; asked for again after a failure (the code may not have been kept offline). */
+  private _sessionCode(): Promise<SessionCode> {
+    if (!this._sessionLoading) {
+      const loading = (this._deps.sessionCode ?? loadSessionCode)();
+      this._sessionLoading = loading;
+      loading.catch(() => {
+        if (this._sessionLoading === loading) this._sessionLoading = undefined;
+      });
+    }
+    return this._sessionLoading;
   }
 
   /** The connection being set up or in use; one at a time. */
@@ -153,6 +183,17 @@ export class BluetoothProvider extends ChangeNotifier {
 
   get bluetoothAdapterState(): BleAdapterState | undefined {
     return this._bluetoothAdapterState;
+  }
+
+  /**
+   * Resolves once the stack has told the adapter's state (at once when it has): a stack whose
+   * code loads after the first screen tells it only then. Gives up after `timeoutMs`, leaving
+   * the state unknown.
+   */
+  async adapterStateKnown(timeoutMs = adapterStateWaitMs): Promise<void> {
+    await waitFor(() => this._bluetoothAdapterState !== undefined, (changed) => this.addListener(changed), { timeoutMs, what: 'adapter state' }).catch(
+      () => undefined,
+    );
   }
 
   get bluetoothIsOn(): boolean {
@@ -330,10 +371,16 @@ export class BluetoothProvider extends ChangeNotifier {
     }
     // The records the session brings are read with the catalogue; loading it (rarely still
     // under way) overlaps the radio's setup.
-    await this._deps.catalogueReady?.();
+    const [session] = await Promise.all([
+      this._sessionCode().catch((error: unknown) => {
+        debugErrorLog('BluetoothProvider', `session code: ${String(error)}`);
+        return undefined;
+      }),
+      this._deps.catalogueReady?.(),
+    ]);
     // A link that went down meanwhile has nothing left to set up; one that builds
     // no packet (an MTU too small) is refused rather than kept silent.
-    if (!characteristic || connection.isDisposed || !connection.open(characteristic)) {
+    if (!characteristic || !session || connection.isDisposed || !connection.open(characteristic, session)) {
       await this._failConnection(connection);
       return;
     }

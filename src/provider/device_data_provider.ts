@@ -1,7 +1,7 @@
 import { CommandAddress } from '../comm/comm_define';
 import { Sent } from '../comm/send_outcome';
 import type { BvDevice } from '../comm/comm_device';
-import { EventStream } from '../comm/comm_device';
+import { EventStream } from '../comm/event_stream';
 import type { Payload } from '../comm/comm_data';
 import { DataWrapError } from '../comm/comm_data';
 import type { MidiMessage, ReceiveDataPackage } from '../comm/comm_message';

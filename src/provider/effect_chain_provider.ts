@@ -1,4 +1,4 @@
-import { EventStream } from '../comm/comm_device';
+import { EventStream } from '../comm/event_stream';
 import type { PresetSlotData } from '../model/preset_slot_data';
 import { debugSuccessLog } from '../utils/debug_log';
 import { ChangeNotifier } from './change_notifier';

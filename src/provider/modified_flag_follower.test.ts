@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { EventStream } from '../comm/comm_device';
+import { EventStream } from '../comm/event_stream';
 import { CommandAddress } from '../comm/comm_define';
 import { MessageFlag, MidiMessage, ReceiveDataPackage } from '../comm/comm_message';
 import { EventBusUtil, presetChangeEvent } from '../utils/event_bus_util';

@@ -2,7 +2,7 @@ import type { ReceiveDataPackage } from '../comm/comm_message';
 import type { MidiMessage } from '../comm/comm_message';
 import { CommandAddress } from '../comm/comm_define';
 import { MessageFlag } from '../comm/comm_message';
-import type { EventStream } from '../comm/comm_device';
+import type { EventStream } from '../comm/event_stream';
 import type { EventBus } from '../utils/event_bus_util';
 import { presetChangeEvent } from '../utils/event_bus_util';
 

@@ -1,11 +1,14 @@
 import { DisposableStore } from '../base/disposable';
-import { BvDevice } from '../comm/comm_device';
-import type { EventStream } from '../comm/comm_device';
+import type { BvDevice } from '../comm/comm_device';
+import type { EventStream } from '../comm/event_stream';
 import type { MidiMessage, ReceiveDataPackage } from '../comm/comm_message';
 import { isPackageSizeUsable, maxPackageSize, packageSizeForMtu } from '../comm/comm_define';
 import type { BleCharacteristic } from '../ports/ble/ble_characteristic';
 import type { BleConnectionState, BleDevice, BlePort, Unsubscribe } from '../ports/ble/ble_port';
 import { debugErrorLog, debugInfoLog } from '../utils/debug_log';
+
+/** The session's class, loaded apart from the first screen's code. */
+export type SessionCode = typeof BvDevice;
 
 /** Time-outs of one packet at one budget before a link that reports no MTU steps its budget down. */
 export const webStepDownTimeouts = 2;
@@ -93,13 +96,13 @@ export class PedalConnection {
    * Creates the session on the characteristic. Refused (false) when the budget builds no
    * packet: a session that can send nothing would fail every message in silence.
    */
-  open(characteristic: BleCharacteristic): boolean {
+  open(characteristic: BleCharacteristic, Session: SessionCode): boolean {
     if (this._disposed) return false;
     if (!isPackageSizeUsable(this._packageSize)) {
       debugErrorLog('PedalConnection', `budget ${this._packageSize} (MTU ${this._lastMtu}) builds no packet`);
       return false;
     }
-    this._session = new BvDevice([characteristic], this.connectionNumber, {
+    this._session = new Session([characteristic], this.connectionNumber, {
       dataSink: this._options.dataSink,
       sendMidiMessageSink: this._options.sendMidiMessageSink,
       packageSize: this._packageSize,

@@ -1,5 +1,5 @@
 import { CommandAddress } from '../comm/comm_define';
-import type { EventStream } from '../comm/comm_device';
+import type { EventStream } from '../comm/event_stream';
 import type { MidiMessage, ReceiveDataPackage } from '../comm/comm_message';
 import { MessageFlag } from '../comm/comm_message';
 import type { PresetDetailData } from '../model/preset_details_model';

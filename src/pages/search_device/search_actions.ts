@@ -23,6 +23,7 @@ async function search(app: AppProvider, askToSwitchOn: boolean): Promise<void> {
     return;
   }
   const bt = app.bluetoothProvider;
+  await bt.adapterStateKnown();
   if (askToSwitchOn) await bt.openBluetooth();
   if (bt.bluetoothIsOn) await bt.startScan();
   else ui.showToast(tr('BT is not turned on'), 'warning');

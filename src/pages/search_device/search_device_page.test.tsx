@@ -9,6 +9,8 @@ import { ScriptedPermissions } from '../../ports/permissions/permissions_port';
 import { testPorts } from '../../../test_support/test_ports';
 import { ShellUi } from '../../widget/shell_ui';
 import { MemoryRememberedPedalStore } from '../../../test_support/memory_ports';
+import { LazyBle } from '../../platform/ble/lazy_ble';
+import type { BlePort } from '../../ports/ble/ble_port';
 
 let ble: ManualBle;
 let shell: ShellUi;
@@ -191,5 +193,25 @@ describe('Bluetooth help', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Search for Devices' }));
     expect(shell.navigator.routes).toEqual(['search_device']);
     await waitFor(() => expect(ble.calls.filter((c) => c === 'startScan')).toHaveLength(before + 1));
+  });
+
+  it('a stack whose code is still loading when the screen opens: the opening search waits for it, then lists the pedals', async () => {
+    const stack = new ManualBle('virtual', 'on').add(pedalPeripheral('k1', 'Kestrel', '0a01'));
+    let arrive!: () => void;
+    const lazy = new LazyBle('virtual', () => new Promise<BlePort>((resolve) => (arrive = () => resolve(stack))));
+    shell = new ShellUi('search_device');
+    permissions = new ScriptedPermissions({});
+    app = new AppProvider(testPorts({ ble: lazy, ui: shell, permissions }));
+    await app.bluetoothProvider.init();
+    render(<CraftApp provider={app} shell={shell} routes={routes} />);
+    // The opening search has begun (it asks for permissions first) before the code arrives.
+    await waitFor(() => expect(permissions.requested.length).toBeGreaterThan(0));
+    await act(async () => {});
+    expect(screen.getByText('Currently searching for devices')).toBeTruthy();
+    void lazy.load();
+    arrive();
+    await screen.findByRole('list', { name: 'Devices found' });
+    expect(stack.calls).toEqual(['startScan']);
+    expect(toastTexts()).toEqual([]);
   });
 });

@@ -48,8 +48,11 @@ export function SearchDevicePage() {
   // pedals found: on a slow network the two would share it while the player waits to see them.
   const found = bt.scanResults.length > 0;
   useEffect(() => {
-    if (found) preloadPresetPage();
-  }, [found]);
+    if (!found) return;
+    // The session's code too, should the page not have been idle yet to fetch it.
+    void app.bluetoothProvider.warmUp();
+    preloadPresetPage();
+  }, [app, found]);
 
   let body;
   if (bt.isConnected) body = <ConnectedDeviceWidget />;

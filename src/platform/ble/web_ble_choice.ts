@@ -1,8 +1,7 @@
 /// <reference types="web-bluetooth" />
 import type { ModuleModel } from '../../model/module_model';
 import type { BlePort } from '../../ports/ble/ble_port';
-import { WebBluetoothBle } from './web_bluetooth_ble';
-import { createWebVirtualBle } from './web_virtual_ble';
+import { LazyBle } from './lazy_ble';
 import type { LinkSettingsInput } from '../../virtual_pedal/virtual_link';
 
 /** localStorage key and URL parameter that choose the pedal: "virtual" or "bluetooth". */
@@ -86,7 +85,7 @@ export interface BrowserBleOptions {
 }
 
 /** The BLE stack of the web build: native plugin, Web Bluetooth or the virtual pedals. */
-export async function createBrowserBle(options: BrowserBleOptions): Promise<BlePort> {
+export async function createBrowserBle(options: BrowserBleOptions): Promise<BlePort | LazyBle> {
   // Inside the native shell the plugin's real scans and MTU reports beat the browser's chooser.
   if (options.native) {
     const { NativeBle } = await import('./native_ble');
@@ -95,9 +94,13 @@ export async function createBrowserBle(options: BrowserBleOptions): Promise<BleP
   const bluetooth: Bluetooth | undefined = navigator.bluetooth;
   rememberSetting(location.search);
   const available = bluetooth ? await bluetooth.getAvailability().catch(() => false) : false;
+  // Only one of the two is used by a page, and the first screen needs neither's code: it
+  // loads after that screen is drawn, or at the first call.
   if (choosePedal(location.search, readSetting(), available) === 'bluetooth') {
-    return new WebBluetoothBle(bluetooth, { productIds: options.productIds });
+    const { productIds } = options;
+    return new LazyBle('web', () => import('./web_bluetooth_ble').then((m) => new m.WebBluetoothBle(bluetooth, { productIds })), bluetooth === undefined);
   }
-  // Only the pedals' thin adapter is here: their firmware starts in its worker at the first connection.
-  return createWebVirtualBle(options.catalogue, virtualLinkFromSearch(location.search));
+  // Only the pedals' thin adapter: their firmware starts in its worker at the first connection.
+  const link = virtualLinkFromSearch(location.search);
+  return new LazyBle('virtual', () => import('./web_virtual_ble').then((m) => m.createWebVirtualBle(options.catalogue, link)));
 }
