@@ -114,7 +114,9 @@ async function dragWhilePlaying(browser: Browser, url: string, cpuSlowdown = 1):
 
 /** Gzip kB of the scripts fetched up to the device search, and any drum file fetched by then. */
 async function beforeDrumOpens(browser: Browser, url: string): Promise<{ kb: number; drumFiles: string[] }> {
-  const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+  // The start-up's own fetches: the service worker's warm-up of everything else for offline
+  // use, once the page is idle, is meant to take the drum files too, and is kept out.
+  const page = await browser.newPage({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
   const scripts = new Set<string>();
   const drumFiles: string[] = [];
   page.on('request', (request) => {
