@@ -81,7 +81,7 @@ export const presetCount = count;
 
 const indexes = Array.from({ length: count }, (_, i) => i);
 
-/** Queue to the 50th reply held by the model; the whole run (with the wait's once-a-second poll) beside it; the traffic. */
+/** Queue to the 50th reply held by the model; the whole run (to the last file written) beside it; the traffic. */
 export async function oneExport(
   catalogue: ModuleModel,
   model: RadioModel = { latencyMs },
@@ -224,7 +224,7 @@ export async function run(): Promise<Figure[]> {
     { name: `export of ${count} presets: protocol bound (${count} round trips at 10 ms one way)`, value: exportBound, unit: 'ms', goal: 'reference', met: true },
     { name: `export of ${count} presets: requests queued to the last reply held (median of ${trials})`, value: transfer, unit: 'ms', goal: 'reference', met: true },
     { name: 'export of 50 presets: time / protocol bound', value: transfer / exportBound, unit: '×', goal: `<= ${ratioGoal}`, met: transfer / exportBound <= ratioGoal },
-    { name: "export of 50 presets: whole run, with the wait's once-a-second poll and the writing", value: wholeRun, unit: 'ms', goal: 'reference', met: true },
+    { name: "export of 50 presets: whole run, with the writing", value: wholeRun, unit: 'ms', goal: 'reference', met: true },
     { name: `writing the ${count} files of an export to disk (inline writer, Node fs; median of ${trials})`, value: writing, unit: 'ms', goal: `<= ${writeGoalMs}`, met: writing <= writeGoalMs },
     { name: `writing the ${count} files in Chromium (the app's worker into the origin private file system; median of ${trials})`, value: browserWriting, unit: 'ms', goal: `<= ${writeGoalMs}`, met: browserWriting <= writeGoalMs },
     { name: `import of ${count} files: protocol bound (${importPackets} acknowledged packets at 10 ms one way)`, value: importBound, unit: 'ms', goal: 'reference', met: true },

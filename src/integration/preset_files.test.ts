@@ -34,7 +34,7 @@ const keep = (skip: boolean) => async (positions: readonly number[]) => {
   return skip;
 };
 
-/** Runs the pedal and the waits' once-a-second polls until `run` settles. */
+/** Runs the pedal and the runs' time limits on the fake clock until `run` settles. */
 async function drive<T>(run: Promise<T>): Promise<T> {
   let done = false;
   let value: T | undefined;
