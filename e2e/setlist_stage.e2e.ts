@@ -156,6 +156,9 @@ test('a switch whose acknowledgement was lost: the view follows the pedal when i
   const stage = page.getByTestId('stage-view');
   await expect(stage.getByTestId('stage-name')).toHaveText(names[2]!);
   await expect.poll(async () => (await pedalMemory(page)).currentIndex).toBe(2);
+  // The first switch's record request answered too: silenced while it was out, it would hold
+  // the next switch behind its restart on the paused clock.
+  await workDone(page);
 
   // The pedal hears and switches, but none of its answers come back.
   await onPedal(page, kestrel, (_h, link) => {
