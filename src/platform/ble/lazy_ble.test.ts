@@ -19,14 +19,32 @@ function lazyStack() {
   return { stack, lazy, loads, arrive: () => arrive(), fail: (error: Error) => fail(error) };
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve));
+/** What a listener heard, and a wait until it has heard `count` values (the stack reports the current one in a microtask). */
+function heard<T>() {
+  const values: T[] = [];
+  let wake = (): void => {};
+  return {
+    values,
+    listener: (value: T) => {
+      values.push(value);
+      wake();
+    },
+    until: (count: number) =>
+      new Promise<void>((resolve) => {
+        wake = () => {
+          if (values.length >= count) resolve();
+        };
+        wake();
+      }),
+  };
+}
 
 describe('LazyBle', () => {
   it('makes the subscriptions of the first screen on the stack once its code is there, each hearing the current value first', async () => {
     const { stack, lazy, loads, arrive } = lazyStack();
-    const states: string[] = [];
+    const states = heard<string>();
     const dropped: string[] = [];
-    lazy.onAdapterState((state) => states.push(state));
+    lazy.onAdapterState(states.listener);
     const stopDropped = lazy.onAdapterState((state) => dropped.push(state));
     stopDropped();
     // Subscribing does not fetch the code; the kind and the answer to isConnected need none.
@@ -36,24 +54,24 @@ describe('LazyBle', () => {
 
     void lazy.load();
     arrive();
-    await settle();
-    expect(states).toEqual(['off']);
+    await states.until(1);
+    expect(states.values).toEqual(['off']);
     stack.setAdapterState('on');
-    expect(states).toEqual(['off', 'on']);
+    expect(states.values).toEqual(['off', 'on']);
     expect(dropped).toEqual([]);
     expect(loads).toHaveBeenCalledTimes(1);
   });
 
   it('ends on the stack a subscription ended after the code arrived', async () => {
     const { stack, lazy, arrive } = lazyStack();
-    const states: string[] = [];
-    const stop = lazy.onAdapterState((state) => states.push(state));
-    const loaded = lazy.load();
+    const states = heard<string>();
+    const stop = lazy.onAdapterState(states.listener);
+    void lazy.load();
     arrive();
-    await loaded.then(settle);
+    await states.until(1);
     stop();
     stack.setAdapterState('on');
-    expect(states).toEqual(['off']);
+    expect(states.values).toEqual(['off']);
   });
 
   it('has a call made before the code arrived wait for it, and one made after go straight to the stack', async () => {
@@ -73,8 +91,8 @@ describe('LazyBle', () => {
 
   it('asks for the code again at the next call when it failed to arrive', async () => {
     const { stack, lazy, loads, fail, arrive } = lazyStack();
-    const states: string[] = [];
-    lazy.onAdapterState((state) => states.push(state));
+    const states = heard<string>();
+    lazy.onAdapterState(states.listener);
     const first = lazy.recall(stack.peripherals[0]!.device);
     fail(new Error('offline'));
     await expect(first).rejects.toThrow('offline');
@@ -83,9 +101,9 @@ describe('LazyBle', () => {
     expect(loads).toHaveBeenCalledTimes(2);
     arrive();
     await second;
-    await settle();
     // The waiting subscription was made on the stack that arrived the second time.
-    expect(states).toEqual(['off', 'on']);
+    await states.until(2);
+    expect(states.values).toEqual(['off', 'on']);
   });
 
   it('answers stopScan and disconnect without fetching code when nothing can be running', async () => {
