@@ -18,10 +18,8 @@ export class MemorySetlistStore implements SetlistStore {
   }
 
   async addSetlist(fields: SetlistFields): Promise<Setlist> {
-    this._write();
-    const setlist = { ...structuredClone(fields), id: this._nextId++ };
-    this.rows.set(setlist.id, structuredClone(setlist));
-    return setlist;
+    const [setlist] = await this.addSetlists([fields]);
+    return setlist!;
   }
 
   async addSetlists(fields: readonly SetlistFields[]): Promise<Setlist[]> {
